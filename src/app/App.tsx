@@ -1,0 +1,26 @@
+import React from 'react';
+import { StatusBar } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { UIProvider } from '../components/UIProvider';
+import { AuthProvider } from '../session/AuthProvider';
+import { AppNavigator } from './AppNavigator';
+import { AppWrapper } from './AppWrapper';
+import { navigationRef } from './navigation/navigationRef';
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <UIProvider>
+          <AppWrapper>
+            <NavigationContainer ref={navigationRef}>
+              <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+              <AppNavigator />
+            </NavigationContainer>
+          </AppWrapper>
+        </UIProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}

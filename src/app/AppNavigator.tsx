@@ -1,0 +1,13 @@
+import React from 'react';
+import { useSession } from '../session/AuthContext';
+import { LoadingFrame } from './LoadingFrame';
+import { AppStack, AuthStack } from './navigation/stacks';
+
+/** Loading frame until the stored session is examined; then the route set that fits the session. */
+export function AppNavigator() {
+  const { loading, user } = useSession();
+  if (loading) {
+    return <LoadingFrame />;
+  }
+  return user ? <AppStack /> : <AuthStack />;
+}

@@ -1,0 +1,24 @@
+import React, { useEffect, useRef, type ReactNode } from 'react';
+import { useAlertOwner } from '../components/UIProvider';
+import { setAlertRef } from '../services/alert/AlertService';
+import { requestUserPermission } from '../services/push/pushToken';
+
+/** Once per app start: hand the dialog owner to the alert facade and start the push set-up. */
+export function AppWrapper({ children }: { children: ReactNode }) {
+  const alertOwner = useAlertOwner();
+  const started = useRef(false);
+
+  useEffect(() => {
+    setAlertRef(alertOwner);
+  }, [alertOwner]);
+
+  useEffect(() => {
+    if (started.current) {
+      return;
+    }
+    started.current = true;
+    requestUserPermission();
+  }, []);
+
+  return <>{children}</>;
+}

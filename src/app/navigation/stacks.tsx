@@ -1,0 +1,55 @@
+import React from 'react';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { VantaroLoginScreen } from '../../screens/auth/VantaroLoginScreen';
+import { CountrySelectionScreen } from '../../screens/auth/CountrySelectionScreen';
+import { CustomTabBar } from './CustomTabBar';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { APP_STACK_ROUTES, type AppStackParamList, type AuthStackParamList, type TabParamList } from './routes';
+
+const Auth = createNativeStackNavigator<AuthStackParamList>();
+const App = createNativeStackNavigator<AppStackParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+const NO_HEADER = { headerShown: false } as const;
+
+/** Screens that exist today; every other route shows the placeholder until it is built. */
+const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<any>>> = {
+  CountrySelection: CountrySelectionScreen,
+};
+
+export function AuthStack() {
+  return (
+    <Auth.Navigator initialRouteName="VantaroLoginScreen" screenOptions={NO_HEADER}>
+      <Auth.Screen name="VantaroLoginScreen" component={VantaroLoginScreen} />
+      <Auth.Screen name="ForgotPassword" component={PlaceholderScreen} />
+      <Auth.Screen name="CountrySelection" component={CountrySelectionScreen} />
+      <Auth.Screen name="MobileVerification" component={PlaceholderScreen} />
+      <Auth.Screen name="OTPVerificationPhone" component={PlaceholderScreen} />
+      <Auth.Screen name="PasswordSetup" component={PlaceholderScreen} />
+      <Auth.Screen name="SelectLanguage" component={PlaceholderScreen} />
+      <Auth.Screen name="GenderSelection" component={PlaceholderScreen} />
+    </Auth.Navigator>
+  );
+}
+
+export function BottomTabsNavigator() {
+  return (
+    <Tabs.Navigator screenOptions={NO_HEADER} tabBar={props => <CustomTabBar {...props} />}>
+      <Tabs.Screen name="Home" component={PlaceholderScreen} />
+      <Tabs.Screen name="ChatScreen" component={PlaceholderScreen} />
+      <Tabs.Screen name="Profile" component={PlaceholderScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+export function AppStack() {
+  return (
+    <App.Navigator initialRouteName="MainTabs" screenOptions={NO_HEADER}>
+      <App.Screen name="MainTabs" component={BottomTabsNavigator} />
+      {APP_STACK_ROUTES.map(route => (
+        <App.Screen key={route} name={route} component={APP_SCREENS[route] ?? PlaceholderScreen} />
+      ))}
+    </App.Navigator>
+  );
+}

@@ -1,0 +1,62 @@
+/**
+ * Build settings. Each has a local default (the reference backend on this machine) and can be
+ * overridden at build time through a `VANTARO_*` environment variable (Metro and Vite inline them).
+ */
+export interface BuildConfig {
+  /** Origin of the backend; REST lives under `/api`, the realtime channel at the origin itself. */
+  apiBaseUrl: string;
+  /** OAuth client id of the backend's web client, used to configure Google sign-in. */
+  googleWebClientId: string;
+  /** Voice application id used when a call's credentials carry none. */
+  voiceAppId: string;
+  /** The three home-screen banner pictures, in display order. */
+  bannerUrls: [string, string, string];
+  /** Base address of the avatar pictures offered on the profile editor. */
+  avatarBaseUrl: string;
+  /** Picture shown when a profile has none. */
+  placeholderImageUrl: string;
+  supportEmail: string;
+  /** Host of the signed media upload. */
+  mediaUploadHost: string;
+}
+
+const env: Record<string, string | undefined> =
+  typeof process !== 'undefined' && process.env ? process.env : {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VANTARO_${name}`];
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const apiBaseUrl = setting('API_BASE_URL', 'http://localhost:4000').replace(/\/+$/, '');
+
+export const config: BuildConfig = {
+  apiBaseUrl,
+  googleWebClientId: setting(
+    'GOOGLE_WEB_CLIENT_ID',
+    '000000000000-vantarolocalwebclient00000000000.apps.googleusercontent.com',
+  ),
+  voiceAppId: setting('VOICE_APP_ID', 'vantaro-local-voice'),
+  bannerUrls: [
+    setting('BANNER_1_URL', `${apiBaseUrl}/media/banners/1.png`),
+    setting('BANNER_2_URL', `${apiBaseUrl}/media/banners/2.png`),
+    setting('BANNER_3_URL', `${apiBaseUrl}/media/banners/3.png`),
+  ],
+  avatarBaseUrl: setting('AVATAR_BASE_URL', `${apiBaseUrl}/media/avatars`),
+  placeholderImageUrl: setting('PLACEHOLDER_IMAGE_URL', `${apiBaseUrl}/media/placeholder.png`),
+  supportEmail: setting('SUPPORT_EMAIL', 'support@vantaro.app'),
+  mediaUploadHost: setting('MEDIA_UPLOAD_HOST', `${apiBaseUrl}/upload-service`),
+};
+
+/** `<base>/api`, where every REST request goes. */
+export function apiRoot(): string {
+  return `${config.apiBaseUrl}/api`;
+}
+
+/** A picture named by a relative path is served from the backend; a full address is used as is. */
+export function mediaAddress(value: string): string {
+  if (value.startsWith('http')) {
+    return value;
+  }
+  return `${config.apiBaseUrl}${value.startsWith('/') ? '' : '/'}${value}`;
+}

@@ -1,0 +1,86 @@
+import type {
+  AppForegroundState,
+  AppStateSource,
+  LogSink,
+  Platform,
+  SystemAlertButton,
+} from '../types';
+import { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
+import { FakePushMessaging } from './fakePush';
+
+export { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
+export { FakePushMessaging } from './fakePush';
+
+export interface ShownSystemAlert {
+  title: string;
+  message?: string;
+  buttons?: SystemAlertButton[];
+}
+
+/** App foreground state that a test moves by hand. */
+export class FakeAppState implements AppStateSource {
+  state: AppForegroundState = 'active';
+  private listeners = new Set<(state: AppForegroundState) => void>();
+
+  current(): AppForegroundState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: AppForegroundState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  moveTo(state: AppForegroundState): void {
+    this.state = state;
+    this.listeners.forEach(listener => listener(state));
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Keeps every diagnostic line so that tests can read what was logged. */
+export class RecordingLog implements LogSink {
+  readonly lines: string[] = [];
+
+  write(level: 'info' | 'warn' | 'error', line: string): void {
+    this.lines.push(`${level}: ${line}`);
+  }
+
+  text(): string {
+    return this.lines.join('\n');
+  }
+}
+
+export interface TestingPlatform extends Platform {
+  keyValue: MemoryKeyValueStore;
+  secureTokens: MemorySecureTokenStore;
+  push: FakePushMessaging;
+  appState: FakeAppState;
+  log: RecordingLog;
+  systemAlerts: ShownSystemAlert[];
+  deviceId: string;
+}
+
+export function createTestingPlatform(): TestingPlatform {
+  const systemAlerts: ShownSystemAlert[] = [];
+  const platform: TestingPlatform = {
+    keyValue: new MemoryKeyValueStore(),
+    secureTokens: new MemorySecureTokenStore(),
+    push: new FakePushMessaging(),
+    appState: new FakeAppState(),
+    log: new RecordingLog(),
+    systemAlerts,
+    deviceId: 'test-device-1',
+    systemAlert: {
+      alert: (title, message, buttons) => {
+        systemAlerts.push({ title, message, buttons });
+      },
+    },
+    device: { getUniqueId: async () => platform.deviceId },
+    permissions: { requestNotifications: async () => true },
+  };
+  return platform;
+}

@@ -1,0 +1,83 @@
+/**
+ * The device and vendor capabilities the app needs, each as a small port.
+ * One composition root installs one set of adapters (native, web or testing).
+ */
+
+/** Ordinary key-value storage on the device. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The platform's protected credential storage, used for the two session tokens. */
+export interface SecureTokenStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type PushData = Record<string, string>;
+
+export interface PushMessage {
+  data?: PushData;
+}
+
+export type PushAuthorization = 'authorized' | 'provisional' | 'denied' | 'not-determined';
+
+/** Push messaging (data messages, token, permission). */
+export interface PushMessaging {
+  /** Registers the handler that runs while the app is in the background or closed. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  requestPermission(): Promise<PushAuthorization>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
+  getInitialNotification(): Promise<PushMessage | null>;
+}
+
+export interface SystemAlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** The platform's own alert box (not the app's alert dialog). */
+export interface SystemAlert {
+  alert(title: string, message?: string, buttons?: SystemAlertButton[]): void;
+}
+
+export interface DeviceInfo {
+  getUniqueId(): Promise<string>;
+}
+
+export type AppForegroundState = 'active' | 'background' | 'inactive';
+
+/** Whether the app is in the foreground. */
+export interface AppStateSource {
+  current(): AppForegroundState;
+  subscribe(listener: (state: AppForegroundState) => void): () => void;
+}
+
+/** Runtime permissions the app asks for. */
+export interface Permissions {
+  requestNotifications(): Promise<boolean>;
+}
+
+/** Diagnostic output of the platform (the device log, the console). */
+export interface LogSink {
+  write(level: 'info' | 'warn' | 'error', line: string): void;
+}
+
+export interface Platform {
+  keyValue: KeyValueStore;
+  secureTokens: SecureTokenStore;
+  push: PushMessaging;
+  systemAlert: SystemAlert;
+  device: DeviceInfo;
+  appState: AppStateSource;
+  permissions: Permissions;
+  log: LogSink;
+}

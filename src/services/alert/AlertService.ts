@@ -1,0 +1,34 @@
+import { log } from '../log';
+
+export type AlertType = 'error' | 'success' | 'info';
+
+export interface AlertButton {
+  text: string;
+  style?: 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** Whatever draws the app's alert dialog. */
+export interface AlertOwner {
+  showAlert(title: string, message: string, type: AlertType, buttons?: AlertButton[]): void;
+  hideAlert(): void;
+}
+
+let owner: AlertOwner | null = null;
+
+export function setAlertRef(alertOwner: AlertOwner | null): void {
+  owner = alertOwner;
+}
+
+export const AlertService = {
+  show(title: string, message: string, type: AlertType = 'error', buttons?: AlertButton[]): void {
+    if (!owner) {
+      log.warn('AlertService: alertRef is not set. UIProvider might not be mounted.');
+      return;
+    }
+    owner.showAlert(title, message, type, buttons);
+  },
+  hide(): void {
+    owner?.hideAlert();
+  },
+};

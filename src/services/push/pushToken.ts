@@ -1,0 +1,40 @@
+import { getPlatform } from '../../platform';
+import { readKey, writeKey } from '../../session/deviceStore';
+import { StorageKeys } from '../../session/storageKeys';
+import { apiUtil } from '../api/clients';
+import { log } from '../log';
+
+/** Stores the push token and, while signed in, tells the backend about it. */
+export async function saveFCMToken(token: string): Promise<void> {
+  await writeKey(StorageKeys.fcmToken, token);
+  if (await readKey(StorageKeys.accessToken)) {
+    await apiUtil.post('/user/save-fcm', { fcmToken: token });
+    log.info('push token sent to the backend');
+  }
+}
+
+export async function syncFCMToken(): Promise<void> {
+  try {
+    const token = await getPlatform().push.getToken();
+    if (!token) {
+      log.info('no push token available');
+      return;
+    }
+    await saveFCMToken(token);
+  } catch (error) {
+    log.warn('push token sync failed', error);
+  }
+}
+
+export async function requestUserPermission(): Promise<void> {
+  try {
+    const platform = getPlatform();
+    await platform.permissions.requestNotifications();
+    const status = await platform.push.requestPermission();
+    if (status === 'authorized' || status === 'provisional') {
+      await syncFCMToken();
+    }
+  } catch (error) {
+    log.warn('push permission request failed', error);
+  }
+}

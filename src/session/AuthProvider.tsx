@@ -1,0 +1,95 @@
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { log } from '../services/log';
+import {
+  followForeground,
+  signInChannel,
+  signOutChannel,
+  startSessionChannel,
+} from '../services/realtime/sessionChannel';
+import type { Role } from '../types/auth';
+import type { HostEntry } from '../types/hosts';
+import type { UserRecord } from '../types/user';
+import { AuthContext, type Session } from './AuthContext';
+import { clearStore, readKey, writeKey } from './deviceStore';
+import { StorageKeys } from './storageKeys';
+import { reloadUserProfile } from './userProfile';
+
+function asRole(value: string | null): Role | null {
+  return value === 'user' || value === 'host' ? value : null;
+}
+
+/** Owns who is signed in for the life of the app: the user record, the live host list, the loading flag. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [role, setRole] = useState<Role | null>(null);
+  const [hosts, setHosts] = useState<HostEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const fetchUserProfile = useCallback(async () => {
+    const result = await reloadUserProfile();
+    if (result.outcome === 'loaded') {
+      setUser(result.user);
+    } else if (result.outcome === 'failed') {
+      setUser(null);
+      setRole(null);
+    }
+  }, []);
+
+  const login = useCallback(
+    async (accessToken: string, refreshToken: string, signedInRole: Role, gender?: string) => {
+      await writeKey(StorageKeys.accessToken, accessToken);
+      await writeKey(StorageKeys.refreshToken, refreshToken);
+      await writeKey(StorageKeys.role, signedInRole);
+      await writeKey(StorageKeys.gender, gender ?? '');
+      setRole(signedInRole);
+      await fetchUserProfile();
+      await signInChannel(setHosts);
+    },
+    [fetchUserProfile],
+  );
+
+  const logout = useCallback(async () => {
+    await clearStore();
+    setUser(null);
+    setRole(null);
+    signOutChannel();
+  }, []);
+
+  const updateCoins = useCallback((coins: number) => {
+    setUser(current => (current ? { ...current, coins } : current));
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    const loadAuthState = async () => {
+      try {
+        const accessToken = await readKey(StorageKeys.accessToken);
+        const storedRole = await readKey(StorageKeys.role);
+        if (accessToken) {
+          setRole(asRole(storedRole));
+          await fetchUserProfile();
+          await startSessionChannel(setHosts);
+        }
+      } catch (error) {
+        log.warn('examining the stored session failed', error);
+      } finally {
+        if (active) {
+          setLoading(false);
+        }
+      }
+    };
+    loadAuthState();
+    const teardown = followForeground();
+    return () => {
+      active = false;
+      teardown();
+    };
+  }, [fetchUserProfile]);
+
+  const session = useMemo<Session>(
+    () => ({ user, role, hosts, loading, setUser, setHosts, fetchUserProfile, login, logout, updateCoins }),
+    [user, role, hosts, loading, fetchUserProfile, login, logout, updateCoins],
+  );
+
+  return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
+}

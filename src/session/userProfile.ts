@@ -1,0 +1,36 @@
+import { apiUtil } from '../services/api/clients';
+import { log } from '../services/log';
+import type { UserProfileData, UserRecord } from '../types/user';
+import { clearStore } from './deviceStore';
+
+export type ProfileReload =
+  | { outcome: 'loaded'; user: UserRecord }
+  | { outcome: 'refused' }
+  | { outcome: 'failed' };
+
+function isUserRecord(value: unknown): value is UserRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * GET /user. A refusal keeps the old record; any failure (network, status, undecodable token,
+ * an answer without a user) signs out by clearing the whole store.
+ */
+export async function reloadUserProfile(): Promise<ProfileReload> {
+  try {
+    const response = await apiUtil.get<{ success: boolean; data?: UserProfileData }>('/user');
+    if (!response.data.success) {
+      log.info('profile reload refused by the server');
+      return { outcome: 'refused' };
+    }
+    const user = response.data.data?.user;
+    if (!isUserRecord(user)) {
+      throw new Error('profile answer carries no user record');
+    }
+    return { outcome: 'loaded', user };
+  } catch (error) {
+    log.warn('profile reload failed, signing out', error);
+    await clearStore().catch(clearError => log.error('could not clear the store', clearError));
+    return { outcome: 'failed' };
+  }
+}
