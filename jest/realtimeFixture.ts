@@ -1,0 +1,52 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+
+/**
+ * A real socket.io server with a renewal endpoint, for the odd answers the reference backend
+ * does not give on demand (a refusal of the first hand-shakes, a failing renewal).
+ */
+export async function startRealtimeFixture() {
+  const state = {
+    handshakeTokens: [] as string[],
+    refusals: [] as string[],
+    renewals: 0,
+    renewalAnswer: { status: 200, body: { success: true, data: { accessToken: 'renewed-token' } } as object },
+  };
+  const httpServer = http.createServer((req, res) => {
+    if (req.url === '/api/auth/refresh-token') {
+      state.renewals += 1;
+      res.writeHead(state.renewalAnswer.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(state.renewalAnswer.body));
+      return;
+    }
+    res.writeHead(404).end();
+  });
+  const io = new Server(httpServer);
+  io.use((socket, next) => {
+    const token = String(socket.handshake.auth?.token ?? '');
+    state.handshakeTokens.push(token);
+    const refusal = state.refusals.shift();
+    next(refusal ? new Error(refusal) : undefined);
+  });
+  await new Promise<void>(resolve => httpServer.listen(0, '127.0.0.1', resolve));
+  const { port } = httpServer.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    io,
+    state,
+    close: () => new Promise<void>(resolve => io.close(() => resolve())),
+  };
+}
+
+export function waitFor(condition: () => boolean, timeoutMs = 4000): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (condition()) return resolve();
+      if (Date.now() - started > timeoutMs) return reject(new Error('condition not met in time'));
+      setTimeout(check, 20);
+    };
+    check();
+  });
+}

@@ -1,0 +1,160 @@
+import { attachSocketListeners, disconnectSocket, getSocket, initSocket } from '../socket';
+import { followForeground } from '../sessionChannel';
+import { pointAppAt } from '../../../../jest/backendTarget';
+import { nowSeconds, tokenExpiringAt } from '../../../../jest/httpFixture';
+import { startRealtimeFixture, waitFor } from '../../../../jest/realtimeFixture';
+import { testPlatform } from '../../../../jest/app-setup';
+
+const HOUR = 3600;
+const fresh = tokenExpiringAt(nowSeconds() + HOUR);
+const refresh = tokenExpiringAt(nowSeconds() + 10 * HOUR);
+
+function storeTokens(access: string, refreshToken = refresh) {
+  testPlatform().secureTokens.items.set('accessToken', access);
+  testPlatform().secureTokens.items.set('refreshToken', refreshToken);
+}
+
+describe('realtime channel', () => {
+  let fixture: Awaited<ReturnType<typeof startRealtimeFixture>>;
+
+  beforeEach(async () => {
+    fixture = await startRealtimeFixture();
+    pointAppAt(fixture.origin);
+  });
+  afterEach(async () => {
+    disconnectSocket();
+    await fixture.close();
+  });
+
+  it('gives overlapping callers one connection and one hand-shake', async () => {
+    storeTokens(fresh);
+    const [first, second, third] = await Promise.all([initSocket(), initSocket(), initSocket()]);
+    expect(first).not.toBeNull();
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    await waitFor(() => first!.connected);
+    expect(fixture.state.handshakeTokens).toEqual([fresh]);
+    expect(await initSocket()).toBe(first);
+  });
+
+  it('opens nothing without both tokens', async () => {
+    testPlatform().secureTokens.items.set('accessToken', fresh);
+    expect(await initSocket()).toBeNull();
+    expect(getSocket()).toBeNull();
+  });
+
+  it('renews an expired access token before connecting and stores the new one', async () => {
+    storeTokens(tokenExpiringAt(nowSeconds() - 1));
+    const socket = await initSocket();
+    await waitFor(() => socket!.connected);
+    expect(fixture.state.renewals).toBe(1);
+    expect(fixture.state.handshakeTokens).toEqual(['renewed-token']);
+    expect(testPlatform().secureTokens.items.get('accessToken')).toBe('renewed-token');
+  });
+
+  it('clears the store and opens nothing when the renewal before connecting fails', async () => {
+    fixture.state.renewalAnswer = { status: 401, body: { success: false, statusCode: 401 } };
+    storeTokens(tokenExpiringAt(nowSeconds() - 1));
+    expect(await initSocket()).toBeNull();
+    expect(testPlatform().secureTokens.items.size).toBe(0);
+  });
+
+  it('answers a "Token expired" refusal with exactly one renewal and one new attempt', async () => {
+    fixture.state.refusals.push('Token expired');
+    storeTokens(fresh);
+    const socket = await initSocket();
+    await waitFor(() => socket!.connected);
+    expect(fixture.state.renewals).toBe(1);
+    expect(fixture.state.handshakeTokens).toEqual([fresh, 'renewed-token']);
+  });
+
+  it('clears the store and disconnects when that renewal fails, keeping the connection object', async () => {
+    fixture.state.refusals.push('Token expired');
+    fixture.state.renewalAnswer = { status: 500, body: { success: false } };
+    storeTokens(fresh);
+    const socket = await initSocket();
+    await waitFor(() => testPlatform().secureTokens.items.size === 0);
+    await waitFor(() => !socket!.active);
+    expect(getSocket()).toBe(socket);
+    expect(fixture.state.handshakeTokens).toEqual([fresh]);
+  });
+
+  it('only logs any other refusal', async () => {
+    fixture.state.refusals.push('Unauthorized');
+    storeTokens(fresh);
+    await initSocket();
+    await waitFor(() => testPlatform().log.text().includes('Unauthorized'));
+    expect(fixture.state.renewals).toBe(0);
+  });
+
+  it('carries the new account token after sign-out and a new sign-in', async () => {
+    storeTokens(fresh);
+    const first = await initSocket();
+    await waitFor(() => first!.connected);
+    disconnectSocket();
+    const other = tokenExpiringAt(nowSeconds() + HOUR, 'account-2');
+    storeTokens(other);
+    const second = await initSocket();
+    await waitFor(() => second!.connected);
+    expect(second).not.toBe(first);
+    expect(fixture.state.handshakeTokens).toEqual([fresh, other]);
+  });
+
+  it('reconnects a dropped connection when the app returns to the foreground', async () => {
+    storeTokens(fresh);
+    const stopFollowing = followForeground();
+    const socket = await initSocket();
+    await waitFor(() => socket!.connected);
+    socket!.disconnect();
+    testPlatform().appState.moveTo('background');
+    expect(socket!.connected).toBe(false);
+    testPlatform().appState.moveTo('active');
+    await waitFor(() => socket!.connected);
+    stopFollowing();
+    expect(getSocket()).toBeNull();
+    expect(testPlatform().appState.listenerCount).toBe(0);
+  });
+});
+
+describe('host list subscription', () => {
+  let fixture: Awaited<ReturnType<typeof startRealtimeFixture>>;
+  const host = { _id: 'h1', name: 'Asha', isOnline: true };
+
+  beforeEach(async () => {
+    fixture = await startRealtimeFixture();
+    pointAppAt(fixture.origin);
+  });
+  afterEach(async () => {
+    disconnectSocket();
+    await fixture.close();
+  });
+
+  it('asks for the list and takes bare and wrapped payloads, ignoring malformed ones', async () => {
+    const requests: unknown[] = [];
+    fixture.io.on('connection', serverSide => {
+      serverSide.on('requestHostsList', (payload: unknown) => {
+        requests.push(payload ?? null);
+        serverSide.emit('hostsList', [host]);
+        serverSide.emit('hostsUpdated', 'not a list');
+        serverSide.emit('hostsUpdated', { hosts: [host, null, { ...host, _id: 'h2' }] });
+      });
+    });
+    storeTokens(fresh);
+    const received: string[][] = [];
+    const socket = await initSocket();
+    const remove = attachSocketListeners(socket, hosts => received.push(hosts.map(h => h._id)));
+    await waitFor(() => received.length === 2);
+    expect(requests).toEqual([null]);
+    expect(received).toEqual([['h1'], ['h1', 'h2']]);
+    expect(testPlatform().log.text()).toContain('ignored a host list event');
+
+    const before = socket!.listeners('hostsList').length;
+    remove();
+    expect(socket!.listeners('hostsList').length).toBe(before - 1);
+    expect(socket!.listeners('hostsUpdated')).toHaveLength(0);
+  });
+
+  it('does nothing without a connection', () => {
+    expect(() => attachSocketListeners(null, () => {})()).not.toThrow();
+  });
+});
