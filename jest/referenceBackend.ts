@@ -1,0 +1,28 @@
+import { startServer, type RunningServer } from '../backend/src/server';
+import { pointAppAt } from './backendTarget';
+
+/** The reference backend in-process on a free port, with a fresh in-memory database. */
+export async function startReferenceBackend(): Promise<RunningServer> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPresence: false });
+  pointAppAt(server.url);
+  return server;
+}
+
+export const DEMO_CALLER_DIGITS = '9000000001';
+
+/** Signs the first demo caller in over HTTP, as the login screen would, and returns the answer's data. */
+export async function signInDemoCaller(server: RunningServer) {
+  const response = await fetch(`${server.url}/api/auth/userphone-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      phoneNumber: `+91${DEMO_CALLER_DIGITS}`,
+      password: server.config.demoPassword,
+      deviceId: 'test-device-1',
+      userFrom: 'app',
+    }),
+  });
+  const answer = (await response.json()) as { data: { accessToken: string; refreshToken: string; role: string } };
+  const accountId = JSON.parse(Buffer.from(answer.data.accessToken.split('.')[1], 'base64url').toString()).sub;
+  return { ...answer.data, accountId: String(accountId) };
+}
