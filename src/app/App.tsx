@@ -6,7 +6,7 @@ import { UIProvider } from '../components/UIProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { AppNavigator } from './AppNavigator';
 import { AppWrapper } from './AppWrapper';
-import { navigationRef } from './navigation/navigationRef';
+import { ignoreUnhandledNavigation, navigationRef } from './navigation/navigationRef';
 
 export default function App() {
   return (
@@ -14,7 +14,7 @@ export default function App() {
       <AuthProvider>
         <UIProvider>
           <AppWrapper>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} onUnhandledAction={ignoreUnhandledNavigation}>
               <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
               <AppNavigator />
             </NavigationContainer>

@@ -6,7 +6,7 @@ import { getPlatform } from '../platform';
  * never reaches the log.
  */
 const JWT_LIKE = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
-const SECRET_FIELD = /("?(?:access|refresh|fcm|push|id)?_?token"?|"?password"?|authorization)\s*[:=]\s*"?[^\s",}]+/gi;
+const SECRET_FIELD = /("?(?:access|refresh|fcm|push|id)?_?token"?|"?password"?|authorization)\s*[:=]\s*"?[^\s",}]+"?/gi;
 
 export function scrub(line: string): string {
   return line.replace(JWT_LIKE, '[token]').replace(SECRET_FIELD, '$1=[hidden]');

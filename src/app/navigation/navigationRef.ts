@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { log } from '../../services/log';
+import { TAB_ROUTES } from './routes';
 
 export const navigationRef = createNavigationContainerRef();
 
@@ -17,5 +18,17 @@ export function navigate(name: string, params?: object): void {
     return;
   }
   // The handle is untyped on purpose: it serves both route sets.
-  (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
+  const open = navigationRef.navigate as (route: string, routeParams?: object) => void;
+  if ((TAB_ROUTES as readonly string[]).includes(name)) {
+    // A tab is reached through the tab navigator, which also brings the tabs back to the top.
+    open('MainTabs', { screen: name, params });
+  } else {
+    open(name, params);
+  }
+}
+
+/** A route the shown set lacks is dropped quietly; the log keeps a trace. */
+export function ignoreUnhandledNavigation(action: { type: string; payload?: object }): void {
+  const route = (action.payload as { name?: unknown } | undefined)?.name;
+  log.info(`navigation ${action.type} to ${String(route ?? '?')} ignored: not in the shown route set`);
 }

@@ -1,0 +1,79 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import App from '../../App';
+import { navigate, navigationRef } from '../navigationRef';
+import { disconnectSocket } from '../../../services/realtime/socket';
+import { signInDemoCaller, startReferenceBackend } from '../../../../jest/referenceBackend';
+import { testPlatform } from '../../../../jest/app-setup';
+import type { RunningServer } from '../../../../backend/src/server';
+
+const focusedRoute = () => navigationRef.getCurrentRoute()?.name;
+const homeTab = () => screen.getByRole('tab', { name: 'Home' });
+
+describe('navigation', () => {
+  let server: RunningServer;
+
+  beforeEach(async () => {
+    server = await startReferenceBackend();
+    const tokens = await signInDemoCaller(server);
+    testPlatform().secureTokens.items.set('accessToken', tokens.accessToken);
+    testPlatform().secureTokens.items.set('refreshToken', tokens.refreshToken);
+  });
+  afterEach(async () => {
+    disconnectSocket();
+    await server.close();
+  });
+
+  async function renderSignedIn() {
+    render(<App />);
+    await screen.findByRole('tab', { name: 'Home' }, { timeout: 4000 });
+  }
+
+  it('does nothing before the container is ready, and opens the route once it is', async () => {
+    expect(() => navigate('Wallet')).not.toThrow();
+    await renderSignedIn();
+    act(() => navigate('Wallet'));
+    expect(focusedRoute()).toBe('Wallet');
+    expect(screen.getByText('This screen is not built yet.')).toBeTruthy();
+  });
+
+  it('ignores a route that the shown set lacks', async () => {
+    await renderSignedIn();
+    act(() => navigate('UPIVerify'));
+    act(() => navigate('VantaroLoginScreen'));
+    expect(focusedRoute()).toBe('Home');
+  });
+
+  it('returns to the tabs with Home selected when Home is opened from deep in the stack', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    act(() => navigate('Setting'));
+    act(() => navigate('Language'));
+    act(() => navigate('Home'));
+    expect(focusedRoute()).toBe('Home');
+    expect(homeTab().props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('changes nothing when the selected tab is pressed again', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'ChatScreen' }));
+    expect(focusedRoute()).toBe('ChatScreen');
+    const stateBefore = navigationRef.getRootState();
+    fireEvent.press(screen.getByRole('tab', { name: 'ChatScreen' }));
+    expect(navigationRef.getRootState()).toEqual(stateBefore);
+  });
+
+  it('opens the country screen from the signed-in set and returns to its opener', async () => {
+    await renderSignedIn();
+    act(() => navigate('Account'));
+    act(() => navigate('CountrySelection'));
+    expect(await screen.findByText('Choose your Country')).toBeTruthy();
+    fireEvent.press(screen.getByText('Japan'));
+    expect(focusedRoute()).toBe('Account');
+  });
+
+  it('labels the tabs with their route names', async () => {
+    await renderSignedIn();
+    expect(screen.getAllByRole('tab').map(tab => tab.props.accessibilityLabel)).toEqual(['Home', 'ChatScreen', 'Profile']);
+  });
+});
