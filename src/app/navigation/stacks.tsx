@@ -1,5 +1,5 @@
 import React from 'react';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { VantaroLoginScreen } from '../../screens/auth/VantaroLoginScreen';
 import { CountrySelectionScreen } from '../../screens/auth/CountrySelectionScreen';
@@ -12,6 +12,8 @@ const App = createNativeStackNavigator<AppStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 const NO_HEADER = { headerShown: false } as const;
+
+const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
 
 /** Screens that exist today; every other route shows the placeholder until it is built. */
 const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<any>>> = {
@@ -35,7 +37,7 @@ export function AuthStack() {
 
 export function BottomTabsNavigator() {
   return (
-    <Tabs.Navigator screenOptions={NO_HEADER} tabBar={props => <CustomTabBar {...props} />}>
+    <Tabs.Navigator screenOptions={NO_HEADER} tabBar={renderTabBar}>
       <Tabs.Screen name="Home" component={PlaceholderScreen} />
       <Tabs.Screen name="ChatScreen" component={PlaceholderScreen} />
       <Tabs.Screen name="Profile" component={PlaceholderScreen} />

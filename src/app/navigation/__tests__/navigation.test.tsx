@@ -7,7 +7,7 @@ import { signInDemoCaller, startReferenceBackend } from '../../../../jest/refere
 import { testPlatform } from '../../../../jest/app-setup';
 import type { RunningServer } from '../../../../backend/src/server';
 
-const focusedRoute = () => navigationRef.getCurrentRoute()?.name;
+const focusedRoute = () => (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
 const homeTab = () => screen.getByRole('tab', { name: 'Home' });
 
 describe('navigation', () => {
