@@ -17,10 +17,10 @@ i18n.use(initReactI18next).init({
   fallbackLng: FALLBACK_LANGUAGE,
   supportedLngs: LANGUAGES.map(({ code }) => code),
   initAsync: false,
-  // Off, so that a lookup that meets a text where a group was expected (Hindi `profile.blocklist`
-  // under `profile.blocklist.title`) falls through to English.
+  // A lookup yields a text, never a group: a group name reads as empty instead of i18next's
+  // warning sentence. (A Hindi `profile.blocklist.title` meets a text where a group would be and
+  // falls through to English by itself.)
   returnObjects: false,
-  // A group name is not a text; screens would otherwise show i18next's warning sentence.
   returnedObjectHandler: () => '',
   // Missing in the current language and in English: empty, so the screen shows its own wording.
   parseMissingKeyHandler: (_key, defaultValue) => defaultValue ?? '',

@@ -14,5 +14,8 @@ export const FALLBACK_LANGUAGE: LanguageCode = 'en';
 
 /** Any name outside the list (or none at all) means English. */
 export function languageCodeFor(name: string | null | undefined): LanguageCode {
-  return LANGUAGES.find(language => language.name === name)?.code ?? FALLBACK_LANGUAGE;
+  return (
+    LANGUAGES.find(language => language.name === name)?.code ??
+    FALLBACK_LANGUAGE
+  );
 }

@@ -2,13 +2,20 @@ import { getPlatform } from '../platform';
 import { readKey } from '../session/deviceStore';
 import { StorageKeys } from '../session/storageKeys';
 import { changeLanguage } from './instance';
-import { FALLBACK_LANGUAGE, languageCodeFor, type LanguageCode } from './languages';
+import {
+  FALLBACK_LANGUAGE,
+  languageCodeFor,
+  type LanguageCode,
+} from './languages';
 
 async function storedLanguageCode(): Promise<LanguageCode> {
   try {
     return languageCodeFor(await readKey(StorageKeys.language));
   } catch (error) {
-    getPlatform().log.write('warn', `Stored language could not be read, staying in English: ${String(error)}`);
+    getPlatform().log.write(
+      'warn',
+      `Stored language could not be read, staying in English: ${String(error)}`,
+    );
     return FALLBACK_LANGUAGE;
   }
 }

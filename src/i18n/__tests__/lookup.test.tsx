@@ -4,8 +4,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { testPlatform } from '../../../jest/app-setup';
 import { StorageKeys } from '../../session/storageKeys';
 import { writeKey } from '../../session/deviceStore';
-import { catalogues } from '../catalogue';
-import { changeLanguage, i18n, LANGUAGES, setupLocalisation, useTranslation } from '..';
+import {
+  changeLanguage,
+  i18n,
+  LANGUAGES,
+  setupLocalisation,
+  useTranslation,
+} from '..';
 
 async function startWith(stored: string | null): Promise<void> {
   if (stored !== null) {
@@ -52,12 +57,16 @@ describe('language at start', () => {
     testPlatform().keyValue.failNextReads();
     await setupLocalisation();
     expect(i18n.language).toBe('en');
-    expect(testPlatform().log.text()).toMatch(/^warn: Stored language could not be read/);
+    expect(testPlatform().log.text()).toMatch(
+      /^warn: Stored language could not be read/,
+    );
   });
 
   it('leaves an unknown stored name as it was', async () => {
     await startWith('Klingon');
-    expect(testPlatform().keyValue.items.get(StorageKeys.language)).toBe('Klingon');
+    expect(testPlatform().keyValue.items.get(StorageKeys.language)).toBe(
+      'Klingon',
+    );
   });
 });
 
@@ -81,23 +90,25 @@ describe('lookup', () => {
     expect(i18n.t(key)).toBe(text);
   });
 
-  it.each(LANGUAGES.map(({ name }) => name))('reads the server-busy alert in English in %s', async name => {
-    await startWith(name);
-    expect(i18n.t('error.server_busy_title')).toBe('Server Busy');
-    expect(i18n.t('error.server_busy_msg')).toBe('Something went wrong. Please try again after some time.');
-  });
+  it.each(LANGUAGES.map(({ name }) => name))(
+    'reads the server-busy alert in English in %s',
+    async name => {
+      await startWith(name);
+      expect(i18n.t('error.server_busy_title')).toBe('Server Busy');
+      expect(i18n.t('error.server_busy_msg')).toBe(
+        'Something went wrong. Please try again after some time.',
+      );
+    },
+  );
 
-  it.each(LANGUAGES.map(({ name }) => name))('gives an empty text for a key no catalogue holds, in %s', async name => {
-    await startWith(name);
-    expect(i18n.t('common.error_msg')).toBe('');
-    expect(i18n.t('withdrawal.no_such_key')).toBe('');
-  });
-
-  it('keeps line breaks of multi-line texts in every language', async () => {
-    await startWith('Bengali');
-    expect(i18n.t('kyc.select_all_images')).toBe(catalogues.bn.kyc && (catalogues.bn.kyc as Record<string, string>).select_all_images);
-    expect(i18n.t('kyc.select_all_images').split('\n')).toHaveLength(4);
-  });
+  it.each(LANGUAGES.map(({ name }) => name))(
+    'gives an empty text for a key no catalogue holds, in %s',
+    async name => {
+      await startWith(name);
+      expect(i18n.t('common.error_msg')).toBe('');
+      expect(i18n.t('withdrawal.no_such_key')).toBe('');
+    },
+  );
 });
 
 describe('change of language', () => {

@@ -55,7 +55,8 @@ export const en: CatalogueTree = {
     about: 'About Us',
     contact: 'Contact Us',
     account: 'Account',
-    delete_confirm: 'Are you sure you want to delete your account? This action cannot be undone.',
+    delete_confirm:
+      'Are you sure you want to delete your account? This action cannot be undone.',
     cancel: 'Cancel',
     delete: 'Delete',
     delete_success: 'Account deleted successfully.',
@@ -377,13 +378,15 @@ export const en: CatalogueTree = {
   rules: {
     title: 'Rules And Regulation',
     host_rules: 'Host Rules',
-    host_rule_1: 'Do Not Share Your Personal Information\nLike Fb , Insta , Mobile No With User',
+    host_rule_1:
+      'Do Not Share Your Personal Information\nLike Fb , Insta , Mobile No With User',
     host_rule_2: 'Do Not Remain Quiet After Picking\nUp The Calls',
     host_rule_3: "Don't Act Rude With The Users",
     host_rule_4: "Don't Force For Too Much Gifting",
     user_rules: 'Users Rules',
     note: 'Note',
-    note_desc: 'If any of the above rules are not\nfollowed , our AI tools will deduct\nAnd Block Your Wallet And Account',
+    note_desc:
+      'If any of the above rules are not\nfollowed , our AI tools will deduct\nAnd Block Your Wallet And Account',
   },
   help: {
     title: 'Help & Support',
@@ -469,7 +472,8 @@ export const en: CatalogueTree = {
     missing_fields: 'Missing Fields',
     enter_both: 'Please enter both Pan & Aadhar numbers',
     missing_docs: 'Missing Documents',
-    select_all_images: 'Please select all 3 required images:\n1. Pan Card\n2. Aadhar Front\n3. Aadhar Back',
+    select_all_images:
+      'Please select all 3 required images:\n1. Pan Card\n2. Aadhar Front\n3. Aadhar Back',
     success: 'Success',
     submit_success: 'KYC Submitted Successfully!',
     ok: 'OK',
@@ -477,10 +481,12 @@ export const en: CatalogueTree = {
     try_again: 'Please try again.',
     upload_error: 'Failed to upload documents or submit data.',
     pending_title: 'Verification Pending',
-    pending_body: 'Your KYC documents are under review. Please wait for admin approval.',
+    pending_body:
+      'Your KYC documents are under review. Please wait for admin approval.',
     go_back: 'Go Back',
     verified_title: 'KYC Verified',
-    verified_body: 'Your account is fully verified. You can now withdraw funds.',
+    verified_body:
+      'Your account is fully verified. You can now withdraw funds.',
     pan_details: 'Pan Card Details',
     enter_pan: 'Enter Pan Number',
     upload_pan: 'Upload Pan Card Image',

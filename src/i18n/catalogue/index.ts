@@ -8,4 +8,10 @@ import { ur } from './ur';
 
 export type { CatalogueTree } from './types';
 
-export const catalogues: Readonly<Record<LanguageCode, CatalogueTree>> = { en, hi, bn, ar, ur };
+export const catalogues: Readonly<Record<LanguageCode, CatalogueTree>> = {
+  en,
+  hi,
+  bn,
+  ar,
+  ur,
+};
