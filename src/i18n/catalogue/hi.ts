@@ -2,7 +2,7 @@ import type { CatalogueTree } from './types';
 
 export const hi: CatalogueTree = {
   home: {
-    
+    call_now: 'अभी कॉल करें',
     online: 'ऑनलाइन',
     offline: 'ऑफ़लाइन',
     connect_chat: 'जुड़ें और चैट करें',
