@@ -1,6 +1,6 @@
 import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import i18next from 'i18next';
 import { apiRoot } from '../../config';
+import { i18n } from '../../i18n';
 import { clearStore, readKey, writeKey } from '../../session/deviceStore';
 import { StorageKeys } from '../../session/storageKeys';
 import type { ApiEnvelope } from '../../types/api';
@@ -81,7 +81,7 @@ async function attachSession(request: InternalAxiosRequestConfig): Promise<Inter
 }
 
 function busyServerText(key: string, fallback: string): string {
-  const text = i18next.isInitialized ? i18next.t(key) : '';
+  const text = i18n.t(key);
   return typeof text === 'string' && text !== '' ? text : fallback;
 }
 
