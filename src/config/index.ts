@@ -20,32 +20,67 @@ export interface BuildConfig {
   mediaUploadHost: string;
 }
 
-const env: Record<string, string | undefined> =
-  typeof process !== 'undefined' && process.env ? process.env : {};
+/**
+ * Each variable is named literally so that the bundlers can inline it; where one is not inlined
+ * (a browser has no `process`), the read fails and the default applies.
+ */
+function fromBuild(read: () => string | undefined): string | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
 
-function setting(name: string, fallback: string): string {
-  const value = env[`VANTARO_${name}`];
+function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
-const apiBaseUrl = setting('API_BASE_URL', 'http://localhost:4000').replace(/\/+$/, '');
+const apiBaseUrl = setting(
+  fromBuild(() => process.env.VANTARO_API_BASE_URL),
+  'http://localhost:4000',
+).replace(/\/+$/, '');
 
 export const config: BuildConfig = {
   apiBaseUrl,
   googleWebClientId: setting(
-    'GOOGLE_WEB_CLIENT_ID',
+    fromBuild(() => process.env.VANTARO_GOOGLE_WEB_CLIENT_ID),
     '000000000000-vantarolocalwebclient00000000000.apps.googleusercontent.com',
   ),
-  voiceAppId: setting('VOICE_APP_ID', 'vantaro-local-voice'),
+  voiceAppId: setting(
+    fromBuild(() => process.env.VANTARO_VOICE_APP_ID),
+    'vantaro-local-voice',
+  ),
   bannerUrls: [
-    setting('BANNER_1_URL', `${apiBaseUrl}/media/banners/1.png`),
-    setting('BANNER_2_URL', `${apiBaseUrl}/media/banners/2.png`),
-    setting('BANNER_3_URL', `${apiBaseUrl}/media/banners/3.png`),
+    setting(
+      fromBuild(() => process.env.VANTARO_BANNER_1_URL),
+      `${apiBaseUrl}/media/banners/1.png`,
+    ),
+    setting(
+      fromBuild(() => process.env.VANTARO_BANNER_2_URL),
+      `${apiBaseUrl}/media/banners/2.png`,
+    ),
+    setting(
+      fromBuild(() => process.env.VANTARO_BANNER_3_URL),
+      `${apiBaseUrl}/media/banners/3.png`,
+    ),
   ],
-  avatarBaseUrl: setting('AVATAR_BASE_URL', `${apiBaseUrl}/media/avatars`),
-  placeholderImageUrl: setting('PLACEHOLDER_IMAGE_URL', `${apiBaseUrl}/media/placeholder.png`),
-  supportEmail: setting('SUPPORT_EMAIL', 'support@vantaro.app'),
-  mediaUploadHost: setting('MEDIA_UPLOAD_HOST', `${apiBaseUrl}/upload-service`),
+  avatarBaseUrl: setting(
+    fromBuild(() => process.env.VANTARO_AVATAR_BASE_URL),
+    `${apiBaseUrl}/media/avatars`,
+  ),
+  placeholderImageUrl: setting(
+    fromBuild(() => process.env.VANTARO_PLACEHOLDER_IMAGE_URL),
+    `${apiBaseUrl}/media/placeholder.png`,
+  ),
+  supportEmail: setting(
+    fromBuild(() => process.env.VANTARO_SUPPORT_EMAIL),
+    'support@vantaro.app',
+  ),
+  mediaUploadHost: setting(
+    fromBuild(() => process.env.VANTARO_MEDIA_UPLOAD_HOST),
+    `${apiBaseUrl}/upload-service`,
+  ),
 };
 
 /** `<base>/api`, where every REST request goes. */
