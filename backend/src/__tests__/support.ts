@@ -1,0 +1,116 @@
+import { io, type Socket } from 'socket.io-client';
+import type { ApiEnvelope } from '../../../src/types/api';
+import type { SignInData } from '../../../src/types/auth';
+import type { Config } from '../config';
+import type { DemoAccount } from '../seed/demoAccounts';
+import { startServer, type RunningServer } from '../server';
+
+export const DEMO_PASSWORD = 'test-demo-password';
+
+export function startTestServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
+  return startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...overrides });
+}
+
+export interface JsonAnswer<T = unknown> {
+  status: number;
+  body: ApiEnvelope<T>;
+}
+
+export async function request<T = unknown>(
+  server: RunningServer,
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<JsonAnswer<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.body !== undefined) {
+    headers['content-type'] ??= 'application/json';
+  }
+  if (options.token !== undefined) {
+    headers.authorization = `Bearer ${options.token}`;
+  }
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers,
+    body: typeof options.body === 'string' || options.body === undefined ? options.body : JSON.stringify(options.body),
+  });
+  return { status: response.status, body: (await response.json()) as ApiEnvelope<T> };
+}
+
+export function phoneLogin(server: RunningServer, phoneNumber: string, password = DEMO_PASSWORD) {
+  return request<SignInData>(server, 'POST', '/api/auth/userphone-login', {
+    body: { phoneNumber, password, deviceId: 'test-device', userFrom: 'app' },
+  });
+}
+
+export async function signIn(server: RunningServer, account: DemoAccount): Promise<SignInData> {
+  const answer = await phoneLogin(server, account.phoneNumber);
+  if (!answer.body.data) {
+    throw new Error(`Sign-in of ${account.phoneNumber} failed: ${answer.body.message}`);
+  }
+  return answer.body.data;
+}
+
+export function accountIdOf(server: RunningServer, account: DemoAccount): string {
+  const id = server.db.prepare('SELECT id FROM accounts WHERE phone_number = ?').pluck().get(account.phoneNumber);
+  if (typeof id !== 'string') {
+    throw new Error(`No seeded account ${account.phoneNumber}`);
+  }
+  return id;
+}
+
+/** A real client, connected (or refused) before the promise settles; closed by `closeAll`. */
+export class SocketPool {
+  private readonly sockets: Socket[] = [];
+
+  open(server: RunningServer, token: string | undefined): Socket {
+    const socket = io(server.url, {
+      auth: token === undefined ? {} : { token },
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+    });
+    this.sockets.push(socket);
+    return socket;
+  }
+
+  async connect(server: RunningServer, token: string): Promise<Socket> {
+    const socket = this.open(server, token);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+    return socket;
+  }
+
+  closeAll(): void {
+    this.sockets.splice(0).forEach(socket => socket.disconnect());
+  }
+}
+
+export function nextEvent<T>(socket: Socket, event: string, timeoutMs = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No "${event}" within ${timeoutMs} ms`)), timeoutMs);
+    socket.once(event, (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    });
+  });
+}
+
+export function connectError(socket: Socket): Promise<Error> {
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => reject(new Error('The hand-shake was accepted')));
+    socket.once('connect_error', resolve);
+  });
+}
+
+export async function waitFor(condition: () => Promise<boolean> | boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) {
+      throw new Error(`Condition not met within ${timeoutMs} ms`);
+    }
+    await new Promise(resolve => setTimeout(resolve, 20));
+  }
+}

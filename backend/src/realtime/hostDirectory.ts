@@ -1,0 +1,94 @@
+import { z } from 'zod';
+import type { HostEntry, HostListTab } from '../../../src/types/hosts';
+import { languagesOf, type AccountRow, type AccountStore } from '../db/accounts';
+import type { Presence } from './presence';
+
+export const HOST_LIST_TABS = ['All', 'Star', 'Trending', 'New'] as const satisfies readonly HostListTab[];
+
+/** Hosts who joined within this many days make up the "New" tab. */
+export const NEW_HOST_DAYS = 30;
+
+export const hostListRequest = z
+  .object({
+    tab: z.enum(HOST_LIST_TABS, { error: `tab must be one of ${HOST_LIST_TABS.join(', ')}` }).optional(),
+    language: z
+      .string({ error: 'language must be a text' })
+      .trim()
+      .min(1, { error: 'language must not be empty' })
+      .max(40, { error: 'language must be at most 40 characters' })
+      .optional(),
+  }, { error: 'requestHostsList takes no payload or an object with tab and language' })
+  .optional()
+  .nullable();
+
+export interface HostListQuery {
+  tab?: HostListTab;
+  language?: string;
+}
+
+type Order = (a: HostEntry, b: HostEntry) => number;
+
+const onlineFirst: Order = (a, b) => Number(b.isOnline) - Number(a.isOnline);
+const higherLevelFirst: Order = (a, b) => Number(b.level) - Number(a.level);
+const byName: Order = (a, b) => a.name.localeCompare(b.name);
+const keepStoreOrder: Order = () => 0;
+
+const ORDERS: Record<HostListTab, Order[]> = {
+  All: [onlineFirst, higherLevelFirst, byName],
+  Star: [onlineFirst, higherLevelFirst, byName],
+  Trending: [higherLevelFirst, onlineFirst, byName],
+  // The store hands hosts over newest first.
+  New: [keepStoreOrder],
+};
+
+/** Builds the host lists that the realtime channel sends: which hosts, in which order, online or not. */
+export class HostDirectory {
+  constructor(
+    private readonly accounts: AccountStore,
+    private readonly presence: Presence,
+    private readonly mediaBaseUrl: () => string,
+  ) {}
+
+  list(query: HostListQuery = {}): HostEntry[] {
+    const tab = query.tab ?? 'All';
+    const rows = this.accounts.listHosts({
+      starOnly: tab === 'Star',
+      language: query.language,
+      createdAfter: tab === 'New' ? new Date(Date.now() - NEW_HOST_DAYS * 86_400_000).toISOString() : undefined,
+    });
+    const orders = ORDERS[tab];
+    return rows
+      .map(row => this.toEntry(row))
+      .sort((a, b) => orders.reduce((result, order) => result || order(a, b), 0));
+  }
+
+  private isOnline(row: AccountRow): boolean {
+    return row.is_active === 1 && this.presence.isConnected(row.id);
+  }
+
+  private toEntry(row: AccountRow): HostEntry {
+    return {
+      _id: row.id,
+      userId: row.user_id,
+      name: row.name,
+      image: absoluteAddress(row.image, this.mediaBaseUrl()),
+      languages: languagesOf(row),
+      isOnline: this.isOnline(row),
+      gender: row.gender ?? undefined,
+      level: row.level,
+      callRate: row.call_rate ?? undefined,
+      isStar: row.is_star === 1,
+    };
+  }
+}
+
+/** Pictures stored as a path under this server become full addresses; full addresses stay as they are. */
+export function absoluteAddress(image: string, baseUrl: string): string | undefined {
+  if (image === '') {
+    return undefined;
+  }
+  if (/^https?:\/\//i.test(image)) {
+    return image;
+  }
+  return `${baseUrl}${image.startsWith('/') ? '' : '/'}${image}`;
+}

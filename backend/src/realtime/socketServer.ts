@@ -1,0 +1,96 @@
+import type { Server as HttpServer } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import { Server, type Socket } from 'socket.io';
+import { TokenError, type TokenService } from '../auth/tokens';
+import type { AccountStore } from '../db/accounts';
+import {
+  accountRoom,
+  type ClientToServerEvents,
+  type InterServerEvents,
+  type ServerToClientEvents,
+  type SocketData,
+} from './events';
+import { hostListRequest, type HostDirectory } from './hostDirectory';
+import type { Presence } from './presence';
+
+export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
+type RealtimeSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
+
+export interface RealtimeDeps {
+  tokens: TokenService;
+  accounts: AccountStore;
+  directory: HostDirectory;
+  presence: Presence;
+  corsOrigin: boolean | string[];
+  log: FastifyBaseLogger;
+}
+
+export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
+  const io: RealtimeServer = new Server(httpServer, { cors: { origin: deps.corsOrigin }, serveClient: false });
+  const log = deps.log.child({ component: 'realtime' });
+
+  io.use((socket, next) => {
+    authenticate(socket, deps).then(
+      () => next(),
+      (error: unknown) => {
+        if (!(error instanceof TokenError)) {
+          log.error({ err: error }, 'hand-shake check failed');
+        }
+        next(new Error(error instanceof TokenError && error.reason === 'expired' ? 'Token expired' : 'Unauthorized'));
+      },
+    );
+  });
+
+  const broadcastHostsUpdated = () => io.emit('hostsUpdated', deps.directory.list());
+
+  io.on('connection', socket => {
+    const { accountId, role } = socket.data;
+    void socket.join(accountRoom(accountId));
+    if (deps.presence.add(accountId, socket.id) && role === 'host') {
+      broadcastHostsUpdated();
+    }
+
+    socket.on('requestHostsList', payload => {
+      guarded(socket, log, () => {
+        const query = hostListRequest.safeParse(payload);
+        if (!query.success) {
+          socket.emit('errorMessage', { message: query.error.issues[0]?.message ?? 'Invalid host list request' });
+          return;
+        }
+        socket.emit('hostsList', deps.directory.list(query.data ?? {}));
+      });
+    });
+
+    socket.on('disconnect', () => {
+      if (deps.presence.remove(accountId, socket.id) && role === 'host') {
+        guarded(socket, log, broadcastHostsUpdated);
+      }
+    });
+  });
+
+  return io;
+}
+
+async function authenticate(socket: RealtimeSocket, deps: RealtimeDeps): Promise<void> {
+  const token: unknown = socket.handshake.auth?.token;
+  if (typeof token !== 'string' || token === '') {
+    throw new TokenError('invalid');
+  }
+  const principal = await deps.tokens.verifyAccess(token);
+  const account = deps.accounts.findById(principal.accountId);
+  if (!account) {
+    throw new TokenError('invalid');
+  }
+  socket.data.accountId = account.id;
+  socket.data.role = account.role;
+}
+
+/** A fault in one event's handling is logged and reported to that socket; it never brings the server down. */
+function guarded(socket: RealtimeSocket, log: FastifyBaseLogger, handle: () => void): void {
+  try {
+    handle();
+  } catch (error) {
+    log.error({ err: error }, 'realtime event failed');
+    socket.emit('errorMessage', { message: 'Something went wrong on the server' });
+  }
+}

@@ -1,0 +1,106 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { TokenService, type IssueOptions, type TokenPair } from './auth/tokens';
+import { assertStartable, defaultPublicUrl, loadConfig, type Config } from './config';
+import { AccountStore } from './db/accounts';
+import { openDatabase, type Database } from './db/database';
+import { SessionStore } from './db/sessions';
+import { allowedOrigins, buildHttpApp } from './http/app';
+import { HostDirectory } from './realtime/hostDirectory';
+import { Presence } from './realtime/presence';
+import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
+import type { DemoPresence } from './seed/demoPresence';
+import { seedDemoData } from './seed/seedDemoData';
+
+export interface RunningServer {
+  /** Loopback address of the listening server, e.g. http://127.0.0.1:54321. */
+  url: string;
+  port: number;
+  config: Config;
+  db: Database;
+  app: FastifyInstance;
+  io: RealtimeServer;
+  tokens: {
+    issueForAccount(accountId: string, options?: IssueOptions): Promise<TokenPair>;
+  };
+  close(): Promise<void>;
+}
+
+/** Starts the whole backend: database, HTTP routes and the realtime channel on one port. */
+export async function startServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
+  const config = loadConfig(process.env, overrides);
+  assertStartable(config);
+
+  const db = openDatabase(config.dbFile);
+  let app: FastifyInstance | undefined;
+  let io: RealtimeServer | undefined;
+  let demoPresence: DemoPresence | undefined;
+  const close = async () => {
+    demoPresence?.stop();
+    // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
+    await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
+    await app?.close();
+    db.close();
+  };
+
+  try {
+    const accounts = new AccountStore(db);
+    const sessions = new SessionStore(db);
+    sessions.deleteExpired(Math.floor(Date.now() / 1000));
+    if (!config.production) {
+      await seedDemoData(db, accounts, config.demoPassword);
+    }
+    const tokens = new TokenService(
+      {
+        accessSecret: config.jwtAccessSecret,
+        refreshSecret: config.jwtRefreshSecret,
+        accessTtlSeconds: config.accessTokenTtlMinutes * 60,
+        refreshTtlSeconds: config.refreshTokenTtlDays * 86_400,
+      },
+      accounts,
+      sessions,
+    );
+    const presence = new Presence();
+    const directory = new HostDirectory(accounts, presence, () => config.publicUrl);
+
+    app = await buildHttpApp({ config, accounts, tokens });
+    io = attachRealtime(app.server, {
+      tokens,
+      accounts,
+      directory,
+      presence,
+      corsOrigin: allowedOrigins(config),
+      log: app.log,
+    });
+    await app.listen({ port: config.port, host: config.host });
+
+    const port = (app.server.address() as AddressInfo).port;
+    if (config.publicUrl === defaultPublicUrl(config.port)) {
+      // With port 0 the real port is known only now; pictures must name it.
+      config.publicUrl = defaultPublicUrl(port);
+    }
+    config.port = port;
+    const url = `http://${loopbackHost(config.host)}:${port}`;
+
+    if (config.demoPresence) {
+      const { startDemoPresence } = await import('./seed/demoPresence');
+      demoPresence = await startDemoPresence(url, { accounts, tokens });
+    }
+
+    return { url, port, config, db, app, io, tokens, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** The address a local client uses to reach a server that listens on `host`. */
+function loopbackHost(host: string): string {
+  if (host === '0.0.0.0' || host === '') {
+    return '127.0.0.1';
+  }
+  if (host === '::') {
+    return '[::1]';
+  }
+  return host.includes(':') ? `[${host}]` : host;
+}
