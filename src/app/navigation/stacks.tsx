@@ -3,6 +3,16 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { VantaroLoginScreen } from '../../screens/auth/VantaroLoginScreen';
 import { CountrySelectionScreen } from '../../screens/auth/CountrySelectionScreen';
+import { LanguageScreen } from '../../screens/profile/LanguageScreen';
+import { ContactUsScreen } from '../../screens/profile/ContactUsScreen';
+import {
+  AboutUsScreen,
+  PrivacyPolicyScreen,
+  RefundPolicyScreen,
+  TermOfUseScreen,
+} from '../../screens/profile/CatalogueTextPages';
+import { RulesScreen } from '../../screens/wallet/RulesScreen';
+import { DetailsScreen } from '../../screens/wallet/DetailsScreen';
 import { CustomTabBar } from './CustomTabBar';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { APP_STACK_ROUTES, type AppStackParamList, type AuthStackParamList, type TabParamList } from './routes';
@@ -18,6 +28,14 @@ const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
 /** Screens that exist today; every other route shows the placeholder until it is built. */
 const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<any>>> = {
   CountrySelection: CountrySelectionScreen,
+  Language: LanguageScreen,
+  AboutUs: AboutUsScreen,
+  ContactUs: ContactUsScreen,
+  PrivacyPolicy: PrivacyPolicyScreen,
+  RefundPolicy: RefundPolicyScreen,
+  TermOfUse: TermOfUseScreen,
+  Rules: RulesScreen,
+  Details: DetailsScreen,
 };
 
 export function AuthStack() {
