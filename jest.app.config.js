@@ -8,7 +8,7 @@ const esModules = [
 module.exports = {
   displayName: 'app',
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/web', '<rootDir>/scripts'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest/app-setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/app-setup.ts'],

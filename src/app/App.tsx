@@ -6,6 +6,7 @@ import { UIProvider } from '../components/UIProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { AppNavigator } from './AppNavigator';
 import { AppWrapper } from './AppWrapper';
+import { linking } from './navigation/linking';
 import { ignoreUnhandledNavigation, navigationRef } from './navigation/navigationRef';
 
 export default function App() {
@@ -14,7 +15,10 @@ export default function App() {
       <AuthProvider>
         <UIProvider>
           <AppWrapper>
-            <NavigationContainer ref={navigationRef} onUnhandledAction={ignoreUnhandledNavigation}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              onUnhandledAction={ignoreUnhandledNavigation}>
               <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
               <AppNavigator />
             </NavigationContainer>

@@ -4,7 +4,7 @@ import type { SystemAlert, SystemAlertButton } from '../types';
 const STYLE_ID = 'vantaro-system-alert-style';
 
 const STYLE = `
-.vantaro-system-alert { padding: 0; border: none; border-radius: 8px; max-width: min(90vw, 360px);
+.vantaro-system-alert { padding: 0; border: none; border-radius: 8px; min-width: min(80vw, 280px); max-width: min(90vw, 360px);
   box-shadow: 0 8px 32px rgba(0, 0, 0, 0.35); font-family: system-ui, sans-serif; color: #202124; }
 .vantaro-system-alert::backdrop { background: rgba(0, 0, 0, 0.45); }
 .vantaro-system-alert__body { padding: 20px 24px 12px; }

@@ -1,0 +1,115 @@
+import { createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { startBackend } from '../scripts/lib/backend.mjs';
+import { freePort } from '../scripts/lib/freePort.mjs';
+import { buildWebPreview } from '../scripts/lib/webPreview.mjs';
+import { launchChromium } from './chromium.mjs';
+import { serveStatic } from './staticServer.mjs';
+
+export const outputDir = fileURLToPath(new URL('./output/', import.meta.url));
+
+/** A phone-sized window: the app is laid out for phones. */
+const PHONE = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: true };
+const STEP_TIMEOUT_MS = 15000;
+/** React Native's animations run on requestAnimationFrame, which screenshot options cannot pause. */
+const SETTLE_BEFORE_SCREENSHOT_MS = 600;
+
+function logFile(name) {
+  const stream = createWriteStream(path.join(outputDir, name));
+  return line => stream.write(`${line}\n`);
+}
+
+/**
+ * The stack the journeys drive: the backend on a free port with an empty data folder, and the web
+ * preview built against it and served from a temporary folder. Logs go to the output folder.
+ */
+export async function startStack() {
+  await mkdir(outputDir, { recursive: true });
+  const cleanups = [];
+  const stop = async () => {
+    for (const cleanup of cleanups.reverse()) {
+      await cleanup();
+    }
+  };
+  try {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-e2e-data-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const backend = await startBackend({
+      env: { PORT: String(await freePort()), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      onLine: logFile('backend.log'),
+    });
+    cleanups.push(() => backend.stop());
+
+    const distDir = await mkdtemp(path.join(tmpdir(), 'vantaro-e2e-web-'));
+    cleanups.push(() => rm(distDir, { recursive: true, force: true }));
+    await buildWebPreview({ apiBaseUrl: backend.url, outDir: distDir, onLine: logFile('web-build.log') });
+    const web = await serveStatic(distDir);
+    cleanups.push(() => web.stop());
+
+    return { backendUrl: backend.url, appUrl: web.url, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** The address of the running preview, handed to the journey files by the runner. */
+export function appUrl() {
+  const url = process.env.E2E_APP_URL;
+  if (!url) {
+    throw new Error('E2E_APP_URL is not set: run the journeys with `npm run test:e2e`.');
+  }
+  return url;
+}
+
+/** One Chromium for the journeys of a file; returns a getter for it. */
+export function useBrowser() {
+  let browser;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => browser;
+}
+
+/**
+ * Runs `steps` on a new phone (a fresh browser context: empty storage) opened at the app, and
+ * keeps a screenshot of where the journey ended, whether it passed or not.
+ */
+export async function onNewPhone(browser, journeyName, steps) {
+  const context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const page = await context.newPage();
+  page.on('pageerror', error => console.error(`[${journeyName}] page error: ${error.message}`));
+  try {
+    await page.goto(appUrl());
+    await steps(page);
+  } finally {
+    await page.waitForTimeout(SETTLE_BEFORE_SCREENSHOT_MS);
+    await page.screenshot({ path: path.join(outputDir, `${journeyName}.png`) });
+    await context.close();
+  }
+}
+
+/**
+ * Records whether `text` is ever in the page from the next load on, so that a journey can tell
+ * that a screen never flashed by on the way to another.
+ */
+export async function watchForText(page, text) {
+  await page.addInitScript(watched => {
+    window.__e2eSawText = false;
+    const check = () => {
+      if (document.documentElement.textContent.includes(watched)) {
+        window.__e2eSawText = true;
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  return () => page.evaluate(() => window.__e2eSawText === true);
+}

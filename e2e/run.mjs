@@ -1,0 +1,40 @@
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { findChromium } from './chromium.mjs';
+import { outputDir, startStack } from './harness.mjs';
+
+const e2eDir = fileURLToPath(new URL('.', import.meta.url));
+const journeyFiles = readdirSync(e2eDir)
+  .filter(name => name.endsWith('.e2e.mjs'))
+  .map(name => path.join(e2eDir, name));
+
+function runJourneys(env) {
+  // One file after another: the journeys share one backend.
+  const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeyFiles], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return new Promise(resolve => child.once('exit', code => resolve(code ?? 1)));
+}
+
+async function main() {
+  findChromium();
+  console.log('Starting the backend and building the web preview for the journeys ...');
+  const stack = await startStack();
+  let exitCode = 1;
+  try {
+    console.log(`Backend ${stack.backendUrl}, web preview ${stack.appUrl}`);
+    exitCode = await runJourneys({ E2E_APP_URL: stack.appUrl });
+  } finally {
+    await stack.stop();
+  }
+  console.log(`Screenshots and logs: ${path.relative(process.cwd(), outputDir)}`);
+  process.exitCode = exitCode;
+}
+
+main().catch(error => {
+  console.error(error.message);
+  process.exitCode = 1;
+});

@@ -1,0 +1,4 @@
+import { ensureDependencies } from './lib/dependencies.mjs';
+import { packageDirs } from './lib/repo.mjs';
+
+ensureDependencies(packageDirs);

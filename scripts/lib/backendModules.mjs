@@ -1,0 +1,21 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { backendDir } from './repo.mjs';
+
+const requireFromBackend = createRequire(path.join(backendDir, 'package.json'));
+
+/** Loads a TypeScript module of the backend (CommonJS) through the backend's own tsx, without a build step. */
+function requireBackendModule(relativePath) {
+  const { require: requireTypeScript } = requireFromBackend('tsx/cjs/api');
+  return requireTypeScript(path.join(backendDir, relativePath), path.join(backendDir, 'package.json'));
+}
+
+/** The accounts the backend seeds for people to sign in with. */
+export function demoSignInAccounts() {
+  return requireBackendModule('src/seed/demoAccounts.ts').DEMO_SIGN_IN_ACCOUNTS;
+}
+
+/** The demo password the backend uses with this environment (DEMO_PASSWORD or its default). */
+export function demoPassword(env) {
+  return requireBackendModule('src/config.ts').loadConfig(env).demoPassword;
+}

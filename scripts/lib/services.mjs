@@ -1,0 +1,100 @@
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { createInterface } from 'node:readline';
+
+const STOP_GRACE_MS = 5000;
+
+/**
+ * Runs one long-lived service in its own process group, so that stopping it also stops what it
+ * started (npm runs a shell that runs tsx that runs node). Each output line goes to `onLine`
+ * and is emitted as 'line' on `output`.
+ */
+export function spawnService(name, command, args, { cwd, env, onLine }) {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise(resolve => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const output = new EventEmitter();
+  for (const stream of [child.stdout, child.stderr]) {
+    createInterface({ input: stream }).on('line', line => {
+      onLine(line);
+      output.emit('line', line);
+    });
+  }
+  let running = true;
+  exited.then(() => {
+    running = false;
+  });
+
+  async function stop() {
+    if (!running) {
+      return;
+    }
+    signalGroup(child.pid, 'SIGTERM');
+    const timer = setTimeout(() => signalGroup(child.pid, 'SIGKILL'), STOP_GRACE_MS);
+    await exited;
+    clearTimeout(timer);
+  }
+
+  return { name, output, exited, stop };
+}
+
+function signalGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch (error) {
+    if (error.code !== 'ESRCH') {
+      throw error;
+    }
+  }
+}
+
+/**
+ * Resolves once `url` answers with a success status; fails early if the service exits first.
+ */
+export async function waitForHttp(url, service, { timeoutMs = 60000, intervalMs = 250 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  let exitedEarly = false;
+  service.exited.then(() => {
+    exitedEarly = true;
+  });
+  while (Date.now() < deadline) {
+    if (exitedEarly) {
+      throw new Error(`${service.name} exited before ${url} answered`);
+    }
+    try {
+      const response = await fetch(url);
+      if (response.ok) {
+        return;
+      }
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise(resolve => setTimeout(resolve, intervalMs));
+  }
+  throw new Error(`${service.name} did not answer at ${url} within ${timeoutMs / 1000} s`);
+}
+
+/** Resolves with the first capture of `pattern` in the service's output. */
+export function waitForLine(service, pattern, { timeoutMs = 60000 } = {}) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${service.name} printed nothing matching ${pattern} within ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
+    service.exited.then(({ code, signal }) => {
+      clearTimeout(timer);
+      reject(new Error(`${service.name} exited (${signal ?? `code ${code}`}) before it was ready`));
+    });
+    service.output.on('line', line => {
+      const match = pattern.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+  });
+}

@@ -1,0 +1,85 @@
+import { startBackend } from './lib/backend.mjs';
+import { demoSignInAccounts } from './lib/backendModules.mjs';
+import { ensureDependencies } from './lib/dependencies.mjs';
+import { packageDirs } from './lib/repo.mjs';
+import { startWebPreview } from './lib/webPreview.mjs';
+
+const WEB_PREVIEW_PORT = Number(process.env.WEB_PORT ?? 8080);
+
+const prefixed = name => line => console.log(`[${name}] ${line}`);
+
+/**
+ * The local stack, started in this order and stopped in the reverse one. Each step receives the
+ * addresses of the steps before it; a new local service (the Auth emulator) is one more entry.
+ */
+const STACK = [
+  {
+    name: 'backend',
+    start: () => startBackend({ onLine: prefixed('backend') }),
+  },
+  {
+    name: 'web',
+    start: ({ backend }) =>
+      startWebPreview({ apiBaseUrl: backend.url, port: WEB_PREVIEW_PORT, onLine: prefixed('web') }),
+  },
+];
+
+const running = [];
+let stopping = false;
+
+async function stopAll(exitCode) {
+  if (stopping) {
+    return;
+  }
+  stopping = true;
+  console.log('Stopping the local stack ...');
+  for (const service of running.reverse()) {
+    await service.stop();
+  }
+  process.exit(exitCode);
+}
+
+function describeDemoAccounts() {
+  const password = process.env.DEMO_PASSWORD
+    ? 'the DEMO_PASSWORD you set'
+    : '"vantaro123" (the default of DEMO_PASSWORD)';
+  const rows = demoSignInAccounts().map(
+    account => `    ${account.phoneNumber}  ${account.role.padEnd(4)}  ${account.name}`,
+  );
+  return [`  Demo accounts (type the digits after +91; password ${password}):`, ...rows].join('\n');
+}
+
+async function main() {
+  ensureDependencies(packageDirs);
+  process.on('SIGINT', () => stopAll(0));
+  process.on('SIGTERM', () => stopAll(0));
+
+  const started = {};
+  for (const step of STACK) {
+    const service = await step.start(started);
+    running.push(service);
+    started[step.name] = service;
+    service.exited.then(({ code, signal }) => {
+      if (!stopping) {
+        console.error(`${service.name} stopped unexpectedly (${signal ?? `code ${code}`}); stopping the stack.`);
+        stopAll(1);
+      }
+    });
+  }
+
+  console.log(
+    [
+      '',
+      `  Vantaro is running. Open ${started.web.url} in a browser.`,
+      `  Backend: ${started.backend.url}`,
+      describeDemoAccounts(),
+      '  Press Ctrl-C to stop.',
+      '',
+    ].join('\n'),
+  );
+}
+
+main().catch(error => {
+  console.error(error.message);
+  stopAll(1);
+});
