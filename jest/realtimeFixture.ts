@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
+import { pointAppAt } from './backendTarget';
 
 /**
  * A real socket.io server with a renewal endpoint, for the odd answers the reference backend
@@ -49,4 +50,20 @@ export function waitFor(condition: () => boolean, timeoutMs = 4000): Promise<voi
     };
     check();
   });
+}
+
+/** A fresh realtime fixture for each test of the calling block, the app pointed at it. */
+export function useRealtimeFixture(
+  onStopped: () => void,
+): () => Awaited<ReturnType<typeof startRealtimeFixture>> {
+  let fixture: Awaited<ReturnType<typeof startRealtimeFixture>>;
+  beforeEach(async () => {
+    fixture = await startRealtimeFixture();
+    pointAppAt(fixture.origin);
+  });
+  afterEach(async () => {
+    onStopped();
+    await fixture.close();
+  });
+  return () => fixture;
 }

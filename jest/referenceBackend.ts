@@ -1,4 +1,5 @@
 import { startServer, type RunningServer } from '../backend/src/server';
+import { disconnectSocket } from '../src/services/realtime/socket';
 import { pointAppAt } from './backendTarget';
 
 /** The reference backend in-process on a free port, with a fresh in-memory database. */
@@ -25,4 +26,20 @@ export async function signInDemoCaller(server: RunningServer) {
   const answer = (await response.json()) as { data: { accessToken: string; refreshToken: string; role: string } };
   const accountId = JSON.parse(Buffer.from(answer.data.accessToken.split('.')[1], 'base64url').toString()).sub;
   return { ...answer.data, accountId: String(accountId) };
+}
+
+/**
+ * A fresh reference backend for each test of the calling block, with the realtime connection
+ * closed after each; returns a getter for the running server.
+ */
+export function useReferenceBackend(): () => RunningServer {
+  let server: RunningServer;
+  beforeEach(async () => {
+    server = await startReferenceBackend();
+  });
+  afterEach(async () => {
+    disconnectSocket();
+    await server.close();
+  });
+  return () => server;
 }

@@ -1,11 +1,9 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../../../app/App';
-import { disconnectSocket } from '../../../services/realtime/socket';
 import { pointAppAt } from '../../../../jest/backendTarget';
 import { startHttpFixture, type Answer } from '../../../../jest/httpFixture';
-import { DEMO_CALLER_DIGITS, startReferenceBackend } from '../../../../jest/referenceBackend';
-import type { RunningServer } from '../../../../backend/src/server';
+import { DEMO_CALLER_DIGITS, useReferenceBackend } from '../../../../jest/referenceBackend';
 
 async function openLogin() {
   render(<App />);
@@ -19,18 +17,11 @@ async function typeAndLogin(phone: string, password: string) {
 }
 
 describe('login against the reference backend', () => {
-  let server: RunningServer;
-  beforeEach(async () => {
-    server = await startReferenceBackend();
-  });
-  afterEach(async () => {
-    disconnectSocket();
-    await server.close();
-  });
+  const backend = useReferenceBackend();
 
   it('signs the demo caller in and lands on the tabs', async () => {
     await openLogin();
-    await typeAndLogin(DEMO_CALLER_DIGITS, server.config.demoPassword);
+    await typeAndLogin(DEMO_CALLER_DIGITS, backend().config.demoPassword);
     expect(await screen.findByRole('tab', { name: 'Home' }, { timeout: 4000 })).toBeTruthy();
   });
 

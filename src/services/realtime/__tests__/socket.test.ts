@@ -1,8 +1,7 @@
 import { attachSocketListeners, disconnectSocket, getSocket, initSocket } from '../socket';
 import { followForeground } from '../sessionChannel';
-import { pointAppAt } from '../../../../jest/backendTarget';
 import { nowSeconds, tokenExpiringAt } from '../../../../jest/httpFixture';
-import { startRealtimeFixture, waitFor } from '../../../../jest/realtimeFixture';
+import { useRealtimeFixture, waitFor } from '../../../../jest/realtimeFixture';
 import { testPlatform } from '../../../../jest/app-setup';
 
 const HOUR = 3600;
@@ -15,16 +14,7 @@ function storeTokens(access: string, refreshToken = refresh) {
 }
 
 describe('realtime channel', () => {
-  let fixture: Awaited<ReturnType<typeof startRealtimeFixture>>;
-
-  beforeEach(async () => {
-    fixture = await startRealtimeFixture();
-    pointAppAt(fixture.origin);
-  });
-  afterEach(async () => {
-    disconnectSocket();
-    await fixture.close();
-  });
+  const fixture = useRealtimeFixture(disconnectSocket);
 
   it('gives overlapping callers one connection and one hand-shake', async () => {
     storeTokens(fresh);
@@ -33,7 +23,7 @@ describe('realtime channel', () => {
     expect(second).toBe(first);
     expect(third).toBe(first);
     await waitFor(() => first!.connected);
-    expect(fixture.state.handshakeTokens).toEqual([fresh]);
+    expect(fixture().state.handshakeTokens).toEqual([fresh]);
     expect(await initSocket()).toBe(first);
   });
 
@@ -47,44 +37,44 @@ describe('realtime channel', () => {
     storeTokens(tokenExpiringAt(nowSeconds() - 1));
     const socket = await initSocket();
     await waitFor(() => socket!.connected);
-    expect(fixture.state.renewals).toBe(1);
-    expect(fixture.state.handshakeTokens).toEqual(['renewed-token']);
+    expect(fixture().state.renewals).toBe(1);
+    expect(fixture().state.handshakeTokens).toEqual(['renewed-token']);
     expect(testPlatform().secureTokens.items.get('accessToken')).toBe('renewed-token');
   });
 
   it('clears the store and opens nothing when the renewal before connecting fails', async () => {
-    fixture.state.renewalAnswer = { status: 401, body: { success: false, statusCode: 401 } };
+    fixture().state.renewalAnswer = { status: 401, body: { success: false, statusCode: 401 } };
     storeTokens(tokenExpiringAt(nowSeconds() - 1));
     expect(await initSocket()).toBeNull();
     expect(testPlatform().secureTokens.items.size).toBe(0);
   });
 
   it('answers a "Token expired" refusal with exactly one renewal and one new attempt', async () => {
-    fixture.state.refusals.push('Token expired');
+    fixture().state.refusals.push('Token expired');
     storeTokens(fresh);
     const socket = await initSocket();
     await waitFor(() => socket!.connected);
-    expect(fixture.state.renewals).toBe(1);
-    expect(fixture.state.handshakeTokens).toEqual([fresh, 'renewed-token']);
+    expect(fixture().state.renewals).toBe(1);
+    expect(fixture().state.handshakeTokens).toEqual([fresh, 'renewed-token']);
   });
 
   it('clears the store and disconnects when that renewal fails, keeping the connection object', async () => {
-    fixture.state.refusals.push('Token expired');
-    fixture.state.renewalAnswer = { status: 500, body: { success: false } };
+    fixture().state.refusals.push('Token expired');
+    fixture().state.renewalAnswer = { status: 500, body: { success: false } };
     storeTokens(fresh);
     const socket = await initSocket();
     await waitFor(() => testPlatform().secureTokens.items.size === 0);
     await waitFor(() => !socket!.active);
     expect(getSocket()).toBe(socket);
-    expect(fixture.state.handshakeTokens).toEqual([fresh]);
+    expect(fixture().state.handshakeTokens).toEqual([fresh]);
   });
 
   it('only logs any other refusal', async () => {
-    fixture.state.refusals.push('Unauthorized');
+    fixture().state.refusals.push('Unauthorized');
     storeTokens(fresh);
     await initSocket();
     await waitFor(() => testPlatform().log.text().includes('Unauthorized'));
-    expect(fixture.state.renewals).toBe(0);
+    expect(fixture().state.renewals).toBe(0);
   });
 
   it('carries the new account token after sign-out and a new sign-in', async () => {
@@ -97,7 +87,7 @@ describe('realtime channel', () => {
     const second = await initSocket();
     await waitFor(() => second!.connected);
     expect(second).not.toBe(first);
-    expect(fixture.state.handshakeTokens).toEqual([fresh, other]);
+    expect(fixture().state.handshakeTokens).toEqual([fresh, other]);
   });
 
   it('reconnects a dropped connection when the app returns to the foreground', async () => {
@@ -117,21 +107,12 @@ describe('realtime channel', () => {
 });
 
 describe('host list subscription', () => {
-  let fixture: Awaited<ReturnType<typeof startRealtimeFixture>>;
+  const fixture = useRealtimeFixture(disconnectSocket);
   const host = { _id: 'h1', name: 'Asha', isOnline: true };
-
-  beforeEach(async () => {
-    fixture = await startRealtimeFixture();
-    pointAppAt(fixture.origin);
-  });
-  afterEach(async () => {
-    disconnectSocket();
-    await fixture.close();
-  });
 
   it('asks for the list and takes bare and wrapped payloads, ignoring malformed ones', async () => {
     const requests: unknown[] = [];
-    fixture.io.on('connection', serverSide => {
+    fixture().io.on('connection', serverSide => {
       serverSide.on('requestHostsList', (payload: unknown) => {
         requests.push(payload ?? null);
         serverSide.emit('hostsList', [host]);
