@@ -2,12 +2,10 @@ import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../app/App';
 import type { Session } from '../AuthContext';
-import { disconnectSocket } from '../../services/realtime/socket';
 import { pointAppAt } from '../../../jest/backendTarget';
-import { signInDemoCaller, startReferenceBackend } from '../../../jest/referenceBackend';
+import { signInDemoCaller, useReferenceBackend } from '../../../jest/referenceBackend';
 import { startHttpFixture, nowSeconds, tokenExpiringAt } from '../../../jest/httpFixture';
 import { testPlatform } from '../../../jest/app-setup';
-import type { RunningServer } from '../../../backend/src/server';
 
 // The session as the route chooser sees it, read at every draw.
 const mockSeen: { session?: Session } = {};
@@ -38,18 +36,10 @@ const showsTabs = () => screen.findByRole('tab', { name: 'Home' }, { timeout: 40
 const showsLogin = () => screen.findByText('Welcome to Vantaro!', {}, { timeout: 4000 });
 
 describe('session start', () => {
-  let server: RunningServer;
-
-  beforeEach(async () => {
-    server = await startReferenceBackend();
-  });
-  afterEach(async () => {
-    disconnectSocket();
-    await server.close();
-  });
+  const backend = useReferenceBackend();
 
   it('goes straight to the tabs with a valid stored session, the record loaded before loading ends', async () => {
-    storeSession(await signInDemoCaller(server));
+    storeSession(await signInDemoCaller(backend()));
     const seenWhileLoading: boolean[] = [];
     render(<App />);
     seenWhileLoading.push(current().loading);
@@ -60,8 +50,8 @@ describe('session start', () => {
   });
 
   it('renews an expired access token at start and signs in', async () => {
-    const signedIn = await signInDemoCaller(server);
-    const expired = await server.tokens.issueForAccount(signedIn.accountId, { accessTtlSeconds: -5 });
+    const signedIn = await signInDemoCaller(backend());
+    const expired = await backend().tokens.issueForAccount(signedIn.accountId, { accessTtlSeconds: -5 });
     storeSession({ ...expired, role: 'user' });
     render(<App />);
     await showsTabs();
@@ -71,18 +61,16 @@ describe('session start', () => {
   });
 
   it('ends on the login screen with every key cleared when the backend cannot be reached', async () => {
-    storeSession(await signInDemoCaller(server));
-    await server.close();
+    storeSession(await signInDemoCaller(backend()));
     pointAppAt('http://127.0.0.1:9');
     render(<App />);
     await showsLogin();
     expect(testPlatform().secureTokens.items.size).toBe(0);
     expect(testPlatform().keyValue.items.size).toBe(0);
-    server = await startReferenceBackend();
   });
 
   it('returns to the login screen on logout, whatever screen asked', async () => {
-    storeSession(await signInDemoCaller(server));
+    storeSession(await signInDemoCaller(backend()));
     render(<App />);
     await showsTabs();
     await act(() => current().logout());
@@ -95,7 +83,7 @@ describe('session start', () => {
     await showsLogin();
     act(() => current().updateCoins(10));
     expect(current().user).toBeNull();
-    const tokens = await signInDemoCaller(server);
+    const tokens = await signInDemoCaller(backend());
     await act(() => current().login(tokens.accessToken, tokens.refreshToken, 'user'));
     await showsTabs();
     const before = current().user!;
