@@ -1,9 +1,10 @@
 import { io, type Socket } from 'socket.io-client';
 import { config } from '../../config';
-import { clearStore, readKey, writeKey } from '../../session/deviceStore';
+import { clearStore, readKey } from '../../session/deviceStore';
 import { StorageKeys } from '../../session/storageKeys';
 import type { RefreshTokenData } from '../../types/auth';
 import type { HostEntry } from '../../types/hosts';
+import { renewAccessToken } from '../api/clients';
 import { postDirect } from '../api/directRequest';
 import { isTokenExpired } from '../api/tokenExpiry';
 import { log } from '../log';
@@ -17,24 +18,27 @@ let pendingConnection: Promise<Socket | null> | null = null;
 // does not come back as the app's connection.
 let generation = 0;
 
-const RECONNECTION = { reconnection: true, reconnectionAttempts: 5, reconnectionDelay: 2000 };
+const RECONNECTION = {
+  reconnection: true,
+  reconnectionAttempts: 5,
+  reconnectionDelay: 2000,
+};
 
 /** The renewal of the realtime channel goes straight to the backend, not through the request client. */
-async function renewDirectly(refreshToken: string): Promise<string | undefined> {
-  const response = await postDirect<RefreshTokenData>('/auth/refresh-token', { token: refreshToken });
-  const renewed = response.data.data?.accessToken;
-  if (typeof renewed === 'string' && renewed !== '') {
-    await writeKey(StorageKeys.accessToken, renewed);
-    return renewed;
-  }
-  return undefined;
+function renewDirectly(refreshToken: string): Promise<string | undefined> {
+  return renewAccessToken(refreshToken, body =>
+    postDirect<RefreshTokenData>('/auth/refresh-token', body),
+  );
 }
 
 function registerHandlers(socket: Socket, refreshToken: string): void {
   socket.on('connect', () => log.info(`realtime connected (${socket.id})`));
-  socket.on('disconnect', reason => log.info(`realtime disconnected: ${reason}`));
+  socket.on('disconnect', reason =>
+    log.info(`realtime disconnected: ${reason}`),
+  );
   socket.on('connect_error', async (error: Error) => {
-    const message = typeof error?.message === 'string' ? error.message : String(error);
+    const message =
+      typeof error?.message === 'string' ? error.message : String(error);
     log.warn(`realtime connection error: ${message}`);
     if (!message.includes('Token expired')) {
       return;
@@ -46,14 +50,21 @@ function registerHandlers(socket: Socket, refreshToken: string): void {
         socket.connect();
       }
     } catch (renewalError) {
-      log.warn('realtime token renewal failed, clearing the store', renewalError);
+      log.warn(
+        'realtime token renewal failed, clearing the store',
+        renewalError,
+      );
       await clearStore();
       socket.disconnect();
     }
   });
   socket.on('errorMessage', (payload: unknown) => {
     const text = (payload as { message?: unknown } | null)?.message;
-    log.warn(`realtime server error: ${typeof text === 'string' ? text : 'no message'}`);
+    log.warn(
+      `realtime server error: ${
+        typeof text === 'string' ? text : 'no message'
+      }`,
+    );
   });
 }
 
@@ -70,7 +81,10 @@ async function createConnection(forGeneration: number): Promise<Socket | null> {
       token = (await renewDirectly(refreshToken)) ?? accessToken;
     }
   } catch (error) {
-    log.warn('realtime channel could not renew its token, clearing the store', error);
+    log.warn(
+      'realtime channel could not renew its token, clearing the store',
+      error,
+    );
     await clearStore();
     return null;
   }
