@@ -64,6 +64,57 @@ export interface AppStateSource {
 /** Runtime permissions the app asks for. */
 export interface Permissions {
   requestNotifications(): Promise<boolean>;
+  /** Audio recording, asked before a call joins its voice channel. */
+  requestMicrophone(): Promise<boolean>;
+}
+
+/** Where the voice channel's member of this device stands (the engine's own connection record). */
+export interface VoiceConnection {
+  channelId?: string;
+  localUid?: number;
+}
+
+/** The voice engine's events that the call screens handle. */
+export interface VoiceEngineEventHandler {
+  onJoinChannelSuccess?(connection: VoiceConnection, elapsedMs: number): void;
+  onUserJoined?(connection: VoiceConnection, remoteUid: number, elapsedMs: number): void;
+  onUserOffline?(connection: VoiceConnection, remoteUid: number, reason: number): void;
+  onError?(code: number, message: string): void;
+  onLeaveChannel?(connection: VoiceConnection): void;
+}
+
+export type VoiceChannelProfile = 'communication';
+export type VoiceClientRole = 'broadcaster';
+
+export interface VoiceJoinOptions {
+  clientRoleType: VoiceClientRole;
+}
+
+/** One realtime voice engine, created per call and released when the call screen closes. */
+export interface VoiceEngine {
+  initialize(context: { appId: string }): void;
+  registerEventHandler(handler: VoiceEngineEventHandler): void;
+  setChannelProfile(profile: VoiceChannelProfile): void;
+  enableAudio(): void;
+  setClientRole(role: VoiceClientRole): void;
+  setDefaultAudioRouteToSpeakerphone(on: boolean): void;
+  setEnableSpeakerphone(on: boolean): void;
+  joinChannel(token: string, channelId: string, uid: number, options: VoiceJoinOptions): void;
+  muteLocalAudioStream(muted: boolean): void;
+  leaveChannel(): void;
+  release(): void;
+}
+
+/** The realtime voice service. */
+export interface VoiceService {
+  createAgoraRtcEngine(): VoiceEngine;
+}
+
+/** The in-call audio manager: the ringtone of an incoming call. */
+export interface CallAudio {
+  /** Plays the named sound resource of the app in a loop until stopped. */
+  startRingtone(sound: 'calltune'): void;
+  stopRingtone(): void;
 }
 
 /** Diagnostic output of the platform (the device log, the console). */
@@ -79,5 +130,7 @@ export interface Platform {
   device: DeviceInfo;
   appState: AppStateSource;
   permissions: Permissions;
+  voice: VoiceService;
+  callAudio: CallAudio;
   log: LogSink;
 }

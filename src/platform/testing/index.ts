@@ -7,9 +7,11 @@ import type {
 } from '../types';
 import { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 import { FakePushMessaging } from './fakePush';
+import { FakeCallAudio, FakeVoiceService } from './fakeVoice';
 
 export { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 export { FakePushMessaging } from './fakePush';
+export { FakeCallAudio, FakeVoiceEngine, FakeVoiceService } from './fakeVoice';
 
 export interface ShownSystemAlert {
   title: string;
@@ -60,8 +62,13 @@ export interface TestingPlatform extends Platform {
   push: FakePushMessaging;
   appState: FakeAppState;
   log: RecordingLog;
+  voice: FakeVoiceService;
+  callAudio: FakeCallAudio;
   systemAlerts: ShownSystemAlert[];
   deviceId: string;
+  /** What the microphone permission prompt answers. */
+  microphoneAnswer: boolean;
+  microphoneRequests: number;
 }
 
 export function createTestingPlatform(): TestingPlatform {
@@ -72,15 +79,25 @@ export function createTestingPlatform(): TestingPlatform {
     push: new FakePushMessaging(),
     appState: new FakeAppState(),
     log: new RecordingLog(),
+    voice: new FakeVoiceService(),
+    callAudio: new FakeCallAudio(),
     systemAlerts,
     deviceId: 'test-device-1',
+    microphoneAnswer: true,
+    microphoneRequests: 0,
     systemAlert: {
       alert: (title, message, buttons) => {
         systemAlerts.push({ title, message, buttons });
       },
     },
     device: { getUniqueId: async () => platform.deviceId },
-    permissions: { requestNotifications: async () => true },
+    permissions: {
+      requestNotifications: async () => true,
+      requestMicrophone: async () => {
+        platform.microphoneRequests += 1;
+        return platform.microphoneAnswer;
+      },
+    },
   };
   return platform;
 }
