@@ -49,7 +49,7 @@ export const config: BuildConfig = {
   ),
   voiceAppId: setting(
     fromBuild(() => process.env.VANTARO_VOICE_APP_ID),
-    'vantaro-local-voice',
+    '7a6c0f3e2b9d4e18a5c1f0b7d3e9a2c4',
   ),
   bannerUrls: [
     setting(
