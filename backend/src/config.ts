@@ -21,13 +21,37 @@ export interface Config {
   /** Origins allowed to call from a browser in production; any origin is allowed otherwise. */
   corsOrigins: string[];
   logLevel: string;
+  /** OAuth client id of the app's web client: the audience every Google ID token must name. */
+  googleWebClientId: string;
+  /**
+   * Where Google's token signing keys are fetched (a JWKS address). Unset outside production, the
+   * backend's own Google stand-in serves them.
+   */
+  googleJwksUrl: string | null;
+  /** Firebase project whose phone sign-in ID tokens are accepted. */
+  firebaseProjectId: string;
+  /** host:port of the local Firebase Auth emulator (FIREBASE_AUTH_EMULATOR_HOST), if one is used. */
+  firebaseAuthEmulatorHost: string | null;
+  /** Voice application id written into every call's voice credentials. */
+  voiceAppId: string;
+  /** Signing key of the voice tokens minted at call start. */
+  voiceTokenSecret: string;
+  /** How long a call rings before it counts as missed. */
+  callRingSeconds: number;
+  /** Length of a charged minute in seconds; only tests shorten it. */
+  callMinuteSeconds: number;
 }
 
 export type Env = Record<string, string | undefined>;
 
 export const DEFAULT_JWT_ACCESS_SECRET = 'local-access-secret-not-for-production';
 export const DEFAULT_JWT_REFRESH_SECRET = 'local-refresh-secret-not-for-production';
+export const DEFAULT_VOICE_TOKEN_SECRET = 'local-voice-secret-not-for-production';
+export const DEFAULT_VOICE_APP_ID = '7a6c0f3e2b9d4e18a5c1f0b7d3e9a2c4';
 const DEFAULT_DEMO_PASSWORD = 'vantaro123';
+/** The same default as the app's build setting, so that a local app and backend agree. */
+export const DEFAULT_GOOGLE_WEB_CLIENT_ID = '000000000000-vantarolocalwebclient00000000000.apps.googleusercontent.com';
+export const GOOGLE_PRODUCTION_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export class ConfigError extends Error {}
@@ -63,6 +87,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       .map(origin => origin.trim())
       .filter(origin => origin.length > 0),
     logLevel: env.LOG_LEVEL ?? (underTest ? 'silent' : 'info'),
+    googleWebClientId: nonEmpty(env.GOOGLE_WEB_CLIENT_ID) ?? DEFAULT_GOOGLE_WEB_CLIENT_ID,
+    googleJwksUrl: nonEmpty(env.GOOGLE_JWKS_URL) ?? (production ? GOOGLE_PRODUCTION_JWKS_URL : null),
+    firebaseProjectId: nonEmpty(env.FIREBASE_PROJECT_ID) ?? 'demo-vantaro',
+    firebaseAuthEmulatorHost: nonEmpty(env.FIREBASE_AUTH_EMULATOR_HOST) ?? null,
+    voiceAppId: env.VOICE_APP_ID ?? DEFAULT_VOICE_APP_ID,
+    voiceTokenSecret: env.VOICE_TOKEN_SECRET ?? DEFAULT_VOICE_TOKEN_SECRET,
+    callRingSeconds: readInteger(env, 'CALL_RING_SECONDS', 30, 1),
+    callMinuteSeconds: 60,
     ...withoutUndefined(overrides),
   };
   config.publicUrl = stripTrailingSlash(config.publicUrl);
@@ -74,9 +106,14 @@ export function assertStartable(config: Config): void {
   if (!config.production) {
     return;
   }
+  // Against the emulator, Firebase ID tokens are unsigned: accepting them in production would let anyone claim a number.
+  if (config.firebaseAuthEmulatorHost) {
+    throw new ConfigError('Refusing to start in production with FIREBASE_AUTH_EMULATOR_HOST set');
+  }
   const defaults: Array<[string, boolean]> = [
     ['JWT_ACCESS_SECRET', config.jwtAccessSecret === DEFAULT_JWT_ACCESS_SECRET],
     ['JWT_REFRESH_SECRET', config.jwtRefreshSecret === DEFAULT_JWT_REFRESH_SECRET],
+    ['VOICE_TOKEN_SECRET', config.voiceTokenSecret === DEFAULT_VOICE_TOKEN_SECRET],
   ];
   const unset = defaults.filter(([, isDefault]) => isDefault).map(([name]) => name);
   if (unset.length > 0) {
@@ -115,6 +152,10 @@ function readFlag(env: Env, name: string, fallback: boolean): boolean {
     return false;
   }
   throw new ConfigError(`${name} must be on or off, got "${raw}"`);
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
 
 function withoutUndefined<T extends object>(value: T): Partial<T> {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { TokenService, type IssueOptions, type TokenPair } from './auth/tokens';
+import { createCalling, type Calling } from './calls/calling';
 import { assertStartable, defaultPublicUrl, loadConfig, type Config } from './config';
 import { AccountStore } from './db/accounts';
 import { openDatabase, type Database } from './db/database';
@@ -35,8 +36,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   let app: FastifyInstance | undefined;
   let io: RealtimeServer | undefined;
   let demoPresence: DemoPresence | undefined;
+  let calling: Calling | undefined;
   const close = async () => {
     demoPresence?.stop();
+    calling?.stop();
     // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
     await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
     await app?.close();
@@ -61,9 +64,20 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       sessions,
     );
     const presence = new Presence();
-    const directory = new HostDirectory(accounts, presence, () => config.publicUrl);
+    calling = createCalling({ db, accounts, presence, config });
+    const { callStore } = calling;
+    const directory = new HostDirectory(accounts, presence, () => config.publicUrl, since =>
+      callStore.hostActivitySince(since),
+    );
 
-    app = await buildHttpApp({ config, accounts, tokens });
+    app = await buildHttpApp({
+      config,
+      accounts,
+      tokens,
+      calls: calling.calls,
+      giftCatalogue: calling.giftCatalogue,
+      gifts: calling.gifts,
+    });
     io = attachRealtime(app.server, {
       tokens,
       accounts,
@@ -72,6 +86,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       corsOrigin: allowedOrigins(config),
       log: app.log,
     });
+    calling.attach(io, app.log.child({ component: 'calls' }));
     await app.listen({ port: config.port, host: config.host });
 
     const port = (app.server.address() as AddressInfo).port;

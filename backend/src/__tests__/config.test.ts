@@ -52,18 +52,32 @@ describe('settings', () => {
 });
 
 describe('production', () => {
-  const secrets = { JWT_ACCESS_SECRET: 'a'.repeat(40), JWT_REFRESH_SECRET: 'r'.repeat(40) };
+  const secrets = {
+    JWT_ACCESS_SECRET: 'a'.repeat(40),
+    JWT_REFRESH_SECRET: 'r'.repeat(40),
+    VOICE_TOKEN_SECRET: 'v'.repeat(40),
+  };
 
   it.each([
     ['both secrets', {}, /JWT_ACCESS_SECRET, JWT_REFRESH_SECRET/],
     ['the access secret', { JWT_REFRESH_SECRET: secrets.JWT_REFRESH_SECRET }, /JWT_ACCESS_SECRET/],
     ['the refresh secret', { JWT_ACCESS_SECRET: secrets.JWT_ACCESS_SECRET }, /JWT_REFRESH_SECRET/],
+    [
+      'the voice token secret',
+      { JWT_ACCESS_SECRET: secrets.JWT_ACCESS_SECRET, JWT_REFRESH_SECRET: secrets.JWT_REFRESH_SECRET },
+      /VOICE_TOKEN_SECRET/,
+    ],
   ])('refuses to start with the default value of %s', async (_label, env, message) => {
     const config = loadConfig({ NODE_ENV: 'production', ...env });
 
     expect(() => assertStartable(config)).toThrow(message);
     await expect(
-      startTestServer({ production: true, jwtAccessSecret: config.jwtAccessSecret, jwtRefreshSecret: config.jwtRefreshSecret }),
+      startTestServer({
+        production: true,
+        jwtAccessSecret: config.jwtAccessSecret,
+        jwtRefreshSecret: config.jwtRefreshSecret,
+        voiceTokenSecret: config.voiceTokenSecret,
+      }),
     ).rejects.toThrow(ConfigError);
   });
 
@@ -72,6 +86,7 @@ describe('production', () => {
       production: true,
       jwtAccessSecret: secrets.JWT_ACCESS_SECRET,
       jwtRefreshSecret: secrets.JWT_REFRESH_SECRET,
+      voiceTokenSecret: secrets.VOICE_TOKEN_SECRET,
     });
     try {
       expect(server.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(0);

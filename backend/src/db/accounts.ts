@@ -27,6 +27,10 @@ export interface AccountRow {
   call_rate: number | null;
   is_star: number;
   created_at: string;
+  /** Subject of the linked Google account. */
+  google_sub: string | null;
+  /** The push token of the device that registered last; unique across accounts. */
+  fcm_token: string | null;
 }
 
 export interface NewAccount {
@@ -124,6 +128,57 @@ export class AccountStore {
 
   recordDevice(id: string, deviceId: string): void {
     this.deviceUpdate.run(deviceId, id);
+  }
+
+  findByGoogleSub(sub: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE google_sub = ?').get(sub);
+  }
+
+  /** An account already made on this device (the identifier the device reported at sign-up or sign-in). */
+  findByDevice(deviceId: string): AccountRow | undefined {
+    return this.db
+      .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE device_id = ? AND device_id <> '' LIMIT 1")
+      .get(deviceId);
+  }
+
+  /** Creates an account made by sign-up, with the device it was made on and the Google account it was made with. */
+  createSignedUp(account: NewAccount, signUp: { deviceId: string; google?: { sub: string; email: string } }): AccountRow {
+    return this.db.transaction(() => {
+      const { id } = this.create(account);
+      this.db
+        .prepare('UPDATE accounts SET device_id = @deviceId, google_sub = @sub, email = @email, email_verified = @verified WHERE id = @id')
+        .run({
+          id,
+          deviceId: signUp.deviceId,
+          sub: signUp.google?.sub ?? null,
+          email: signUp.google?.email ?? null,
+          verified: signUp.google ? 1 : 0,
+        });
+      return this.byId.get(id) as AccountRow;
+    })();
+  }
+
+  /** Links a Google account; false when the account already has one or another account holds it. */
+  linkGoogleAccount(id: string, google: { sub: string; email: string }): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE accounts SET google_sub = @sub, email = @email, email_verified = 1
+         WHERE id = @id AND google_sub IS NULL AND NOT EXISTS (SELECT 1 FROM accounts WHERE google_sub = @sub)`,
+      )
+      .run({ id, ...google });
+    return result.changes === 1;
+  }
+
+  setPassword(id: string, password: { hash: string; salt: string }): void {
+    this.db.prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE id = ?').run(password.hash, password.salt, id);
+  }
+
+  /** Gives the push token to this account, taking it from any account that held it before. */
+  saveFcmToken(id: string, fcmToken: string): void {
+    this.db.transaction(() => {
+      this.db.prepare<[string, string]>('UPDATE accounts SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?').run(fcmToken, id);
+      this.db.prepare<[string, string]>('UPDATE accounts SET fcm_token = ? WHERE id = ?').run(fcmToken, id);
+    })();
   }
 
   listHosts(query: HostQuery): AccountRow[] {

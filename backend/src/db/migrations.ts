@@ -58,4 +58,74 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sessions_account ON sessions (account_id);
     `,
   },
+  {
+    version: 2,
+    name: 'push tokens, calls, gifts and the coin ledger',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN fcm_token TEXT;
+      CREATE UNIQUE INDEX accounts_fcm_token ON accounts (fcm_token) WHERE fcm_token IS NOT NULL;
+
+      CREATE TABLE calls (
+        id               TEXT PRIMARY KEY,
+        caller_id        TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        host_id          TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        channel_name     TEXT NOT NULL UNIQUE,
+        caller_uid       INTEGER NOT NULL,
+        host_uid         INTEGER NOT NULL,
+        rate             INTEGER NOT NULL CHECK (rate > 0),
+        max_minutes      INTEGER NOT NULL CHECK (max_minutes >= 0),
+        status           TEXT NOT NULL
+                         CHECK (status IN ('ringing', 'accepted', 'answered', 'missed', 'rejected', 'cancelled')),
+        started_at       TEXT NOT NULL DEFAULT ${NOW},
+        accepted_at      TEXT,
+        ended_at         TEXT,
+        end_reason       TEXT,
+        duration_seconds INTEGER NOT NULL DEFAULT 0 CHECK (duration_seconds >= 0),
+        coins            INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
+        CHECK (caller_id <> host_id),
+        CHECK ((ended_at IS NULL) = (status IN ('ringing', 'accepted'))),
+        CHECK (status NOT IN ('accepted', 'answered') OR accepted_at IS NOT NULL)
+      ) STRICT;
+
+      CREATE INDEX calls_caller ON calls (caller_id, started_at);
+      CREATE INDEX calls_host ON calls (host_id, started_at);
+      CREATE INDEX calls_live ON calls (status) WHERE ended_at IS NULL;
+
+      CREATE TABLE gifts (
+        id         TEXT PRIMARY KEY,
+        name       TEXT NOT NULL,
+        cost       INTEGER NOT NULL CHECK (cost > 0),
+        icon       TEXT NOT NULL,
+        sort_order INTEGER NOT NULL
+      ) STRICT;
+
+      -- Kinds grow with later features (purchases, withdrawals), so they are not listed here.
+      CREATE TABLE coin_ledger (
+        id              INTEGER PRIMARY KEY,
+        account_id      TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        kind            TEXT NOT NULL,
+        amount          INTEGER NOT NULL CHECK (amount <> 0),
+        balance_after   INTEGER NOT NULL CHECK (balance_after >= 0),
+        call_id         TEXT REFERENCES calls (id) ON DELETE SET NULL,
+        gift_id         TEXT REFERENCES gifts (id),
+        counterparty_id TEXT REFERENCES accounts (id) ON DELETE SET NULL,
+        created_at      TEXT NOT NULL DEFAULT ${NOW}
+      ) STRICT;
+
+      CREATE INDEX coin_ledger_account ON coin_ledger (account_id, created_at);
+      -- A call is charged, and its host paid, at most once.
+      CREATE UNIQUE INDEX coin_ledger_call_once ON coin_ledger (call_id, kind)
+        WHERE kind IN ('call_charge', 'call_earning');
+    `,
+  },
+  {
+    version: 3,
+    name: 'Google sign-in and one account per device',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN google_sub TEXT;
+
+      CREATE UNIQUE INDEX accounts_google_sub ON accounts (google_sub) WHERE google_sub IS NOT NULL;
+      CREATE INDEX accounts_device ON accounts (device_id) WHERE device_id <> '';
+    `,
+  },
 ];

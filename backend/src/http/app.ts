@@ -2,10 +2,15 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { TokenService } from '../auth/tokens';
 import type { Config } from '../config';
+import type { CallService } from '../calls/callService';
 import type { AccountStore } from '../db/accounts';
+import type { GiftCatalogue } from '../gifts/giftCatalogue';
+import type { GiftService } from '../gifts/giftService';
 import { installAuthGuard } from './authGuard';
 import { installErrorHandling } from './errorHandling';
 import { registerAuthRoutes } from './routes/auth';
+import { registerCallRoutes } from './routes/call';
+import { registerGiftRoutes } from './routes/gift';
 import { registerMediaRoutes } from './routes/media';
 import { registerUserRoutes } from './routes/user';
 
@@ -13,6 +18,9 @@ export interface HttpDeps {
   config: Config;
   accounts: AccountStore;
   tokens: TokenService;
+  calls: CallService;
+  giftCatalogue: GiftCatalogue;
+  gifts: GiftService;
 }
 
 /** Browsers may call from any origin locally (the web preview has its own port); only listed ones in production. */
@@ -41,6 +49,8 @@ export async function buildHttpApp(deps: HttpDeps): Promise<FastifyInstance> {
   app.get('/health', async () => ({ success: true }));
   registerAuthRoutes(app, deps);
   registerUserRoutes(app, deps);
+  registerCallRoutes(app, deps);
+  registerGiftRoutes(app, deps);
   registerMediaRoutes(app);
   return app;
 }

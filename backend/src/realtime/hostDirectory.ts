@@ -8,6 +8,12 @@ export const HOST_LIST_TABS = ['All', 'Star', 'Trending', 'New'] as const satisf
 /** Hosts who joined within this many days make up the "New" tab. */
 export const NEW_HOST_DAYS = 30;
 
+/** "Trending" ranks hosts by what their calls earned within this many days. */
+export const TRENDING_DAYS = 7;
+
+/** Coins earned and calls answered per host id since a moment (ISO time). */
+export type HostActivity = (sinceIso: string) => ReadonlyMap<string, { coins: number; calls: number }>;
+
 export const hostListRequest = z
   .object({
     tab: z.enum(HOST_LIST_TABS, { error: `tab must be one of ${HOST_LIST_TABS.join(', ')}` }).optional(),
@@ -41,12 +47,18 @@ const ORDERS: Record<HostListTab, Order[]> = {
   New: [keepStoreOrder],
 };
 
+function busiestFirst(activity: ReadonlyMap<string, { coins: number; calls: number }>): Order {
+  const of = (host: HostEntry) => activity.get(host._id) ?? { coins: 0, calls: 0 };
+  return (a, b) => of(b).coins - of(a).coins || of(b).calls - of(a).calls;
+}
+
 /** Builds the host lists that the realtime channel sends: which hosts, in which order, online or not. */
 export class HostDirectory {
   constructor(
     private readonly accounts: AccountStore,
     private readonly presence: Presence,
     private readonly mediaBaseUrl: () => string,
+    private readonly recentActivity: HostActivity = () => new Map(),
   ) {}
 
   list(query: HostListQuery = {}): HostEntry[] {
@@ -56,7 +68,10 @@ export class HostDirectory {
       language: query.language,
       createdAfter: tab === 'New' ? new Date(Date.now() - NEW_HOST_DAYS * 86_400_000).toISOString() : undefined,
     });
-    const orders = ORDERS[tab];
+    const orders =
+      tab === 'Trending'
+        ? [busiestFirst(this.recentActivity(new Date(Date.now() - TRENDING_DAYS * 86_400_000).toISOString())), ...ORDERS[tab]]
+        : ORDERS[tab];
     return rows
       .map(row => this.toEntry(row))
       .sort((a, b) => orders.reduce((result, order) => result || order(a, b), 0));

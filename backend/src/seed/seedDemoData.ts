@@ -3,11 +3,21 @@ import type { AccountStore } from '../db/accounts';
 import type { Database } from '../db/database';
 import { avatarPath } from '../media/avatar';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { linkDemoGoogleAccounts } from './demoGoogleAccounts';
 
 const DAY_MS = 86_400_000;
 
-/** Fills an empty database with the demo accounts; a database that holds any account is left alone. */
+/**
+ * Fills an empty database with the demo accounts (a database that holds any account keeps its
+ * own) and links the demo Google accounts to theirs.
+ */
 export async function seedDemoData(db: Database, accounts: AccountStore, demoPassword: string): Promise<boolean> {
+  const seeded = await seedDemoAccounts(db, accounts, demoPassword);
+  linkDemoGoogleAccounts(accounts);
+  return seeded;
+}
+
+async function seedDemoAccounts(db: Database, accounts: AccountStore, demoPassword: string): Promise<boolean> {
   if (accounts.count() > 0) {
     return false;
   }

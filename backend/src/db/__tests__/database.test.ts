@@ -40,9 +40,10 @@ describe('migrations', () => {
   it('apply a later step to an existing file, and roll back a failing step whole', () => {
     const file = path.join(dir, 'vantaro.sqlite');
     openDatabase(file).close();
-    const added: Migration = { version: 2, name: 'notes', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY) STRICT' };
+    const next = Math.max(...MIGRATIONS.map(step => step.version)) + 1;
+    const added: Migration = { version: next, name: 'notes', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY) STRICT' };
     const broken: Migration = {
-      version: 3,
+      version: next + 1,
       name: 'broken',
       sql: 'CREATE TABLE half (id INTEGER) STRICT; INSERT INTO no_such_table VALUES (1)',
     };
@@ -53,7 +54,7 @@ describe('migrations', () => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
     expect(tables).toContain('notes');
     expect(tables).not.toContain('half');
-    expect(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(2);
+    expect(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(next);
     db.close();
   });
 });

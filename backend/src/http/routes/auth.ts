@@ -3,10 +3,12 @@ import { z } from 'zod';
 import type { SignInData, RefreshTokenData } from '../../../../src/types/auth';
 import { verifyAgainstDecoy, verifyPassword } from '../../auth/passwords';
 import { TokenError, type TokenService } from '../../auth/tokens';
+import type { Config } from '../../config';
 import type { AccountStore } from '../../db/accounts';
 import { principalOf } from '../authGuard';
 import { HttpError, success } from '../envelope';
 import { parseBody, requiredText } from '../validation';
+import { registerOnboardingRoutes } from './onboarding';
 
 const phoneLoginBody = z.object({
   phoneNumber: requiredText('phoneNumber', 32),
@@ -19,8 +21,12 @@ const refreshBody = z.object({ token: requiredText('token', 4096) });
 
 const LOGIN_REFUSED = 'Invalid phone number or password';
 
-export function registerAuthRoutes(app: FastifyInstance, deps: { accounts: AccountStore; tokens: TokenService }) {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  deps: { config: Config; accounts: AccountStore; tokens: TokenService },
+) {
   const { accounts, tokens } = deps;
+  registerOnboardingRoutes(app, deps);
 
   app.post('/api/auth/userphone-login', async request => {
     const body = parseBody(phoneLoginBody, request.body);

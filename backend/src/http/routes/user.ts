@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { AccountStore } from '../../db/accounts';
 import { principalOf } from '../authGuard';
 import { HttpError, success } from '../envelope';
+import { parseBody, requiredText } from '../validation';
 import { toUserRecord } from '../userRecord';
+
+const saveFcmBody = z.object({
+  fcmToken: requiredText('fcmToken', 4096).trim().min(1, { error: 'fcmToken must not be empty' }),
+});
 
 export function registerUserRoutes(app: FastifyInstance, deps: { accounts: AccountStore }) {
   app.get('/api/user', async request => {
@@ -11,5 +17,11 @@ export function registerUserRoutes(app: FastifyInstance, deps: { accounts: Accou
       throw new HttpError(401, 'Unauthorized');
     }
     return success({ user: toUserRecord(account) });
+  });
+
+  app.post('/api/user/save-fcm', async request => {
+    const { fcmToken } = parseBody(saveFcmBody, request.body);
+    deps.accounts.saveFcmToken(principalOf(request).accountId, fcmToken);
+    return success({}, 'Push token saved');
   });
 }
