@@ -16,5 +16,7 @@ module.exports = {
   moduleNameMapper: {
     // Tests talk to real servers on this machine, so requests go through Node's HTTP stack.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+    // The web build imports sounds as asset addresses; in Node a sound is just its name.
+    '\\.wav$': '<rootDir>/jest/soundAsset.js',
   },
 };

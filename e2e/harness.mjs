@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { startAuthEmulator } from '../scripts/lib/authEmulator.mjs';
 import { startBackend } from '../scripts/lib/backend.mjs';
 import { freePort } from '../scripts/lib/freePort.mjs';
 import { buildWebPreview } from '../scripts/lib/webPreview.mjs';
@@ -24,8 +25,9 @@ function logFile(name) {
 }
 
 /**
- * The stack the journeys drive: the backend on a free port with an empty data folder, and the web
- * preview built against it and served from a temporary folder. Logs go to the output folder.
+ * The stack the journeys drive: the Auth emulator and the backend on free ports, the backend with
+ * an empty data folder, and the web preview built against both and served from a temporary
+ * folder. Logs go to the output folder.
  */
 export async function startStack() {
   await mkdir(outputDir, { recursive: true });
@@ -36,21 +38,34 @@ export async function startStack() {
     }
   };
   try {
+    const authEmulator = await startAuthEmulator({ port: await freePort(), onLine: logFile('auth-emulator.log') });
+    cleanups.push(() => authEmulator.stop());
+
     const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-e2e-data-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
     const backend = await startBackend({
-      env: { PORT: String(await freePort()), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: {
+        PORT: String(await freePort()),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
+      },
       onLine: logFile('backend.log'),
     });
     cleanups.push(() => backend.stop());
 
     const distDir = await mkdtemp(path.join(tmpdir(), 'vantaro-e2e-web-'));
     cleanups.push(() => rm(distDir, { recursive: true, force: true }));
-    await buildWebPreview({ apiBaseUrl: backend.url, outDir: distDir, onLine: logFile('web-build.log') });
+    await buildWebPreview({
+      apiBaseUrl: backend.url,
+      outDir: distDir,
+      settings: { VANTARO_FIREBASE_AUTH_EMULATOR: authEmulator.url },
+      onLine: logFile('web-build.log'),
+    });
     const web = await serveStatic(distDir);
     cleanups.push(() => web.stop());
 
-    return { backendUrl: backend.url, appUrl: web.url, stop };
+    return { backendUrl: backend.url, appUrl: web.url, authEmulatorHost: authEmulator.host, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -26,7 +26,7 @@ async function main() {
   let exitCode = 1;
   try {
     console.log(`Backend ${stack.backendUrl}, web preview ${stack.appUrl}`);
-    exitCode = await runJourneys({ E2E_APP_URL: stack.appUrl });
+    exitCode = await runJourneys({ E2E_APP_URL: stack.appUrl, E2E_BACKEND_URL: stack.backendUrl, E2E_AUTH_EMULATOR_HOST: stack.authEmulatorHost });
   } finally {
     await stack.stop();
   }

@@ -1,3 +1,4 @@
+import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator } from './lib/authEmulator.mjs';
 import { startBackend } from './lib/backend.mjs';
 import { demoSignInAccounts } from './lib/backendModules.mjs';
 import { ensureDependencies } from './lib/dependencies.mjs';
@@ -5,6 +6,7 @@ import { packageDirs } from './lib/repo.mjs';
 import { startWebPreview } from './lib/webPreview.mjs';
 
 const WEB_PREVIEW_PORT = Number(process.env.WEB_PORT ?? 8080);
+const AUTH_EMULATOR_PORT = Number(process.env.AUTH_EMULATOR_PORT ?? DEFAULT_AUTH_EMULATOR_PORT);
 
 const prefixed = name => line => console.log(`[${name}] ${line}`);
 
@@ -14,13 +16,26 @@ const prefixed = name => line => console.log(`[${name}] ${line}`);
  */
 const STACK = [
   {
+    name: 'authEmulator',
+    start: () => startAuthEmulator({ port: AUTH_EMULATOR_PORT, onLine: prefixed('auth') }),
+  },
+  {
     name: 'backend',
-    start: () => startBackend({ onLine: prefixed('backend') }),
+    start: ({ authEmulator }) =>
+      startBackend({
+        env: { FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host },
+        onLine: prefixed('backend'),
+      }),
   },
   {
     name: 'web',
-    start: ({ backend }) =>
-      startWebPreview({ apiBaseUrl: backend.url, port: WEB_PREVIEW_PORT, onLine: prefixed('web') }),
+    start: ({ backend, authEmulator }) =>
+      startWebPreview({
+        apiBaseUrl: backend.url,
+        port: WEB_PREVIEW_PORT,
+        settings: { VANTARO_FIREBASE_AUTH_EMULATOR: authEmulator.url },
+        onLine: prefixed('web'),
+      }),
   },
 ];
 
@@ -72,6 +87,7 @@ async function main() {
       '',
       `  Vantaro is running. Open ${started.web.url} in a browser.`,
       `  Backend: ${started.backend.url}`,
+      `  SMS codes (Auth emulator): ${started.authEmulator.codesUrl}`,
       describeDemoAccounts(),
       '  Press Ctrl-C to stop.',
       '',

@@ -19,3 +19,8 @@ export function demoSignInAccounts() {
 export function demoPassword(env) {
   return requireBackendModule('src/config.ts').loadConfig(env).demoPassword;
 }
+
+/** The backend's driver of the local Firebase Auth emulator (config, start command, REST helpers). */
+export function authEmulatorModule() {
+  return requireBackendModule('src/firebase/authEmulator.ts');
+}

@@ -1,9 +1,13 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { useAlertOwner } from '../components/UIProvider';
 import { setAlertRef } from '../services/alert/AlertService';
+import { NotificationListen } from '../services/push/notificationListen';
 import { requestUserPermission } from '../services/push/pushToken';
 
-/** Once per app start: hand the dialog owner to the alert facade and start the push set-up. */
+/**
+ * Once per app start: hand the dialog owner to the alert facade and start the push set-up; the push
+ * listeners go when the wrapper does.
+ */
 export function AppWrapper({ children }: { children: ReactNode }) {
   const alertOwner = useAlertOwner();
   const started = useRef(false);
@@ -18,6 +22,8 @@ export function AppWrapper({ children }: { children: ReactNode }) {
     }
     started.current = true;
     requestUserPermission();
+    const stopListening = NotificationListen();
+    return stopListening;
   }, []);
 
   return <>{children}</>;

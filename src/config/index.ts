@@ -18,6 +18,19 @@ export interface BuildConfig {
   supportEmail: string;
   /** Host of the signed media upload. */
   mediaUploadHost: string;
+  /** The Firebase web app that the browser preview's phone sign-in uses. */
+  firebaseWeb: FirebaseWebConfig;
+  /**
+   * Address of the local Firebase Auth emulator that the browser preview's phone sign-in talks to,
+   * or null for the real service (setting "off").
+   */
+  firebaseAuthEmulatorUrl: string | null;
+}
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
 }
 
 /**
@@ -81,7 +94,27 @@ export const config: BuildConfig = {
     fromBuild(() => process.env.VANTARO_MEDIA_UPLOAD_HOST),
     `${apiBaseUrl}/upload-service`,
   ),
+  firebaseWeb: {
+    // The emulator accepts any API key; a demo- project id keeps everything offline.
+    apiKey: setting(fromBuild(() => process.env.VANTARO_FIREBASE_API_KEY), 'local-demo-api-key'),
+    authDomain: setting(
+      fromBuild(() => process.env.VANTARO_FIREBASE_AUTH_DOMAIN),
+      'demo-vantaro.firebaseapp.com',
+    ),
+    projectId: setting(fromBuild(() => process.env.VANTARO_FIREBASE_PROJECT_ID), 'demo-vantaro'),
+  },
+  firebaseAuthEmulatorUrl: emulatorUrl(
+    setting(fromBuild(() => process.env.VANTARO_FIREBASE_AUTH_EMULATOR), 'http://127.0.0.1:9099'),
+  ),
 };
+
+function emulatorUrl(value: string): string | null {
+  if (value.toLowerCase() === 'off') {
+    return null;
+  }
+  const withScheme = /^https?:\/\//.test(value) ? value : `http://${value}`;
+  return withScheme.replace(/\/+$/, '');
+}
 
 /** `<base>/api`, where every REST request goes. */
 export function apiRoot(): string {

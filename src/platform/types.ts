@@ -117,6 +117,57 @@ export interface CallAudio {
   stopRingtone(): void;
 }
 
+/**
+ * A failure of a sign-in service, shaped like the vendor SDKs' own: a stable `code`
+ * ("auth/too-many-requests", "SIGN_IN_CANCELLED", ...) and a readable `message`.
+ */
+export interface SignInServiceError extends Error {
+  code: string;
+}
+
+/** The user that phone authentication has signed in, after a confirmed code. */
+export interface PhoneAuthUser {
+  phoneNumber: string;
+}
+
+/** The handle of one sent SMS code; only the newest handle for a number is worth confirming. */
+export interface PhoneConfirmation {
+  /** Resolves with the signed-in user when the service accepts `code`; rejects otherwise. */
+  confirm(code: string): Promise<PhoneAuthUser>;
+}
+
+/** SMS code sign-in (Firebase phone authentication). Failures are `SignInServiceError`s. */
+export interface PhoneAuth {
+  /** Sends a code to a full number with its country code ("+919876543210"). */
+  sendCode(phoneNumber: string): Promise<PhoneConfirmation>;
+  /** Sends a new code even if one went out a moment ago; earlier handles stop being useful. */
+  resendCode(phoneNumber: string): Promise<PhoneConfirmation>;
+  /**
+   * The ID token of the signed-in phone user, which the backend checks before it creates an
+   * account or resets a password for that number; null when no phone user is signed in.
+   */
+  getIdToken(): Promise<string | null>;
+  /** Reports the signed-in user now and at every change; returns the unsubscribe. */
+  onSignInChanged(listener: (user: PhoneAuthUser | null) => void): () => void;
+  signOut(): Promise<void>;
+}
+
+/** What a Google sign-in yields; the ID token sits in `idToken` or in `data.idToken`. */
+export interface GoogleSignInResult {
+  idToken?: string | null;
+  data?: { idToken?: string | null } | null;
+}
+
+/** Google account sign-in. Closing the account picker rejects with code "SIGN_IN_CANCELLED". */
+export interface GoogleSignIn {
+  /** Called once at start-up with the backend's web client id. */
+  configure(options: { webClientId: string }): void;
+  /** Resolves when Play services are usable; may first show the platform's update dialog. */
+  hasPlayServices(options?: { showPlayServicesUpdateDialog?: boolean }): Promise<boolean>;
+  signIn(): Promise<GoogleSignInResult>;
+  signOut(): Promise<void>;
+}
+
 /** Diagnostic output of the platform (the device log, the console). */
 export interface LogSink {
   write(level: 'info' | 'warn' | 'error', line: string): void;
@@ -133,4 +184,6 @@ export interface Platform {
   voice: VoiceService;
   callAudio: CallAudio;
   log: LogSink;
+  phoneAuth: PhoneAuth;
+  googleSignIn: GoogleSignIn;
 }

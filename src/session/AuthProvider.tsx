@@ -11,6 +11,7 @@ import type { HostEntry } from '../types/hosts';
 import type { UserRecord } from '../types/user';
 import { AuthContext, type Session } from './AuthContext';
 import { clearStore, readKey, writeKey } from './deviceStore';
+import { setSessionLoading } from './sessionLoading';
 import { StorageKeys } from './storageKeys';
 import { reloadUserProfile } from './userProfile';
 
@@ -85,6 +86,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       teardown();
     };
   }, [fetchUserProfile]);
+
+  useEffect(() => {
+    setSessionLoading(loading);
+    // Once the owner is gone, no session is loading any more.
+    return () => setSessionLoading(false);
+  }, [loading]);
 
   const session = useMemo<Session>(
     () => ({ user, role, hosts, loading, setUser, setHosts, fetchUserProfile, login, logout, updateCoins }),

@@ -15,8 +15,8 @@ export interface PhoneTokenVerifier {
 /**
  * Checks the ID tokens of Firebase phone sign-in with firebase-admin: in production against
  * Google's keys, locally against the Auth emulator. The emulator signs nothing, so there the
- * token's user is looked up in the emulator instead (firebase-admin does so by itself); without
- * an emulator outside production no token is accepted at all.
+ * token's user and number are looked up in the emulator instead; without an emulator outside
+ * production no token is accepted at all.
  */
 export function createPhoneTokenVerifier(
   config: Pick<Config, 'production' | 'firebaseProjectId' | 'firebaseAuthEmulatorHost'>,
@@ -39,8 +39,16 @@ export function createPhoneTokenVerifier(
       }
       let phoneNumber: unknown;
       try {
-        phoneNumber = (await auth().verifyIdToken(idToken)).phone_number;
+        const decoded = await auth().verifyIdToken(idToken);
+        phoneNumber = decoded.phone_number;
+        // An emulator token is unsigned, so its claims count only as far as the emulator's own record agrees.
+        if (!config.production && (await auth().getUser(decoded.uid)).phoneNumber !== phoneNumber) {
+          throw new PhoneTokenError('The Firebase ID token does not match its user');
+        }
       } catch (error) {
+        if (error instanceof PhoneTokenError) {
+          throw error;
+        }
         throw new PhoneTokenError(`Firebase ID token refused: ${(error as { code?: string }).code ?? 'invalid'}`);
       }
       if (typeof phoneNumber !== 'string' || phoneNumber === '') {

@@ -24,4 +24,19 @@ describe('start-up', () => {
     // Signed out: the token is stored but not sent anywhere.
     expect(testPlatform().keyValue.items.get('fcmToken')).toBe('fake-push-token');
   });
+
+  it('starts the push listeners once, however often alerts are shown, and removes them with the wrapper', async () => {
+    const push = testPlatform().push;
+    const launchAsked = jest.spyOn(push, 'getInitialNotification');
+    const view = render(<App />);
+    await screen.findByText('Welcome to Vantaro!');
+    for (const title of ['One', 'Two']) {
+      act(() => AlertService.show(title, 'again'));
+      expect(await screen.findByText(title)).toBeTruthy();
+    }
+    expect(push.listenerCounts).toEqual({ token: 1, message: 1, opened: 1 });
+    expect(launchAsked).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(push.listenerCounts).toEqual({ token: 0, message: 0, opened: 0 });
+  });
 });

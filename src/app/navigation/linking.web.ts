@@ -1,4 +1,5 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { AUTH_STACK_ROUTES } from './routes';
 
 /**
  * In the browser preview the tabs and the pages that need no parameters have addresses of
@@ -20,6 +21,15 @@ const webAddresses = {
       Rules: 'rules',
       Details: 'details',
     },
+  },
+  // The sign-in steps carry a password, ID tokens and live handles as parameters; the address bar
+  // and the browser history must never show them, so every sign-in step keeps the bare address.
+  getPathFromState(state: Parameters<typeof getPathFromState>[0], options: Parameters<typeof getPathFromState>[1]) {
+    const shown = state.routes[state.index ?? state.routes.length - 1]?.name;
+    if ((AUTH_STACK_ROUTES as readonly string[]).includes(shown)) {
+      return '/';
+    }
+    return getPathFromState(state, options);
   },
 };
 

@@ -1,15 +1,21 @@
 import type { Country } from '../../screens/auth/countries';
+import type { PhoneConfirmation } from '../../platform/types';
+import type { Gender } from '../../types/auth';
+import type { CallParams } from '../../types/calls';
+
+/** What account creation carries from screen to screen: a Google ID token, or a number and password. */
+export type RegistrationParams = { idToken?: string; phoneNumber?: string; password?: string };
 
 /** Sign-in routes, first route first. */
 export type AuthStackParamList = {
   VantaroLoginScreen: undefined;
   ForgotPassword: undefined;
   CountrySelection: { onSelect?: (country: Country) => void } | undefined;
-  MobileVerification: undefined;
-  OTPVerificationPhone: Record<string, unknown> | undefined;
-  PasswordSetup: Record<string, unknown> | undefined;
-  SelectLanguage: Record<string, unknown> | undefined;
-  GenderSelection: Record<string, unknown> | undefined;
+  MobileVerification: { selectedCountry?: Pick<Country, 'code' | 'flag'> } | undefined;
+  OTPVerificationPhone: { phoneNumber: string; confirmData: PhoneConfirmation; isResetPassword?: boolean };
+  PasswordSetup: { phoneNumber: string; isResetPassword?: boolean };
+  SelectLanguage: RegistrationParams & { gender: Gender };
+  GenderSelection: RegistrationParams | undefined;
 };
 
 export type TabParamList = {
@@ -58,10 +64,15 @@ export const APP_STACK_ROUTES = [
 
 export type AppStackRoute = (typeof APP_STACK_ROUTES)[number];
 
+/** The call screens hand a call's parameters to each other. */
+type CallRoute = 'Incomming' | 'OutGoing' | 'OnGoing';
+
 export type AppStackParamList = { MainTabs: undefined } & {
   [Route in AppStackRoute]: Route extends 'CountrySelection'
     ? AuthStackParamList['CountrySelection']
-    : Record<string, unknown> | undefined;
+    : Route extends CallRoute
+      ? CallParams | undefined
+      : Record<string, unknown> | undefined;
 };
 
 export const AUTH_STACK_ROUTES = [

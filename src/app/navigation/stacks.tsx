@@ -3,6 +3,12 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { VantaroLoginScreen } from '../../screens/auth/VantaroLoginScreen';
 import { CountrySelectionScreen } from '../../screens/auth/CountrySelectionScreen';
+import { ForgotPasswordScreen } from '../../screens/auth/ForgotPasswordScreen';
+import { GenderSelectionScreen } from '../../screens/auth/GenderSelectionScreen';
+import { MobileVerificationScreen } from '../../screens/auth/MobileVerificationScreen';
+import { OTPVerificationPhoneAuth } from '../../screens/auth/OTPVerificationPhoneAuth';
+import { PasswordSetupScreen } from '../../screens/auth/PasswordSetupScreen';
+import { SelectLanguageScreen } from '../../screens/auth/SelectLanguageScreen';
 import { LanguageScreen } from '../../screens/profile/LanguageScreen';
 import { ContactUsScreen } from '../../screens/profile/ContactUsScreen';
 import {
@@ -13,6 +19,10 @@ import {
 } from '../../screens/profile/CatalogueTextPages';
 import { RulesScreen } from '../../screens/wallet/RulesScreen';
 import { DetailsScreen } from '../../screens/wallet/DetailsScreen';
+import { CallAppUI } from '../../screens/home/CallAppUI';
+import { Incoming } from '../../screens/call/IncomingScreen';
+import { OnGoing } from '../../screens/call/OnGoingScreen';
+import { OutGoing } from '../../screens/call/OutGoingScreen';
 import { CustomTabBar } from './CustomTabBar';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { APP_STACK_ROUTES, type AppStackParamList, type AuthStackParamList, type TabParamList } from './routes';
@@ -36,19 +46,22 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   TermOfUse: TermOfUseScreen,
   Rules: RulesScreen,
   Details: DetailsScreen,
+  Incomming: Incoming,
+  OutGoing: OutGoing,
+  OnGoing: OnGoing,
 };
 
 export function AuthStack() {
   return (
     <Auth.Navigator initialRouteName="VantaroLoginScreen" screenOptions={NO_HEADER}>
       <Auth.Screen name="VantaroLoginScreen" component={VantaroLoginScreen} />
-      <Auth.Screen name="ForgotPassword" component={PlaceholderScreen} />
+      <Auth.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       <Auth.Screen name="CountrySelection" component={CountrySelectionScreen} />
-      <Auth.Screen name="MobileVerification" component={PlaceholderScreen} />
-      <Auth.Screen name="OTPVerificationPhone" component={PlaceholderScreen} />
-      <Auth.Screen name="PasswordSetup" component={PlaceholderScreen} />
-      <Auth.Screen name="SelectLanguage" component={PlaceholderScreen} />
-      <Auth.Screen name="GenderSelection" component={PlaceholderScreen} />
+      <Auth.Screen name="MobileVerification" component={MobileVerificationScreen} />
+      <Auth.Screen name="OTPVerificationPhone" component={OTPVerificationPhoneAuth} />
+      <Auth.Screen name="PasswordSetup" component={PasswordSetupScreen} />
+      <Auth.Screen name="SelectLanguage" component={SelectLanguageScreen} />
+      <Auth.Screen name="GenderSelection" component={GenderSelectionScreen} />
     </Auth.Navigator>
   );
 }
@@ -56,7 +69,7 @@ export function AuthStack() {
 export function BottomTabsNavigator() {
   return (
     <Tabs.Navigator screenOptions={NO_HEADER} tabBar={renderTabBar}>
-      <Tabs.Screen name="Home" component={PlaceholderScreen} />
+      <Tabs.Screen name="Home" component={CallAppUI} />
       <Tabs.Screen name="ChatScreen" component={PlaceholderScreen} />
       <Tabs.Screen name="Profile" component={PlaceholderScreen} />
     </Tabs.Navigator>

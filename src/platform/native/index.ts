@@ -1,12 +1,16 @@
 import { getUniqueId } from 'react-native-device-info';
 import type { Platform } from '../types';
 import { reactNativeAppState } from './appState';
+import { inCallManagerAudio } from './callAudio';
 import { consoleLog } from './consoleLog';
+import { nativeGoogleSignIn } from './googleSignIn';
 import { asyncStorageKeyValue } from './keyValue';
 import { androidPermissions } from './permissions';
+import { createFirebasePhoneAuth } from './phoneAuth';
 import { createFirebasePush } from './push';
 import { keychainSecureTokens } from './secureTokens';
 import { reactNativeSystemAlert } from './systemAlert';
+import { agoraVoice } from './voice';
 
 /** The adapters over the Android libraries, installed by the Android entry. */
 export function createNativePlatform(): Platform {
@@ -18,6 +22,10 @@ export function createNativePlatform(): Platform {
     device: { getUniqueId: () => getUniqueId() },
     appState: reactNativeAppState,
     permissions: androidPermissions,
+    voice: agoraVoice,
+    callAudio: inCallManagerAudio,
     log: consoleLog,
+    phoneAuth: createFirebasePhoneAuth(),
+    googleSignIn: nativeGoogleSignIn,
   };
 }

@@ -14,4 +14,8 @@ export const androidPermissions: Permissions = {
     );
     return answer === PermissionsAndroid.RESULTS.GRANTED;
   },
+  async requestMicrophone() {
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
+    return answer === PermissionsAndroid.RESULTS.GRANTED;
+  },
 };

@@ -53,6 +53,11 @@ export class FakePushMessaging implements PushMessaging {
     this.openedListeners.forEach(listener => listener(message));
   }
 
+  /** How many listeners of each kind are registered now. */
+  get listenerCounts(): { token: number; message: number; opened: number } {
+    return { token: this.tokenListeners.size, message: this.messageListeners.size, opened: this.openedListeners.size };
+  }
+
   rotateToken(token: string): void {
     this.token = token;
     this.tokenListeners.forEach(listener => listener(token));

@@ -8,10 +8,14 @@ import type {
 import { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 import { FakePushMessaging } from './fakePush';
 import { FakeCallAudio, FakeVoiceService } from './fakeVoice';
+import { FakeGoogleSignIn } from './fakeGoogleSignIn';
+import { FakePhoneAuth } from './fakePhoneAuth';
 
 export { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 export { FakePushMessaging } from './fakePush';
 export { FakeCallAudio, FakeVoiceEngine, FakeVoiceService } from './fakeVoice';
+export { FakePhoneAuth, PHONE_AUTH_ERRORS, type PhoneAuthErrorCode, type SentCode } from './fakePhoneAuth';
+export { FakeGoogleSignIn, GOOGLE_PLAY_SERVICES_NOT_AVAILABLE, GOOGLE_SIGN_IN_CANCELLED } from './fakeGoogleSignIn';
 
 export interface ShownSystemAlert {
   title: string;
@@ -64,6 +68,8 @@ export interface TestingPlatform extends Platform {
   log: RecordingLog;
   voice: FakeVoiceService;
   callAudio: FakeCallAudio;
+  phoneAuth: FakePhoneAuth;
+  googleSignIn: FakeGoogleSignIn;
   systemAlerts: ShownSystemAlert[];
   deviceId: string;
   /** What the microphone permission prompt answers. */
@@ -81,6 +87,8 @@ export function createTestingPlatform(): TestingPlatform {
     log: new RecordingLog(),
     voice: new FakeVoiceService(),
     callAudio: new FakeCallAudio(),
+    phoneAuth: new FakePhoneAuth(),
+    googleSignIn: new FakeGoogleSignIn(),
     systemAlerts,
     deviceId: 'test-device-1',
     microphoneAnswer: true,

@@ -1,16 +1,25 @@
 /// <reference lib="dom" />
+import calltuneAddress from '../../assets/sounds/calltune.wav';
+import { config } from '../../config';
 import type { Platform } from '../types';
 import { consoleLog } from '../native/consoleLog';
 import { createVisibilityAppState } from './appState';
+import { createWebCallAudio } from './callAudio';
 import { createStoredDeviceId } from './deviceId';
+import { createStandInGoogleSignIn } from './googleSignIn';
+import { requestBrowserMicrophone } from './microphone';
+import { createWebPhoneAuth } from './phoneAuth';
 import { createPrefixedStore } from './prefixedStore';
-import { unavailablePush } from './push';
+import { createSocketPush } from './push';
 import { createDialogSystemAlert } from './systemAlertDialog';
+import { createSocketVoice } from './voice';
 
 export const KEY_VALUE_PREFIX = 'vantaro:';
 export const SECURE_TOKEN_PREFIX = 'vantaro-secure:';
 /** Outside both prefixes, so that clearing the stores on sign-out keeps the device's identity. */
 export const DEVICE_ID_KEY = 'vantaro-device-id';
+/** Likewise outside: the browser keeps its push token across sign-outs, as a phone does. */
+export const PUSH_TOKEN_KEY = 'vantaro-push-token';
 
 /**
  * The browser preview's adapters. A browser offers no protected credential store, so the tokens
@@ -21,11 +30,32 @@ export function createWebPlatform(): Platform {
   return {
     keyValue: createPrefixedStore(window.localStorage, KEY_VALUE_PREFIX),
     secureTokens: { get: tokenStore.getItem, set: tokenStore.setItem, clear: tokenStore.clear },
-    push: unavailablePush,
+    push: createSocketPush({
+      origin: () => config.apiBaseUrl,
+      storage: window.localStorage,
+      tokenKey: PUSH_TOKEN_KEY,
+      page: document,
+      log: consoleLog,
+    }),
     systemAlert: createDialogSystemAlert(document),
     device: createStoredDeviceId(window.localStorage, DEVICE_ID_KEY),
     appState: createVisibilityAppState(document),
-    permissions: { requestNotifications: async () => true },
+    permissions: {
+      requestNotifications: async () => true,
+      requestMicrophone: () => requestBrowserMicrophone(navigator.mediaDevices),
+    },
+    voice: createSocketVoice(() => config.apiBaseUrl),
+    callAudio: createWebCallAudio({
+      createAudio: source => new Audio(source),
+      sources: { calltune: calltuneAddress },
+      gestures: document,
+      log: consoleLog,
+    }),
     log: consoleLog,
+    phoneAuth: createWebPhoneAuth(document, {
+      firebase: config.firebaseWeb,
+      emulatorUrl: config.firebaseAuthEmulatorUrl,
+    }),
+    googleSignIn: createStandInGoogleSignIn(document, `${config.apiBaseUrl}/stand-in/google`),
   };
 }

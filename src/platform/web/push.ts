@@ -1,17 +1,186 @@
-import type { PushMessaging } from '../types';
+import { io, type Socket } from 'socket.io-client';
+import type { LogSink, PushData, PushMessage, PushMessaging } from '../types';
+import { keptRandomId } from './deviceId';
 
-const noSubscription = () => () => {};
+/** The page's visibility, which decides whether a message counts as foreground or background. */
+export interface PageVisibility {
+  readonly visibilityState: string;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+export interface SocketPushOptions {
+  /** The backend origin, read when the connection opens. */
+  origin: () => string;
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Where the push token is kept: outside the app's own stores, so signing out keeps it. */
+  tokenKey: string;
+  page: PageVisibility;
+  log: LogSink;
+  /** How long the launch notification is waited for after the page loads. */
+  launchWaitMs?: number;
+}
+
+export interface SocketPush extends PushMessaging {
+  /** Closes the connection to the stand-in. */
+  close(): void;
+}
+
+const LAUNCH_WAIT_MS = 1500;
+
+type Listener<T> = (value: T) => void;
+
+/** Data values are texts on the wire; anything else is turned into JSON text, as on Android. */
+function toPushMessage(payload: unknown): PushMessage | null {
+  const data = (payload as { data?: unknown } | null)?.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    return null;
+  }
+  const texts: PushData = {};
+  for (const [field, value] of Object.entries(data)) {
+    texts[field] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return { data: texts };
+}
+
+function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 /**
- * The browser preview has no push service yet (a stand-in on the reference backend comes later):
- * permission is refused, there is no token, and no message ever arrives.
+ * Push messaging over the reference backend's `/push` stand-in. The browser has its own push
+ * token, made once. A message while the page is visible is a foreground message; while it is
+ * hidden it goes to the background handler and stands for a shown notification, which counts as
+ * tapped when the page becomes visible again. A message the backend kept for this token and
+ * delivers when the page's first connection opens is the notification that launched the app.
  */
-export const unavailablePush: PushMessaging = {
-  setBackgroundMessageHandler: () => {},
-  requestPermission: async () => 'denied',
-  getToken: async () => null,
-  onTokenRefresh: noSubscription,
-  onMessage: noSubscription,
-  onNotificationOpenedApp: noSubscription,
-  getInitialNotification: async () => null,
-};
+export function createSocketPush(options: SocketPushOptions): SocketPush {
+  const { origin, storage, tokenKey, page, log } = options;
+  const launchWaitMs = options.launchWaitMs ?? LAUNCH_WAIT_MS;
+  const messageListeners = new Set<Listener<PushMessage>>();
+  const openedListeners = new Set<Listener<PushMessage>>();
+  let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  let socket: Socket | null = null;
+  let firstConnection: 'waiting' | 'open' | 'over' = 'waiting';
+  let launchAnswered = false;
+  let launchMessage: PushMessage | null = null;
+  const launchWaiters = new Set<() => void>();
+  let shownWhileHidden: PushMessage | null = null;
+
+  const token = () => keptRandomId(storage, tokenKey, 'web-');
+  const wakeLaunchWaiters = () => launchWaiters.forEach(wake => wake());
+
+  function deliver(payload: unknown): void {
+    const message = toPushMessage(payload);
+    if (!message) {
+      log.write('warn', 'push message without a data map ignored');
+      return;
+    }
+    const queued = (payload as { queued?: unknown }).queued === true;
+    if (queued && firstConnection === 'open' && !launchAnswered && !launchMessage) {
+      launchMessage = message;
+      wakeLaunchWaiters();
+      return;
+    }
+    if (page.visibilityState === 'visible') {
+      messageListeners.forEach(listener => listener(message));
+      return;
+    }
+    shownWhileHidden = message;
+    backgroundHandler?.(message).catch(error =>
+      log.write('warn', `background push handler failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  function onVisibilityChange(): void {
+    if (page.visibilityState !== 'visible' || !shownWhileHidden) {
+      return;
+    }
+    const tapped = shownWhileHidden;
+    shownWhileHidden = null;
+    openedListeners.forEach(listener => listener(tapped));
+  }
+
+  function connect(): void {
+    if (socket) {
+      return;
+    }
+    // A connection of its own that keeps reconnecting, whatever happens to the app's main channel.
+    socket = io(`${origin()}/push`, { auth: { pushToken: token() }, forceNew: true });
+    socket.on('connect', () => {
+      if (firstConnection === 'waiting') {
+        firstConnection = 'open';
+      }
+    });
+    socket.on('disconnect', () => {
+      if (firstConnection === 'open') {
+        firstConnection = 'over';
+        wakeLaunchWaiters();
+      }
+    });
+    socket.on('connect_error', (error: Error) =>
+      log.write('warn', `push connection error: ${error?.message ?? String(error)}`),
+    );
+    socket.on('pushMessage', deliver);
+    page.addEventListener('visibilitychange', onVisibilityChange);
+  }
+
+  function waitForLaunchMessage(): Promise<void> {
+    return new Promise(resolve => {
+      const done = () => {
+        clearTimeout(timer);
+        launchWaiters.delete(check);
+        resolve();
+      };
+      const check = () => {
+        if (launchMessage || firstConnection === 'over') {
+          done();
+        }
+      };
+      const timer = setTimeout(done, launchWaitMs);
+      launchWaiters.add(check);
+      check();
+    });
+  }
+
+  return {
+    setBackgroundMessageHandler(handler) {
+      backgroundHandler = handler;
+      connect();
+    },
+    requestPermission: async () => 'authorized',
+    async getToken() {
+      connect();
+      return token();
+    },
+    // The browser's token is made once and never renewed.
+    onTokenRefresh: () => () => {},
+    onMessage(listener) {
+      connect();
+      return subscribe(messageListeners, listener);
+    },
+    onNotificationOpenedApp(listener) {
+      connect();
+      return subscribe(openedListeners, listener);
+    },
+    async getInitialNotification() {
+      connect();
+      if (launchAnswered) {
+        return null;
+      }
+      await waitForLaunchMessage();
+      launchAnswered = true;
+      const message = launchMessage;
+      launchMessage = null;
+      return message;
+    },
+    close() {
+      page.removeEventListener('visibilitychange', onVisibilityChange);
+      socket?.disconnect();
+      socket = null;
+    },
+  };
+}

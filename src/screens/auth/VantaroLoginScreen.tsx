@@ -17,7 +17,7 @@ import type { AuthStackParamList } from '../../app/navigation/routes';
 import { AppLogo } from '../../components/AppLogo';
 import { BackgroundColor } from '../../components/BackgroundColor';
 import { GoogleMark } from '../../components/GoogleMark';
-import { AlertService } from '../../services/alert/AlertService';
+import { useGoogleSignIn } from './useGoogleSignIn';
 import { useLoginForm } from './useLoginForm';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'VantaroLoginScreen'>;
@@ -25,6 +25,7 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'VantaroLoginScreen'>;
 export function VantaroLoginScreen({ navigation }: Props) {
   const { width } = useWindowDimensions();
   const form = useLoginForm();
+  const { signInWithGoogle } = useGoogleSignIn();
   const logoSize = Math.min(width * 0.35, 160);
 
   return (
@@ -91,7 +92,7 @@ export function VantaroLoginScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign in with Google"
-            onPress={() => AlertService.show('Login Error', 'Google sign-in is not available in this build yet.')}
+            onPress={signInWithGoogle}
             style={styles.google}>
             <GoogleMark size={28} />
           </Pressable>

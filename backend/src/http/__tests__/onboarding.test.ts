@@ -166,6 +166,17 @@ describe('sign-up by phone', () => {
     expect(answer.body.message).toBe('Phone number verification failed. Please verify your number again.');
   });
 
+  it("refuses an emulator token whose number was rewritten to the one being signed up", async () => {
+    const phoneNumber = freshNumber();
+    const [header, payload] = (await signInPhoneUser(emulator.host, freshNumber())).split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const rewritten = Buffer.from(JSON.stringify({ ...claims, phone_number: phoneNumber })).toString('base64url');
+
+    const answer = await signUp(server, await signUpBody(phoneNumber, { firebaseIdToken: `${header}.${rewritten}.` }));
+
+    expect(answer.status).toBe(401);
+  });
+
   it('refuses a number that already has an account, keeping its password', async () => {
     const answer = await signUp(server, await signUpBody(DEMO_CALLER_2.phoneNumber, { password: 'taken-over' }));
 

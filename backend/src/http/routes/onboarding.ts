@@ -168,7 +168,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, deps: OnboardingD
     if (accounts.findByPhone(phoneNumber)) {
       throw new HttpError(409, NUMBER_TAKEN);
     }
-    if (body.deviceId !== RESET_FLOW_DEVICE && accounts.findByDevice(body.deviceId)) {
+    if (accounts.findByDevice(body.deviceId)) {
       throw new HttpError(403, DEVICE_TAKEN);
     }
     let account: AccountRow;

@@ -1,0 +1,111 @@
+import path from 'node:path';
+import { demoPassword, demoSignInAccounts } from '../scripts/lib/backendModules.mjs';
+import { appUrl, outputDir } from './harness.mjs';
+import { signIn, waitForTabs } from './loginScreen.mjs';
+
+const PHONE = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: true };
+const STEP_TIMEOUT_MS = 15000;
+const INDIA = '+91';
+
+/** A seeded account of the given role, as a person types it on the login screen. */
+export function demoAccount(role) {
+  const account = demoSignInAccounts().find(candidate => candidate.role === role);
+  return { ...account, digits: account.phoneNumber.slice(INDIA.length), password: demoPassword(process.env) };
+}
+
+export const caller = () => demoAccount('user');
+export const host = () => demoAccount('host');
+
+/**
+ * Two phones side by side, each a fresh browser context signed in as its account. Both are
+ * closed afterwards, and each keeps a screenshot of where it ended.
+ */
+export async function onTwoPhones(browser, journeyName, steps) {
+  const phones = [];
+  try {
+    for (const [side, account] of [['host', host()], ['caller', caller()]]) {
+      const context = await browser.newContext(PHONE);
+      context.setDefaultTimeout(STEP_TIMEOUT_MS);
+      const page = await context.newPage();
+      page.on('pageerror', error => console.error(`[${journeyName}/${side}] page error: ${error.message}`));
+      phones.push({ side, context, page });
+      await page.goto(appUrl());
+      await signIn(page, account);
+      await waitForTabs(page);
+    }
+    const [hostPhone, callerPhone] = phones;
+    const snap = (phone, screen) => screenshot(phone.page, `${journeyName}-${screen}-${phone.side}`);
+    await steps({ hostPage: hostPhone.page, callerPage: callerPhone.page, hostPhone, callerPhone, snap });
+  } finally {
+    for (const phone of phones) {
+      await screenshot(phone.page, `${journeyName}-end-${phone.side}`).catch(() => {});
+      await phone.context.close();
+    }
+  }
+}
+
+export async function screenshot(page, name) {
+  // React Native's animations run on requestAnimationFrame, which screenshots cannot pause.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(outputDir, `${name}.png`) });
+}
+
+export const home = {
+  hostCard: (page, name) => page.locator('[data-testid="host-card"]', { hasText: name }),
+  callNow: (page, name) => home.hostCard(page, name).getByText('Call Now', { exact: true }),
+  balance: page => page.getByTestId('coin-balance'),
+  async readBalance(page) {
+    return Number((await home.balance(page).textContent()).replace(/[^0-9]/g, ''));
+  },
+};
+
+export const callScreens = {
+  ringing: page => page.getByText('Ringing...', { exact: true }),
+  incoming: page => page.getByTestId('incoming-full'),
+  answer: page => page.getByLabel('Answer', { exact: true }),
+  decline: page => page.getByLabel('Decline', { exact: true }),
+  end: page => page.getByLabel('End', { exact: true }),
+  gift: page => page.getByLabel('Gift', { exact: true }),
+  status: page => page.getByTestId('call-status'),
+  ending: page => page.getByTestId('call-ending'),
+};
+
+/** The caller rings the host and both phones show their call screen. */
+export async function ring(callerPage, hostPage, hostName) {
+  await home.callNow(callerPage, hostName).click();
+  await callScreens.ringing(callerPage).waitFor({ state: 'visible' });
+  await callScreens.incoming(hostPage).waitFor({ state: 'visible' });
+}
+
+/** Waits until the ongoing call's clock has moved past 00:00 on this phone. */
+export async function waitForRunningClock(page) {
+  await page.waitForFunction(
+    () => /^\d{2,}:\d{2}$/.test(document.querySelector('[data-testid="call-status"]')?.textContent ?? '') &&
+      document.querySelector('[data-testid="call-status"]').textContent !== '00:00',
+  );
+}
+
+export async function waitForHome(page, hostName) {
+  await home.callNow(page, hostName).waitFor({ state: 'visible' });
+}
+
+/** The account's balance as the backend holds it, read through its own sign-in. */
+export async function backendBalance(backendUrl, account) {
+  const login = await fetch(`${backendUrl}/api/auth/userphone-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: account.phoneNumber, password: account.password }),
+  }).then(response => response.json());
+  const user = await fetch(`${backendUrl}/api/user`, {
+    headers: { authorization: `Bearer ${login.data.accessToken}` },
+  }).then(response => response.json());
+  return user.data.user.coins;
+}
+
+export function backendUrl() {
+  const url = process.env.E2E_BACKEND_URL;
+  if (!url) {
+    throw new Error('E2E_BACKEND_URL is not set: run the journeys with `npm run test:e2e`.');
+  }
+  return url;
+}

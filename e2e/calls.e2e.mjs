@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { useBrowser } from './harness.mjs';
+import {
+  backendBalance,
+  backendUrl,
+  caller,
+  callScreens,
+  home,
+  host,
+  onTwoPhones,
+  ring,
+  waitForHome,
+  waitForRunningClock,
+} from './callScreens.mjs';
+
+/** Answers on the host's phone and waits until both clocks run. */
+async function answer({ hostPage, callerPage, hostPhone, callerPhone, snap }) {
+  await callScreens.answer(hostPage).click();
+  await waitForRunningClock(hostPage);
+  await waitForRunningClock(callerPage);
+  await snap(callerPhone, 'ongoing');
+  await snap(hostPhone, 'ongoing');
+}
+
+/** The caller sends the first gift of the sheet; returns its cost. */
+async function sendGift({ callerPage, callerPhone, snap }) {
+  await callScreens.gift(callerPage).click();
+  await callerPage.getByText('🎁 Send a Gift', { exact: true }).waitFor({ state: 'visible' });
+  const firstGift = callerPage.getByLabel(/^Send /).first();
+  await firstGift.waitFor({ state: 'visible' });
+  await snap(callerPhone, 'gift-sheet');
+  const cost = Number((await firstGift.getByTestId('gift-cost').textContent()).replace(/[^0-9]/g, ''));
+  await firstGift.click();
+  await callerPage.getByText('🎁 Sent!', { exact: true }).waitFor({ state: 'visible' });
+  await snap(callerPhone, 'gift-sent');
+  await callerPage.getByText('OK', { exact: true }).click();
+  return cost;
+}
+
+/** Both phones show the end overlay and are back on the tabs about 2 s later. */
+async function bothEndAndReturn({ hostPage, callerPage, hostPhone, callerPhone, snap }) {
+  await callScreens.ending(callerPage).waitFor({ state: 'visible' });
+  await callScreens.ending(hostPage).waitFor({ state: 'visible' });
+  await snap(callerPhone, 'ending');
+  await snap(hostPhone, 'ending');
+  await waitForHome(callerPage, host().name);
+  await hostPage.getByText('Home', { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+describe('calls between the demo caller and the demo host', () => {
+  const browser = useBrowser();
+
+  it('the caller sees the host online, and offline once the host has gone', () =>
+    onTwoPhones(browser(), 'presence', async ({ hostPhone, callerPage }) => {
+      const card = home.hostCard(callerPage, host().name);
+      await card.getByText('online', { exact: true }).waitFor({ state: 'visible' });
+      await hostPhone.context.close();
+      await card.getByText('offline', { exact: true }).waitFor({ state: 'visible' });
+    }));
+
+  for (const endingSide of ['caller', 'host']) {
+    it(`an answered call with a gift, ended by the ${endingSide}, is charged by the backend`, () =>
+      onTwoPhones(browser(), `answered-${endingSide}-ends`, async phones => {
+        const { callerPage, hostPage, callerPhone, hostPhone, snap } = phones;
+        const before = await backendBalance(backendUrl(), caller());
+        await ring(callerPage, hostPage, host().name);
+        await snap(callerPhone, 'outgoing');
+        await snap(hostPhone, 'incoming');
+        await answer(phones);
+        const giftCost = await sendGift(phones);
+        await callScreens.end(endingSide === 'caller' ? callerPage : hostPage).click();
+        await bothEndAndReturn(phones);
+
+        const after = await backendBalance(backendUrl(), caller());
+        assert.ok(after <= before - giftCost - 1, `the call was not charged: ${before} → ${after}, gift ${giftCost}`);
+        await callerPage.waitForFunction(
+          expected => document.querySelector('[data-testid="coin-balance"]')?.textContent?.replace(/[^0-9]/g, '') === String(expected),
+          after,
+        );
+        await snap(callerPhone, 'home-after');
+      }));
+  }
+
+  it('the host declines: both phones are back on the tabs', () =>
+    onTwoPhones(browser(), 'declined', async ({ callerPage, hostPage, callerPhone, snap }) => {
+      await ring(callerPage, hostPage, host().name);
+      await callScreens.decline(hostPage).click();
+      await callerPage.getByText('Rejected ❌', { exact: true }).waitFor({ state: 'visible' });
+      await snap(callerPhone, 'rejected');
+      await waitForHome(callerPage, host().name);
+      await callScreens.incoming(hostPage).waitFor({ state: 'detached' });
+    }));
+
+  it('the caller gives up while it rings: the host stops ringing', () =>
+    onTwoPhones(browser(), 'cancelled', async ({ callerPage, hostPage, hostPhone, snap }) => {
+      await ring(callerPage, hostPage, host().name);
+      await callScreens.end(callerPage).click();
+      await waitForHome(callerPage, host().name);
+      await callScreens.incoming(hostPage).waitFor({ state: 'detached' });
+      await snap(hostPhone, 'after-cancel');
+    }));
+
+  it('nobody answers for 30 s: the call is missed on both sides', { timeout: 90000 }, () =>
+    onTwoPhones(browser(), 'missed', async ({ callerPage, hostPage, callerPhone, snap }) => {
+      await ring(callerPage, hostPage, host().name);
+      await callScreens.incoming(hostPage).waitFor({ state: 'detached', timeout: 40000 });
+      await callerPage.getByText('Ended ⏹️', { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
+      await snap(callerPhone, 'missed');
+      await waitForHome(callerPage, host().name);
+    }));
+});

@@ -1,0 +1,91 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket } from 'socket.io';
+
+/** A real socket.io server on a free loopback port, for the stand-in namespaces a test sets up. */
+export async function startSocketServer() {
+  const httpServer = http.createServer((_, res) => res.writeHead(404).end());
+  const io = new Server(httpServer);
+  await new Promise<void>(resolve => httpServer.listen(0, '127.0.0.1', resolve));
+  const { port } = httpServer.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    io,
+    close: () => new Promise<void>(resolve => io.close(() => resolve())),
+  };
+}
+
+export interface VoiceGrant {
+  channelName: string;
+  uid: number;
+}
+
+/**
+ * The voice-channel protocol: a join is accepted only with the app id and a token granted for
+ * exactly that channel and user id; members hear of each other joining and leaving.
+ */
+export function serveVoiceChannels(io: Server, appId: string, grants: Record<string, VoiceGrant>) {
+  const state = { handshakes: [] as unknown[], seen: [] as string[] };
+  const voice = io.of('/voice');
+  voice.use((socket, next) => {
+    const auth = socket.handshake.auth as { appId?: unknown; token?: unknown; channelName?: unknown; uid?: unknown };
+    state.handshakes.push(auth);
+    const grant = typeof auth.token === 'string' ? grants[auth.token] : undefined;
+    const valid = auth.appId === appId && grant && grant.channelName === auth.channelName && grant.uid === auth.uid;
+    next(valid ? undefined : new Error('invalid voice token'));
+  });
+  voice.on('connection', async (socket: Socket) => {
+    const { channelName, uid } = socket.handshake.auth as VoiceGrant;
+    socket.data.uid = uid;
+    const members = (await voice.in(channelName).fetchSockets()).map(member => member.data.uid as number);
+    await socket.join(channelName);
+    socket.emit('voiceJoined', { channelName, uid, members });
+    socket.to(channelName).emit('voiceMemberJoined', { uid });
+    let reason: 'quit' | 'dropped' = 'dropped';
+    socket.on('voiceLeave', () => {
+      state.seen.push(`voiceLeave ${uid}`);
+      reason = 'quit';
+    });
+    socket.on('disconnect', () => {
+      state.seen.push(`disconnect ${uid}`);
+      socket.to(channelName).emit('voiceMemberLeft', { uid, reason });
+    });
+  });
+  return { state, voice };
+}
+
+/**
+ * The push protocol: messages go to every socket connected with the push token; with none
+ * connected they are kept and delivered, marked queued, when one connects.
+ */
+export function servePush(io: Server) {
+  const push = io.of('/push');
+  const queued = new Map<string, object[]>();
+  const tokens: string[] = [];
+  const connected = { count: 0 };
+  push.on('connection', socket => {
+    const token = String(socket.handshake.auth?.pushToken ?? '');
+    tokens.push(token);
+    connected.count += 1;
+    socket.on('disconnect', () => (connected.count -= 1));
+    socket.join(token);
+    for (const message of queued.get(token) ?? []) {
+      socket.emit('pushMessage', { ...message, queued: true });
+    }
+    queued.delete(token);
+  });
+  let messages = 0;
+  return {
+    tokens,
+    connected,
+    async send(token: string, payload: object) {
+      messages += 1;
+      const message = { messageId: `m-${messages}`, ...payload };
+      if ((await push.in(token).fetchSockets()).length === 0) {
+        queued.set(token, [...(queued.get(token) ?? []), message]);
+        return;
+      }
+      push.to(token).emit('pushMessage', message);
+    },
+  };
+}

@@ -1,0 +1,11 @@
+export const MOBILE_NUMBER_LENGTH = 10;
+
+/** Only the length is checked on the device; what the characters are is the backend's call. */
+export function isCompleteMobileNumber(typed: string): boolean {
+  return typed.length >= MOBILE_NUMBER_LENGTH;
+}
+
+/** The number as the backend and the SMS service know it: the dialling code, then the digits typed. */
+export function fullPhoneNumber(code: string, typed: string): string {
+  return `${code}${typed}`;
+}

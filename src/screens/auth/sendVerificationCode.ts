@@ -1,0 +1,37 @@
+import { getPlatform, type PhoneConfirmation } from '../../platform';
+import { signInErrorCode } from '../../platform/signInServiceError';
+import { AlertService } from '../../services/alert/AlertService';
+import { log } from '../../services/log';
+
+const SENDING_FAILURES: Record<string, string> = {
+  'auth/too-many-requests': 'Too many requests. Please try again later.',
+  'auth/invalid-phone-number': 'The phone number is invalid.',
+};
+
+/** What the user reads when no code went out: our sentence, then the service's own on a new line. */
+export function codeSendingFailure(error: unknown): string {
+  const code = signInErrorCode(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  const reason = (code && SENDING_FAILURES[code]) || 'Failed to send OTP. Please try again.';
+  return typeof message === 'string' && message !== '' ? `${reason}\n${message}` : reason;
+}
+
+/**
+ * Sends the SMS code to `phoneNumber`; once the user acknowledges it, `openCodeScreen` receives
+ * the handle that confirms the code. Never throws: a failure is told in an alert.
+ */
+export async function sendOtpAndNavigate(
+  phoneNumber: string,
+  openCodeScreen: (confirmData: PhoneConfirmation) => void,
+): Promise<void> {
+  try {
+    const confirmData = await getPlatform().phoneAuth.sendCode(phoneNumber);
+    log.info('verification code sent');
+    AlertService.show('OTP Sent', 'A 6-digit OTP has been sent to your number.', 'success', [
+      { text: 'OK', onPress: () => openCodeScreen(confirmData) },
+    ]);
+  } catch (error) {
+    log.warn('sending the verification code failed', error);
+    AlertService.show('OTP Sending Failed', codeSendingFailure(error));
+  }
+}

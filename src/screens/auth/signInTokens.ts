@@ -1,0 +1,13 @@
+import { writeKey } from '../../session/deviceStore';
+import { StorageKeys } from '../../session/storageKeys';
+import type { SignInData } from '../../types/auth';
+
+/**
+ * Keeps the tokens of an account-creating answer before anything else happens, so that an app
+ * closed halfway through registration starts with them.
+ */
+export async function storeSignInTokens(signIn: SignInData): Promise<void> {
+  await writeKey(StorageKeys.accessToken, signIn.accessToken);
+  await writeKey(StorageKeys.refreshToken, signIn.refreshToken);
+  await writeKey(StorageKeys.role, signIn.role);
+}

@@ -1,0 +1,107 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import Ionicons from 'react-native-vector-icons/Ionicons';
+import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
+import { BackgroundColor } from '../../components/BackgroundColor';
+import { WaveAnimation } from '../../components/WaveAnimation';
+import type { CallParams } from '../../types/calls';
+import { CallControl } from './CallControl';
+import { CallPicture } from './CallPicture';
+import { GiftSheet } from './GiftSheet';
+import { pictureOrNone } from './callRules';
+import { useGiftSheet } from './useGiftSheet';
+import { useOngoingCall } from './useOngoingCall';
+
+interface Props {
+  route: RouteProp<{ OnGoing: CallParams | undefined }, 'OnGoing'>;
+  navigation: NativeStackNavigationProp<ParamListBase>;
+}
+
+function RoundGlyph({ children, danger }: { children: React.ReactNode; danger?: boolean }) {
+  return <View style={[styles.glyph, danger && styles.danger]}>{children}</View>;
+}
+
+/** Both sides of a connected call: the voice channel, the running time, mute, speaker, gifts and End. */
+export function OnGoing({ route, navigation }: Props) {
+  const params = route.params ?? {};
+  const call = useOngoingCall(params, navigation);
+  const gifts = useGiftSheet(params.transactionId);
+
+  return (
+    <BackgroundColor>
+      <View style={styles.body}>
+        <WaveAnimation active={!call.ending}>
+          <CallPicture uri={pictureOrNone(params.image)} fallback="avtar" size={130} />
+        </WaveAnimation>
+        <Text style={styles.name} numberOfLines={1}>
+          {params.name ?? ''}
+        </Text>
+        <Text style={styles.status} testID="call-status">
+          {call.statusText}
+        </Text>
+      </View>
+      <View style={styles.controls}>
+        <CallControl label="Gift" onPress={gifts.openSheet}>
+          <RoundGlyph>
+            <Ionicons name="gift-outline" size={28} color="#ffffff" />
+          </RoundGlyph>
+        </CallControl>
+        <CallControl label={call.muted ? 'Unmute' : 'Mute'} onPress={call.toggleMute}>
+          <RoundGlyph>
+            <MaterialIcons name={call.muted ? 'mic-off' : 'mic'} size={28} color="#ffffff" />
+          </RoundGlyph>
+        </CallControl>
+        <CallControl label="End" onPress={call.end}>
+          <RoundGlyph danger>
+            <MaterialIcons name="call-end" size={30} color="#ffffff" />
+          </RoundGlyph>
+        </CallControl>
+        <CallControl label={call.speakerOn ? 'Speaker Off' : 'Speaker On'} onPress={call.toggleSpeaker}>
+          <RoundGlyph>
+            <MaterialIcons name={call.speakerOn ? 'volume-up' : 'volume-off'} size={28} color="#ffffff" />
+          </RoundGlyph>
+        </CallControl>
+      </View>
+      {call.ending ? (
+        <View style={styles.overlay} testID="call-ending">
+          <Text style={styles.overlayReason}>{call.endText}</Text>
+          <Text style={styles.overlayTime}>{call.elapsedText}</Text>
+        </View>
+      ) : null}
+      <GiftSheet
+        open={gifts.open}
+        gifts={gifts.gifts}
+        loading={gifts.loading}
+        balance={gifts.balance}
+        onClose={gifts.closeSheet}
+        onSend={gifts.handleSendGift}
+      />
+    </BackgroundColor>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  name: { color: '#ffffff', fontSize: 26, fontWeight: '700', marginTop: 56 },
+  status: { color: '#d6dcff', fontSize: 18, marginTop: 10, fontVariant: ['tabular-nums'] },
+  controls: { flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: 40 },
+  glyph: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  danger: { backgroundColor: '#ef4444', width: 68, height: 68, borderRadius: 34 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(10, 6, 50, 0.78)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayReason: { color: '#ffffff', fontSize: 24, fontWeight: '700' },
+  overlayTime: { color: '#d6dcff', fontSize: 18, marginTop: 10 },
+});

@@ -1,0 +1,109 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { disconnectSocket } from '../../../services/realtime/socket';
+import type { CallParams } from '../../../types/calls';
+import { useCallServer } from './callServer';
+import { forgetAlerts, renderCallApp } from './renderCallApp';
+import { advance, pause, until, useCallTimers } from './timing';
+
+const CALL: CallParams = {
+  transactionId: 'tx-5',
+  channelName: 'call-tx-5',
+  agora: { token: 'start-token', uid: 21, appId: 'app-5' },
+  name: 'Kavya',
+  image: 'http://cdn.example/kavya.png',
+  isCaller: true,
+  maxMinutes: 8,
+  expiresInSeconds: 30,
+};
+
+describe('outgoing call screen', () => {
+  const server = useCallServer(() => {
+    disconnectSocket();
+    forgetAlerts();
+  });
+  useCallTimers();
+
+  it.each(['callAccepted', 'callRejected', 'callEnded'])('ignores %s of another call', async event => {
+    const app = await renderCallApp();
+    app.open('OutGoing', CALL);
+    server().emit(event, { transactionId: 'tx-other', agora: { token: 'x' } });
+    await pause();
+    advance(5000);
+    expect(app.focusedRoute()).toBe('OutGoing');
+    expect(screen.getByText('Ringing...')).toBeTruthy();
+  });
+
+  it('on acceptance is replaced by the ongoing screen with the caller’s side of the credentials', async () => {
+    const app = await renderCallApp();
+    app.open('OutGoing', CALL);
+    server().emit('callAccepted', {
+      transactionId: 'tx-5',
+      agora: { callerToken: 'caller-token', token: 'plain-token', uid: '33', appId: 'app-7' },
+    });
+    await until(() => app.focusedRoute() === 'OnGoing');
+    expect(app.stackNames()).toEqual(['MainTabs', 'OnGoing']);
+    expect(app.focusedParams()).toEqual({
+      transactionId: 'tx-5',
+      channelName: 'call-tx-5',
+      agora: { token: 'caller-token', uid: '33', appId: 'app-7' },
+      name: 'Kavya',
+      maxMinutes: 8,
+      isCaller: true,
+      image: 'http://cdn.example/kavya.png',
+    });
+  });
+
+  it('on acceptance without credentials hands on those of the call start', async () => {
+    const app = await renderCallApp();
+    app.open('OutGoing', CALL);
+    server().emit('callAccepted', { transactionId: 'tx-5' });
+    await until(() => app.focusedRoute() === 'OnGoing');
+    expect(app.focusedParams()?.agora).toEqual(CALL.agora);
+  });
+
+  it.each([
+    ['callRejected', 'Rejected ❌'],
+    ['callEnded', 'Ended ⏹️'],
+  ])('on %s shows "%s" and goes back 1500 ms later', async (event, status) => {
+    const app = await renderCallApp();
+    app.open('OutGoing', CALL);
+    server().emit(event, { transactionId: 'tx-5' });
+    await until(() => screen.queryByText(status) !== null);
+    expect(screen.queryByTestId('ringing-indicator')).toBeNull();
+    advance(1400);
+    expect(app.focusedRoute()).toBe('OutGoing');
+    advance(100);
+    expect(app.focusedRoute()).toBe('MainTabs');
+  });
+
+  it('End sends endCall, goes back at once and leaves the listeners as they were', async () => {
+    const app = await renderCallApp();
+    const counts = () => ['callAccepted', 'callRejected', 'callEnded'].map(e => app.socket.listeners(e).length);
+    const before = counts();
+    app.open('OutGoing', CALL);
+    expect(counts()).toEqual(before.map(count => count + 1));
+    fireEvent.press(screen.getByLabelText('End'));
+    expect(app.focusedRoute()).toBe('MainTabs');
+    expect(counts()).toEqual(before);
+    await until(() => server().sent('endCall').length > 0);
+    expect(server().sent('endCall')).toEqual([{ transactionId: 'tx-5' }]);
+    expect(server().requests('POST', '/api/call/end')).toEqual([]);
+  });
+
+  it('flips only its own labels with the two toggles', async () => {
+    const app = await renderCallApp();
+    app.open('OutGoing', CALL);
+    fireEvent.press(screen.getByLabelText('Mic ON'));
+    fireEvent.press(screen.getByLabelText('Speaker OFF'));
+    expect(screen.getByLabelText('Mic OFF')).toBeTruthy();
+    expect(screen.getByLabelText('Speaker ON')).toBeTruthy();
+  });
+
+  it('sends nothing when left with back', async () => {
+    const app = await renderCallApp();
+    app.open('OutGoing', CALL);
+    app.back();
+    await pause();
+    expect(server().sent('endCall')).toEqual([]);
+  });
+});

@@ -1,0 +1,92 @@
+import React, { useCallback, useState } from 'react';
+import { View } from 'react-native';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { BackgroundColor } from '../../components/BackgroundColor';
+import { useSession } from '../../session/AuthContext';
+import type { CallParams } from '../../types/calls';
+import type { HostListTab } from '../../types/hosts';
+import { useStartCall } from '../call/startCall';
+import { BannerStrip } from './BannerStrip';
+import { HomeTopBar } from './HomeTopBar';
+import { HostList } from './HostList';
+import { LanguageSheet } from './LanguageSheet';
+import { TabRow } from './TabRow';
+import type { LanguageFilter } from './hostListRequest';
+import { useCoinBalance } from './useCoinBalance';
+import { useHostList } from './useHostList';
+import { useIncomingCallListener } from './useIncomingCallListener';
+
+/** The home tab: balance, banners, list tabs, language filter and the live host list. */
+export function CallAppUI() {
+  const navigation = useNavigation();
+  const { user, hosts, setHosts, fetchUserProfile } = useSession();
+  const [tab, setTab] = useState<HostListTab>('All');
+  const [language, setLanguage] = useState<LanguageFilter>('All');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const balance = useCoinBalance(user);
+  const { starting, handleStartCall } = useStartCall(fetchUserProfile);
+  const { requestAgain } = useHostList({ user, tab, language, setHosts });
+
+  // Each return to the home tab brings the balance up to date after a call, a gift or a recharge.
+  useFocusEffect(
+    useCallback(() => {
+      fetchUserProfile();
+    }, [fetchUserProfile]),
+  );
+
+  // A second call that rings while a call screen is open opens on top of it.
+  const openIncoming = useCallback(
+    (params: CallParams) => navigation.dispatch(StackActions.push('Incomming', params)),
+    [navigation],
+  );
+  useIncomingCallListener(user, openIncoming);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await fetchUserProfile();
+      requestAgain();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [fetchUserProfile, requestAgain]);
+
+  const chooseLanguage = useCallback((choice: LanguageFilter) => {
+    setLanguage(choice);
+    setSheetOpen(false);
+  }, []);
+
+  const header = (
+    <View>
+      <HomeTopBar
+        language={language}
+        balance={balance}
+        onOpenLanguages={() => setSheetOpen(true)}
+        onOpenNotifications={() => navigation.navigate('Notifications' as never)}
+        onOpenRecharge={() => navigation.navigate('Recharge' as never)}
+      />
+      <BannerStrip />
+      <TabRow selected={tab} onSelect={setTab} />
+    </View>
+  );
+
+  return (
+    <BackgroundColor>
+      <HostList
+        hosts={hosts}
+        starting={starting}
+        onCall={handleStartCall}
+        header={header}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+      <LanguageSheet
+        open={sheetOpen}
+        selected={language}
+        onSelect={chooseLanguage}
+        onClose={() => setSheetOpen(false)}
+      />
+    </BackgroundColor>
+  );
+}

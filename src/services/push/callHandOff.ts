@@ -1,0 +1,107 @@
+import { isNavigationReady, navigate } from '../../app/navigation/navigationRef';
+import type { PushData, PushMessage } from '../../platform';
+import { isSessionLoading } from '../../session/sessionLoading';
+import type { AgoraCredentials, CallParams } from '../../types/calls';
+import { log } from '../log';
+
+export const NAVIGATION_CHECK_INTERVAL_MS = 100;
+/** Checks made after the session has loaded before the hand-off gives up (about 2.1 s). */
+export const NAVIGATION_CHECKS_AFTER_LOADING = 21;
+
+/** Fields that the incoming-call parameters take under other names, or drop. */
+const CONSUMED_FIELDS = new Set(['callId', 'callerName', 'callerImage', 'isVideo', 'uuid', 'agoraString']);
+
+/** Calls already handed to the incoming call screen in this run of the app. */
+const handedOffCalls = new Set<string>();
+
+function credentialsFrom(agoraString: string | undefined): AgoraCredentials {
+  if (!agoraString) {
+    return {};
+  }
+  try {
+    const parsed: unknown = JSON.parse(agoraString);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as AgoraCredentials)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The incoming call screen's parameters from a call message's data. Every field not consumed
+ * above is passed on as it came, and replaces a built one of the same name.
+ */
+export function buildIncomingCallParams(data: PushData): CallParams {
+  const params: CallParams = {
+    transactionId: data.callId,
+    name: data.callerName || 'Restored Call',
+    callerImage: data.callerImage,
+    fromNotification: true,
+    agora: credentialsFrom(data.agoraString),
+  };
+  for (const [field, value] of Object.entries(data)) {
+    if (!CONSUMED_FIELDS.has(field)) {
+      params[field] = value;
+    }
+  }
+  return params;
+}
+
+/**
+ * Opens `route` once the navigation is ready. The navigation becomes ready only once the session
+ * has loaded, which on a slow network may take much longer than the checks allow: so checks made
+ * while the session is still loading do not count, and the limit applies only after it has loaded.
+ */
+function openWhenReady(route: string, params?: object): Promise<boolean> {
+  return new Promise(resolve => {
+    let checksAfterLoading = 0;
+    const timer = setInterval(() => {
+      if (isNavigationReady()) {
+        clearInterval(timer);
+        navigate(route, params);
+        resolve(true);
+        return;
+      }
+      if (isSessionLoading()) {
+        return;
+      }
+      checksAfterLoading += 1;
+      if (checksAfterLoading >= NAVIGATION_CHECKS_AFTER_LOADING) {
+        clearInterval(timer);
+        log.error(`❌ Failed to navigate to ${route} screen: Navigation timeout`);
+        resolve(false);
+      }
+    }, NAVIGATION_CHECK_INTERVAL_MS);
+  });
+}
+
+/**
+ * Turns a push message into navigation: a call opens the incoming call screen, a login redirect
+ * the login screen; anything else does nothing. Resolves once the route was opened or given up.
+ */
+export async function handleNotificationNavigation(message: PushMessage | null | undefined): Promise<void> {
+  const data = message?.data;
+  if (!data) {
+    return;
+  }
+  if (data.type === 'call') {
+    const params = buildIncomingCallParams(data);
+    const callId = typeof params.transactionId === 'string' ? params.transactionId : '';
+    // The same call can arrive twice at a launch (the tapped notification and the pending call):
+    // it rings once.
+    if (callId && handedOffCalls.has(callId)) {
+      log.info('call notification already handed off');
+      return;
+    }
+    if (callId) {
+      handedOffCalls.add(callId);
+    }
+    const opened = await openWhenReady('Incomming', params);
+    if (!opened) {
+      handedOffCalls.delete(callId);
+    }
+  } else if (data.action === 'login_redirect') {
+    await openWhenReady('VantaroLoginScreen');
+  }
+}

@@ -1,0 +1,106 @@
+import { getPlatform, type PushData, type PushMessage } from '../../platform';
+import { readKey, removePendingCall } from '../../session/deviceStore';
+import { StorageKeys } from '../../session/storageKeys';
+import { log } from '../log';
+import { handleNotificationNavigation } from './callHandOff';
+import { saveFCMToken } from './pushToken';
+
+function isDataMap(value: unknown): value is PushData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function handOff(message: PushMessage | null | undefined): void {
+  handleNotificationNavigation(message).catch(error => log.warn('push hand-off failed', error));
+}
+
+/** A call message while the app is open: the platform's own alert box asks before anything opens. */
+function promptForCall(message: PushMessage): void {
+  const data = message?.data;
+  if (data?.type !== 'call') {
+    return;
+  }
+  getPlatform().systemAlert.alert('📞 Incoming Call', `${data.callerName || 'Someone'} is calling you`, [
+    { text: 'Ignore', style: 'cancel' },
+    { text: 'Join', onPress: () => handOff(message) },
+  ]);
+}
+
+/**
+ * A tapped call notification has also been kept as the pending call by the background handler;
+ * once handed off here it must not ring again at the next start.
+ */
+async function forgetPendingCall(message: PushMessage): Promise<void> {
+  const callId = message?.data?.type === 'call' ? message.data.callId : undefined;
+  if (!callId) {
+    return;
+  }
+  const stored = await readKey(StorageKeys.pendingCall);
+  if (!stored) {
+    return;
+  }
+  try {
+    const pending: unknown = JSON.parse(stored);
+    if (!isDataMap(pending) || pending.callId !== callId) {
+      return;
+    }
+  } catch {
+    // Left for the start-up check, which logs and drops it.
+    return;
+  }
+  await removePendingCall();
+}
+
+/** The call kept by the background handler while the app was closed: read, removed, handed off. */
+export async function checkPendingCallPayload(): Promise<void> {
+  let stored: string | null;
+  try {
+    stored = await readKey(StorageKeys.pendingCall);
+    if (!stored) {
+      return;
+    }
+    await removePendingCall();
+  } catch (error) {
+    log.warn('pending call check failed', error);
+    return;
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(stored);
+  } catch {
+    log.warn('pending call dropped: not valid JSON');
+    return;
+  }
+  if (!isDataMap(data)) {
+    log.warn('pending call dropped: not a data map');
+    return;
+  }
+  await handleNotificationNavigation({ data });
+}
+
+/**
+ * Registers the push listeners (token renewal, foreground messages, tapped notifications) and hands
+ * off the notification that launched the app and the pending call. Returns what removes the listeners.
+ */
+export function NotificationListen(): () => void {
+  const push = getPlatform().push;
+  const stops = [
+    push.onTokenRefresh(token => {
+      saveFCMToken(token).catch(error => log.warn('saving the renewed push token failed', error));
+    }),
+    push.onMessage(promptForCall),
+    push.onNotificationOpenedApp(message => {
+      forgetPendingCall(message).catch(error => log.warn('could not forget the pending call', error));
+      handOff(message);
+    }),
+  ];
+  push
+    .getInitialNotification()
+    .then(message => {
+      if (message) {
+        handOff(message);
+      }
+    })
+    .catch(error => log.warn('reading the launch notification failed', error));
+  checkPendingCallPayload().catch(error => log.warn('pending call check failed', error));
+  return () => stops.forEach(stop => stop());
+}
