@@ -6,11 +6,14 @@ import { setupLocalisation } from '../src/i18n';
 import { installPlatform } from '../src/platform';
 import { createWebPlatform } from '../src/platform/web';
 import { configureGoogleSignIn } from '../src/services/auth/googleSignInSetup';
+import { registerBackgroundPushHandler } from '../src/services/push/backgroundHandler';
 import { installIconFonts } from './iconFonts';
 
 installPlatform(createWebPlatform());
 setupLocalisation();
 configureGoogleSignIn();
+// A call pushed while the page is hidden is kept as the pending call, as on a phone in the background.
+registerBackgroundPushHandler();
 installIconFonts(document);
 
 AppRegistry.registerComponent(appName, () => App);

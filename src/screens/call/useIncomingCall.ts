@@ -35,7 +35,6 @@ export function useIncomingCall(params: CallParams, navigation: Navigation) {
 
   useEffect(() => {
     const audio = getPlatform().callAudio;
-    console.log('DEBUG incoming mounted', JSON.stringify(params));
     audio.startRingtone('calltune');
     ringLimit.current = setTimeout(() => {
       ringLimit.current = null;
@@ -46,7 +45,6 @@ export function useIncomingCall(params: CallParams, navigation: Navigation) {
       closeSafely();
     }, RING_LIMIT_MS);
     return () => {
-      console.log('DEBUG incoming unmounted', new Error().stack);
       cancelRingLimit();
       audio.stopRingtone();
     };
