@@ -46,7 +46,9 @@ const GiftTile = memo(function GiftTileView({ gift, onSend }: { gift: Gift; onSe
       </Text>
       <View style={styles.cost}>
         <Coin size={14} />
-        <Text style={styles.costText}>{gift.cost}</Text>
+        <Text style={styles.costText} testID="gift-cost">
+          {gift.cost}
+        </Text>
       </View>
     </Pressable>
   );

@@ -23,7 +23,7 @@ function HostCardView({ host, onCall }: Props) {
   const image = typeof host.image === 'string' && host.image !== '' ? host.image : undefined;
   const online = host.isOnline === true;
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="host-card">
       {image ? (
         <Image source={{ uri: image }} style={styles.picture} />
       ) : (
