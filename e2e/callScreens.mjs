@@ -94,7 +94,7 @@ export async function backendBalance(backendUrl, account) {
   const login = await fetch(`${backendUrl}/api/auth/userphone-login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: account.phoneNumber, password: account.password }),
+    body: JSON.stringify({ phoneNumber: account.phoneNumber, password: account.password, deviceId: 'e2e-balance-check', userFrom: 'app' }),
   }).then(response => response.json());
   const user = await fetch(`${backendUrl}/api/user`, {
     headers: { authorization: `Bearer ${login.data.accessToken}` },

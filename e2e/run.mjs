@@ -6,8 +6,11 @@ import { findChromium } from './chromium.mjs';
 import { outputDir, startStack } from './harness.mjs';
 
 const e2eDir = fileURLToPath(new URL('.', import.meta.url));
+// `node e2e/run.mjs calls onboarding` runs only the files whose names start with those words.
+const selected = process.argv.slice(2);
 const journeyFiles = readdirSync(e2eDir)
   .filter(name => name.endsWith('.e2e.mjs'))
+  .filter(name => selected.length === 0 || selected.some(word => name.startsWith(word)))
   .map(name => path.join(e2eDir, name));
 
 function runJourneys(env) {

@@ -131,7 +131,7 @@ async function measureSocketRoundTrip(backendUrl) {
   const response = await fetch(`${backendUrl}/api/auth/userphone-login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: caller.phoneNumber, password: caller.password }),
+    body: JSON.stringify({ phoneNumber: caller.phoneNumber, password: caller.password, deviceId: 'bench-round-trip', userFrom: 'app' }),
   });
   const { data } = await response.json();
   const socket = io(backendUrl, { auth: { token: data.accessToken }, transports: ['websocket'] });
