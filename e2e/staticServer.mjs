@@ -50,6 +50,10 @@ export function serveStatic(rootDir, { host = '127.0.0.1', port = 0 } = {}) {
       return;
     }
     const target = (await isFile(file)) ? file : path.join(root, 'index.html');
+    if (!(await isFile(target))) {
+      response.writeHead(404).end();
+      return;
+    }
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[path.extname(target)] ?? 'application/octet-stream',
     });
