@@ -181,6 +181,11 @@ export class AccountStore {
     })();
   }
 
+  /** A signed-out phone must stop ringing for the account; the next signed-in start saves a token again. */
+  clearFcmToken(id: string): void {
+    this.db.prepare('UPDATE accounts SET fcm_token = NULL WHERE id = ?').run(id);
+  }
+
   listHosts(query: HostQuery): AccountRow[] {
     const conditions = ["role = 'host'"];
     const params: Record<string, string> = {};

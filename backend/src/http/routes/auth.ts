@@ -64,6 +64,7 @@ export function registerAuthRoutes(
   app.post('/api/auth/user-logout', async request => {
     const principal = principalOf(request);
     tokens.revokeSession(principal.sessionId);
+    accounts.clearFcmToken(principal.accountId);
     request.log.info({ accountId: principal.accountId }, 'signed out');
     return success({}, 'Logged out');
   });

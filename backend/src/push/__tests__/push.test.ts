@@ -86,6 +86,14 @@ describe('POST /api/user/save-fcm', () => {
     expect(fcmTokenOf(person.id)).toBe('kept-token');
   });
 
+  it('is dropped when the account signs out, so the signed-out phone no longer rings', async () => {
+    const { host } = await hostWithPushToken();
+
+    expect((await request(server, 'POST', '/api/auth/user-logout', { token: host.token, body: {} })).status).toBe(200);
+
+    expect(fcmTokenOf(host.id)).toBeNull();
+  });
+
   it('needs a signed-in account', async () => {
     const answer = await request(server, 'POST', '/api/user/save-fcm', { body: { fcmToken: 'anything' } });
 
