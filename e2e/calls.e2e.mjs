@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useBrowser } from './harness.mjs';
+import { appUrl, useBrowser } from './harness.mjs';
+import { waitForTabs } from './loginScreen.mjs';
 import {
   backendBalance,
   backendUrl,
@@ -99,6 +100,33 @@ describe('calls between the demo caller and the demo host', () => {
       await waitForHome(callerPage, host().name);
       await callScreens.incoming(hostPage).waitFor({ state: 'detached' });
       await snap(hostPhone, 'after-cancel');
+    }));
+
+  it('a host whose app is closed is rung by push, and answers from the notification', () =>
+    onTwoPhones(browser(), 'push-hand-off', async phones => {
+      const { callerPage, hostPhone, callerPhone, snap } = phones;
+      // A start while signed in registers the phone's push token with the backend.
+      await hostPhone.page.reload();
+      await waitForTabs(hostPhone.page);
+      await hostPhone.page.waitForTimeout(1000);
+      await hostPhone.page.close();
+      await home.hostCard(callerPage, host().name).getByText('offline', { exact: true }).waitFor({ state: 'visible' });
+
+      await home.callNow(callerPage, host().name).click();
+      await callScreens.ringing(callerPage).waitFor({ state: 'visible' });
+
+      // Opening the app again delivers the call that was pushed while it was closed.
+      const hostPage = await hostPhone.context.newPage();
+      hostPhone.page = hostPage;
+      await hostPage.goto(appUrl());
+      await hostPage.getByText('Incoming Voice Call', { exact: true }).waitFor({ state: 'visible' });
+      await snap(hostPhone, 'incoming-from-notification');
+      await hostPage.getByText('Answer', { exact: true }).click();
+      await waitForRunningClock(hostPage);
+      await waitForRunningClock(callerPage);
+      await snap(callerPhone, 'ongoing');
+      await callScreens.end(callerPage).click();
+      await bothEndAndReturn({ ...phones, hostPage });
     }));
 
   it('nobody answers for 30 s: the call is missed on both sides', { timeout: 90000 }, () =>
