@@ -10,10 +10,15 @@ export interface SeenRequest {
 
 export type Answer = { status: number; body: unknown; contentType?: string };
 
-/** A real HTTP server on a free loopback port, answering each request with `respond`. */
-export async function startHttpFixture(respond: (request: SeenRequest) => Answer) {
-  const seen: SeenRequest[] = [];
-  const server = http.createServer((req, res) => {
+/**
+ * A request listener that reads each request's body (as JSON when it parses), records the request in
+ * `seen` and answers it with `respond`, at once for a plain answer or when a promised one arrives.
+ */
+export function answerRequests(
+  respond: (request: SeenRequest) => Answer | Promise<Answer>,
+  seen: SeenRequest[],
+): http.RequestListener {
+  return (req, res) => {
     let raw = '';
     req.on('data', chunk => (raw += chunk));
     req.on('end', () => {
@@ -25,16 +30,34 @@ export async function startHttpFixture(respond: (request: SeenRequest) => Answer
       }
       const request = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
       seen.push(request);
+      const write = (answer: Answer) => {
+        const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+        res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+        res.end(text);
+      };
       const answer = respond(request);
-      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-      res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
-      res.end(text);
+      if (answer instanceof Promise) {
+        answer.then(write);
+      } else {
+        write(answer);
+      }
     });
-  });
+  };
+}
+
+/** Starts `server` listening on a free loopback port and resolves with its origin. */
+export async function listenOnFreePort(server: http.Server): Promise<string> {
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A real HTTP server on a free loopback port, answering each request with `respond`. */
+export async function startHttpFixture(respond: (request: SeenRequest) => Answer) {
+  const seen: SeenRequest[] = [];
+  const server = http.createServer(answerRequests(respond, seen));
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: await listenOnFreePort(server),
     seen,
     close: () => new Promise<void>(resolve => server.close(() => resolve())),
   };

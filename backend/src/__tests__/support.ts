@@ -88,6 +88,23 @@ export class SocketPool {
   }
 }
 
+/**
+ * The set-up of a test file whose tests share one server and connect sockets to it: the server starts
+ * before the first test and closes after the last, and each test's sockets close when that test ends,
+ * so no client outlives the test that opened it. `onStarted` is handed the server once it listens.
+ */
+export function sharedServerWithSockets(onStarted: (server: RunningServer) => void): SocketPool {
+  const pool = new SocketPool();
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    onStarted(server);
+  });
+  afterEach(() => pool.closeAll());
+  afterAll(() => server?.close());
+  return pool;
+}
+
 export function nextEvent<T>(socket: Socket, event: string, timeoutMs = 3000): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`No "${event}" within ${timeoutMs} ms`)), timeoutMs);

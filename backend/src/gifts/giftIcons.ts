@@ -1,18 +1,5 @@
-import {
-  circle,
-  ellipse,
-  gradient,
-  heart,
-  line,
-  paintPng,
-  polygon,
-  ring,
-  roundedRect,
-  starPoints,
-  union,
-  type Layer,
-  type Rgb,
-} from '../media/canvas';
+import { gradient, paintedOnce, type Layer, type Rgb } from '../media/canvas';
+import { circle, ellipse, heart, line, polygon, ring, roundedRect, starPoints, union } from '../media/shapes';
 
 export const GIFT_ICON_SIZE = 128;
 
@@ -98,7 +85,7 @@ export const GIFT_DRAWINGS: Readonly<Record<string, () => Layer[]>> = {
   ],
 };
 
-const cache = new Map<string, Buffer>();
+const paintIcon = paintedOnce(S, S, (name: string) => GIFT_DRAWINGS[name]!());
 
 export function hasGiftIcon(name: string): boolean {
   return Object.hasOwn(GIFT_DRAWINGS, name);
@@ -106,14 +93,8 @@ export function hasGiftIcon(name: string): boolean {
 
 /** The PNG of a gift's icon: always the same picture for the same name. */
 export function giftIconPng(name: string): Buffer {
-  const draw = GIFT_DRAWINGS[name];
-  if (!draw || !hasGiftIcon(name)) {
+  if (!hasGiftIcon(name)) {
     throw new RangeError(`No gift icon ${name}`);
   }
-  let png = cache.get(name);
-  if (!png) {
-    png = paintPng(S, S, draw());
-    cache.set(name, png);
-  }
-  return png;
+  return paintIcon(name);
 }

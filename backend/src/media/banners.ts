@@ -1,19 +1,5 @@
-import {
-  circle,
-  ellipse,
-  everywhere,
-  gradient,
-  heart,
-  intersect,
-  paintPng,
-  polygon,
-  ring,
-  roundedRect,
-  starPoints,
-  union,
-  type Layer,
-  type Rgb,
-} from './canvas';
+import { gradient, paintedOnce, type Layer, type Rgb } from './canvas';
+import { circle, ellipse, everywhere, heart, intersect, polygon, ring, roundedRect, starPoints, union } from './shapes';
 
 /** How many home-screen banners `/media/banners/<n>.png` serves, numbered from 1. */
 export const BANNER_COUNT = 3;
@@ -27,8 +13,6 @@ const H = BANNER_HEIGHT;
 const WHITE: Rgb = [255, 255, 255];
 const GOLD: Rgb = [255, 200, 70];
 
-const cache = new Map<number, Buffer>();
-
 export function isBannerNumber(n: number): boolean {
   return Number.isInteger(n) && n >= 1 && n <= BANNER_COUNT;
 }
@@ -38,15 +22,12 @@ export function bannerPng(n: number): Buffer {
   if (!isBannerNumber(n)) {
     throw new RangeError(`No banner ${n}`);
   }
-  let png = cache.get(n);
-  if (!png) {
-    png = paintPng(W, H, BANNERS[n - 1]!());
-    cache.set(n, png);
-  }
-  return png;
+  return paintBanner(n);
 }
 
 const BANNERS: ReadonlyArray<() => Layer[]> = [voiceBanner, heartsBanner, coinsBanner];
+
+const paintBanner = paintedOnce(W, H, (n: number) => BANNERS[n - 1]!());
 
 /** A phone sending sound waves over deep blue, with soft lights. */
 function voiceBanner(): Layer[] {

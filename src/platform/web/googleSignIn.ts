@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 import { signInServiceError } from '../signInServiceError';
 import type { GoogleSignIn } from '../types';
+import { element as dialogElement, ensureStyle } from './dialogElements';
 
 /** A Google account as the reference backend's stand-in lists it. */
 export interface StandInGoogleAccount {
@@ -42,28 +43,9 @@ function cancelled() {
   return signInServiceError('SIGN_IN_CANCELLED', 'Sign in action cancelled');
 }
 
-function ensureStyle(page: Document): void {
-  if (page.getElementById(STYLE_ID)) {
-    return;
-  }
-  const style = page.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  page.head.appendChild(style);
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  page: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = page.createElement(tag);
-  node.className = `vantaro-google-chooser__${className}`;
-  if (text !== undefined) {
-    node.textContent = text;
-  }
-  return node;
+/** An element of the chooser, its class named after the part it plays. */
+function element<K extends keyof HTMLElementTagNameMap>(page: Document, tag: K, part: string, text?: string) {
+  return dialogElement(page, tag, `vantaro-google-chooser__${part}`, text);
 }
 
 function button(page: Document, className: string, text: string, onPress: () => void): HTMLButtonElement {
@@ -78,7 +60,7 @@ function button(page: Document, className: string, text: string, onPress: () => 
  * address and name of the person's own. Resolves with the choice; closing it rejects as cancelled.
  */
 export function chooseGoogleAccount(page: Document, accounts: StandInGoogleAccount[]): Promise<Choice> {
-  ensureStyle(page);
+  ensureStyle(page, STYLE_ID, STYLE);
   return new Promise((resolve, reject) => {
     let chosen: Choice | null = null;
     const dialog = page.createElement('dialog');

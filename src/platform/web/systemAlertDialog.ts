@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
 import type { SystemAlert, SystemAlertButton } from '../types';
+import { element, ensureStyle } from './dialogElements';
 
 const STYLE_ID = 'vantaro-system-alert-style';
 
@@ -20,30 +21,6 @@ const STYLE = `
 /** Android shows a lone "OK" when an alert is given no buttons. */
 const DEFAULT_BUTTONS: SystemAlertButton[] = [{ text: 'OK' }];
 
-function ensureStyle(page: Document): void {
-  if (page.getElementById(STYLE_ID)) {
-    return;
-  }
-  const style = page.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  page.head.appendChild(style);
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  page: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = page.createElement(tag);
-  node.className = className;
-  if (text !== undefined) {
-    node.textContent = text;
-  }
-  return node;
-}
-
 /**
  * The browser's stand-in for the platform's own alert box: a modal `<dialog>` with real buttons.
  * Like a cancelable Android dialog, Escape or a click beside the box closes it without a press.
@@ -51,7 +28,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 export function createDialogSystemAlert(page: Document): SystemAlert {
   return {
     alert(title, message, buttons) {
-      ensureStyle(page);
+      ensureStyle(page, STYLE_ID, STYLE);
       const dialog = element(page, 'dialog', 'vantaro-system-alert');
       const body = element(page, 'div', 'vantaro-system-alert__body');
       const heading = element(page, 'h2', 'vantaro-system-alert__title', title);

@@ -5,7 +5,7 @@ import { decodeJwt } from 'jose';
 import type { CallEventPayload } from '../../../../src/types/calls';
 import type { HostEntry } from '../../../../src/types/hosts';
 import type { RunningServer } from '../../server';
-import { nextEvent, SocketPool, startTestServer } from '../../__tests__/support';
+import { nextEvent, sharedServerWithSockets, startTestServer } from '../../__tests__/support';
 import {
   acceptedCall,
   backdateAcceptance,
@@ -23,15 +23,7 @@ import {
 } from './callFixture';
 
 let server: RunningServer;
-const pool = new SocketPool();
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(() => pool.closeAll());
-
-afterAll(() => server.close());
+const pool = sharedServerWithSockets(started => (server = started));
 
 describe('POST /api/call/start', () => {
   it('opens a ringing call, announces it to the host with the host side credentials, and charges nothing', async () => {

@@ -1,6 +1,6 @@
 import type { Gift, GiftSendResult } from '../../../../src/types/calls';
 import type { RunningServer } from '../../server';
-import { request, SocketPool, startTestServer } from '../../__tests__/support';
+import { request, sharedServerWithSockets } from '../../__tests__/support';
 import {
   acceptedCall,
   backdateAcceptance,
@@ -14,15 +14,7 @@ import {
 } from '../../calls/__tests__/callFixture';
 
 let server: RunningServer;
-const pool = new SocketPool();
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(() => pool.closeAll());
-
-afterAll(() => server.close());
+const pool = sharedServerWithSockets(started => (server = started));
 
 function sendGift(person: Person, body: unknown) {
   return request<GiftSendResult>(server, 'POST', '/api/gift/send', { token: person.token, body });

@@ -1,18 +1,10 @@
 import type { HostEntry } from '../../../../src/types/hosts';
 import { DEMO_CALLER_1, DEMO_EXTRA_HOSTS, DEMO_HOST } from '../../seed/demoAccounts';
 import type { RunningServer } from '../../server';
-import { accountIdOf, connectError, nextEvent, signIn, SocketPool, startTestServer, waitFor } from '../../__tests__/support';
+import { accountIdOf, connectError, nextEvent, sharedServerWithSockets, signIn, waitFor } from '../../__tests__/support';
 
 let server: RunningServer;
-const pool = new SocketPool();
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(() => pool.closeAll());
-
-afterAll(() => server.close());
+const pool = sharedServerWithSockets(started => (server = started));
 
 async function callerSocket() {
   const { accessToken } = await signIn(server, DEMO_CALLER_1);

@@ -1,15 +1,13 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+import { listenOnFreePort } from '../../../../jest/httpFixture';
 
 /** A real socket.io server on a free loopback port, for the stand-in namespaces a test sets up. */
 export async function startSocketServer() {
   const httpServer = http.createServer((_, res) => res.writeHead(404).end());
   const io = new Server(httpServer);
-  await new Promise<void>(resolve => httpServer.listen(0, '127.0.0.1', resolve));
-  const { port } = httpServer.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: await listenOnFreePort(httpServer),
     io,
     close: () => new Promise<void>(resolve => io.close(() => resolve())),
   };

@@ -1,8 +1,7 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Answer, SeenRequest } from '../../../../jest/httpFixture';
-import { nowSeconds, tokenExpiringAt } from '../../../../jest/httpFixture';
+import { answerRequests, listenOnFreePort, nowSeconds, tokenExpiringAt } from '../../../../jest/httpFixture';
 import { pointAppAt } from '../../../../jest/backendTarget';
 import { testPlatform } from '../../../../jest/app-setup';
 import type { UserRecord } from '../../../types/user';
@@ -39,32 +38,13 @@ export async function startCallServer() {
     return { status: 404, body: { success: false, message: 'Not found', statusCode: 404 } };
   };
 
-  const httpServer = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', chunk => (raw += chunk));
-    req.on('end', async () => {
-      let body: unknown = raw;
-      try {
-        body = raw ? JSON.parse(raw) : undefined;
-      } catch {
-        // Keep the raw text.
-      }
-      const request = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
-      seen.push(request);
-      const answer = await answerFor(request);
-      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-      res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
-      res.end(text);
-    });
-  });
+  const httpServer = http.createServer(answerRequests(answerFor, seen));
   const io = new Server(httpServer);
   io.on('connection', socket => {
     clients.push(socket);
     socket.onAny((event: string, payload: unknown) => received.push({ event, payload }));
   });
-  await new Promise<void>(resolve => httpServer.listen(0, '127.0.0.1', resolve));
-  const { port } = httpServer.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = await listenOnFreePort(httpServer);
 
   return {
     origin,
