@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import type { AuthStackParamList } from '../../app/navigation/routes';
 import { BackButton } from '../profile/BackButton';
+import { AUTH_MUTED, AUTH_PLACEHOLDER, authStyles } from './authStyles';
 import { PrimaryButton } from './PrimaryButton';
 import { usePasswordSetup } from './usePasswordSetup';
 
@@ -19,24 +20,24 @@ function PasswordField({ placeholder, value, onChangeText }: {
 }) {
   const [shown, setShown] = useState(false);
   return (
-    <View style={styles.field}>
-      <Ionicons name="lock-closed-outline" size={20} color="#c9c6ee" style={styles.lock} />
+    <View style={authStyles.field}>
+      <Ionicons name="lock-closed-outline" size={20} color={AUTH_MUTED} style={authStyles.lock} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#9a98c0"
+        placeholderTextColor={AUTH_PLACEHOLDER}
         secureTextEntry={!shown}
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.input}
+        style={authStyles.input}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${placeholder.toLowerCase()}`}
         onPress={() => setShown(current => !current)}
-        style={styles.eye}>
-        <Ionicons name={shown ? 'eye-outline' : 'eye-off-outline'} size={22} color="#c9c6ee" />
+        style={authStyles.eye}>
+        <Ionicons name={shown ? 'eye-outline' : 'eye-off-outline'} size={22} color={AUTH_MUTED} />
       </Pressable>
     </View>
   );
@@ -55,7 +56,7 @@ export function PasswordSetupScreen({ route }: Props) {
         <PasswordField placeholder="Set Password" value={form.password} onChangeText={form.setPassword} />
         <PasswordField placeholder="Confirm Password" value={form.confirmation} onChangeText={form.setConfirmation} />
         <PrimaryButton onPress={form.handleSubmit} disabled={form.busy}>
-          <Text style={styles.buttonText}>{form.busy ? 'Please wait...' : 'Submit'}</Text>
+          <Text style={authStyles.buttonText}>{form.busy ? 'Please wait...' : 'Submit'}</Text>
         </PrimaryButton>
       </View>
     </View>
@@ -66,18 +67,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: DARK, paddingHorizontal: 24 },
   body: { flex: 1, justifyContent: 'center' },
   title: { color: '#fff', fontSize: 26, fontWeight: '700', textAlign: 'center', marginBottom: 32 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.08)',
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.15)',
-    paddingHorizontal: 12,
-    marginBottom: 14,
-  },
-  lock: { marginRight: 10 },
-  input: { flex: 1, color: '#fff', fontSize: 16, paddingVertical: 12 },
-  eye: { padding: 6 },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: '700' },
 });
