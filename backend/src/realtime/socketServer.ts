@@ -45,7 +45,7 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
 
   io.on('connection', socket => {
     const { accountId, role } = socket.data;
-    void socket.join(accountRoom(accountId));
+    socket.join(accountRoom(accountId));
     if (deps.presence.add(accountId, socket.id) && role === 'host') {
       broadcastHostsUpdated();
     }
