@@ -313,6 +313,12 @@ export class CallService {
     }
   }
 
+  /** Whether the call exists, has ended, and the account took part in it. */
+  endedFor(accountId: string, callId: string): boolean {
+    const call = this.deps.store.find(callId);
+    return call !== undefined && call.ended_at !== null && isParty(call, accountId);
+  }
+
   private hostSignalCheck(call: CallRow | undefined, accountId: string): SignalOutcome {
     if (!call) {
       return 'unknown_call';

@@ -35,6 +35,11 @@ export function attachCallSignals(io: RealtimeServer, calls: CallService, log: L
             log.warn({ signal, accountId, callId }, 'call event from an account outside the call ignored');
           } else if (outcome !== 'applied') {
             log.info({ signal, accountId, callId, outcome }, 'call event ignored');
+            // A phone that missed the end (its connection opened after it, say from a late push)
+            // would otherwise sit in a call that nobody ends.
+            if (calls.endedFor(accountId, callId)) {
+              socket.emit('callEnded', { transactionId: callId });
+            }
           }
         } catch (error) {
           log.error({ err: error, signal, callId }, 'call event failed');

@@ -237,15 +237,23 @@ describe('ring time', () => {
   });
   afterAll(() => quick.close());
 
-  it('ends an unanswered call on both sides as missed, and a late accept changes nothing', async () => {
+  it('ends an unanswered call on both sides as missed, and a late accept changes nothing but hears the end', async () => {
     const { callerSocket, hostSocket, start } = await ringingCall(quick, pool);
     const ended = [nextEvent(callerSocket, 'callEnded', 2500), nextEvent(hostSocket, 'callEnded', 2500)];
 
     await Promise.all(ended);
+    const toldAgain = nextEvent<CallEventPayload>(hostSocket, 'callEnded');
     hostSocket.emit('acceptCall', { transactionId: start.transactionId });
-    await settle(hostSocket);
 
+    expect(await toldAgain).toEqual({ transactionId: start.transactionId });
     expect(callRow(quick, start.transactionId)).toMatchObject({ status: 'missed', end_reason: 'ring_timeout' });
+
+    // Someone outside the call learns nothing about it, not even that it ended.
+    const stranger = await pool.connect(quick, (await makeHost(quick)).token);
+    const strangerHeard = collect(stranger, 'callEnded');
+    stranger.emit('acceptCall', { transactionId: start.transactionId });
+    await settle(stranger);
+    expect(strangerHeard).toEqual([]);
     expect(start.expiresInSeconds).toBe(1);
   });
 });
