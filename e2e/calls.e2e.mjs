@@ -49,6 +49,23 @@ async function bothEndAndReturn({ hostPage, callerPage, hostPhone, callerPhone, 
   await hostPage.getByText('Home', { exact: true }).first().waitFor({ state: 'visible' });
 }
 
+/** Closes the host's app after a signed-in start, which registers its push token with the backend. */
+async function closeHostAppWithPushToken(hostPhone, callerPage) {
+  await hostPhone.page.reload();
+  await waitForTabs(hostPhone.page);
+  await hostPhone.page.waitForTimeout(1000);
+  await hostPhone.page.close();
+  await home.hostCard(callerPage, host().name).getByText('offline', { exact: true }).waitFor({ state: 'visible' });
+}
+
+/** Opening the app again delivers what was pushed while it was closed. */
+async function reopenHostApp(hostPhone) {
+  const hostPage = await hostPhone.context.newPage();
+  hostPhone.page = hostPage;
+  await hostPage.goto(appUrl());
+  return hostPage;
+}
+
 describe('calls between the demo caller and the demo host', () => {
   const browser = useBrowser();
 
@@ -105,20 +122,11 @@ describe('calls between the demo caller and the demo host', () => {
   it('a host whose app is closed is rung by push, and answers from the notification', () =>
     onTwoPhones(browser(), 'push-hand-off', async phones => {
       const { callerPage, hostPhone, callerPhone, snap } = phones;
-      // A start while signed in registers the phone's push token with the backend.
-      await hostPhone.page.reload();
-      await waitForTabs(hostPhone.page);
-      await hostPhone.page.waitForTimeout(1000);
-      await hostPhone.page.close();
-      await home.hostCard(callerPage, host().name).getByText('offline', { exact: true }).waitFor({ state: 'visible' });
-
+      await closeHostAppWithPushToken(hostPhone, callerPage);
       await home.callNow(callerPage, host().name).click();
       await callScreens.ringing(callerPage).waitFor({ state: 'visible' });
 
-      // Opening the app again delivers the call that was pushed while it was closed.
-      const hostPage = await hostPhone.context.newPage();
-      hostPhone.page = hostPage;
-      await hostPage.goto(appUrl());
+      const hostPage = await reopenHostApp(hostPhone);
       await hostPage.getByText('Incoming Voice Call', { exact: true }).waitFor({ state: 'visible' });
       await snap(hostPhone, 'incoming-from-notification');
       await hostPage.getByText('Answer', { exact: true }).click();
@@ -127,6 +135,22 @@ describe('calls between the demo caller and the demo host', () => {
       await snap(callerPhone, 'ongoing');
       await callScreens.end(callerPage).click();
       await bothEndAndReturn({ ...phones, hostPage });
+    }));
+
+  it('a call given up while the host was away, answered from the late notification, ends at once', () =>
+    onTwoPhones(browser(), 'push-after-cancel', async ({ callerPage, hostPhone, snap }) => {
+      await closeHostAppWithPushToken(hostPhone, callerPage);
+      await home.callNow(callerPage, host().name).click();
+      await callScreens.ringing(callerPage).waitFor({ state: 'visible' });
+      await callScreens.end(callerPage).click();
+      await waitForHome(callerPage, host().name);
+
+      const hostPage = await reopenHostApp(hostPhone);
+      await hostPage.getByText('Incoming Voice Call', { exact: true }).waitFor({ state: 'visible' });
+      await hostPage.getByText('Answer', { exact: true }).click();
+      await hostPage.getByText('Remote user ended the call', { exact: true }).first().waitFor({ state: 'visible' });
+      await snap(hostPhone, 'ended-at-once');
+      await hostPage.getByText('Home', { exact: true }).first().waitFor({ state: 'visible' });
     }));
 
   it('nobody answers for 30 s: the call is missed on both sides', { timeout: 90000 }, () =>
