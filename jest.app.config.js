@@ -14,6 +14,9 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/app-setup.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esModules})/)`],
   moduleNameMapper: {
+    '^#/(.*)$': '<rootDir>/src/$1',
+    '^#jest/(.*)$': '<rootDir>/jest/$1',
+    '^#backend/(.*)$': '<rootDir>/backend/src/$1',
     // Tests talk to real servers on this machine, so requests go through Node's HTTP stack.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
     // The web build imports sounds as asset addresses; in Node a sound is just its name.

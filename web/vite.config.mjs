@@ -58,6 +58,7 @@ export default defineConfig(({ mode }) => {
     resolve: {
       extensions,
       alias: [
+        { find: /^#\//, replacement: `${fileURLToPath(new URL('../src/', import.meta.url))}` },
         { find: /^react-native$/, replacement: 'react-native-web' },
         { find: /^react-native-linear-gradient$/, replacement: shim('LinearGradient.tsx') },
         { find: ANDROID_ONLY_MODULES, replacement: shim('androidOnlyModule.js') },

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import App from '../App';
-import { AlertService } from '../../services/alert/AlertService';
-import { testPlatform } from '../../../jest/app-setup';
+import { AlertService } from '#/services/alert/AlertService';
+import { testPlatform } from '#jest/app-setup';
 
 describe('start-up', () => {
   it('shows the loading frame first, then the login screen, on a first start with nothing stored', async () => {

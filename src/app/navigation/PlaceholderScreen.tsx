@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
-import { BackgroundColor } from '../../components/BackgroundColor';
+import { BackgroundColor } from '#/components/BackgroundColor';
 
 /** Stands in for a screen that is not built yet, and says so. */
 export function PlaceholderScreen() {

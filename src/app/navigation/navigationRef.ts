@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { log } from '../../services/log';
+import { log } from '#/services/log';
 import { TAB_ROUTES } from './routes';
 
 export const navigationRef = createNavigationContainerRef();

@@ -1,7 +1,7 @@
-import type { Country } from '../../screens/auth/countries';
-import type { PhoneConfirmation } from '../../platform/types';
-import type { Gender } from '../../types/auth';
-import type { CallParams } from '../../types/calls';
+import type { Country } from '#/screens/auth/countries';
+import type { PhoneConfirmation } from '#/platform/types';
+import type { Gender } from '#/types/auth';
+import type { CallParams } from '#/types/calls';
 
 /** What account creation carries from screen to screen: a Google ID token, or a number and password. */
 export type RegistrationParams = { idToken?: string; phoneNumber?: string; password?: string };

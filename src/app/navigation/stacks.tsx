@@ -1,28 +1,28 @@
 import React from 'react';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { VantaroLoginScreen } from '../../screens/auth/VantaroLoginScreen';
-import { CountrySelectionScreen } from '../../screens/auth/CountrySelectionScreen';
-import { ForgotPasswordScreen } from '../../screens/auth/ForgotPasswordScreen';
-import { GenderSelectionScreen } from '../../screens/auth/GenderSelectionScreen';
-import { MobileVerificationScreen } from '../../screens/auth/MobileVerificationScreen';
-import { OTPVerificationPhoneAuth } from '../../screens/auth/OTPVerificationPhoneAuth';
-import { PasswordSetupScreen } from '../../screens/auth/PasswordSetupScreen';
-import { SelectLanguageScreen } from '../../screens/auth/SelectLanguageScreen';
-import { LanguageScreen } from '../../screens/profile/LanguageScreen';
-import { ContactUsScreen } from '../../screens/profile/ContactUsScreen';
+import { VantaroLoginScreen } from '#/screens/auth/VantaroLoginScreen';
+import { CountrySelectionScreen } from '#/screens/auth/CountrySelectionScreen';
+import { ForgotPasswordScreen } from '#/screens/auth/ForgotPasswordScreen';
+import { GenderSelectionScreen } from '#/screens/auth/GenderSelectionScreen';
+import { MobileVerificationScreen } from '#/screens/auth/MobileVerificationScreen';
+import { OTPVerificationPhoneAuth } from '#/screens/auth/OTPVerificationPhoneAuth';
+import { PasswordSetupScreen } from '#/screens/auth/PasswordSetupScreen';
+import { SelectLanguageScreen } from '#/screens/auth/SelectLanguageScreen';
+import { LanguageScreen } from '#/screens/profile/LanguageScreen';
+import { ContactUsScreen } from '#/screens/profile/ContactUsScreen';
 import {
   AboutUsScreen,
   PrivacyPolicyScreen,
   RefundPolicyScreen,
   TermOfUseScreen,
-} from '../../screens/profile/CatalogueTextPages';
-import { RulesScreen } from '../../screens/wallet/RulesScreen';
-import { DetailsScreen } from '../../screens/wallet/DetailsScreen';
-import { CallAppUI } from '../../screens/home/CallAppUI';
-import { Incoming } from '../../screens/call/IncomingScreen';
-import { OnGoing } from '../../screens/call/OnGoingScreen';
-import { OutGoing } from '../../screens/call/OutGoingScreen';
+} from '#/screens/profile/CatalogueTextPages';
+import { RulesScreen } from '#/screens/wallet/RulesScreen';
+import { DetailsScreen } from '#/screens/wallet/DetailsScreen';
+import { CallAppUI } from '#/screens/home/CallAppUI';
+import { Incoming } from '#/screens/call/IncomingScreen';
+import { OnGoing } from '#/screens/call/OnGoingScreen';
+import { OutGoing } from '#/screens/call/OutGoingScreen';
 import { CustomTabBar } from './CustomTabBar';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { APP_STACK_ROUTES, type AppStackParamList, type AuthStackParamList, type TabParamList } from './routes';

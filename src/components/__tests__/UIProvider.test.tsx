@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { UIProvider, useAlertOwner } from '../UIProvider';
-import type { AlertOwner } from '../../services/alert/AlertService';
+import type { AlertOwner } from '#/services/alert/AlertService';
 
 let owner: AlertOwner;
 function CaptureOwner() {

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { testPlatform } from '../../../jest/app-setup';
-import { StorageKeys } from '../../session/storageKeys';
-import { writeKey } from '../../session/deviceStore';
+import { testPlatform } from '#jest/app-setup';
+import { StorageKeys } from '#/session/storageKeys';
+import { writeKey } from '#/session/deviceStore';
 import {
   changeLanguage,
   i18n,

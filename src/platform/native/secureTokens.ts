@@ -1,5 +1,5 @@
 import * as Keychain from 'react-native-keychain';
-import { SECURE_KEYS } from '../../session/storageKeys';
+import { SECURE_KEYS } from '#/session/storageKeys';
 import type { SecureTokenStore } from '../types';
 
 /**

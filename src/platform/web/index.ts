@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
-import calltuneAddress from '../../assets/sounds/calltune.wav';
-import { config } from '../../config';
+import calltuneAddress from '#/assets/sounds/calltune.wav';
+import { config } from '#/config';
 import type { Platform } from '../types';
 import { consoleLog } from '../native/consoleLog';
 import { createVisibilityAppState } from './appState';

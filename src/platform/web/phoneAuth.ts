@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import type { Auth, User } from 'firebase/auth';
-import type { FirebaseWebConfig } from '../../config';
+import type { FirebaseWebConfig } from '#/config';
 import { isInternationalNumber } from '../phoneAuthNumbers';
 import { signInErrorCode, signInServiceError } from '../signInServiceError';
 import type { PhoneAuth, PhoneAuthUser, PhoneConfirmation } from '../types';

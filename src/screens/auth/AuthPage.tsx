@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
-import { BackgroundColor } from '../../components/BackgroundColor';
+import { BackgroundColor } from '#/components/BackgroundColor';
 import { BackButton } from '../profile/BackButton';
 
 /**

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StatusBar, StyleSheet, Text, TextInput, View } fro
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from 'react-native-vector-icons/Ionicons';
-import type { AuthStackParamList } from '../../app/navigation/routes';
+import type { AuthStackParamList } from '#/app/navigation/routes';
 import { filterCountries, type Country } from './countries';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'CountrySelection'>;

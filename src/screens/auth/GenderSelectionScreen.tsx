@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { AuthStackParamList } from '../../app/navigation/routes';
-import { BackgroundColor } from '../../components/BackgroundColor';
-import type { Gender } from '../../types/auth';
+import type { AuthStackParamList } from '#/app/navigation/routes';
+import { BackgroundColor } from '#/components/BackgroundColor';
+import type { Gender } from '#/types/auth';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'GenderSelection'>;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { AuthStackParamList } from '../../app/navigation/routes';
+import type { AuthStackParamList } from '#/app/navigation/routes';
 import { AgreementNote } from './AgreementNote';
 import { AuthBadge } from './AuthBadge';
 import { AuthPage } from './AuthPage';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { AuthStackParamList } from '../../app/navigation/routes';
+import type { AuthStackParamList } from '#/app/navigation/routes';
 import { AgreementNote } from './AgreementNote';
 import { AuthPage } from './AuthPage';
 import { AUTH_MUTED, authStyles } from './authStyles';

@@ -3,7 +3,7 @@ import { Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-n
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from 'react-native-vector-icons/Ionicons';
-import type { AuthStackParamList } from '../../app/navigation/routes';
+import type { AuthStackParamList } from '#/app/navigation/routes';
 import { BackButton } from '../profile/BackButton';
 import { AUTH_MUTED, AUTH_PLACEHOLDER, authStyles } from './authStyles';
 import { PrimaryButton } from './PrimaryButton';

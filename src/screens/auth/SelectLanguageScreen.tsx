@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { AuthStackParamList } from '../../app/navigation/routes';
-import { BackgroundColor } from '../../components/BackgroundColor';
+import type { AuthStackParamList } from '#/app/navigation/routes';
+import { BackgroundColor } from '#/components/BackgroundColor';
 import { PrimaryButton } from './PrimaryButton';
 import { languages, MAX_SPOKEN_LANGUAGES } from './spokenLanguages';
 import { useRegistration } from './useRegistration';

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import LinearGradient from 'react-native-linear-gradient';
-import type { AuthStackParamList } from '../../app/navigation/routes';
-import { AppLogo } from '../../components/AppLogo';
-import { GoogleMark } from '../../components/GoogleMark';
+import type { AuthStackParamList } from '#/app/navigation/routes';
+import { AppLogo } from '#/components/AppLogo';
+import { GoogleMark } from '#/components/GoogleMark';
 import { AuthPage } from './AuthPage';
 import { AUTH_MUTED, AUTH_PLACEHOLDER, authStyles } from './authStyles';
 import { PhoneNumberField } from './PhoneNumberField';

@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios';
-import { postDirect } from '../../services/api/directRequest';
-import { isEnvelope } from '../../services/api/envelope';
-import type { ApiEnvelope } from '../../types/api';
-import type { Gender, SignInData } from '../../types/auth';
+import { postDirect } from '#/services/api/directRequest';
+import { isEnvelope } from '#/services/api/envelope';
+import type { ApiEnvelope } from '#/types/api';
+import type { Gender, SignInData } from '#/types/auth';
 
 /**
  * What the phone check answered. The check speaks through `statusCode` in success answers and in

@@ -1,7 +1,7 @@
-import { getPlatform, type PhoneConfirmation } from '../../platform';
-import { signInErrorCode } from '../../platform/signInServiceError';
-import { AlertService } from '../../services/alert/AlertService';
-import { log } from '../../services/log';
+import { getPlatform, type PhoneConfirmation } from '#/platform';
+import { signInErrorCode } from '#/platform/signInServiceError';
+import { AlertService } from '#/services/alert/AlertService';
+import { log } from '#/services/log';
 
 const SENDING_FAILURES: Record<string, string> = {
   'auth/too-many-requests': 'Too many requests. Please try again later.',

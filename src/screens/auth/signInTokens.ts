@@ -1,6 +1,6 @@
-import { writeKey } from '../../session/deviceStore';
-import { StorageKeys } from '../../session/storageKeys';
-import type { SignInData } from '../../types/auth';
+import { writeKey } from '#/session/deviceStore';
+import { StorageKeys } from '#/session/storageKeys';
+import type { SignInData } from '#/types/auth';
 
 /**
  * Keeps the tokens of an account-creating answer before anything else happens, so that an app

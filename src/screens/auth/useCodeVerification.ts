@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { AuthStackParamList } from '../../app/navigation/routes';
-import { getPlatform, type PhoneConfirmation } from '../../platform';
-import { AlertService } from '../../services/alert/AlertService';
-import { log } from '../../services/log';
+import type { AuthStackParamList } from '#/app/navigation/routes';
+import { getPlatform, type PhoneConfirmation } from '#/platform';
+import { AlertService } from '#/services/alert/AlertService';
+import { log } from '#/services/log';
 import { CODE_LENGTH, useCodeBoxes } from './useCodeBoxes';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'OTPVerificationPhone'>;

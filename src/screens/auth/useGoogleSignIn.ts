@@ -1,14 +1,14 @@
 import { useCallback, useEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { AuthStackParamList } from '../../app/navigation/routes';
-import { getPlatform } from '../../platform';
-import { AlertService } from '../../services/alert/AlertService';
-import { failureMessage, failureStatusCode } from '../../services/api/envelope';
-import { configureGoogleSignIn } from '../../services/auth/googleSignInSetup';
-import { usableSignIn } from '../../services/auth/phoneLogin';
-import { log } from '../../services/log';
-import { useSession } from '../../session/AuthContext';
+import type { AuthStackParamList } from '#/app/navigation/routes';
+import { getPlatform } from '#/platform';
+import { AlertService } from '#/services/alert/AlertService';
+import { failureMessage, failureStatusCode } from '#/services/api/envelope';
+import { configureGoogleSignIn } from '#/services/auth/googleSignInSetup';
+import { usableSignIn } from '#/services/auth/phoneLogin';
+import { log } from '#/services/log';
+import { useSession } from '#/session/AuthContext';
 import { requestGoogleAuth } from './onboardingRequests';
 import { storeSignInTokens } from './signInTokens';
 

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { AlertService } from '../../services/alert/AlertService';
-import { failureMessage } from '../../services/api/envelope';
-import { requestPhoneLogin, usableSignIn } from '../../services/auth/phoneLogin';
-import { log } from '../../services/log';
-import { useSession } from '../../session/AuthContext';
+import { AlertService } from '#/services/alert/AlertService';
+import { failureMessage } from '#/services/api/envelope';
+import { requestPhoneLogin, usableSignIn } from '#/services/auth/phoneLogin';
+import { log } from '#/services/log';
+import { useSession } from '#/session/AuthContext';
 import { DEFAULT_COUNTRY, type Country } from './countries';
 
 /** State and the login action of the login screen; the fields are sent exactly as typed. */

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { AuthStackParamList } from '../../app/navigation/routes';
-import { getPlatform } from '../../platform';
-import { AlertService } from '../../services/alert/AlertService';
-import { failureMessage } from '../../services/api/envelope';
-import { log } from '../../services/log';
+import type { AuthStackParamList } from '#/app/navigation/routes';
+import { getPlatform } from '#/platform';
+import { AlertService } from '#/services/alert/AlertService';
+import { failureMessage } from '#/services/api/envelope';
+import { log } from '#/services/log';
 import { DEFAULT_COUNTRY } from './countries';
 import { requestPhoneCheck } from './onboardingRequests';
 import { fullPhoneNumber, isCompleteMobileNumber } from './phoneNumber';

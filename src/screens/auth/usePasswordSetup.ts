@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { AuthStackParamList } from '../../app/navigation/routes';
-import { AlertService } from '../../services/alert/AlertService';
-import { failureMessage } from '../../services/api/envelope';
-import { log } from '../../services/log';
+import type { AuthStackParamList } from '#/app/navigation/routes';
+import { AlertService } from '#/services/alert/AlertService';
+import { failureMessage } from '#/services/api/envelope';
+import { log } from '#/services/log';
 import { requestPasswordReset } from './onboardingRequests';
 import { passwordProblem } from './passwordChecks';
-import { PhoneNotVerifiedError, verifiedPhoneToken } from '../../services/auth/phoneVerification';
+import { PhoneNotVerifiedError, verifiedPhoneToken } from '#/services/auth/phoneVerification';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'PasswordSetup'>;
 

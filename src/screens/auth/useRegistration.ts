@@ -1,18 +1,18 @@
 import { useCallback, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { AuthStackParamList, RegistrationParams } from '../../app/navigation/routes';
-import { getPlatform } from '../../platform';
-import { AlertService } from '../../services/alert/AlertService';
-import { failureMessage } from '../../services/api/envelope';
-import { usableSignIn } from '../../services/auth/phoneLogin';
-import { log } from '../../services/log';
-import { useSession } from '../../session/AuthContext';
-import type { Gender } from '../../types/auth';
+import type { AuthStackParamList, RegistrationParams } from '#/app/navigation/routes';
+import { getPlatform } from '#/platform';
+import { AlertService } from '#/services/alert/AlertService';
+import { failureMessage } from '#/services/api/envelope';
+import { usableSignIn } from '#/services/auth/phoneLogin';
+import { log } from '#/services/log';
+import { useSession } from '#/session/AuthContext';
+import type { Gender } from '#/types/auth';
 import { storeSignInTokens } from './signInTokens';
 import { requestGoogleAuth, requestSignup, type RegistrationFields } from './onboardingRequests';
 import { toggleLanguage } from './spokenLanguages';
-import { verifiedPhoneToken } from '../../services/auth/phoneVerification';
+import { verifiedPhoneToken } from '#/services/auth/phoneVerification';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'SelectLanguage'>;
 

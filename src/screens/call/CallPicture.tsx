@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Avtar, Girl } from '../../assets/pictures';
+import { Avtar, Girl } from '#/assets/pictures';
 
 interface Props {
   /** Full address of the other party's picture; without one the built-in picture shows. */

@@ -11,8 +11,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
-import { Avtar, Coin } from '../../assets/pictures';
-import type { Gift } from '../../types/calls';
+import { Avtar, Coin } from '#/assets/pictures';
+import type { Gift } from '#/types/calls';
 
 interface Props {
   open: boolean;

@@ -1,5 +1,5 @@
-import { mediaAddress } from '../../config';
-import type { AgoraCredentials, CallEventPayload, CallParams } from '../../types/calls';
+import { mediaAddress } from '#/config';
+import type { AgoraCredentials, CallEventPayload, CallParams } from '#/types/calls';
 
 const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 

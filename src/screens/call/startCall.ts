@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
-import { getPlatform } from '../../platform';
-import { apiUtil } from '../../services/api/clients';
-import { failureMessage } from '../../services/api/envelope';
-import { log } from '../../services/log';
-import { navigate } from '../../app/navigation/navigationRef';
-import type { ApiEnvelope } from '../../types/api';
-import type { CallParams, CallStartResult } from '../../types/calls';
+import { getPlatform } from '#/platform';
+import { apiUtil } from '#/services/api/clients';
+import { failureMessage } from '#/services/api/envelope';
+import { log } from '#/services/log';
+import { navigate } from '#/app/navigation/navigationRef';
+import type { ApiEnvelope } from '#/types/api';
+import type { CallParams, CallStartResult } from '#/types/calls';
 
 export interface StartCallSteps {
   /** Reloads the user record, so that the balance shown later reflects the start. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { getSocket } from '../../services/realtime/socket';
-import type { CallEventPayload } from '../../types/calls';
+import { getSocket } from '#/services/realtime/socket';
+import type { CallEventPayload } from '#/types/calls';
 import { eventForCall } from './callRules';
 
 export type CallEventName = 'callAccepted' | 'callRejected' | 'callEnded';

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { AlertService } from '../../services/alert/AlertService';
-import { apiUtil } from '../../services/api/clients';
-import { failureMessage } from '../../services/api/envelope';
-import { log } from '../../services/log';
-import { useSession } from '../../session/AuthContext';
-import type { ApiEnvelope } from '../../types/api';
-import type { Gift, GiftSendResult } from '../../types/calls';
+import { AlertService } from '#/services/alert/AlertService';
+import { apiUtil } from '#/services/api/clients';
+import { failureMessage } from '#/services/api/envelope';
+import { log } from '#/services/log';
+import { useSession } from '#/session/AuthContext';
+import type { ApiEnvelope } from '#/types/api';
+import type { Gift, GiftSendResult } from '#/types/calls';
 
 function isGift(value: unknown): value is Gift {
   return typeof value === 'object' && value !== null && typeof (value as { _id?: unknown })._id === 'string';

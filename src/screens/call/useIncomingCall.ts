@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { getPlatform } from '../../platform';
-import type { CallParams } from '../../types/calls';
+import { getPlatform } from '#/platform';
+import type { CallParams } from '#/types/calls';
 import { callerPictureAddress, credentialsForSide } from './callRules';
 import { leaveCallScreen } from './leaveCallScreen';
 import { emitCallEvent, useCallEvents } from './useCallEvents';

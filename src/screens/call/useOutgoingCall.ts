@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { CallEventPayload, CallParams } from '../../types/calls';
+import type { CallEventPayload, CallParams } from '#/types/calls';
 import { credentialsForSide } from './callRules';
 import { leaveCallScreen } from './leaveCallScreen';
 import { emitCallEvent, useCallEvents } from './useCallEvents';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { config } from '../../config';
-import { useTranslation } from '../../i18n';
+import { config } from '#/config';
+import { useTranslation } from '#/i18n';
 
 const BANNER_GAP = 15;
 

@@ -1,10 +1,10 @@
 import React, { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { BackgroundColor } from '../../components/BackgroundColor';
-import { useSession } from '../../session/AuthContext';
-import type { CallParams } from '../../types/calls';
-import type { HostListTab } from '../../types/hosts';
+import { BackgroundColor } from '#/components/BackgroundColor';
+import { useSession } from '#/session/AuthContext';
+import type { CallParams } from '#/types/calls';
+import type { HostListTab } from '#/types/hosts';
 import { useStartCall } from '../call/startCall';
 import { BannerStrip } from './BannerStrip';
 import { HomeTopBar } from './HomeTopBar';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
-import { Coin } from '../../assets/pictures';
-import { useTranslation } from '../../i18n';
+import { Coin } from '#/assets/pictures';
+import { useTranslation } from '#/i18n';
 import type { LanguageFilter } from './hostListRequest';
 
 interface Props {

@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
-import { Avtar } from '../../assets/pictures';
-import { useTranslation } from '../../i18n';
-import type { HostEntry } from '../../types/hosts';
+import { Avtar } from '#/assets/pictures';
+import { useTranslation } from '#/i18n';
+import type { HostEntry } from '#/types/hosts';
 import { hostLanguagesLine } from './hostListRequest';
 
 /** Every card has the same height, so the list can place rows without measuring them. */

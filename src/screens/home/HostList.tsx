@@ -1,6 +1,6 @@
 import React, { useCallback, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
-import type { HostEntry } from '../../types/hosts';
+import type { HostEntry } from '#/types/hosts';
 import { HOST_CARD_GAP, HOST_CARD_HEIGHT, HostCard } from './HostCard';
 
 const ROW_HEIGHT = HOST_CARD_HEIGHT + HOST_CARD_GAP;

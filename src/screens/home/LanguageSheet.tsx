@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '#/i18n';
 import { LANGUAGE_FILTERS, type LanguageFilter } from './hostListRequest';
 
 interface Props {

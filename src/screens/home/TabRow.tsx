@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from '../../i18n';
-import type { HostListTab } from '../../types/hosts';
+import { useTranslation } from '#/i18n';
+import type { HostListTab } from '#/types/hosts';
 import { HOST_TABS } from './hostListRequest';
 
 const LABEL_KEYS: Record<HostListTab, string> = {

@@ -1,4 +1,4 @@
-import type { HostListTab, RequestHostsListPayload } from '../../types/hosts';
+import type { HostListTab, RequestHostsListPayload } from '#/types/hosts';
 
 export const HOST_TABS: readonly HostListTab[] = ['All', 'Star', 'Trending', 'New'];
 

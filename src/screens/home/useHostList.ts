@@ -1,9 +1,9 @@
 import { useCallback, useEffect } from 'react';
-import { log } from '../../services/log';
-import { hostsFromPayload } from '../../services/realtime/hostList';
-import { getSocket, initSocket } from '../../services/realtime/socket';
-import type { HostEntry, HostListTab } from '../../types/hosts';
-import type { UserRecord } from '../../types/user';
+import { log } from '#/services/log';
+import { hostsFromPayload } from '#/services/realtime/hostList';
+import { getSocket, initSocket } from '#/services/realtime/socket';
+import type { HostEntry, HostListTab } from '#/types/hosts';
+import type { UserRecord } from '#/types/user';
 import { hostListRequest, type LanguageFilter } from './hostListRequest';
 
 interface HostListChoice {

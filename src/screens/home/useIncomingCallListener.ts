@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { log } from '../../services/log';
-import { initSocket } from '../../services/realtime/socket';
-import type { CallParams } from '../../types/calls';
-import type { UserRecord } from '../../types/user';
+import { log } from '#/services/log';
+import { initSocket } from '#/services/realtime/socket';
+import type { CallParams } from '#/types/calls';
+import type { UserRecord } from '#/types/user';
 
 /**
  * While someone is signed in, a call announced over the realtime channel is handed to

@@ -1,5 +1,5 @@
 import React from 'react';
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '#/i18n';
 import { InformationPage } from './InformationPage';
 
 function CatalogueTextPage({ titleKey, contentKey }: { titleKey: string; contentKey: string }) {

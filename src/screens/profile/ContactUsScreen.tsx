@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { config } from '../../config';
-import { useTranslation } from '../../i18n';
+import { config } from '#/config';
+import { useTranslation } from '#/i18n';
 import { InformationPage } from './InformationPage';
 import { handleEmailPress } from './supportMail';
 

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { BackgroundColor } from '../../components/BackgroundColor';
+import { BackgroundColor } from '#/components/BackgroundColor';
 import { BackButton } from './BackButton';
 
 interface InformationPageProps {

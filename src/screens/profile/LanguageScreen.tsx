@@ -4,9 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import LinearGradient from 'react-native-linear-gradient';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
-import { AnimatedTitleLine } from '../../components/AnimatedTitleLine';
-import { BackgroundColor } from '../../components/BackgroundColor';
-import { LANGUAGES, useTranslation, type LanguageName } from '../../i18n';
+import { AnimatedTitleLine } from '#/components/AnimatedTitleLine';
+import { BackgroundColor } from '#/components/BackgroundColor';
+import { LANGUAGES, useTranslation, type LanguageName } from '#/i18n';
 import { BackButton } from './BackButton';
 import { useLanguageChoice } from './useLanguageChoice';
 

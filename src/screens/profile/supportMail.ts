@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
-import { config } from '../../config';
-import { log } from '../../services/log';
+import { config } from '#/config';
+import { log } from '#/services/log';
 
 /** Opens the mail composer addressed to support (a new tab with the mail handler on the web). */
 export async function handleEmailPress(): Promise<void> {

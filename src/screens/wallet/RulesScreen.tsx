@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BackgroundColor } from '../../components/BackgroundColor';
-import { useTranslation } from '../../i18n';
+import { BackgroundColor } from '#/components/BackgroundColor';
+import { useTranslation } from '#/i18n';
 import { BackButton } from '../profile/BackButton';
 
 const HOST_RULE_KEYS = ['rules.host_rule_1', 'rules.host_rule_2', 'rules.host_rule_3', 'rules.host_rule_4'];

@@ -1,10 +1,10 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import App from '../../app/App';
+import App from '#/app/App';
 import { scrub } from '../log';
 import { disconnectSocket } from '../realtime/socket';
-import { DEMO_CALLER_DIGITS, signInDemoCaller, startReferenceBackend } from '../../../jest/referenceBackend';
-import { testPlatform } from '../../../jest/app-setup';
+import { DEMO_CALLER_DIGITS, signInDemoCaller, startReferenceBackend } from '#jest/referenceBackend';
+import { testPlatform } from '#jest/app-setup';
 
 describe('diagnostic log', () => {
   it('holds no token, push token or password after sign-in, renewal and the realtime hand-shake', async () => {

@@ -1,6 +1,6 @@
 import axios, { type AxiosResponse } from 'axios';
-import { apiRoot } from '../../config';
-import type { ApiEnvelope } from '../../types/api';
+import { apiRoot } from '#/config';
+import type { ApiEnvelope } from '#/types/api';
 import { requireEnvelope } from './envelope';
 
 /**

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import type { ApiEnvelope } from '../../types/api';
+import type { ApiEnvelope } from '#/types/api';
 
 export function isEnvelope(body: unknown): body is ApiEnvelope {
   return (

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
-import { getPlatform } from '../../platform';
-import type { ApiEnvelope } from '../../types/api';
-import type { PhoneLoginRequest, SignInData } from '../../types/auth';
+import { getPlatform } from '#/platform';
+import type { ApiEnvelope } from '#/types/api';
+import type { PhoneLoginRequest, SignInData } from '#/types/auth';
 import { postDirect } from '../api/directRequest';
 
 export async function requestPhoneLogin(

@@ -1,4 +1,4 @@
-import { getPlatform } from '../../platform';
+import { getPlatform } from '#/platform';
 
 /** Raised when no confirmed SMS code stands behind the number about to be sent to the backend. */
 export class PhoneNotVerifiedError extends Error {

@@ -1,7 +1,7 @@
-import { isNavigationReady, navigate } from '../../app/navigation/navigationRef';
-import type { PushData, PushMessage } from '../../platform';
-import { isSessionLoading } from '../../session/sessionLoading';
-import type { AgoraCredentials, CallParams } from '../../types/calls';
+import { isNavigationReady, navigate } from '#/app/navigation/navigationRef';
+import type { PushData, PushMessage } from '#/platform';
+import { isSessionLoading } from '#/session/sessionLoading';
+import type { AgoraCredentials, CallParams } from '#/types/calls';
 import { log } from '../log';
 
 export const NAVIGATION_CHECK_INTERVAL_MS = 100;

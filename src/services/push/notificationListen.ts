@@ -1,6 +1,6 @@
-import { getPlatform, type PushData, type PushMessage } from '../../platform';
-import { readKey, removePendingCall } from '../../session/deviceStore';
-import { StorageKeys } from '../../session/storageKeys';
+import { getPlatform, type PushData, type PushMessage } from '#/platform';
+import { readKey, removePendingCall } from '#/session/deviceStore';
+import { StorageKeys } from '#/session/storageKeys';
 import { log } from '../log';
 import { handleNotificationNavigation } from './callHandOff';
 import { saveFCMToken } from './pushToken';

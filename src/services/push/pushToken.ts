@@ -1,6 +1,6 @@
-import { getPlatform } from '../../platform';
-import { readKey, writeKey } from '../../session/deviceStore';
-import { StorageKeys } from '../../session/storageKeys';
+import { getPlatform } from '#/platform';
+import { readKey, writeKey } from '#/session/deviceStore';
+import { StorageKeys } from '#/session/storageKeys';
 import { apiUtil } from '../api/clients';
 import { log } from '../log';
 

@@ -1,4 +1,4 @@
-import type { HostEntry } from '../../types/hosts';
+import type { HostEntry } from '#/types/hosts';
 
 function isHostEntry(value: unknown): value is HostEntry {
   return (

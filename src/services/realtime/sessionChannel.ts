@@ -1,5 +1,5 @@
-import { getPlatform } from '../../platform';
-import type { HostEntry } from '../../types/hosts';
+import { getPlatform } from '#/platform';
+import type { HostEntry } from '#/types/hosts';
 import { attachSocketListeners, disconnectSocket, getSocket, initSocket } from './socket';
 
 type HostReceiver = (hosts: HostEntry[]) => void;

@@ -1,9 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
-import { config } from '../../config';
-import { clearStore, readKey } from '../../session/deviceStore';
-import { StorageKeys } from '../../session/storageKeys';
-import type { RefreshTokenData } from '../../types/auth';
-import type { HostEntry } from '../../types/hosts';
+import { config } from '#/config';
+import { clearStore, readKey } from '#/session/deviceStore';
+import { StorageKeys } from '#/session/storageKeys';
+import type { RefreshTokenData } from '#/types/auth';
+import type { HostEntry } from '#/types/hosts';
 import { renewAccessToken } from '../api/clients';
 import { postDirect } from '../api/directRequest';
 import { isTokenExpired } from '../api/tokenExpiry';

@@ -1,17 +1,17 @@
 import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import App from '../../app/App';
+import App from '#/app/App';
 import type { Session } from '../AuthContext';
-import { pointAppAt } from '../../../jest/backendTarget';
-import { signInDemoCaller, useReferenceBackend } from '../../../jest/referenceBackend';
-import { startHttpFixture, nowSeconds, tokenExpiringAt } from '../../../jest/httpFixture';
-import { testPlatform } from '../../../jest/app-setup';
+import { pointAppAt } from '#jest/backendTarget';
+import { signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
+import { startHttpFixture, nowSeconds, tokenExpiringAt } from '#jest/httpFixture';
+import { testPlatform } from '#jest/app-setup';
 
 // The session as the route chooser sees it, read at every draw.
 const mockSeen: { session?: Session } = {};
-jest.mock('../../app/AppNavigator', () => {
+jest.mock('#/app/AppNavigator', () => {
   const ReactModule = jest.requireActual('react');
-  const actual = jest.requireActual('../../app/AppNavigator');
+  const actual = jest.requireActual('#/app/AppNavigator');
   const context = jest.requireActual('../AuthContext');
   return {
     AppNavigator: () => {

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import App from '../../App';
+import App from '#/app/App';
 import { navigate, navigationRef } from '../navigationRef';
-import { disconnectSocket } from '../../../services/realtime/socket';
-import { signInDemoCaller, startReferenceBackend } from '../../../../jest/referenceBackend';
-import { testPlatform } from '../../../../jest/app-setup';
-import type { RunningServer } from '../../../../backend/src/server';
+import { disconnectSocket } from '#/services/realtime/socket';
+import { signInDemoCaller, startReferenceBackend } from '#jest/referenceBackend';
+import { testPlatform } from '#jest/app-setup';
+import type { RunningServer } from '#backend/server';
 
 const focusedRoute = () => (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
 const homeTab = () => screen.getByRole('tab', { name: 'Home' });

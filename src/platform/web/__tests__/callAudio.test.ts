@@ -1,4 +1,4 @@
-import { RecordingLog } from '../../testing';
+import { RecordingLog } from '#/platform/testing';
 import { createWebCallAudio, type GestureTarget, type RingtoneElement } from '../callAudio';
 
 /** An audio element whose `play` succeeds or is refused as the browser's autoplay rule decides. */

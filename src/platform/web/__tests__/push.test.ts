@@ -1,9 +1,9 @@
-import type { PushMessage } from '../../types';
-import { RecordingLog } from '../../testing';
+import type { PushMessage } from '#/platform/types';
+import { RecordingLog } from '#/platform/testing';
 import { createSocketPush, type PageVisibility, type SocketPush } from '../push';
 import { MemoryStorage } from './memoryStorage';
 import { servePush, startSocketServer } from './standInServer';
-import { waitFor } from '../../../../jest/realtimeFixture';
+import { waitFor } from '#jest/realtimeFixture';
 
 const TOKEN_KEY = 'vantaro-push-token';
 const callMessage = { data: { type: 'call', callId: 't1', callerName: 'Ravi' } };

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import { listenOnFreePort } from '../../../../jest/httpFixture';
+import { listenOnFreePort } from '#jest/httpFixture';
 
 /** A real socket.io server on a free loopback port, for the stand-in namespaces a test sets up. */
 export async function startSocketServer() {

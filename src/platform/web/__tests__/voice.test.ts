@@ -1,7 +1,7 @@
-import type { VoiceEngine, VoiceEngineEventHandler } from '../../types';
+import type { VoiceEngine, VoiceEngineEventHandler } from '#/platform/types';
 import { createSocketVoice } from '../voice';
 import { serveVoiceChannels, startSocketServer } from './standInServer';
-import { waitFor } from '../../../../jest/realtimeFixture';
+import { waitFor } from '#jest/realtimeFixture';
 
 const APP_ID = 'app-1';
 const GRANTS = {

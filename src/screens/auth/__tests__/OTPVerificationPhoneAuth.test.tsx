@@ -1,6 +1,6 @@
 import { TextInput } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { testPlatform } from '../../../../jest/app-setup';
+import { testPlatform } from '#jest/app-setup';
 import { openSignInRoute, shownRoute, waitForRoute } from './signInRoutes';
 
 const PHONE = '+919000000042';

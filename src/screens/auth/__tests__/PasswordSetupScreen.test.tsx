@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation/navigationRef';
-import { testPlatform } from '../../../../jest/app-setup';
-import { pointAppAt } from '../../../../jest/backendTarget';
-import { startHttpFixture, type Answer } from '../../../../jest/httpFixture';
+import { navigationRef } from '#/app/navigation/navigationRef';
+import { testPlatform } from '#jest/app-setup';
+import { pointAppAt } from '#jest/backendTarget';
+import { startHttpFixture, type Answer } from '#jest/httpFixture';
 import { openSignInRoute, routeNames, shownRoute, waitForRoute } from './signInRoutes';
 
 const PHONE = '+919000000077';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import App from '../../../app/App';
-import { pointAppAt } from '../../../../jest/backendTarget';
-import { startHttpFixture, type Answer } from '../../../../jest/httpFixture';
-import { DEMO_CALLER_DIGITS, useReferenceBackend } from '../../../../jest/referenceBackend';
+import App from '#/app/App';
+import { pointAppAt } from '#jest/backendTarget';
+import { startHttpFixture, type Answer } from '#jest/httpFixture';
+import { DEMO_CALLER_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
 
 async function openLogin() {
   render(<App />);

@@ -1,11 +1,11 @@
 import React from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { testPlatform } from '../../../../jest/app-setup';
-import { pointAppAt } from '../../../../jest/backendTarget';
-import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer } from '../../../../jest/httpFixture';
-import App from '../../../app/App';
-import { config } from '../../../config';
-import { disconnectSocket } from '../../../services/realtime/socket';
+import { testPlatform } from '#jest/app-setup';
+import { pointAppAt } from '#jest/backendTarget';
+import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer } from '#jest/httpFixture';
+import App from '#/app/App';
+import { config } from '#/config';
+import { disconnectSocket } from '#/services/realtime/socket';
 import { shownRoute, waitForRoute } from './signInRoutes';
 
 const ACCESS = tokenExpiringAt(nowSeconds() + 3600);

@@ -1,11 +1,11 @@
 import React from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { RunningServer } from '../../../../backend/src/server';
-import { DEMO_GOOGLE_LINKED, DEMO_GOOGLE_NEW } from '../../../../backend/src/seed/demoGoogleAccounts';
-import { testPlatform } from '../../../../jest/app-setup';
-import { DEMO_CALLER_DIGITS, signInDemoCaller, useReferenceBackend } from '../../../../jest/referenceBackend';
-import App from '../../../app/App';
-import { config } from '../../../config';
+import type { RunningServer } from '#backend/server';
+import { DEMO_GOOGLE_LINKED, DEMO_GOOGLE_NEW } from '#backend/seed/demoGoogleAccounts';
+import { testPlatform } from '#jest/app-setup';
+import { DEMO_CALLER_DIGITS, signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
+import App from '#/app/App';
+import { config } from '#/config';
 import { openSignInRoute, shownRoute } from './signInRoutes';
 
 const FREE_DIGITS = '9111122223';

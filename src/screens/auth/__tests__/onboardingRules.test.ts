@@ -1,4 +1,4 @@
-import { signInServiceError } from '../../../platform/signInServiceError';
+import { signInServiceError } from '#/platform/signInServiceError';
 import { passwordProblem } from '../passwordChecks';
 import { codeSendingFailure } from '../sendVerificationCode';
 import { languages, toggleLanguage } from '../spokenLanguages';

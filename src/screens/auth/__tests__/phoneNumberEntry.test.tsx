@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { testPlatform } from '../../../../jest/app-setup';
-import { pointAppAt } from '../../../../jest/backendTarget';
-import { startHttpFixture, type Answer } from '../../../../jest/httpFixture';
-import { PHONE_AUTH_ERRORS } from '../../../platform/testing';
+import { testPlatform } from '#jest/app-setup';
+import { pointAppAt } from '#jest/backendTarget';
+import { startHttpFixture, type Answer } from '#jest/httpFixture';
+import { PHONE_AUTH_ERRORS } from '#/platform/testing';
 import { openSignInRoute, routeNames, shownRoute, waitForRoute } from './signInRoutes';
 
 const DIGITS = '9876543210';

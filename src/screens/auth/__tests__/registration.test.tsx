@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { testPlatform } from '../../../../jest/app-setup';
-import { pointAppAt } from '../../../../jest/backendTarget';
-import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer, type SeenRequest } from '../../../../jest/httpFixture';
-import { navigationRef } from '../../../app/navigation/navigationRef';
-import type { RegistrationParams } from '../../../app/navigation/routes';
-import { disconnectSocket } from '../../../services/realtime/socket';
+import { testPlatform } from '#jest/app-setup';
+import { pointAppAt } from '#jest/backendTarget';
+import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer, type SeenRequest } from '#jest/httpFixture';
+import { navigationRef } from '#/app/navigation/navigationRef';
+import type { RegistrationParams } from '#/app/navigation/routes';
+import { disconnectSocket } from '#/services/realtime/socket';
 import { languages } from '../spokenLanguages';
 import { openSignInRoute, routeNames, shownRoute, waitForRoute } from './signInRoutes';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import App from '../../../app/App';
-import { navigate, navigationRef } from '../../../app/navigation/navigationRef';
-import type { AuthStackParamList } from '../../../app/navigation/routes';
+import App from '#/app/App';
+import { navigate, navigationRef } from '#/app/navigation/navigationRef';
+import type { AuthStackParamList } from '#/app/navigation/routes';
 
 /** Starts the whole app signed out and opens a sign-in route on top of the login screen. */
 export async function openSignInRoute<Route extends keyof AuthStackParamList>(

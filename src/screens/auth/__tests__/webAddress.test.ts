@@ -1,5 +1,5 @@
 import { getPathFromState } from '@react-navigation/native';
-import { linking } from '../../../app/navigation/linking.web';
+import { linking } from '#/app/navigation/linking.web';
 
 type State = Parameters<typeof getPathFromState>[0];
 const pathOf = (state: object) =>

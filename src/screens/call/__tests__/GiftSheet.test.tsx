@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { disconnectSocket } from '../../../services/realtime/socket';
-import type { CallParams } from '../../../types/calls';
+import { disconnectSocket } from '#/services/realtime/socket';
+import type { CallParams } from '#/types/calls';
 import { useCallServer } from './callServer';
 import { forgetAlerts, renderCallApp } from './renderCallApp';
 import { pause, until, useCallTimers } from './timing';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { testPlatform } from '../../../../jest/app-setup';
-import { config } from '../../../config';
-import { disconnectSocket } from '../../../services/realtime/socket';
-import type { CallParams } from '../../../types/calls';
+import { testPlatform } from '#jest/app-setup';
+import { config } from '#/config';
+import { disconnectSocket } from '#/services/realtime/socket';
+import type { CallParams } from '#/types/calls';
 import { useCallServer } from './callServer';
 import { forgetAlerts, renderCallApp, TABS_TEXT } from './renderCallApp';
 import { advance, pause, useCallTimers } from './timing';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { testPlatform } from '../../../../jest/app-setup';
-import { config } from '../../../config';
-import type { FakeVoiceEngine } from '../../../platform/testing';
-import { disconnectSocket } from '../../../services/realtime/socket';
-import type { CallParams } from '../../../types/calls';
+import { testPlatform } from '#jest/app-setup';
+import { config } from '#/config';
+import type { FakeVoiceEngine } from '#/platform/testing';
+import { disconnectSocket } from '#/services/realtime/socket';
+import type { CallParams } from '#/types/calls';
 import { useCallServer } from './callServer';
 import { forgetAlerts, renderCallApp } from './renderCallApp';
 import { advance, pause, until, useCallTimers } from './timing';

@@ -1,10 +1,10 @@
 import http from 'node:http';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import type { Answer, SeenRequest } from '../../../../jest/httpFixture';
-import { answerRequests, listenOnFreePort, nowSeconds, tokenExpiringAt } from '../../../../jest/httpFixture';
-import { pointAppAt } from '../../../../jest/backendTarget';
-import { testPlatform } from '../../../../jest/app-setup';
-import type { UserRecord } from '../../../types/user';
+import type { Answer, SeenRequest } from '#jest/httpFixture';
+import { answerRequests, listenOnFreePort, nowSeconds, tokenExpiringAt } from '#jest/httpFixture';
+import { pointAppAt } from '#jest/backendTarget';
+import { testPlatform } from '#jest/app-setup';
+import type { UserRecord } from '#/types/user';
 
 type Route = Answer | ((request: SeenRequest) => Answer | Promise<Answer>);
 

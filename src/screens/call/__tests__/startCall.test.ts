@@ -1,8 +1,8 @@
-import { testPlatform } from '../../../../jest/app-setup';
-import { pointAppAt } from '../../../../jest/backendTarget';
-import { startHttpFixture, type Answer } from '../../../../jest/httpFixture';
-import { setAlertRef } from '../../../services/alert/AlertService';
-import type { CallParams } from '../../../types/calls';
+import { testPlatform } from '#jest/app-setup';
+import { pointAppAt } from '#jest/backendTarget';
+import { startHttpFixture, type Answer } from '#jest/httpFixture';
+import { setAlertRef } from '#/services/alert/AlertService';
+import type { CallParams } from '#/types/calls';
 import { startCall } from '../startCall';
 import { storeSessionTokens } from './callServer';
 

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import App from '../../../app/App';
-import { navigationRef } from '../../../app/navigation/navigationRef';
-import { testPlatform } from '../../../../jest/app-setup';
-import { disconnectSocket, getSocket } from '../../../services/realtime/socket';
-import type { HostEntry } from '../../../types/hosts';
-import { useCallServer } from '../../call/__tests__/callServer';
+import App from '#/app/App';
+import { navigationRef } from '#/app/navigation/navigationRef';
+import { testPlatform } from '#jest/app-setup';
+import { disconnectSocket, getSocket } from '#/services/realtime/socket';
+import type { HostEntry } from '#/types/hosts';
+import { useCallServer } from '#/screens/call/__tests__/callServer';
 
 const HOSTS: HostEntry[] = [
   { _id: 'h1', name: 'Asha', image: 'http://cdn.example/asha.png', languages: ['Hindi', 'Urdu'], isOnline: true },

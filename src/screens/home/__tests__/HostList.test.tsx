@@ -1,6 +1,6 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import type { HostEntry } from '../../../types/hosts';
+import type { HostEntry } from '#/types/hosts';
 import { HostList } from '../HostList';
 
 const hosts = (count: number): HostEntry[] =>

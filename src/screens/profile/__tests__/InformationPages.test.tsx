@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
-import { testPlatform } from '../../../../jest/app-setup';
-import { config } from '../../../config';
-import { changeLanguage, i18n } from '../../../i18n';
+import { testPlatform } from '#jest/app-setup';
+import { config } from '#/config';
+import { changeLanguage, i18n } from '#/i18n';
 import {
   AboutUsScreen,
   PrivacyPolicyScreen,

@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { changeLanguage } from '../../../i18n';
-import { START_TEXT, renderInStack } from '../../profile/__tests__/renderInStack';
+import { changeLanguage } from '#/i18n';
+import { START_TEXT, renderInStack } from '#/screens/profile/__tests__/renderInStack';
 import { DetailsScreen } from '../DetailsScreen';
 import { RulesScreen } from '../RulesScreen';
 

@@ -1,5 +1,5 @@
 import { AlertService, setAlertRef, type AlertOwner } from '../AlertService';
-import { testPlatform } from '../../../../jest/app-setup';
+import { testPlatform } from '#jest/app-setup';
 
 const WARNING = 'AlertService: alertRef is not set. UIProvider might not be mounted.';
 

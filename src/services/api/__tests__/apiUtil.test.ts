@@ -1,8 +1,8 @@
 import { apiUtil } from '../clients';
-import { setAlertRef, type AlertOwner } from '../../alert/AlertService';
-import { pointAppAt } from '../../../../jest/backendTarget';
-import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer } from '../../../../jest/httpFixture';
-import { testPlatform } from '../../../../jest/app-setup';
+import { setAlertRef, type AlertOwner } from '#/services/alert/AlertService';
+import { pointAppAt } from '#jest/backendTarget';
+import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer } from '#jest/httpFixture';
+import { testPlatform } from '#jest/app-setup';
 
 const HOUR = 3600;
 const ok = (data: unknown = {}): Answer => ({ status: 200, body: { success: true, data } });

@@ -1,5 +1,5 @@
 import { isTokenExpired } from '../tokenExpiry';
-import { tokenExpiringAt } from '../../../../jest/httpFixture';
+import { tokenExpiringAt } from '#jest/httpFixture';
 
 describe('isTokenExpired', () => {
   const exp = 1_800_000_000;

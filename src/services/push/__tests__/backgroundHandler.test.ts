@@ -1,5 +1,5 @@
 import { registerBackgroundPushHandler } from '../backgroundHandler';
-import { testPlatform } from '../../../../jest/app-setup';
+import { testPlatform } from '#jest/app-setup';
 
 describe('background push handler', () => {
   beforeEach(() => registerBackgroundPushHandler());

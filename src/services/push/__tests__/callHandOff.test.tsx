@@ -2,9 +2,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { render, waitFor } from '@testing-library/react-native';
 import { buildIncomingCallParams, handleNotificationNavigation } from '../callHandOff';
-import { AuthProvider } from '../../../session/AuthProvider';
-import { isSessionLoading } from '../../../session/sessionLoading';
-import { testPlatform } from '../../../../jest/app-setup';
+import { AuthProvider } from '#/session/AuthProvider';
+import { isSessionLoading } from '#/session/sessionLoading';
+import { testPlatform } from '#jest/app-setup';
 
 describe('incoming-call parameters from a call message', () => {
   const agora = { token: 'voice-token', uid: 7, appId: 'app-1' };

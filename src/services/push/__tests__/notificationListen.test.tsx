@@ -2,15 +2,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import App from '../../../app/App';
-import { navigationRef } from '../../../app/navigation/navigationRef';
+import App from '#/app/App';
+import { navigationRef } from '#/app/navigation/navigationRef';
 import { NotificationListen } from '../notificationListen';
-import { disconnectSocket } from '../../../services/realtime/socket';
-import { pointAppAt } from '../../../../jest/backendTarget';
-import { nowSeconds, startHttpFixture, tokenExpiringAt } from '../../../../jest/httpFixture';
-import { signInDemoCaller, useReferenceBackend } from '../../../../jest/referenceBackend';
-import { testPlatform } from '../../../../jest/app-setup';
-import type { RunningServer } from '../../../../backend/src/server';
+import { disconnectSocket } from '#/services/realtime/socket';
+import { pointAppAt } from '#jest/backendTarget';
+import { nowSeconds, startHttpFixture, tokenExpiringAt } from '#jest/httpFixture';
+import { signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
+import { testPlatform } from '#jest/app-setup';
+import type { RunningServer } from '#backend/server';
 
 const agora = { token: 'host-voice-token', uid: 22, appId: 'app-1' };
 const callData = (callId: string, extra: Record<string, string> = {}) => ({

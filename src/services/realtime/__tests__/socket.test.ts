@@ -1,8 +1,8 @@
 import { attachSocketListeners, disconnectSocket, getSocket, initSocket } from '../socket';
 import { followForeground } from '../sessionChannel';
-import { nowSeconds, tokenExpiringAt } from '../../../../jest/httpFixture';
-import { useRealtimeFixture, waitFor } from '../../../../jest/realtimeFixture';
-import { testPlatform } from '../../../../jest/app-setup';
+import { nowSeconds, tokenExpiringAt } from '#jest/httpFixture';
+import { useRealtimeFixture, waitFor } from '#jest/realtimeFixture';
+import { testPlatform } from '#jest/app-setup';
 
 const HOUR = 3600;
 const fresh = tokenExpiringAt(nowSeconds() + HOUR);
