@@ -3,28 +3,39 @@ import { StatusBar } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UIProvider } from '../components/UIProvider';
+import { ServerStateProvider } from '../services/query/ServerStateProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { AppNavigator } from './AppNavigator';
 import { AppWrapper } from './AppWrapper';
 import { linking } from './navigation/linking';
-import { ignoreUnhandledNavigation, navigationRef } from './navigation/navigationRef';
+import {
+  ignoreUnhandledNavigation,
+  navigationRef,
+} from './navigation/navigationRef';
 
 export default function App() {
   return (
     <SafeAreaProvider>
-      <AuthProvider>
-        <UIProvider>
-          <AppWrapper>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              onUnhandledAction={ignoreUnhandledNavigation}>
-              <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
-              <AppNavigator />
-            </NavigationContainer>
-          </AppWrapper>
-        </UIProvider>
-      </AuthProvider>
+      <ServerStateProvider>
+        <AuthProvider>
+          <UIProvider>
+            <AppWrapper>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                onUnhandledAction={ignoreUnhandledNavigation}
+              >
+                <StatusBar
+                  translucent
+                  backgroundColor="transparent"
+                  barStyle="light-content"
+                />
+                <AppNavigator />
+              </NavigationContainer>
+            </AppWrapper>
+          </UIProvider>
+        </AuthProvider>
+      </ServerStateProvider>
     </SafeAreaProvider>
   );
 }
