@@ -4,10 +4,10 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { Circle, Phone } from '#/assets/pictures';
+import { callerPictureAddress, isFromNotification } from '#/calls/callRules';
+import { useCallSession } from '#/calls/useCallSession';
 import type { CallParams } from '#/types/calls';
 import { CallPicture } from './CallPicture';
-import { isFromNotification } from './callRules';
-import { useIncomingCall } from './useIncomingCall';
 
 interface Props {
   route: RouteProp<{ Incomming: CallParams | undefined }, 'Incomming'>;
@@ -17,7 +17,8 @@ interface Props {
 /** Rings on the host's phone; the host answers, declines or lets it ring out. */
 export function Incoming({ route, navigation }: Props) {
   const params = route.params ?? {};
-  const { handleAccept, handleReject, picture } = useIncomingCall(params, navigation);
+  const { session } = useCallSession('Incomming', params, navigation);
+  const picture = callerPictureAddress(params);
   const name = typeof params.name === 'string' && params.name !== '' ? params.name : 'User';
 
   if (isFromNotification(params.fromNotification)) {
@@ -40,10 +41,10 @@ export function Incoming({ route, navigation }: Props) {
             </View>
           </View>
           <View style={styles.cardButtons}>
-            <Pressable accessibilityRole="button" onPress={handleReject} style={[styles.wide, styles.decline]}>
+            <Pressable accessibilityRole="button" onPress={session.decline} style={[styles.wide, styles.decline]}>
               <Text style={styles.wideText}>Decline</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={handleAccept} style={[styles.wide, styles.answer]}>
+            <Pressable accessibilityRole="button" onPress={session.answer} style={[styles.wide, styles.answer]}>
               <Text style={styles.wideText}>Answer</Text>
             </Pressable>
           </View>
@@ -62,10 +63,10 @@ export function Incoming({ route, navigation }: Props) {
         <Text style={styles.status}>Incoming...</Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Answer" onPress={handleAccept} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Answer" onPress={session.answer} hitSlop={8}>
           <Phone size={76} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Decline" onPress={handleReject} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Decline" onPress={session.decline} hitSlop={8}>
           <Circle size={76} />
         </Pressable>
       </View>

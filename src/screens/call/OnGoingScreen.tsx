@@ -6,13 +6,15 @@ import Ionicons from 'react-native-vector-icons/Ionicons';
 import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { WaveAnimation } from '#/components/WaveAnimation';
+import { formatElapsed, pictureOrNone } from '#/calls/callRules';
+import { speakerOnInCall } from '#/calls/CallSession';
+import { REASONS } from '#/calls/callMachine';
+import { useCallSession } from '#/calls/useCallSession';
 import type { CallParams } from '#/types/calls';
 import { CallControl } from './CallControl';
 import { CallPicture } from './CallPicture';
 import { GiftSheet } from './GiftSheet';
-import { pictureOrNone } from './callRules';
 import { useGiftSheet } from './useGiftSheet';
-import { useOngoingCall } from './useOngoingCall';
 
 interface Props {
   route: RouteProp<{ OnGoing: CallParams | undefined }, 'OnGoing'>;
@@ -25,21 +27,25 @@ function RoundGlyph({ children, danger }: { children: React.ReactNode; danger?: 
 
 /** Both sides of a connected call: the voice channel, the running time, mute, speaker, gifts and End. */
 export function OnGoing({ route, navigation }: Props) {
-  const params = route.params ?? {};
-  const call = useOngoingCall(params, navigation);
+  const { session, status } = useCallSession('OnGoing', route.params ?? {}, navigation);
+  const { params, state, muted } = status;
   const gifts = useGiftSheet(params.transactionId);
+  const ending = state.phase === 'ending';
+  const endText = state.reason || REASONS.ended;
+  const elapsedText = formatElapsed(status.elapsedSeconds);
+  const speakerOn = speakerOnInCall(status);
 
   return (
     <BackgroundColor>
       <View style={styles.body}>
-        <WaveAnimation active={!call.ending}>
+        <WaveAnimation active={!ending}>
           <CallPicture uri={pictureOrNone(params.image)} fallback="avtar" size={130} />
         </WaveAnimation>
         <Text style={styles.name} numberOfLines={1}>
           {params.name ?? ''}
         </Text>
         <Text style={styles.status} testID="call-status">
-          {call.statusText}
+          {ending ? endText : elapsedText}
         </Text>
       </View>
       <View style={styles.controls}>
@@ -48,26 +54,26 @@ export function OnGoing({ route, navigation }: Props) {
             <Ionicons name="gift-outline" size={28} color="#ffffff" />
           </RoundGlyph>
         </CallControl>
-        <CallControl label={call.muted ? 'Unmute' : 'Mute'} onPress={call.toggleMute}>
+        <CallControl label={muted ? 'Unmute' : 'Mute'} onPress={session.toggleMute}>
           <RoundGlyph>
-            <MaterialIcons name={call.muted ? 'mic-off' : 'mic'} size={28} color="#ffffff" />
+            <MaterialIcons name={muted ? 'mic-off' : 'mic'} size={28} color="#ffffff" />
           </RoundGlyph>
         </CallControl>
-        <CallControl label="End" onPress={call.end}>
+        <CallControl label="End" onPress={session.end}>
           <RoundGlyph danger>
             <MaterialIcons name="call-end" size={30} color="#ffffff" />
           </RoundGlyph>
         </CallControl>
-        <CallControl label={call.speakerOn ? 'Speaker Off' : 'Speaker On'} onPress={call.toggleSpeaker}>
+        <CallControl label={speakerOn ? 'Speaker Off' : 'Speaker On'} onPress={session.toggleSpeaker}>
           <RoundGlyph>
-            <MaterialIcons name={call.speakerOn ? 'volume-up' : 'volume-off'} size={28} color="#ffffff" />
+            <MaterialIcons name={speakerOn ? 'volume-up' : 'volume-off'} size={28} color="#ffffff" />
           </RoundGlyph>
         </CallControl>
       </View>
-      {call.ending ? (
+      {ending ? (
         <View style={styles.overlay} testID="call-ending">
-          <Text style={styles.overlayReason}>{call.endText}</Text>
-          <Text style={styles.overlayTime}>{call.elapsedText}</Text>
+          <Text style={styles.overlayReason}>{endText}</Text>
+          <Text style={styles.overlayTime}>{elapsedText}</Text>
         </View>
       ) : null}
       <GiftSheet
@@ -81,6 +87,9 @@ export function OnGoing({ route, navigation }: Props) {
     </BackgroundColor>
   );
 }
+
+/** The deep blue of the app's gradient, without transparency. */
+export const OVERLAY_COLOUR = '#17096b';
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
@@ -96,9 +105,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   danger: { backgroundColor: '#ef4444', width: 68, height: 68, borderRadius: 34 },
+  // Opaque, so that the name and status beneath do not show through the end reason.
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(10, 6, 50, 0.78)',
+    backgroundColor: OVERLAY_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
   },

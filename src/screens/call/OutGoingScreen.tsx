@@ -4,21 +4,34 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { Circle, Microphone, Volume } from '#/assets/pictures';
+import { pictureOrNone } from '#/calls/callRules';
+import { speakerOnWhileRinging, type CallStatus } from '#/calls/CallSession';
+import { useCallSession } from '#/calls/useCallSession';
 import type { CallParams } from '#/types/calls';
 import { CallControl } from './CallControl';
 import { CallPicture } from './CallPicture';
-import { pictureOrNone } from './callRules';
-import { useOutgoingCall } from './useOutgoingCall';
 
 interface Props {
   route: RouteProp<{ OutGoing: CallParams | undefined }, 'OutGoing'>;
   navigation: NativeStackNavigationProp<ParamListBase>;
 }
 
+export const RINGING = 'Ringing...';
+
+function statusText({ state }: CallStatus): string {
+  if (state.phase === 'ringingOut') {
+    return RINGING;
+  }
+  return state.phase === 'ending' ? (state.reason ?? '') : 'Accepted ✅';
+}
+
 /** The caller waits here while the host's phone rings. */
 export function OutGoing({ route, navigation }: Props) {
   const params = route.params ?? {};
-  const call = useOutgoingCall(params, navigation);
+  const { session, status } = useCallSession('OutGoing', params, navigation);
+  const shown = statusText(status);
+  const micOn = !status.muted;
+  const speakerOn = speakerOnWhileRinging(status);
   return (
     <BackgroundColor>
       <View style={styles.body}>
@@ -26,20 +39,20 @@ export function OutGoing({ route, navigation }: Props) {
         <Text style={styles.name} numberOfLines={1}>
           {params.name ?? ''}
         </Text>
-        <Text style={styles.status}>{call.status}</Text>
-        {call.ringing ? <ActivityIndicator testID="ringing-indicator" color="#ffffff" style={styles.spinner} /> : null}
+        <Text style={styles.status}>{shown}</Text>
+        {shown === RINGING ? <ActivityIndicator testID="ringing-indicator" color="#ffffff" style={styles.spinner} /> : null}
       </View>
       <View style={styles.controls}>
-        <CallControl label={call.micOn ? 'Mic ON' : 'Mic OFF'} onPress={call.toggleMic}>
-          <View style={!call.micOn && styles.off}>
+        <CallControl label={micOn ? 'Mic ON' : 'Mic OFF'} onPress={session.toggleMute}>
+          <View style={!micOn && styles.off}>
             <Microphone size={60} />
           </View>
         </CallControl>
-        <CallControl label="End" onPress={call.end}>
+        <CallControl label="End" onPress={session.end}>
           <Circle size={72} />
         </CallControl>
-        <CallControl label={call.speakerOn ? 'Speaker ON' : 'Speaker OFF'} onPress={call.toggleSpeaker}>
-          <View style={!call.speakerOn && styles.off}>
+        <CallControl label={speakerOn ? 'Speaker ON' : 'Speaker OFF'} onPress={session.toggleSpeaker}>
+          <View style={!speakerOn && styles.off}>
             <Volume size={60} />
           </View>
         </CallControl>

@@ -1,11 +1,10 @@
 import { useCallback, useState } from 'react';
-import { getPlatform } from '#/platform';
-import { apiUtil } from '#/services/api/clients';
+import { AlertService } from '#/services/alert/AlertService';
+import { requestCallStart } from '#/services/api/calls';
 import { failureMessage } from '#/services/api/envelope';
 import { log } from '#/services/log';
 import { navigate } from '#/app/navigation/navigationRef';
-import type { ApiEnvelope } from '#/types/api';
-import type { CallParams, CallStartResult } from '#/types/calls';
+import type { CallParams } from '#/types/calls';
 
 export interface StartCallSteps {
   /** Reloads the user record, so that the balance shown later reflects the start. */
@@ -16,7 +15,7 @@ export interface StartCallSteps {
 
 function showStartFailure(text: string): void {
   // Call-start failures use the platform's own alert box, not the app's dialog.
-  getPlatform().systemAlert.alert(text);
+  AlertService.showSystem(text);
 }
 
 /** Asks the backend to open a call to a host and, when it does, opens the outgoing call screen. */
@@ -27,8 +26,7 @@ export async function startCall(
   steps: StartCallSteps,
 ): Promise<void> {
   try {
-    const response = await apiUtil.post<ApiEnvelope<CallStartResult>>('/call/start', { hostId });
-    const answer = response.data;
+    const answer = await requestCallStart(hostId);
     if (!answer.success) {
       showStartFailure(answer.message || 'Failed to start call');
       return;

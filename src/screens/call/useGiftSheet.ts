@@ -1,84 +1,81 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { AlertService } from '#/services/alert/AlertService';
-import { apiUtil } from '#/services/api/clients';
 import { failureMessage } from '#/services/api/envelope';
+import { fetchGifts, sendGift } from '#/services/api/gifts';
 import { log } from '#/services/log';
 import { useSession } from '#/session/AuthContext';
-import type { ApiEnvelope } from '#/types/api';
-import type { Gift, GiftSendResult } from '#/types/calls';
+import type { Gift } from '#/types/calls';
 
-function isGift(value: unknown): value is Gift {
-  return typeof value === 'object' && value !== null && typeof (value as { _id?: unknown })._id === 'string';
+async function loadGifts(): Promise<Gift[]> {
+  try {
+    return await fetchGifts();
+  } catch (error) {
+    log.warn('gift list request failed', error);
+    throw error;
+  }
 }
 
 /**
- * The gift sheet of one call screen: the catalogue is loaded the first time the sheet opens
- * and kept for the rest of the call; a sent gift's new balance goes straight into the session.
+ * The gift sheet of one call: the catalogue is loaded the first time the sheet opens and kept
+ * for the rest of the call; a sent gift's new balance goes straight into the session.
  */
 export function useGiftSheet(transactionId: string | undefined) {
   const { user, updateCoins } = useSession();
   const [open, setOpen] = useState(false);
-  const [gifts, setGifts] = useState<Gift[]>([]);
-  const [loading, setLoading] = useState(false);
+  const [requested, setRequested] = useState(false);
   const [sheetBalance, setSheetBalance] = useState<number | null>(null);
-  const loadingNow = useRef(false);
   const userCoins = typeof user?.coins === 'number' ? user.coins : undefined;
 
-  const openSheet = useCallback(async () => {
+  const catalogue = useQuery({
+    queryKey: ['gifts', transactionId],
+    queryFn: loadGifts,
+    enabled: requested,
+    staleTime: Infinity,
+  });
+  const gifts = catalogue.data ?? [];
+  const { isFetching, refetch } = catalogue;
+
+  const openSheet = useCallback(() => {
     setOpen(true);
     setSheetBalance(userCoins ?? 0);
-    if (gifts.length > 0 || loadingNow.current) {
-      return;
+    if (!requested) {
+      setRequested(true);
+    } else if (gifts.length === 0 && !isFetching) {
+      // Only a list that came back empty or failed is asked for again.
+      refetch();
     }
-    loadingNow.current = true;
-    setLoading(true);
-    try {
-      const response = await apiUtil.get<ApiEnvelope<unknown>>('/gift/all');
-      if (response.data.success === true && Array.isArray(response.data.data)) {
-        setGifts(response.data.data.filter(isGift));
-      }
-    } catch (error) {
-      log.warn('gift list request failed', error);
-    } finally {
-      loadingNow.current = false;
-      setLoading(false);
-    }
-  }, [gifts.length, userCoins]);
+  }, [gifts.length, isFetching, refetch, requested, userCoins]);
 
-  const handleSendGift = useCallback(
-    async (gift: Gift) => {
-      try {
-        const response = await apiUtil.post<ApiEnvelope<GiftSendResult>>('/gift/send', {
-          giftId: gift._id,
-          callId: transactionId,
-        });
-        const answer = response.data;
-        if (answer.success !== true) {
-          AlertService.show('Failed', answer.message || 'Could not send gift', 'error');
-          return;
-        }
-        const newBalance = answer.data?.newBalance;
-        if (typeof newBalance === 'number' && Number.isFinite(newBalance)) {
-          updateCoins(newBalance);
-          setSheetBalance(newBalance);
-        }
-        AlertService.show('🎁 Sent!', `You sent ${gift.name}`, 'success');
-        setOpen(false);
-      } catch (error) {
-        log.warn('gift send failed', error);
-        AlertService.show('Failed', failureMessage(error) ?? 'Could not send gift', 'error');
+  const sending = useMutation({
+    mutationFn: (gift: Gift) => sendGift(gift._id, transactionId),
+    onSuccess: (answer, gift) => {
+      if (answer.success !== true) {
+        AlertService.show('Failed', answer.message || 'Could not send gift', 'error');
+        return;
       }
+      const newBalance = answer.data?.newBalance;
+      if (typeof newBalance === 'number' && Number.isFinite(newBalance)) {
+        updateCoins(newBalance);
+        setSheetBalance(newBalance);
+      }
+      AlertService.show('🎁 Sent!', `You sent ${gift.name}`, 'success');
+      setOpen(false);
     },
-    [transactionId, updateCoins],
-  );
+    onError: error => {
+      log.warn('gift send failed', error);
+      AlertService.show('Failed', failureMessage(error) ?? 'Could not send gift', 'error');
+    },
+  });
+  const { mutate } = sending;
 
   return {
     open,
     gifts,
-    loading,
+    loading: isFetching,
     balance: sheetBalance ?? userCoins ?? 0,
     openSheet,
     closeSheet: () => setOpen(false),
-    handleSendGift,
+    handleSendGift: useCallback((gift: Gift) => mutate(gift), [mutate]),
   };
 }

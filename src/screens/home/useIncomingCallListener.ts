@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
+import { ringIncomingCall } from '#/calls/callRegistry';
 import { log } from '#/services/log';
 import { initSocket } from '#/services/realtime/socket';
 import type { CallParams } from '#/types/calls';
 import type { UserRecord } from '#/types/user';
 
 /**
- * While someone is signed in, a call announced over the realtime channel is handed to
- * `openIncoming` with a copy of its payload. Renewed with every new user record.
+ * While someone is signed in, a call announced over the realtime channel is handed to the call
+ * session, which rings it through `openIncoming` with a copy of its payload. Renewed with every
+ * new user record.
  */
 export function useIncomingCallListener(user: UserRecord | null, openIncoming: (params: CallParams) => void) {
   const latest = useRef(openIncoming);
@@ -30,7 +32,10 @@ export function useIncomingCallListener(user: UserRecord | null, openIncoming: (
             log.warn('ignored an incoming call event without call parameters');
             return;
           }
-          latest.current({ ...(payload as CallParams) });
+          ringIncomingCall({ ...(payload as CallParams) }, params => {
+            latest.current(params);
+            return true;
+          }).catch(error => log.warn('incoming call could not ring', error));
         };
         socket.on('incomingCall', onIncomingCall);
         detach = () => socket.off('incomingCall', onIncomingCall);

@@ -1,3 +1,4 @@
+import { getPlatform, type SystemAlertButton } from '#/platform';
 import { log } from '../log';
 
 export type AlertType = 'error' | 'success' | 'info';
@@ -30,5 +31,9 @@ export const AlertService = {
   },
   hide(): void {
     owner?.hideAlert();
+  },
+  /** The platform's own alert box, for the few messages that are not shown in the app's dialog. */
+  showSystem(title: string, message?: string, buttons?: SystemAlertButton[]): void {
+    getPlatform().systemAlert.alert(title, message, buttons);
   },
 };

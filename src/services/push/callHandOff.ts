@@ -1,4 +1,4 @@
-import { isNavigationReady, navigate } from '#/app/navigation/navigationRef';
+import { isNavigationReady, navigate, type NavigateOptions } from '#/app/navigation/navigationRef';
 import type { PushData, PushMessage } from '#/platform';
 import { isSessionLoading } from '#/session/sessionLoading';
 import type { AgoraCredentials, CallParams } from '#/types/calls';
@@ -11,8 +11,20 @@ export const NAVIGATION_CHECKS_AFTER_LOADING = 21;
 /** Fields that the incoming-call parameters take under other names, or drop. */
 const CONSUMED_FIELDS = new Set(['callId', 'callerName', 'callerImage', 'isVideo', 'uuid', 'agoraString']);
 
-/** Calls already handed to the incoming call screen in this run of the app. */
-const handedOffCalls = new Set<string>();
+/**
+ * Decides whether a call that arrived by push rings, and rings it through `open`; resolves
+ * whether it was shown. Installed by the app's composition; until then every call is opened.
+ */
+export type IncomingCallReceiver = (
+  params: CallParams,
+  open: (params: CallParams) => Promise<boolean>,
+) => Promise<boolean>;
+
+let receiveIncomingCall: IncomingCallReceiver = (params, open) => open(params);
+
+export function setIncomingCallReceiver(receiver: IncomingCallReceiver): void {
+  receiveIncomingCall = receiver;
+}
 
 function credentialsFrom(agoraString: string | undefined): AgoraCredentials {
   if (!agoraString) {
@@ -53,13 +65,13 @@ export function buildIncomingCallParams(data: PushData): CallParams {
  * has loaded, which on a slow network may take much longer than the checks allow: so checks made
  * while the session is still loading do not count, and the limit applies only after it has loaded.
  */
-function openWhenReady(route: string, params?: object): Promise<boolean> {
+function openWhenReady(route: string, params?: object, options?: NavigateOptions): Promise<boolean> {
   return new Promise(resolve => {
     let checksAfterLoading = 0;
     const timer = setInterval(() => {
       if (isNavigationReady()) {
         clearInterval(timer);
-        navigate(route, params);
+        navigate(route, params, options);
         resolve(true);
         return;
       }
@@ -86,22 +98,9 @@ export async function handleNotificationNavigation(message: PushMessage | null |
     return;
   }
   if (data.type === 'call') {
-    const params = buildIncomingCallParams(data);
-    const callId = typeof params.transactionId === 'string' ? params.transactionId : '';
-    // The same call can arrive twice at a launch (the tapped notification and the pending call):
-    // it rings once.
-    if (callId && handedOffCalls.has(callId)) {
-      log.info('call notification already handed off');
-      return;
-    }
-    if (callId) {
-      handedOffCalls.add(callId);
-    }
-    const opened = await openWhenReady('Incomming', params);
-    if (!opened) {
-      handedOffCalls.delete(callId);
-    }
+    await receiveIncomingCall(buildIncomingCallParams(data), params => openWhenReady('Incomming', params));
   } else if (data.action === 'login_redirect') {
-    await openWhenReady('VantaroLoginScreen');
+    // From a deeper sign-in screen the way leads back to the login screen already in the stack.
+    await openWhenReady('VantaroLoginScreen', undefined, { pop: true });
   }
 }

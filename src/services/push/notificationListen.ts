@@ -1,6 +1,7 @@
 import { getPlatform, type PushData, type PushMessage } from '#/platform';
 import { readKey, removePendingCall } from '#/session/deviceStore';
 import { StorageKeys } from '#/session/storageKeys';
+import { AlertService } from '../alert/AlertService';
 import { log } from '../log';
 import { handleNotificationNavigation } from './callHandOff';
 import { saveFCMToken } from './pushToken';
@@ -19,7 +20,7 @@ function promptForCall(message: PushMessage): void {
   if (data?.type !== 'call') {
     return;
   }
-  getPlatform().systemAlert.alert('📞 Incoming Call', `${data.callerName || 'Someone'} is calling you`, [
+  AlertService.showSystem('📞 Incoming Call', `${data.callerName || 'Someone'} is calling you`, [
     { text: 'Ignore', style: 'cancel' },
     { text: 'Join', onPress: () => handOff(message) },
   ]);

@@ -1,9 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { setAlertRef, type AlertType } from '#/services/alert/AlertService';
+import { ServerStateProvider } from '#/services/query/ServerStateProvider';
 import { getSocket } from '#/services/realtime/socket';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useSession } from '#/session/AuthContext';
@@ -39,36 +43,54 @@ export interface ShownAlert {
  */
 export async function renderCallApp() {
   const alerts: ShownAlert[] = [];
-  setAlertRef({ showAlert: (title, message, type) => alerts.push({ title, message, type }), hideAlert: () => {} });
-  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+  setAlertRef({
+    showAlert: (title, message, type) => alerts.push({ title, message, type }),
+    hideAlert: () => {},
+  });
+  const navigation =
+    createNavigationContainerRef<Record<string, object | undefined>>();
   const Stack = createNativeStackNavigator<CallStackParams>();
   render(
-    <AuthProvider>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="MainTabs" component={TabsStandIn} />
-          <Stack.Screen name="OutGoing" component={OutGoing} />
-          <Stack.Screen name="Incomming" component={Incoming} />
-          <Stack.Screen name="OnGoing" component={OnGoing} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>,
+    <ServerStateProvider>
+      <AuthProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator
+            initialRouteName="MainTabs"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <Stack.Screen name="MainTabs" component={TabsStandIn} />
+            <Stack.Screen name="OutGoing" component={OutGoing} />
+            <Stack.Screen name="Incomming" component={Incoming} />
+            <Stack.Screen name="OnGoing" component={OnGoing} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthProvider>
+    </ServerStateProvider>,
   );
-  await screen.findByText(new RegExp(`${TABS_TEXT}, \\d+ coins`), {}, { timeout: 4000 });
-  await waitFor(() => expect(getSocket()?.connected).toBe(true), { timeout: 4000 });
+  await screen.findByText(
+    new RegExp(`${TABS_TEXT}, \\d+ coins`),
+    {},
+    { timeout: 4000 },
+  );
+  await waitFor(() => expect(getSocket()?.connected).toBe(true), {
+    timeout: 4000,
+  });
   const socket = getSocket()!;
   return {
     alerts,
     socket,
     /** Opens a call screen over the tabs. */
-    open: (name: string, params: CallParams) => act(() => navigation.navigate(name, params)),
+    open: (name: string, params: CallParams) =>
+      act(() => navigation.navigate(name, params)),
     /** Opens a call screen as the only screen, as a notification at start would. */
     openAlone: (name: string, params: CallParams) =>
       act(() => navigation.reset({ index: 0, routes: [{ name, params }] })),
     back: () => act(() => navigation.goBack()),
     focusedRoute: () => navigation.getCurrentRoute()?.name,
-    focusedParams: () => navigation.getCurrentRoute()?.params as CallParams | undefined,
-    stackNames: () => navigation.getRootState()?.routes.map(route => route.name),
+    focusedParams: () =>
+      navigation.getCurrentRoute()?.params as CallParams | undefined,
+    stackNames: () =>
+      navigation.getRootState()?.routes.map(route => route.name),
   };
 }
 

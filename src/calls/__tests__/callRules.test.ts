@@ -6,7 +6,7 @@ import {
   formatElapsed,
   isFromNotification,
   voiceUserId,
-} from '../callRules';
+} from '#/calls/callRules';
 
 describe('side rule', () => {
   const both = { token: 't', uid: 1, appId: 'a', callerToken: 'ct', callerAgoraUid: 2, hostToken: 'ht', hostAgoraUid: '3' };

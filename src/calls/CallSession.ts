@@ -1,0 +1,355 @@
+import { config } from '#/config';
+import { getPlatform, type VoiceEngine, type VoiceEngineEventHandler } from '#/platform';
+import { AlertService } from '#/services/alert/AlertService';
+import { requestCallEnd } from '#/services/api/calls';
+import { log } from '#/services/log';
+import { getSocket, type Socket } from '#/services/realtime/socket';
+import type { CallParams } from '#/types/calls';
+import {
+  initialEffects,
+  nextCallState,
+  RING_LIMIT_MS,
+  screenForCall,
+  type CallEffect,
+  type CallInput,
+  type CallScreen,
+  type CallState,
+} from './callMachine';
+import { callerPictureAddress, credentialsForSide, eventForCall, voiceUserId } from './callRules';
+
+const TICK_MS = 1000;
+
+/** What the call screens draw. A new object at every change. */
+export interface CallStatus {
+  state: CallState;
+  /** The call's parameters as the screen that shows it now needs them. */
+  params: CallParams;
+  /** The microphone is off: chosen on the ringing screen, or muted during the call. */
+  muted: boolean;
+  /** The loudspeaker choice made so far; until one is made, each screen shows its own default. */
+  speakerChoice: boolean | undefined;
+  /** Whole seconds since the voice channel was joined. */
+  elapsedSeconds: number;
+}
+
+type Listener = (status: CallStatus) => void;
+type CallEventName = 'callAccepted' | 'callRejected' | 'callEnded';
+
+/** The ongoing screen starts on the loudspeaker unless the caller chose otherwise while ringing. */
+export const speakerOnInCall = (status: Pick<CallStatus, 'speakerChoice'>) => status.speakerChoice ?? true;
+/** The ringing screen's speaker toggle starts off. */
+export const speakerOnWhileRinging = (status: Pick<CallStatus, 'speakerChoice'>) => status.speakerChoice ?? false;
+
+/** Token, user id and application id this side joins with, or null when there is no token. */
+function joinCredentials(params: CallParams) {
+  const agora = params.agora ?? {};
+  let token = agora.token;
+  let uid = agora.uid;
+  if (!token) {
+    ({ token, uid } = credentialsForSide(agora, params.isCaller === true));
+  }
+  if (!token) {
+    return null;
+  }
+  return { token, uid: voiceUserId(uid), appId: agora.appId || config.voiceAppId };
+}
+
+/** The parameters the ongoing screen is opened with once the call is connected. */
+function connectedParams(params: CallParams, acceptedAgora: CallParams['agora']): CallParams {
+  if (params.isCaller === true) {
+    return {
+      transactionId: params.transactionId,
+      channelName: params.channelName,
+      agora: acceptedAgora ? credentialsForSide(acceptedAgora, true) : params.agora,
+      name: params.name,
+      maxMinutes: params.maxMinutes,
+      isCaller: true,
+      image: params.image,
+    };
+  }
+  return {
+    transactionId: params.transactionId,
+    channelName: params.channelName,
+    agora: credentialsForSide(params.agora ?? {}, false),
+    name: params.name,
+    maxMinutes: params.maxMinutes,
+    isCaller: false,
+    image: callerPictureAddress(params),
+  };
+}
+
+/**
+ * One call from its first ring to its end: it follows the call's life through the state
+ * machine and carries out the effects, owning the realtime listeners of this call, the
+ * ringtone, the voice engine and the call's timers, and letting go of all of them at the end.
+ */
+export class CallSession {
+  private status: CallStatus;
+  private readonly listeners = new Set<Listener>();
+  private socket: Socket | null = null;
+  private readonly socketHandlers = new Map<CallEventName, (payload: unknown) => void>();
+  private engine: VoiceEngine | null = null;
+  private ringLimit: ReturnType<typeof setTimeout> | null = null;
+  private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  private clock: ReturnType<typeof setInterval> | null = null;
+  private started = false;
+  private ringing = false;
+
+  constructor(state: CallState, params: CallParams) {
+    this.status = { state, params, muted: false, speakerChoice: undefined, elapsedSeconds: 0 };
+  }
+
+  get transactionId(): string | undefined {
+    return this.status.params.transactionId;
+  }
+
+  getStatus = (): CallStatus => this.status;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Starts what the call's first screen needs: its listeners, and the ring or the voice channel. */
+  start(): void {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
+    const { phase } = this.status.state;
+    this.listen(phase === 'ringingOut' ? ['callAccepted', 'callRejected', 'callEnded'] : ['callEnded']);
+    if (phase === 'ringingIn') {
+      getPlatform().callAudio.startRingtone('calltune');
+      this.ringing = true;
+      this.ringLimit = setTimeout(() => {
+        this.ringLimit = null;
+        this.dispatch({ type: 'ringLimitReached' });
+      }, RING_LIMIT_MS);
+    }
+    this.run(initialEffects(this.status.state));
+  }
+
+  /** A call screen has closed: when it was still the one showing the call, the call is left. */
+  screenClosed(screen: CallScreen): void {
+    if (screenForCall(this.status.state) === screen) {
+      this.dispatch({ type: 'leave' });
+    }
+  }
+
+  answer = (): void => this.dispatch({ type: 'answer' }, connectedParams(this.status.params, undefined));
+  decline = (): void => this.dispatch({ type: 'decline' });
+  end = (): void => this.dispatch({ type: 'end' });
+
+  /** On the ringing screen it only records the choice; during the call it needs the engine. */
+  toggleMute = (): void => {
+    const muted = !this.status.muted;
+    if (this.status.state.phase === 'ringingOut') {
+      this.update({ muted });
+    } else if (this.engine) {
+      this.engine.muteLocalAudioStream(muted);
+      this.update({ muted });
+    }
+  };
+
+  toggleSpeaker = (): void => {
+    if (this.status.state.phase === 'ringingOut') {
+      this.update({ speakerChoice: !speakerOnWhileRinging(this.status) });
+    } else if (this.engine) {
+      const speakerOn = !speakerOnInCall(this.status);
+      this.engine.setEnableSpeakerphone(speakerOn);
+      this.update({ speakerChoice: speakerOn });
+    }
+  };
+
+  private dispatch(input: CallInput, paramsOnChange?: CallParams): void {
+    const transition = nextCallState(this.status.state, input);
+    if (!transition) {
+      return;
+    }
+    const leftRinging = this.status.state.phase === 'ringingOut' && transition.state.phase !== 'ringingOut';
+    this.update({ state: transition.state, ...(paramsOnChange ? { params: paramsOnChange } : {}) });
+    if (leftRinging) {
+      this.stopListening(['callAccepted', 'callRejected']);
+    }
+    this.run(transition.effects);
+    if (transition.state.phase === 'ended') {
+      this.finish();
+    }
+  }
+
+  private run(effects: CallEffect[]): void {
+    for (const effect of effects) {
+      switch (effect.type) {
+        case 'emit':
+          // Without a realtime connection the call goes on as if it had been sent.
+          getSocket()?.emit(effect.event, { transactionId: this.transactionId });
+          break;
+        case 'stopRinging':
+          this.stopRinging();
+          break;
+        case 'startVoice':
+          this.startVoice();
+          break;
+        case 'startClock':
+          this.clock ??= setInterval(() => this.update({ elapsedSeconds: this.status.elapsedSeconds + 1 }), TICK_MS);
+          break;
+        case 'endOnServer':
+          this.endOnServer();
+          break;
+        case 'releaseVoice':
+          this.releaseVoice();
+          break;
+        case 'closeAfter':
+          this.closeTimer ??= setTimeout(() => {
+            this.closeTimer = null;
+            this.dispatch({ type: 'closeDelayElapsed' });
+          }, effect.ms);
+          break;
+      }
+    }
+  }
+
+  private listen(events: CallEventName[]): void {
+    this.socket = getSocket();
+    if (!this.socket) {
+      return;
+    }
+    for (const name of events) {
+      const handler = (payload: unknown) => {
+        const event = eventForCall(payload, this.transactionId);
+        if (!event) {
+          return;
+        }
+        if (name === 'callAccepted') {
+          this.dispatch({ type: 'accepted' }, connectedParams(this.status.params, event.agora));
+        } else {
+          this.dispatch({ type: name === 'callRejected' ? 'rejected' : 'remoteEnded' });
+        }
+      };
+      this.socket.on(name, handler);
+      this.socketHandlers.set(name, handler);
+    }
+  }
+
+  private stopListening(events: CallEventName[]): void {
+    for (const name of events) {
+      const handler = this.socketHandlers.get(name);
+      if (handler) {
+        this.socket?.off(name, handler);
+        this.socketHandlers.delete(name);
+      }
+    }
+  }
+
+  private stopRinging(): void {
+    if (this.ringLimit) {
+      clearTimeout(this.ringLimit);
+      this.ringLimit = null;
+    }
+    if (this.ringing) {
+      this.ringing = false;
+      getPlatform().callAudio.stopRingtone();
+    }
+  }
+
+  private async startVoice(): Promise<void> {
+    const platform = getPlatform();
+    try {
+      await platform.permissions.requestMicrophone();
+    } catch (error) {
+      log.warn('microphone permission request failed', error);
+    }
+    // The call may have ended, or its screen closed, while the permission was asked.
+    const { phase } = this.status.state;
+    if (phase !== 'connecting' && phase !== 'connected') {
+      return;
+    }
+    const { params } = this.status;
+    const credentials = joinCredentials(params);
+    if (!credentials) {
+      AlertService.show('Connection Error', 'Call token is missing.', 'error');
+      return;
+    }
+    try {
+      if (!this.engine) {
+        this.engine = platform.voice.createAgoraRtcEngine();
+        this.engine.initialize({ appId: credentials.appId });
+      }
+      const voice = this.engine;
+      voice.registerEventHandler(this.voiceEvents);
+      voice.setChannelProfile('communication');
+      voice.enableAudio();
+      voice.setClientRole('broadcaster');
+      voice.setDefaultAudioRouteToSpeakerphone(true);
+      voice.setEnableSpeakerphone(speakerOnInCall(this.status));
+      if (this.status.muted) {
+        // A microphone turned off while ringing stays off from the first moment of the call.
+        voice.muteLocalAudioStream(true);
+      }
+      voice.joinChannel(credentials.token, params.channelName ?? '', credentials.uid, {
+        clientRoleType: 'broadcaster',
+      });
+    } catch (error) {
+      log.warn('voice engine set-up failed', error);
+    }
+  }
+
+  private readonly voiceEvents: VoiceEngineEventHandler = {
+    onJoinChannelSuccess: () => {
+      this.dispatch({ type: 'joined' });
+      // Mute or speaker pressed while joining must hold once the channel is joined.
+      this.engine?.setEnableSpeakerphone(speakerOnInCall(this.status));
+      this.engine?.muteLocalAudioStream(this.status.muted);
+    },
+    onUserOffline: () => this.dispatch({ type: 'remoteLeft' }),
+    onError: (code, message) => log.warn(`voice engine error ${code}: ${message}`),
+    onLeaveChannel: () => this.dispatch({ type: 'channelLeft' }),
+  };
+
+  private async endOnServer(): Promise<void> {
+    let answered = true;
+    try {
+      await requestCallEnd(this.transactionId);
+    } catch (error) {
+      answered = false;
+      log.warn('call end request failed', error);
+    }
+    this.dispatch({ type: 'endConfirmed', answered });
+  }
+
+  private releaseVoice(): void {
+    const current = this.engine;
+    this.engine = null;
+    if (!current) {
+      return;
+    }
+    try {
+      current.leaveChannel();
+      current.release();
+    } catch (error) {
+      log.warn('voice engine release failed', error);
+    }
+  }
+
+  /** The call is over: nothing it held stays behind. */
+  private finish(): void {
+    this.stopListening(['callAccepted', 'callRejected', 'callEnded']);
+    this.stopRinging();
+    if (this.closeTimer) {
+      clearTimeout(this.closeTimer);
+      this.closeTimer = null;
+    }
+    if (this.clock) {
+      clearInterval(this.clock);
+      this.clock = null;
+    }
+    this.releaseVoice();
+  }
+
+  private update(change: Partial<CallStatus>): void {
+    this.status = { ...this.status, ...change };
+    this.listeners.forEach(listener => listener(this.status));
+  }
+}
