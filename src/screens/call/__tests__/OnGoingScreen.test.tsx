@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
 import { config } from '#/config';
@@ -145,6 +146,22 @@ describe('ongoing call screen', () => {
     await pause(50);
     expect(server().sent('endCall')).toHaveLength(1);
     expect(callEnds()).toHaveLength(1);
+  });
+
+  it('covers the name and status beneath with an opaque overlay while ending', async () => {
+    const app = await renderCallApp();
+    app.open('OnGoing', CALL);
+    await settle();
+    act(() => engine().raise('onJoinChannelSuccess', { channelId: 'call-tx-9', localUid: 45 }, 20));
+    advance(2000);
+    fireEvent.press(screen.getByLabelText('End'));
+    const overlay = screen.getByTestId('call-ending');
+    expect(overlay).toHaveTextContent(/^Call Ended00:02$/);
+    const style = StyleSheet.flatten(overlay.props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect(style.backgroundColor).toMatch(/^#[0-9a-f]{6}$/i);
+    advance(1000);
+    expect(overlay).toHaveTextContent(/^Call Ended00:03$/);
   });
 
   it('ignores callEnded of another call', async () => {

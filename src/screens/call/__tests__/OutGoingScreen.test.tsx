@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { testPlatform } from '#jest/app-setup';
 import { disconnectSocket } from '#/services/realtime/socket';
 import type { CallParams } from '#/types/calls';
 import { useCallServer } from './callServer';
@@ -23,22 +24,33 @@ describe('outgoing call screen', () => {
   });
   useCallTimers();
 
-  it.each(['callAccepted', 'callRejected', 'callEnded'])('ignores %s of another call', async event => {
-    const app = await renderCallApp();
-    app.open('OutGoing', CALL);
-    server().emit(event, { transactionId: 'tx-other', agora: { token: 'x' } });
-    await pause();
-    advance(5000);
-    expect(app.focusedRoute()).toBe('OutGoing');
-    expect(screen.getByText('Ringing...')).toBeTruthy();
-  });
+  it.each(['callAccepted', 'callRejected', 'callEnded'])(
+    'ignores %s of another call',
+    async event => {
+      const app = await renderCallApp();
+      app.open('OutGoing', CALL);
+      server().emit(event, {
+        transactionId: 'tx-other',
+        agora: { token: 'x' },
+      });
+      await pause();
+      advance(5000);
+      expect(app.focusedRoute()).toBe('OutGoing');
+      expect(screen.getByText('Ringing...')).toBeTruthy();
+    },
+  );
 
   it('on acceptance is replaced by the ongoing screen with the caller’s side of the credentials', async () => {
     const app = await renderCallApp();
     app.open('OutGoing', CALL);
     server().emit('callAccepted', {
       transactionId: 'tx-5',
-      agora: { callerToken: 'caller-token', token: 'plain-token', uid: '33', appId: 'app-7' },
+      agora: {
+        callerToken: 'caller-token',
+        token: 'plain-token',
+        uid: '33',
+        appId: 'app-7',
+      },
     });
     await until(() => app.focusedRoute() === 'OnGoing');
     expect(app.stackNames()).toEqual(['MainTabs', 'OnGoing']);
@@ -78,7 +90,10 @@ describe('outgoing call screen', () => {
 
   it('End sends endCall, goes back at once and leaves the listeners as they were', async () => {
     const app = await renderCallApp();
-    const counts = () => ['callAccepted', 'callRejected', 'callEnded'].map(e => app.socket.listeners(e).length);
+    const counts = () =>
+      ['callAccepted', 'callRejected', 'callEnded'].map(
+        e => app.socket.listeners(e).length,
+      );
     const before = counts();
     app.open('OutGoing', CALL);
     expect(counts()).toEqual(before.map(count => count + 1));
@@ -90,7 +105,7 @@ describe('outgoing call screen', () => {
     expect(server().requests('POST', '/api/call/end')).toEqual([]);
   });
 
-  it('flips only its own labels with the two toggles', async () => {
+  it('flips the labels of its two toggles while ringing', async () => {
     const app = await renderCallApp();
     app.open('OutGoing', CALL);
     fireEvent.press(screen.getByLabelText('Mic ON'));
@@ -106,4 +121,103 @@ describe('outgoing call screen', () => {
     await pause();
     expect(server().sent('endCall')).toEqual([]);
   });
+
+  it.each<
+    [
+      string,
+      string[],
+      { mic: string; speaker: string; engine: Array<[string, boolean]> },
+    ]
+  >([
+    [
+      'no choice',
+      [],
+      {
+        mic: 'Mute',
+        speaker: 'Speaker Off',
+        engine: [['setEnableSpeakerphone', true]],
+      },
+    ],
+    [
+      'the mic turned off',
+      ['Mic ON'],
+      {
+        mic: 'Unmute',
+        speaker: 'Speaker Off',
+        engine: [
+          ['setEnableSpeakerphone', true],
+          ['muteLocalAudioStream', true],
+        ],
+      },
+    ],
+    [
+      'the speaker turned on',
+      ['Speaker OFF'],
+      {
+        mic: 'Mute',
+        speaker: 'Speaker Off',
+        engine: [['setEnableSpeakerphone', true]],
+      },
+    ],
+    [
+      'the speaker turned on and off again, the mic off',
+      ['Speaker OFF', 'Speaker ON', 'Mic ON'],
+      {
+        mic: 'Unmute',
+        speaker: 'Speaker On',
+        engine: [
+          ['setEnableSpeakerphone', false],
+          ['muteLocalAudioStream', true],
+        ],
+      },
+    ],
+  ])(
+    'connects with the choices made while ringing (%s), on the engine and the controls',
+    async (_, presses, expected) => {
+      const app = await renderCallApp();
+      app.open('OutGoing', CALL);
+      presses.forEach(label => fireEvent.press(screen.getByLabelText(label)));
+      server().emit('callAccepted', { transactionId: 'tx-5' });
+      await until(
+        () =>
+          app.focusedRoute() === 'OnGoing' &&
+          testPlatform().voice.latest?.argsOf('joinChannel').length === 1,
+      );
+
+      const engine = testPlatform().voice.latest!;
+      const beforeJoin = engine.calls.slice(
+        0,
+        engine.operations().indexOf('joinChannel'),
+      );
+      const choices = beforeJoin
+        .filter(
+          call =>
+            call.operation === 'setEnableSpeakerphone' ||
+            call.operation === 'muteLocalAudioStream',
+        )
+        .map(call => [call.operation, call.args[0]]);
+      expect(choices).toEqual(expected.engine);
+      expect(screen.getByLabelText(expected.mic)).toBeTruthy();
+      expect(screen.getByLabelText(expected.speaker)).toBeTruthy();
+
+      // The choices hold once the channel is joined, and the controls go on from them.
+      act(() =>
+        engine.raise(
+          'onJoinChannelSuccess',
+          { channelId: 'call-tx-5', localUid: 21 },
+          10,
+        ),
+      );
+      expect(engine.argsOf('muteLocalAudioStream').at(-1)).toEqual([
+        expected.mic === 'Unmute',
+      ]);
+      fireEvent.press(screen.getByLabelText(expected.mic));
+      expect(engine.argsOf('muteLocalAudioStream').at(-1)).toEqual([
+        expected.mic === 'Mute',
+      ]);
+      expect(
+        screen.getByLabelText(expected.mic === 'Mute' ? 'Unmute' : 'Mute'),
+      ).toBeTruthy();
+    },
+  );
 });

@@ -131,13 +131,20 @@ describe('push listeners while signed in', () => {
 describe('push listeners while signed out', () => {
   afterEach(() => disconnectSocket());
 
-  it('returns to the login screen on a login redirect', async () => {
+  it.each([
+    ['the login screen itself', []],
+    ['a deeper sign-in screen', ['ForgotPassword']],
+    ['two sign-in screens deep', ['MobileVerification', 'ForgotPassword']],
+  ])('returns from %s to the one login screen on a login redirect', async (_, deeper) => {
     render(<App />);
     await screen.findByText('Welcome to Vantaro!');
-    act(() => navigationRef.navigate('ForgotPassword' as never));
-    expect(currentRoute()?.name).toBe('ForgotPassword');
+    for (const name of deeper) {
+      act(() => navigationRef.navigate(name as never));
+      expect(currentRoute()?.name).toBe(name);
+    }
     act(() => testPlatform().push.openNotification({ data: { action: 'login_redirect' } }));
     await waitFor(() => expect(currentRoute()?.name).toBe('VantaroLoginScreen'));
+    expect(routeNames()).toEqual(['VantaroLoginScreen']);
   });
 
   it('drops a pending call that is not JSON, after removing it', async () => {
