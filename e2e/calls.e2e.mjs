@@ -100,6 +100,21 @@ describe('calls between the demo caller and the demo host', () => {
       }));
   }
 
+  it('a caller who turns the microphone off while it rings is connected muted', () =>
+    onTwoPhones(browser(), 'muted-while-ringing', async phones => {
+      const { callerPage, callerPhone, snap } = phones;
+      await ring(callerPage, phones.hostPage, host().name);
+      await callerPage.getByLabel('Mic ON', { exact: true }).click();
+      await callerPage.getByLabel('Mic OFF', { exact: true }).waitFor({ state: 'visible' });
+      await answer(phones);
+      await callerPage.getByLabel('Unmute', { exact: true }).waitFor({ state: 'visible' });
+      await snap(callerPhone, 'ongoing-muted');
+      await callerPage.getByLabel('Unmute', { exact: true }).click();
+      await callerPage.getByLabel('Mute', { exact: true }).waitFor({ state: 'visible' });
+      await callScreens.end(callerPage).click();
+      await bothEndAndReturn(phones);
+    }));
+
   it('the host declines: both phones are back on the tabs', () =>
     onTwoPhones(browser(), 'declined', async ({ callerPage, hostPage, callerPhone, snap }) => {
       await ring(callerPage, hostPage, host().name);
