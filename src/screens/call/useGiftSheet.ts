@@ -31,7 +31,9 @@ export function useGiftSheet(transactionId: string | undefined) {
     queryKey: ['gifts', transactionId],
     queryFn: loadGifts,
     enabled: requested,
+    // Kept while the call screen lives, and gone with it: the next call loads the list again.
     staleTime: Infinity,
+    gcTime: 0,
   });
   const gifts = catalogue.data ?? [];
   const { isFetching, refetch } = catalogue;
@@ -49,6 +51,7 @@ export function useGiftSheet(transactionId: string | undefined) {
 
   const sending = useMutation({
     mutationFn: (gift: Gift) => sendGift(gift._id, transactionId),
+    gcTime: 0,
     onSuccess: (answer, gift) => {
       if (answer.success !== true) {
         AlertService.show('Failed', answer.message || 'Could not send gift', 'error');
