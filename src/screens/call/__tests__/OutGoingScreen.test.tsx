@@ -65,6 +65,22 @@ describe('outgoing call screen', () => {
     });
   });
 
+  it('keeps only its callEnded listener once accepted, and none once the call has ended', async () => {
+    const app = await renderCallApp();
+    const counts = () => ['callAccepted', 'callRejected', 'callEnded'].map(e => app.socket.listeners(e).length);
+    const before = counts();
+    app.open('OutGoing', CALL);
+    server().emit('callAccepted', { transactionId: 'tx-5' });
+    await until(() => app.focusedRoute() === 'OnGoing');
+    expect(counts()).toEqual([before[0], before[1], before[2] + 1]);
+    server().emit('callEnded', { transactionId: 'tx-5' });
+    await until(() => screen.queryByTestId('call-ending') !== null);
+    await pause();
+    advance(2000);
+    expect(app.focusedRoute()).toBe('MainTabs');
+    expect(counts()).toEqual(before);
+  });
+
   it('on acceptance without credentials hands on those of the call start', async () => {
     const app = await renderCallApp();
     app.open('OutGoing', CALL);
