@@ -59,8 +59,9 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
           socket.emit('errorMessage', { message: query.error.issues[0]?.message ?? 'Invalid host list request' });
           return;
         }
-        hostLists.follow({ socketId: socket.id, accountId }, query.data ?? {});
-        socket.emit('hostsList', withoutAccount(deps.directory.list(query.data ?? {}), accountId));
+        const filter = query.data ?? {};
+        hostLists.follow({ socketId: socket.id, accountId }, filter);
+        socket.emit('hostsList', withoutAccount(deps.directory.list(filter), accountId));
       });
     });
 
