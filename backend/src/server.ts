@@ -7,6 +7,7 @@ import { AccountStore } from './db/accounts';
 import { openDatabase, type Database } from './db/database';
 import { SessionStore } from './db/sessions';
 import { allowedOrigins, buildHttpApp } from './http/app';
+import { HostStore } from './modules/hosts/hostStore';
 import { HostDirectory } from './realtime/hostDirectory';
 import { Presence } from './realtime/presence';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
@@ -66,7 +67,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     const presence = new Presence();
     calling = createCalling({ db, accounts, presence, config });
     const { callStore } = calling;
-    const directory = new HostDirectory(accounts, presence, () => config.publicUrl, since =>
+    const directory = new HostDirectory(new HostStore(db), presence, () => config.publicUrl, since =>
       callStore.hostActivitySince(since),
     );
 
