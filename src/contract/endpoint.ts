@@ -42,7 +42,14 @@ export interface Endpoint<
   Body extends Schema | undefined,
   Query extends Schema | undefined,
   Params extends Schema | undefined,
-> extends EndpointDefinition<Method, Path, Data, Body, Query, Params> {
+> {
+  method: Method;
+  path: Path;
+  data: Data;
+  /** Undefined for a request that carries none. */
+  body: Body;
+  query: Query;
+  params: Params;
   /** The whole answer: the envelope around `data`. */
   reply: ReturnType<typeof envelopeOf<Data>>;
   /** The path the backend serves, parameters still as `:name` (the form Fastify routes take). */
@@ -74,7 +81,13 @@ export function defineEndpoint<
   definition: EndpointDefinition<Method, Path, Data, Body, Query, Params>,
 ): Endpoint<Method, Path, Data, Body, Query, Params> {
   return {
-    ...definition,
+    method: definition.method,
+    path: definition.path,
+    data: definition.data,
+    // Left out of the definition means that there is none: the generic is then `undefined`.
+    body: definition.body as Body,
+    query: definition.query as Query,
+    params: definition.params as Params,
     reply: envelopeOf(definition.data),
     route: `/api${definition.path}`,
     pathFor: (...params: PathArguments<Path>) => fillPath(definition.path, params[0]),
