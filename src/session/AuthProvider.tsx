@@ -10,9 +10,9 @@ import type { Role } from '../types/auth';
 import type { HostEntry } from '../types/hosts';
 import type { UserRecord } from '../types/user';
 import { AuthContext, type Session } from './AuthContext';
-import { clearStore, readKey, writeKey } from './deviceStore';
-import { setSessionLoading } from './sessionLoading';
-import { StorageKeys } from './storageKeys';
+import { clearStore, readKey, writeKey } from '#/storage/deviceStore';
+import { setSessionLoading } from '#/services/sessionLoading';
+import { StorageKeys } from '#/storage/storageKeys';
 import { reloadUserProfile } from './userProfile';
 
 function asRole(value: string | null): Role | null {

@@ -2,7 +2,7 @@
 import calltuneAddress from '#/assets/sounds/calltune.wav';
 import { config } from '#/config';
 import type { Platform } from '../types';
-import { consoleLog } from '../native/consoleLog';
+import { consoleLog } from '../consoleLog';
 import { createVisibilityAppState } from './appState';
 import { createWebCallAudio } from './callAudio';
 import { createStoredDeviceId } from './deviceId';

@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { config } from '#/config';
-import { clearStore, readKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { clearStore, readKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 import type { RefreshTokenData } from '#/types/auth';
 import type { HostEntry } from '#/types/hosts';
 import { renewAccessToken } from '../api/clients';
