@@ -1,6 +1,6 @@
-import { apiUtil } from '../services/api/clients';
-import { log } from '../services/log';
-import type { UserProfileData, UserRecord } from '../types/user';
+import { apiUtil } from '#/services/api/clients';
+import { log } from '#/services/log';
+import type { UserProfileData, UserRecord } from '#/types/user';
 import { clearStore } from '#/storage/deviceStore';
 
 export type ProfileReload =
