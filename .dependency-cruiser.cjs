@@ -60,9 +60,9 @@ module.exports = {
     ),
     forbid(
       'platform-self-contained',
-      'Platform adapters import nothing above src/platform (build settings and bundled assets aside).',
+      'Platform adapters import nothing above src/platform but the build settings.',
       '^src/platform/',
-      { path: '^src/(?!platform/|config/|assets/)' },
+      { path: '^src/(?!platform/|config/)' },
     ),
     forbid(
       'web-adapters-not-native',

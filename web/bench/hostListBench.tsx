@@ -11,6 +11,7 @@ import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import calltuneAddress from '#/assets/sounds/calltune.wav';
 import { setupLocalisation } from '#/i18n';
 import { installPlatform } from '#/platform';
 import { createWebPlatform } from '#/platform/web';
@@ -22,7 +23,7 @@ import { TabRow } from '#/screens/home/TabRow';
 import type { HostEntry } from '#/types/hosts';
 import { installIconFonts } from '../iconFonts';
 
-installPlatform(createWebPlatform());
+installPlatform(createWebPlatform({ calltune: calltuneAddress }));
 setupLocalisation();
 installIconFonts(document);
 

@@ -78,12 +78,16 @@ function registerHandlers(socket: Socket, refreshToken: string): void {
     if (!message.includes('Token expired')) {
       return;
     }
-    const renewal = await renewFor(() => connection === socket, refreshToken);
-    if (renewal.outcome === 'renewed') {
-      socket.auth = { token: renewal.token };
-      socket.connect();
-    } else if (renewal.outcome === 'failed') {
-      socket.disconnect();
+    try {
+      const renewal = await renewFor(() => connection === socket, refreshToken);
+      if (renewal.outcome === 'renewed') {
+        socket.auth = { token: renewal.token };
+        socket.connect();
+      } else if (renewal.outcome === 'failed') {
+        socket.disconnect();
+      }
+    } catch (storeError) {
+      log.warn('realtime token renewal could not use the device store', storeError);
     }
   });
   socket.on('errorMessage', (payload: unknown) => {
