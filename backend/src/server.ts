@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { TokenService, type IssueOptions, type TokenPair } from './auth/tokens';
-import { createCalling, type Calling } from './calls/calling';
+import { TokenService, type IssueOptions, type TokenPair } from './modules/auth/tokens';
+import { createCalling, type Calling } from './modules/calls/calling';
 import { assertStartable, defaultPublicUrl, loadConfig, type Config } from './config';
-import { AccountStore } from './db/accounts';
+import { AccountStore } from './modules/user/store';
 import { openDatabase, type Database } from './db/database';
-import { SessionStore } from './db/sessions';
+import { SessionStore } from './modules/auth/store';
 import { allowedOrigins, buildHttpApp } from './http/app';
 import { HostDirectory } from './realtime/hostDirectory';
 import { Presence } from './realtime/presence';

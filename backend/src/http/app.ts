@@ -1,18 +1,18 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { TokenService } from '../auth/tokens';
+import type { TokenService } from '../modules/auth/tokens';
 import type { Config } from '../config';
-import type { CallService } from '../calls/callService';
-import type { AccountStore } from '../db/accounts';
-import type { GiftCatalogue } from '../gifts/giftCatalogue';
-import type { GiftService } from '../gifts/giftService';
-import { installAuthGuard } from './authGuard';
-import { installErrorHandling } from './errorHandling';
-import { registerAuthRoutes } from './routes/auth';
-import { registerCallRoutes } from './routes/call';
-import { registerGiftRoutes } from './routes/gift';
-import { registerMediaRoutes } from './routes/media';
-import { registerUserRoutes } from './routes/user';
+import type { CallService } from '../modules/calls/service';
+import type { AccountStore } from '../modules/user/store';
+import type { GiftCatalogue } from '../modules/gifts/store';
+import type { GiftService } from '../modules/gifts/service';
+import { installAuthGuard } from '../modules/auth/guard';
+import { installErrorHandling } from '../shared/errorHandler';
+import { registerAuthRoutes } from '../modules/auth/routes';
+import { registerCallRoutes } from '../modules/calls/routes';
+import { registerGiftRoutes } from '../modules/gifts/routes';
+import { registerMediaRoutes } from '../modules/media/routes';
+import { registerUserRoutes } from '../modules/user/routes';
 
 export interface HttpDeps {
   config: Config;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { HostEntry, HostListTab } from '../../../src/types/hosts';
-import { languagesOf, type AccountRow, type AccountStore } from '../db/accounts';
+import { languagesOf, type AccountRow, type AccountStore } from '../modules/user/store';
 import type { Presence } from './presence';
 
 export const HOST_LIST_TABS = ['All', 'Star', 'Trending', 'New'] as const satisfies readonly HostListTab[];

@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { TokenError, type Principal, type TokenService } from './tokens';
+import { HttpError } from '../../shared/envelope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account of a guarded request; set by the guard before any handler runs. */
+    principal: Principal | null;
+  }
+}
+
+/** The only `/api` paths that answer without a bearer token: the ways to obtain one. */
+export const PUBLIC_API_PATHS: ReadonlySet<string> = new Set([
+  '/api/auth/user-phone-check',
+  '/api/auth/userphone-login',
+  '/api/auth/user-google-auth',
+  '/api/auth/user-signup',
+  '/api/auth/reset-password',
+  '/api/auth/refresh-token',
+]);
+
+const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
+
+export function installAuthGuard(app: FastifyInstance, tokens: TokenService): void {
+  app.decorateRequest('principal', null);
+  app.addHook('onRequest', async request => {
+    const path = routePath(request);
+    if (!(path === '/api' || path.startsWith('/api/')) || PUBLIC_API_PATHS.has(path)) {
+      return;
+    }
+    request.principal = await authenticate(request.headers.authorization, tokens);
+  });
+}
+
+/** The principal of a guarded request; a handler behind the guard can rely on it. */
+export function principalOf(request: FastifyRequest): Principal {
+  if (!request.principal) {
+    throw new HttpError(401, 'Unauthorized');
+  }
+  return request.principal;
+}
+
+/**
+ * The matched route's own pattern, so that an encoded or oddly written address of a guarded route is
+ * still guarded; the raw path only for addresses that match no route.
+ */
+function routePath(request: FastifyRequest): string {
+  return request.routeOptions.url ?? request.url.split('?')[0] ?? '';
+}
+
+async function authenticate(header: string | undefined, tokens: TokenService): Promise<Principal> {
+  const match = header === undefined ? null : BEARER.exec(header);
+  if (!match?.[1]) {
+    throw new HttpError(401, 'Unauthorized');
+  }
+  try {
+    return await tokens.verifyAccess(match[1]);
+  } catch (error) {
+    if (error instanceof TokenError) {
+      throw new HttpError(401, error.reason === 'expired' ? 'Token expired' : 'Unauthorized');
+    }
+    throw error;
+  }
+}
