@@ -1,12 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { TokenService, type IssueOptions, type TokenPair } from './modules/auth/tokens';
-import { createCalling, type Calling } from './modules/calls/calling';
 import { assertStartable, defaultPublicUrl, loadConfig, type Config } from './config';
 import { AccountStore } from './modules/user/store';
 import { openDatabase, type Database } from './db/database';
 import { SessionStore } from './modules/auth/store';
-import { allowedOrigins, buildHttpApp } from './http/app';
+import { allowedOrigins, createHttpApp } from './http/app';
+import { createAreas, registerAreas, type Areas } from './modules';
+import { CallStore } from './modules/calls/store';
 import { HostDirectory } from './realtime/hostDirectory';
 import { Presence } from './realtime/presence';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
@@ -36,10 +37,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   let app: FastifyInstance | undefined;
   let io: RealtimeServer | undefined;
   let demoPresence: DemoPresence | undefined;
-  let calling: Calling | undefined;
+  let areas: Areas | undefined;
   const close = async () => {
     demoPresence?.stop();
-    calling?.stop();
+    areas?.calls.stop();
     // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
     await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
     await app?.close();
@@ -64,20 +65,12 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       sessions,
     );
     const presence = new Presence();
-    calling = createCalling({ db, accounts, presence, config });
-    const { callStore } = calling;
+    const callStore = new CallStore(db);
     const directory = new HostDirectory(accounts, presence, () => config.publicUrl, since =>
       callStore.hostActivitySince(since),
     );
 
-    app = await buildHttpApp({
-      config,
-      accounts,
-      tokens,
-      calls: calling.calls,
-      giftCatalogue: calling.giftCatalogue,
-      gifts: calling.gifts,
-    });
+    app = createHttpApp(config);
     io = attachRealtime(app.server, {
       tokens,
       accounts,
@@ -86,7 +79,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       corsOrigin: allowedOrigins(config),
       log: app.log,
     });
-    calling.attach(io, app.log.child({ component: 'calls' }));
+    areas = createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
+    await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });
 
     const port = (app.server.address() as AddressInfo).port;

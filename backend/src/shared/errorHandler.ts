@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError, refusal } from './envelope';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { refusal } from './envelope';
+import { ApiError } from './errors';
 
 /** Clearer texts for the refusals that Fastify itself raises before a handler runs. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -10,17 +12,24 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Content-Length does not match the request body',
 };
 
+/** The text a client is told for a refusal: the first problem a schema found, or the error's own. */
+function refusalMessage(error: FastifyError | ApiError): string {
+  if (hasZodFastifySchemaValidationErrors(error)) {
+    return error.validation[0]?.message ?? 'Invalid request';
+  }
+  const code = 'code' in error ? error.code : undefined;
+  return (code !== undefined && FRAMEWORK_MESSAGES[code]) || error.message;
+}
+
 /**
- * Every failure leaves as the envelope: client faults keep their 4xx status, anything else is logged
- * and answered with a 500 that reveals nothing of the cause.
+ * Every failure leaves as the envelope: refusals keep their 4xx status, anything else is logged and
+ * answered with a 500 that reveals nothing of the cause.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error instanceof HttpError || (status >= 400 && status < 500)) {
-      const code = 'code' in error ? error.code : undefined;
-      const message = (code !== undefined && FRAMEWORK_MESSAGES[code]) || error.message;
-      return reply.status(status).send(refusal(status, message));
+    if (error instanceof ApiError || (status >= 400 && status < 500)) {
+      return reply.status(status).send(refusal(status, refusalMessage(error)));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(refusal(500, 'Something went wrong on the server'));

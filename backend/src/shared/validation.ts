@@ -1,5 +1,15 @@
 import { z } from 'zod';
-import { HttpError } from './envelope';
+
+export const BODY_NOT_AN_OBJECT = 'Request body must be a JSON object';
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A request body: a JSON object with these fields, refused with one clear text when it is anything else. */
+export function requestBody<Shape extends z.ZodRawShape>(shape: Shape) {
+  return z.object(shape, { error: BODY_NOT_AN_OBJECT });
+}
 
 /** A text field that must be present; an empty text is allowed and left to the handler to judge. */
 export function requiredText(field: string, maxLength: number) {
@@ -10,14 +20,7 @@ export function requiredText(field: string, maxLength: number) {
     .max(maxLength, { error: `${field} must be at most ${maxLength} characters` });
 }
 
-/** Parses a request body, refusing it with 400 and the first problem found. */
-export function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
-  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(400, 'Request body must be a JSON object');
-  }
-  const result = schema.safeParse(body);
-  if (!result.success) {
-    throw new HttpError(400, result.error.issues[0]?.message ?? 'Invalid request body');
-  }
-  return result.data;
+/** A text field that must hold something. */
+export function nonEmptyText(field: string, maxLength: number) {
+  return requiredText(field, maxLength).min(1, { error: `${field} is required` });
 }

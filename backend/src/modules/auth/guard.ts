@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { TokenError, type Principal, type TokenService } from './tokens';
-import { HttpError } from '../../shared/envelope';
+import { UnauthorizedError } from '../../shared/errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,7 +22,7 @@ export const PUBLIC_API_PATHS: ReadonlySet<string> = new Set([
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
 
-export function installAuthGuard(app: FastifyInstance, tokens: TokenService): void {
+const authGuard: FastifyPluginAsync<{ tokens: TokenService }> = async (app, { tokens }) => {
   app.decorateRequest('principal', null);
   app.addHook('onRequest', async request => {
     const path = routePath(request);
@@ -30,12 +31,15 @@ export function installAuthGuard(app: FastifyInstance, tokens: TokenService): vo
     }
     request.principal = await authenticate(request.headers.authorization, tokens);
   });
-}
+};
+
+/** Every `/api` route but the public ones answers only to a valid bearer token. */
+export default fp(authGuard, { name: 'auth-guard' });
 
 /** The principal of a guarded request; a handler behind the guard can rely on it. */
 export function principalOf(request: FastifyRequest): Principal {
   if (!request.principal) {
-    throw new HttpError(401, 'Unauthorized');
+    throw new UnauthorizedError('Unauthorized');
   }
   return request.principal;
 }
@@ -51,13 +55,13 @@ function routePath(request: FastifyRequest): string {
 async function authenticate(header: string | undefined, tokens: TokenService): Promise<Principal> {
   const match = header === undefined ? null : BEARER.exec(header);
   if (!match?.[1]) {
-    throw new HttpError(401, 'Unauthorized');
+    throw new UnauthorizedError('Unauthorized');
   }
   try {
     return await tokens.verifyAccess(match[1]);
   } catch (error) {
     if (error instanceof TokenError) {
-      throw new HttpError(401, error.reason === 'expired' ? 'Token expired' : 'Unauthorized');
+      throw new UnauthorizedError(error.reason === 'expired' ? 'Token expired' : 'Unauthorized');
     }
     throw error;
   }

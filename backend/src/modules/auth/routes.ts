@@ -1,71 +1,33 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import type { SignInData, RefreshTokenData } from '../../../../src/types/auth';
-import { verifyAgainstDecoy, verifyPassword } from './passwords';
-import { TokenError, type TokenService } from './tokens';
-import type { Config } from '../../config';
-import type { AccountStore } from '../user/store';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import fp from 'fastify-plugin';
+import { success } from '../../shared/envelope';
 import { principalOf } from './guard';
-import { HttpError, success } from '../../shared/envelope';
-import { parseBody, requiredText } from '../../shared/validation';
-import { registerOnboardingRoutes } from '../onboarding/routes';
+import { confirmationReply, phoneLoginBody, refreshBody, refreshReply, signInReply } from './schemas';
+import type { AuthService } from './service';
 
-const phoneLoginBody = z.object({
-  phoneNumber: requiredText('phoneNumber', 32),
-  password: requiredText('password', 256),
-  deviceId: requiredText('deviceId', 256),
-  userFrom: requiredText('userFrom', 32),
-});
-
-const refreshBody = z.object({ token: requiredText('token', 4096) });
-
-const LOGIN_REFUSED = 'Invalid phone number or password';
-
-export function registerAuthRoutes(
-  app: FastifyInstance,
-  deps: { config: Config; accounts: AccountStore; tokens: TokenService },
-) {
-  const { accounts, tokens } = deps;
-  registerOnboardingRoutes(app, deps);
-
-  app.post('/api/auth/userphone-login', async request => {
-    const body = parseBody(phoneLoginBody, request.body);
-    const account = accounts.findByPhone(body.phoneNumber);
-    const passwordMatches =
-      account?.password_hash && account.password_salt
-        ? await verifyPassword(body.password, { hash: account.password_hash, salt: account.password_salt })
-        : await verifyAgainstDecoy(body.password);
-    if (!account || !passwordMatches) {
-      throw new HttpError(401, LOGIN_REFUSED);
-    }
-    accounts.recordDevice(account.id, body.deviceId);
-    const pair = await tokens.issueForAccount(account.id, { deviceId: body.deviceId });
-    const data: SignInData = { ...pair, role: account.role, gender: account.gender ?? undefined };
-    request.log.info({ accountId: account.id }, 'signed in by phone');
-    return success(data);
-  });
-
-  app.post('/api/auth/refresh-token', async request => {
-    const { token } = parseBody(refreshBody, request.body);
-    try {
-      const data: RefreshTokenData = { accessToken: await tokens.renewAccess(token) };
+const authRoutes: FastifyPluginAsyncZod<{ auth: AuthService }> = async (app, { auth }) => {
+  app.post(
+    '/api/auth/userphone-login',
+    { schema: { body: phoneLoginBody, response: { 200: signInReply } } },
+    async request => {
+      const { phoneNumber, password, deviceId } = request.body;
+      const { account, data } = await auth.signInByPhone(phoneNumber, password, deviceId);
+      request.log.info({ accountId: account.id }, 'signed in by phone');
       return success(data);
-    } catch (error) {
-      if (error instanceof TokenError) {
-        throw new HttpError(
-          401,
-          error.reason === 'expired' ? 'Refresh token expired' : 'Refresh token is invalid or has been revoked',
-        );
-      }
-      throw error;
-    }
-  });
+    },
+  );
 
-  app.post('/api/auth/user-logout', async request => {
+  app.post('/api/auth/refresh-token', { schema: { body: refreshBody, response: { 200: refreshReply } } }, async request =>
+    success({ accessToken: await auth.renewAccess(request.body.token) }),
+  );
+
+  app.post('/api/auth/user-logout', { schema: { response: { 200: confirmationReply } } }, async request => {
     const principal = principalOf(request);
-    tokens.revokeSession(principal.sessionId);
-    accounts.clearFcmToken(principal.accountId);
+    auth.signOut(principal);
     request.log.info({ accountId: principal.accountId }, 'signed out');
     return success({}, 'Logged out');
   });
-}
+};
+
+/** Signing in with a password, renewing the access token, signing out. */
+export default fp(authRoutes, { name: 'auth-routes', dependencies: ['auth-guard'] });

@@ -1,24 +1,30 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import type { CallService } from './service';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import fp from 'fastify-plugin';
+import type { RealtimeServer } from '../../realtime/socketServer';
+import { success } from '../../shared/envelope';
+import type { Logger } from '../../shared/logger';
 import { principalOf } from '../auth/guard';
-import { HttpError, success } from '../../shared/envelope';
-import { parseBody, requiredText } from '../../shared/validation';
+import { endBody, endReply, startBody, startReply } from './schemas';
+import type { CallService } from './service';
+import { attachCallSignals } from './signals';
 
-const startBody = z.object({ hostId: requiredText('hostId', 64) });
-const endBody = z.object({ transactionId: requiredText('transactionId', 64) });
-
-export function registerCallRoutes(app: FastifyInstance, deps: { calls: CallService }) {
-  app.post('/api/call/start', async request => {
-    const { hostId } = parseBody(startBody, request.body);
-    if (hostId.trim() === '') {
-      throw new HttpError(400, 'hostId is required');
-    }
-    return success(await deps.calls.start(principalOf(request).accountId, hostId.trim()));
-  });
-
-  app.post('/api/call/end', async request => {
-    const { transactionId } = parseBody(endBody, request.body);
-    return success(deps.calls.end(principalOf(request).accountId, transactionId), 'Call ended');
-  });
+export interface CallRoutesOptions {
+  calls: CallService;
+  io: RealtimeServer;
+  log: Logger;
 }
+
+const callRoutes: FastifyPluginAsyncZod<CallRoutesOptions> = async (app, { calls, io, log }) => {
+  attachCallSignals(io, calls, log);
+
+  app.post('/api/call/start', { schema: { body: startBody, response: { 200: startReply } } }, async request =>
+    success(await calls.start(principalOf(request).accountId, request.body.hostId)),
+  );
+
+  app.post('/api/call/end', { schema: { body: endBody, response: { 200: endReply } } }, async request =>
+    success(calls.end(principalOf(request).accountId, request.body.transactionId), 'Call ended'),
+  );
+};
+
+/** Starting and ending calls over HTTP, and the call events the parties send on the realtime channel. */
+export default fp(callRoutes, { name: 'call-routes', dependencies: ['auth-guard'] });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { RealtimeServer } from '../../realtime/socketServer';
-import type { CallService, SignalOutcome } from './service';
+import type { SignalOutcome } from './lifecycle';
+import type { CallService } from './service';
 import type { Logger } from '../../shared/logger';
 
 const callEventPayload = z.object(

@@ -1,35 +1,40 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { giftIconPng, hasGiftIcon } from './icons';
-import type { GiftCatalogue } from './store';
-import type { GiftService } from './service';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import fp from 'fastify-plugin';
+import { success } from '../../shared/envelope';
+import { NotFoundError } from '../../shared/errors';
 import { principalOf } from '../auth/guard';
-import { HttpError, success } from '../../shared/envelope';
-import { parseBody, requiredText } from '../../shared/validation';
-
-const sendBody = z.object({ giftId: requiredText('giftId', 64), callId: requiredText('callId', 64) });
+import { sendImmutablePng } from '../media/pictures';
+import { pictureParams } from '../media/schemas';
+import { giftIconPng, hasGiftIcon } from './icons';
+import { giftListReply, sendBody, sendReply } from './schemas';
+import type { GiftService } from './service';
+import type { GiftCatalogue } from './store';
 
 const ICON_FILE = /^([a-z][a-z0-9_-]{0,40})\.png$/;
 
-export function registerGiftRoutes(
-  app: FastifyInstance,
-  deps: { giftCatalogue: GiftCatalogue; gifts: GiftService; config: { publicUrl: string } },
-) {
-  app.get('/api/gift/all', async () => success(deps.giftCatalogue.list(deps.config.publicUrl)));
+export interface GiftRoutesOptions {
+  giftCatalogue: GiftCatalogue;
+  gifts: GiftService;
+  publicUrl: () => string;
+}
 
-  app.post('/api/gift/send', async request => {
-    const { giftId, callId } = parseBody(sendBody, request.body);
-    return success(deps.gifts.send(principalOf(request).accountId, giftId, callId), 'Gift sent');
-  });
+const giftRoutes: FastifyPluginAsyncZod<GiftRoutesOptions> = async (app, { giftCatalogue, gifts, publicUrl }) => {
+  app.get('/api/gift/all', { schema: { response: { 200: giftListReply } } }, async () =>
+    success(giftCatalogue.list(publicUrl())),
+  );
 
-  app.get<{ Params: { file: string } }>('/media/gifts/:file', async (request, reply) => {
+  app.post('/api/gift/send', { schema: { body: sendBody, response: { 200: sendReply } } }, async request =>
+    success(gifts.send(principalOf(request).accountId, request.body.giftId, request.body.callId), 'Gift sent'),
+  );
+
+  app.get('/media/gifts/:file', { schema: { params: pictureParams } }, async (request, reply) => {
     const name = ICON_FILE.exec(request.params.file)?.[1];
     if (name === undefined || !hasGiftIcon(name)) {
-      throw new HttpError(404, 'No such gift icon');
+      throw new NotFoundError('No such gift icon');
     }
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=86400, immutable')
-      .send(giftIconPng(name));
+    return sendImmutablePng(reply, giftIconPng(name));
   });
-}
+};
+
+/** The gift catalogue, sending a gift during a call, and the gifts' icons. */
+export default fp(giftRoutes, { name: 'gift-routes', dependencies: ['auth-guard'] });

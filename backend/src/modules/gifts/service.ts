@@ -4,7 +4,7 @@ import type { CallService } from '../calls/service';
 import type { CallStore } from '../calls/store';
 import type { CoinLedger } from '../coins/ledger';
 import type { Database } from '../../db/database';
-import { HttpError } from '../../shared/envelope';
+import { ConflictError, NotFoundError, PaymentRequiredError } from '../../shared/errors';
 import type { GiftCatalogue } from './store';
 
 export interface GiftServiceDeps {
@@ -31,14 +31,14 @@ export class GiftService {
       .transaction(() => {
         const call = calls.find(callId);
         if (!call || (call.caller_id !== senderId && call.host_id !== senderId)) {
-          throw new HttpError(404, 'Call not found');
+          throw new NotFoundError('Call not found');
         }
         if (call.status !== 'accepted' || call.accepted_at === null) {
-          throw new HttpError(409, 'Gifts can be sent only during a connected call');
+          throw new ConflictError('Gifts can be sent only during a connected call');
         }
         const gift = catalogue.find(giftId);
         if (!gift) {
-          throw new HttpError(404, 'Gift not found');
+          throw new NotFoundError('Gift not found');
         }
         const byCaller = call.caller_id === senderId;
         // The caller's minutes so far are owed to the host; a gift may not spend those coins.
@@ -59,7 +59,7 @@ export class GiftService {
           giftId,
         });
         if (!moved) {
-          throw new HttpError(402, 'Not enough coins to send this gift');
+          throw new PaymentRequiredError('Not enough coins to send this gift');
         }
         const limitLowered = byCaller && calls.lowerLimit(callId, affordableMinutes(moved.fromBalance, call.rate));
         return { newBalance: moved.fromBalance, limitLowered };

@@ -1,31 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import fp from 'fastify-plugin';
+import { NotFoundError } from '../../shared/errors';
 import { avatarPng, isAvatarNumber } from './avatar';
 import { bannerPng, isBannerNumber } from './banners';
-import { HttpError } from '../../shared/envelope';
+import { sendImmutablePng } from './pictures';
+import { pictureParams } from './schemas';
 
 const AVATAR_FILE = /^([1-9][0-9]{0,2})\.png$/;
 const BANNER_FILE = /^([1-9])\.png$/;
 
-export function registerMediaRoutes(app: FastifyInstance) {
-  app.get<{ Params: { file: string } }>('/media/avatars/:file', async (request, reply) => {
+const mediaRoutes: FastifyPluginAsyncZod = async app => {
+  app.get('/media/avatars/:file', { schema: { params: pictureParams } }, async (request, reply) => {
     const n = Number(AVATAR_FILE.exec(request.params.file)?.[1]);
     if (!isAvatarNumber(n)) {
-      throw new HttpError(404, 'No such avatar');
+      throw new NotFoundError('No such avatar');
     }
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=86400, immutable')
-      .send(avatarPng(n));
+    return sendImmutablePng(reply, avatarPng(n));
   });
 
-  app.get<{ Params: { file: string } }>('/media/banners/:file', async (request, reply) => {
+  app.get('/media/banners/:file', { schema: { params: pictureParams } }, async (request, reply) => {
     const n = Number(BANNER_FILE.exec(request.params.file)?.[1]);
     if (!isBannerNumber(n)) {
-      throw new HttpError(404, 'No such banner');
+      throw new NotFoundError('No such banner');
     }
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=86400, immutable')
-      .send(bannerPng(n));
+    return sendImmutablePng(reply, bannerPng(n));
   });
-}
+};
+
+/** The pictures this server draws itself: avatars and home banners. */
+export default fp(mediaRoutes, { name: 'media-routes' });

@@ -1,7 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { HttpError, success } from '../../shared/envelope';
-import { parseBody, requiredText } from '../../shared/validation';
+import { success } from '../../shared/envelope';
+import { NotFoundError } from '../../shared/errors';
+import { BODY_NOT_AN_OBJECT, isJsonObject, requestBody, requiredText } from '../../shared/validation';
 import { DEMO_GOOGLE_ACCOUNTS } from '../../seed/demoGoogleAccounts';
 import { GoogleStandIn, subjectForEmail, type StandInAccount } from './standIn';
 
@@ -10,14 +13,17 @@ export const STAND_IN_JWKS_PATH = `${STAND_IN_PREFIX}/jwks.json`;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const tokenRequest = z.union([
-  z.object({ audience: requiredText('audience', 256), sub: requiredText('sub', 64) }),
-  z.object({
-    audience: requiredText('audience', 256),
-    email: requiredText('email', 254).trim().regex(EMAIL, { error: 'Enter a valid email address' }),
-    name: requiredText('name', 100).trim().min(1, { error: 'Enter a name' }),
-  }),
-]);
+const tokenRequest = z.union(
+  [
+    requestBody({ audience: requiredText('audience', 256), sub: requiredText('sub', 64) }),
+    requestBody({
+      audience: requiredText('audience', 256),
+      email: requiredText('email', 254).trim().regex(EMAIL, { error: 'Enter a valid email address' }),
+      name: requiredText('name', 100).trim().min(1, { error: 'Enter a name' }),
+    }),
+  ],
+  { error: issue => (isJsonObject(issue.input) ? undefined : BODY_NOT_AN_OBJECT) },
+);
 
 function publicAccount({ sub, email, name }: StandInAccount): StandInAccount {
   return { sub, email, name };
@@ -27,7 +33,7 @@ function publicAccount({ sub, email, name }: StandInAccount): StandInAccount {
  * Google sign-in for local use (never in production): the demo accounts, their ID tokens, and the
  * key set that the backend's own Google token check fetches by default.
  */
-export function registerGoogleStandInRoutes(app: FastifyInstance): void {
+export const googleStandIn: FastifyPluginAsyncZod = async app => {
   let standIn: Promise<GoogleStandIn> | undefined;
   const keys = () => (standIn ??= GoogleStandIn.create());
 
@@ -35,13 +41,13 @@ export function registerGoogleStandInRoutes(app: FastifyInstance): void {
 
   app.get(`${STAND_IN_PREFIX}/accounts`, async () => success({ accounts: DEMO_GOOGLE_ACCOUNTS.map(publicAccount) }));
 
-  app.post(`${STAND_IN_PREFIX}/id-token`, async request => {
-    const body = parseBody(tokenRequest, request.body);
+  app.post(`${STAND_IN_PREFIX}/id-token`, { schema: { body: tokenRequest } }, async request => {
+    const body = request.body;
     let account: StandInAccount;
     if ('sub' in body) {
       const listed = DEMO_GOOGLE_ACCOUNTS.find(candidate => candidate.sub === body.sub);
       if (!listed) {
-        throw new HttpError(404, 'No such Google account');
+        throw new NotFoundError('No such Google account');
       }
       account = listed;
     } else {
@@ -50,4 +56,14 @@ export function registerGoogleStandInRoutes(app: FastifyInstance): void {
     }
     return success({ idToken: await (await keys()).mint(account, body.audience) });
   });
+};
+
+/**
+ * The stand-in's key set on this server as it listens now, for the Google token check to fetch from
+ * itself. Known only once listening.
+ */
+export function standInJwksUrl(server: Server): string {
+  const { address, family, port } = server.address() as AddressInfo;
+  const host = family === 'IPv6' ? `[${address === '::' ? '::1' : address}]` : address === '0.0.0.0' ? '127.0.0.1' : address;
+  return `http://${host}:${port}${STAND_IN_JWKS_PATH}`;
 }
