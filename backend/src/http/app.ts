@@ -6,6 +6,7 @@ import type { Config } from '../config';
 import { installErrorHandling } from '../shared/errorHandler';
 import { readableLogStream } from '../shared/logLines';
 import requestLog from '../shared/requestLog';
+import { requireObjectBodies } from '../shared/validation';
 
 /** Browsers may call from any origin locally (the web preview has its own port); only listed ones in production. */
 export function allowedOrigins(config: Config): boolean | string[] {
@@ -39,6 +40,7 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
+  requireObjectBodies(app);
   app.register(cors, { origin: allowedOrigins(config) });
   if (!config.production) {
     app.register(requestLog);

@@ -1,4 +1,4 @@
-import type { SignInData } from '../../../../src/types/auth';
+import type { SignInData } from '#contract/auth';
 import { UnauthorizedError } from '../../shared/errors';
 import type { AccountRow, AccountStore } from '../user/store';
 import { verifyAgainstDecoy, verifyPassword } from './passwords';

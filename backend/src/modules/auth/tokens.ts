@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
-import type { Role } from '../../../../src/types/auth';
+import type { Role } from '#contract/auth';
 import type { AccountStore } from '../user/store';
 import type { SessionStore } from './store';
 

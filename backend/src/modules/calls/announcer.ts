@@ -1,4 +1,4 @@
-import type { IncomingCallPayload } from '../../../../src/types/calls';
+import type { IncomingCallPayload } from '#contract/calls';
 import type { PushMessage, PushSender } from '../../push/pushSender';
 import { absoluteAddress } from '../../realtime/hostDirectory';
 import type { Presence } from '../../realtime/presence';

@@ -1,4 +1,4 @@
-import type { CallEventPayload, IncomingCallPayload } from '../../../../src/types/calls';
+import type { CallEventPayload, IncomingCallPayload } from '#contract/calls';
 import { accountRoom } from '../../realtime/events';
 import type { RealtimeServer } from '../../realtime/socketServer';
 

@@ -1,10 +1,11 @@
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import fp from 'fastify-plugin';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { callEnd, callStart } from '#contract/calls';
 import type { RealtimeServer } from '../../realtime/socketServer';
 import { success } from '../../shared/envelope';
+import { routeSchema } from '../../shared/routeSchema';
 import type { Logger } from '../../shared/logger';
 import { principalOf } from '../auth/guard';
-import { endBody, endReply, startBody, startReply } from './schemas';
 import type { CallService } from './service';
 import { attachCallSignals } from './signals';
 
@@ -17,11 +18,11 @@ export interface CallRoutesOptions {
 const callRoutes: FastifyPluginAsyncZod<CallRoutesOptions> = async (app, { calls, io, log }) => {
   attachCallSignals(io, calls, log);
 
-  app.post('/api/call/start', { schema: { body: startBody, response: { 200: startReply } } }, async request =>
+  app.post(callStart.route, { schema: routeSchema(callStart) }, async request =>
     success(await calls.start(principalOf(request).accountId, request.body.hostId)),
   );
 
-  app.post('/api/call/end', { schema: { body: endBody, response: { 200: endReply } } }, async request =>
+  app.post(callEnd.route, { schema: routeSchema(callEnd) }, async request =>
     success(calls.end(principalOf(request).accountId, request.body.transactionId), 'Call ended'),
   );
 };

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { CallStartResult } from '../../../../src/types/calls';
+import type { CallStartResult } from '#contract/calls';
 import type { Database } from '../../db/database';
 import { ConflictError, NotFoundError, UnauthorizedError } from '../../shared/errors';
 import type { Logger } from '../../shared/logger';

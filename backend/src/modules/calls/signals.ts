@@ -1,15 +1,8 @@
-import { z } from 'zod';
+import { callSignalPayload, type CallSignal } from '#contract/calls';
 import type { RealtimeServer } from '../../realtime/socketServer';
+import type { Logger } from '../../shared/logger';
 import type { SignalOutcome } from './lifecycle';
 import type { CallService } from './service';
-import type { Logger } from '../../shared/logger';
-
-const callEventPayload = z.object(
-  { transactionId: z.string({ error: 'transactionId must be a text' }).min(1).max(64) },
-  { error: 'call events take an object with transactionId' },
-);
-
-type CallSignal = 'acceptCall' | 'rejectCall' | 'missedCall' | 'endCall';
 
 /** The call events a party sends on the main channel; the sender is the hand-shake's account. */
 export function attachCallSignals(io: RealtimeServer, calls: CallService, log: Logger): void {
@@ -23,7 +16,7 @@ export function attachCallSignals(io: RealtimeServer, calls: CallService, log: L
   io.on('connection', socket => {
     for (const [signal, handle] of Object.entries(handlers) as Array<[CallSignal, (typeof handlers)[CallSignal]]>) {
       socket.on(signal, (payload: unknown) => {
-        const parsed = callEventPayload.safeParse(payload);
+        const parsed = callSignalPayload.safeParse(payload);
         if (!parsed.success) {
           socket.emit('errorMessage', { message: `${signal}: ${parsed.error.issues[0]?.message ?? 'invalid payload'}` });
           return;

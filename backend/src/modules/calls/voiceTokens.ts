@@ -1,5 +1,5 @@
 import { SignJWT, jwtVerify } from 'jose';
-import type { AgoraCredentials } from '../../../../src/types/calls';
+import type { AgoraCredentials } from '#contract/calls';
 
 const ALGORITHM = 'HS256';
 

@@ -1,12 +1,13 @@
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import fp from 'fastify-plugin';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { giftList, giftSend } from '#contract/gifts';
 import { success } from '../../shared/envelope';
 import { NotFoundError } from '../../shared/errors';
+import { routeSchema } from '../../shared/routeSchema';
 import { principalOf } from '../auth/guard';
 import { sendImmutablePng } from '../media/pictures';
 import { pictureParams } from '../media/schemas';
 import { giftIconPng, hasGiftIcon } from './icons';
-import { giftListReply, sendBody, sendReply } from './schemas';
 import type { GiftService } from './service';
 import type { GiftCatalogue } from './store';
 
@@ -19,11 +20,11 @@ export interface GiftRoutesOptions {
 }
 
 const giftRoutes: FastifyPluginAsyncZod<GiftRoutesOptions> = async (app, { giftCatalogue, gifts, publicUrl }) => {
-  app.get('/api/gift/all', { schema: { response: { 200: giftListReply } } }, async () =>
+  app.get(giftList.route, { schema: routeSchema(giftList) }, async () =>
     success(giftCatalogue.list(publicUrl())),
   );
 
-  app.post('/api/gift/send', { schema: { body: sendBody, response: { 200: sendReply } } }, async request =>
+  app.post(giftSend.route, { schema: routeSchema(giftSend) }, async request =>
     success(gifts.send(principalOf(request).accountId, request.body.giftId, request.body.callId), 'Gift sent'),
   );
 

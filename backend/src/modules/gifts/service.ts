@@ -1,4 +1,4 @@
-import type { GiftSendResult } from '../../../../src/types/calls';
+import type { GiftSendResult } from '#contract/gifts';
 import { chargedMinutes, affordableMinutes, wholeSecondsBetween } from '../calls/billing';
 import type { CallService } from '../calls/service';
 import type { CallStore } from '../calls/store';

@@ -1,4 +1,4 @@
-import type { Gift } from '../../../../src/types/calls';
+import type { Gift } from '#contract/gifts';
 import type { Database } from '../../db/database';
 import { absoluteAddress } from '../../realtime/hostDirectory';
 import { hasGiftIcon } from './icons';

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Gender, SignInData } from '../../../../src/types/auth';
+import type { Gender, SignInData } from '#contract/auth';
 import { PhoneTokenError, type PhoneTokenVerifier } from '../../firebase/phoneTokens';
 import { GoogleTokenError, type GoogleTokenVerifier } from '../../google/idTokens';
 import { ConflictError, ForbiddenError, NotFoundError, UnauthorizedError, UnprocessableError, ValidationError } from '../../shared/errors';

@@ -1,14 +1,15 @@
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import fp from 'fastify-plugin';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { saveFcm, userProfile } from '#contract/user';
 import { success } from '../../shared/envelope';
 import { UnauthorizedError } from '../../shared/errors';
+import { routeSchema } from '../../shared/routeSchema';
 import { principalOf } from '../auth/guard';
-import { saveFcmBody, saveFcmReply, userReply } from './schemas';
 import type { AccountStore } from './store';
 import { toUserRecord } from './userRecord';
 
 const userRoutes: FastifyPluginAsyncZod<{ accounts: AccountStore }> = async (app, { accounts }) => {
-  app.get('/api/user', { schema: { response: { 200: userReply } } }, async request => {
+  app.get(userProfile.route, { schema: routeSchema(userProfile) }, async request => {
     const account = accounts.findById(principalOf(request).accountId);
     if (!account) {
       throw new UnauthorizedError('Unauthorized');
@@ -16,7 +17,7 @@ const userRoutes: FastifyPluginAsyncZod<{ accounts: AccountStore }> = async (app
     return success({ user: toUserRecord(account) });
   });
 
-  app.post('/api/user/save-fcm', { schema: { body: saveFcmBody, response: { 200: saveFcmReply } } }, async request => {
+  app.post(saveFcm.route, { schema: routeSchema(saveFcm) }, async request => {
     accounts.saveFcmToken(principalOf(request).accountId, request.body.fcmToken);
     return success({}, 'Push token saved');
   });

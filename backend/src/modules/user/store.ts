@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Gender, Role } from '../../../../src/types/auth';
+import type { Gender, Role } from '#contract/auth';
 import type { Database } from '../../db/database';
 
 /** One row of `accounts` as SQLite returns it. */

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../../../src/types/user';
+import type { UserRecord } from '#contract/user';
 import { languagesOf, type AccountRow } from './store';
 
 /** The account as its owner sees it; secrets and internal columns never leave. */

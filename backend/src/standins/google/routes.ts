@@ -2,9 +2,9 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { requiredText } from '#contract/fields';
 import { success } from '../../shared/envelope';
 import { NotFoundError } from '../../shared/errors';
-import { BODY_NOT_AN_OBJECT, isJsonObject, requestBody, requiredText } from '../../shared/validation';
 import { DEMO_GOOGLE_ACCOUNTS } from '../../seed/demoGoogleAccounts';
 import { GoogleStandIn, subjectForEmail, type StandInAccount } from './standIn';
 
@@ -13,17 +13,14 @@ export const STAND_IN_JWKS_PATH = `${STAND_IN_PREFIX}/jwks.json`;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const tokenRequest = z.union(
-  [
-    requestBody({ audience: requiredText('audience', 256), sub: requiredText('sub', 64) }),
-    requestBody({
-      audience: requiredText('audience', 256),
-      email: requiredText('email', 254).trim().regex(EMAIL, { error: 'Enter a valid email address' }),
-      name: requiredText('name', 100).trim().min(1, { error: 'Enter a name' }),
-    }),
-  ],
-  { error: issue => (isJsonObject(issue.input) ? undefined : BODY_NOT_AN_OBJECT) },
-);
+const tokenRequest = z.union([
+  z.object({ audience: requiredText('audience', 256), sub: requiredText('sub', 64) }),
+  z.object({
+    audience: requiredText('audience', 256),
+    email: requiredText('email', 254).trim().regex(EMAIL, { error: 'Enter a valid email address' }),
+    name: requiredText('name', 100).trim().min(1, { error: 'Enter a name' }),
+  }),
+]);
 
 function publicAccount({ sub, email, name }: StandInAccount): StandInAccount {
   return { sub, email, name };

@@ -1,5 +1,5 @@
-import type { RefreshTokenData } from '../../../../../src/types/auth';
-import type { UserProfileData } from '../../../../../src/types/user';
+import type { RefreshTokenData } from '#contract/auth';
+import type { UserProfileData } from '#contract/user';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '../../../seed/demoAccounts';
 import type { RunningServer } from '../../../server';
 import { accountIdOf, DEMO_PASSWORD, phoneLogin, request, signIn, startTestServer } from '../../../__tests__/support';

@@ -1,5 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
-import type { CallStartResult, IncomingCallPayload } from '../../../../../src/types/calls';
+import type { CallStartResult, IncomingCallPayload } from '#contract/calls';
 import { AccountStore, type NewAccount } from '../../user/store';
 import type { RunningServer } from '../../../server';
 import { nextEvent, request, SocketPool, type JsonAnswer } from '../../../__tests__/support';

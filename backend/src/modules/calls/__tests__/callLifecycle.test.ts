@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { decodeJwt } from 'jose';
-import type { CallEventPayload } from '../../../../../src/types/calls';
-import type { HostEntry } from '../../../../../src/types/hosts';
+import type { CallEventPayload } from '#contract/calls';
+import type { HostEntry } from '#contract/hosts';
 import type { RunningServer } from '../../../server';
 import { nextEvent, sharedServerWithSockets, startTestServer } from '../../../__tests__/support';
 import {

@@ -1,4 +1,4 @@
-import type { Gift, GiftSendResult } from '../../../../../src/types/calls';
+import type { Gift, GiftSendResult } from '#contract/gifts';
 import type { RunningServer } from '../../../server';
 import { request, sharedServerWithSockets } from '../../../__tests__/support';
 import {

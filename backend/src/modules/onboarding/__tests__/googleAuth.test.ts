@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type KeyLike } from 'jose';
-import type { SignInData } from '../../../../../src/types/auth';
-import type { UserProfileData } from '../../../../../src/types/user';
+import type { SignInData } from '#contract/auth';
+import type { UserProfileData } from '#contract/user';
 import { DEMO_CALLER_2 } from '../../../seed/demoAccounts';
 import { DEMO_GOOGLE_LINKED, DEMO_GOOGLE_NEW } from '../../../seed/demoGoogleAccounts';
 import type { RunningServer } from '../../../server';

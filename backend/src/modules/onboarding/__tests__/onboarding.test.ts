@@ -1,5 +1,5 @@
-import type { SignInData } from '../../../../../src/types/auth';
-import type { UserProfileData } from '../../../../../src/types/user';
+import type { SignInData } from '#contract/auth';
+import type { UserProfileData } from '#contract/user';
 import { signInPhoneUser } from '../../../firebase/authEmulator';
 import { startAuthEmulator, type RunningAuthEmulator } from '../../../firebase/__tests__/emulatorProcess';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '../../../seed/demoAccounts';

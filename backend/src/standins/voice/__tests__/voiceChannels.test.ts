@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import type { Socket } from 'socket.io-client';
-import type { CallStartResult, IncomingCallPayload } from '../../../../../src/types/calls';
+import type { CallStartResult, IncomingCallPayload } from '#contract/calls';
 import type { RunningServer } from '../../../server';
 import { connectError, nextEvent, SocketPool, startTestServer } from '../../../__tests__/support';
 import {
