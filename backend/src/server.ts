@@ -5,7 +5,7 @@ import { assertStartable, defaultPublicUrl, loadConfig, type Config } from './co
 import { AccountStore } from './modules/user/store';
 import { openDatabase, type Database } from './db/database';
 import { SessionStore } from './modules/auth/store';
-import { allowedOrigins, createHttpApp } from './http/app';
+import { allowedOrigins, createHttpApp, type HttpAppOptions } from './http/app';
 import { createAreas, registerAreas, type Areas } from './modules';
 import { CallStore } from './modules/calls/store';
 import { HostDirectory } from './realtime/hostDirectory';
@@ -29,7 +29,7 @@ export interface RunningServer {
 }
 
 /** Starts the whole backend: database, HTTP routes and the realtime channel on one port. */
-export async function startServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
+export async function startServer(overrides: Partial<Config> = {}, options: HttpAppOptions = {}): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
   assertStartable(config);
 
@@ -70,7 +70,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       callStore.hostActivitySince(since),
     );
 
-    app = createHttpApp(config);
+    app = createHttpApp(config, options);
     io = attachRealtime(app.server, {
       tokens,
       accounts,

@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from '../config';
 import { installErrorHandling } from '../shared/errorHandler';
@@ -32,7 +32,7 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
         req: request => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
       },
     },
-    disableRequestLogging: !config.production,
+    logController: new LogController({ disableRequestLogging: !config.production }),
     bodyLimit: 1024 * 1024,
   });
   // JSON is the only body this API reads; any other content type is refused rather than guessed at.
