@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { TokenError, type Principal, type TokenService } from './tokens';
+import { phoneLogin, refreshToken } from '#contract/auth';
+import { googleAuth, passwordReset, phoneCheck, signUp } from '#contract/onboarding';
 import { UnauthorizedError } from '../../shared/errors';
+import { TokenError, type Principal, type TokenService } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,14 +13,9 @@ declare module 'fastify' {
 }
 
 /** The only `/api` paths that answer without a bearer token: the ways to obtain one. */
-export const PUBLIC_API_PATHS: ReadonlySet<string> = new Set([
-  '/api/auth/user-phone-check',
-  '/api/auth/userphone-login',
-  '/api/auth/user-google-auth',
-  '/api/auth/user-signup',
-  '/api/auth/reset-password',
-  '/api/auth/refresh-token',
-]);
+export const PUBLIC_API_PATHS: ReadonlySet<string> = new Set(
+  [phoneCheck, phoneLogin, googleAuth, signUp, passwordReset, refreshToken].map(endpoint => endpoint.route),
+);
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
 
