@@ -58,15 +58,18 @@ export interface Endpoint<
   pathFor(...params: PathArguments<Path>): string;
 }
 
+/** Segments that an address resolves against its folders, encoded or not. */
+const DOT_SEGMENTS = new Set(['.', '..']);
+
 // Encoding keeps a value such as "../x" or "a/b" inside its own segment, so that outside input
-// can never point a request at another route.
+// can never point a request at another route; a value that is a dot segment by itself is refused.
 function fillPath(path: string, params: Record<string, string | number> | undefined): string {
   return path.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_match, name: string) => {
-    const value = params?.[name];
-    if (value === undefined || String(value) === '') {
-      throw new Error(`The path ${path} needs a value for ${name}`);
+    const value = params?.[name] === undefined ? '' : String(params[name]);
+    if (value === '' || DOT_SEGMENTS.has(value)) {
+      throw new Error(`The path ${path} needs a usable value for ${name}`);
     }
-    return encodeURIComponent(String(value));
+    return encodeURIComponent(value);
   });
 }
 

@@ -28,6 +28,33 @@ export const hostListPayload = z.union([z.array(hostEntry), z.object({ hosts: z.
 export type HostListPayload = z.infer<typeof hostListPayload>;
 
 /**
+ * A host entry as the app draws it. The card shows whatever a server sends, so a field it draws
+ * that is of the wrong kind falls back to what a missing one shows instead of losing the host;
+ * the fields it does not draw are carried as they came.
+ */
+const drawnHostEntry = z.looseObject({
+  _id: z.string(),
+  name: z.string().catch(''),
+  image: z.string().optional().catch(undefined),
+  languages: z.array(z.string()).optional().catch(undefined),
+  isOnline: z.boolean().catch(false),
+});
+
+/**
+ * What the app takes from `hostsList` and `hostsUpdated`: the list, bare or in `hosts`, without
+ * the entries that are no host record (no text `_id`). A payload that holds no list is refused,
+ * and the event is then ignored.
+ */
+export const hostListReader = z
+  .union([z.array(z.unknown()), z.object({ hosts: z.array(z.unknown()) })])
+  .transform(payload =>
+    (Array.isArray(payload) ? payload : payload.hosts).flatMap(entry => {
+      const read = drawnHostEntry.safeParse(entry);
+      return read.success ? [read.data] : [];
+    }),
+  );
+
+/**
  * `requestHostsList`: nothing for the whole list (the session's own subscription), or the home
  * screen's tab and language (no `language` for "All").
  */

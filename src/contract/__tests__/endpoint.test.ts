@@ -29,7 +29,7 @@ describe('the concrete path of an endpoint', () => {
     expect(conversationMessage.route).toBe('/api/chat/:conversationId/messages/:messageId');
   });
 
-  it('refuses to build a path with a parameter left empty', () => {
-    expect(() => blockContact.pathFor({ userId: '' })).toThrow('needs a value for userId');
+  it.each(['', '.', '..'])('refuses to build a path whose parameter is %j', userId => {
+    expect(() => blockContact.pathFor({ userId })).toThrow('needs a usable value for userId');
   });
 });
