@@ -8,6 +8,7 @@ import { SessionStore } from './modules/auth/store';
 import { allowedOrigins, createHttpApp, type HttpAppOptions } from './http/app';
 import { createAreas, registerAreas, type Areas } from './modules';
 import { CallStore } from './modules/calls/store';
+import { HostStore } from './modules/hosts/hostStore';
 import { HostDirectory } from './realtime/hostDirectory';
 import { Presence } from './realtime/presence';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
@@ -66,7 +67,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     );
     const presence = new Presence();
     const callStore = new CallStore(db);
-    const directory = new HostDirectory(accounts, presence, () => config.publicUrl, since =>
+    const directory = new HostDirectory(new HostStore(db), presence, () => config.publicUrl, since =>
       callStore.hostActivitySince(since),
     );
 

@@ -52,14 +52,6 @@ export interface NewAccount {
   createdAt?: string;
 }
 
-export interface HostQuery {
-  starOnly: boolean;
-  /** Only hosts who speak this language (compared without regard to case). */
-  language?: string;
-  /** Only hosts whose account is newer than this ISO time. */
-  createdAfter?: string;
-}
-
 const PUBLIC_ID_MIN = 1_000_000;
 const PUBLIC_ID_MAX = 9_999_999;
 
@@ -184,27 +176,6 @@ export class AccountStore {
   /** A signed-out phone must stop ringing for the account; the next signed-in start saves a token again. */
   clearFcmToken(id: string): void {
     this.db.prepare('UPDATE accounts SET fcm_token = NULL WHERE id = ?').run(id);
-  }
-
-  listHosts(query: HostQuery): AccountRow[] {
-    const conditions = ["role = 'host'"];
-    const params: Record<string, string> = {};
-    if (query.starOnly) {
-      conditions.push('is_star = 1');
-    }
-    if (query.language !== undefined) {
-      conditions.push('EXISTS (SELECT 1 FROM json_each(accounts.languages) WHERE lower(value) = lower(@language))');
-      params.language = query.language;
-    }
-    if (query.createdAfter !== undefined) {
-      conditions.push('created_at > @createdAfter');
-      params.createdAfter = query.createdAfter;
-    }
-    return this.db
-      .prepare<[Record<string, string>], AccountRow>(
-        `SELECT * FROM accounts WHERE ${conditions.join(' AND ')} ORDER BY created_at DESC, id`,
-      )
-      .all(params);
   }
 
   private freePublicId(): number {
