@@ -1,8 +1,8 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Gender, SignInData } from '#contract/auth';
 import { PhoneTokenError, type PhoneTokenVerifier } from '../../firebase/phoneTokens';
 import { GoogleTokenError, type GoogleTokenVerifier } from '../../google/idTokens';
 import { ConflictError, ForbiddenError, NotFoundError, UnauthorizedError, UnprocessableError, ValidationError } from '../../shared/errors';
+import type { Logger } from '../../shared/logger';
 import { hashPassword } from '../auth/passwords';
 import type { AuthService } from '../auth/service';
 import type { AccountRow, AccountStore } from '../user/store';
@@ -68,7 +68,7 @@ export class OnboardingService {
     return { taken: false, message: 'This number is free for a new account.' };
   }
 
-  async signUpByPhone(body: PhoneSignUp, log: FastifyBaseLogger): Promise<Onboarded> {
+  async signUpByPhone(body: PhoneSignUp, log: Logger): Promise<Onboarded> {
     const { accounts, auth } = this.deps;
     const phoneNumber = requirePhoneNumber(body.phoneNumber);
     const password = requirePassword(body.password);
@@ -102,7 +102,7 @@ export class OnboardingService {
     return { account, data: await auth.signedIn(account, body.deviceId), created: true };
   }
 
-  async resetPassword(phone: string, newPassword: string, firebaseIdToken: string, log: FastifyBaseLogger) {
+  async resetPassword(phone: string, newPassword: string, firebaseIdToken: string, log: Logger) {
     const { accounts } = this.deps;
     const phoneNumber = requirePhoneNumber(phone);
     const password = requirePassword(newPassword);
@@ -116,7 +116,7 @@ export class OnboardingService {
   }
 
   /** Signs in the account linked to the Google account, or creates it when gender and languages come along. */
-  async signInByGoogle(body: GoogleSignIn, log: FastifyBaseLogger): Promise<Onboarded> {
+  async signInByGoogle(body: GoogleSignIn, log: Logger): Promise<Onboarded> {
     const { accounts, auth } = this.deps;
     let google;
     try {
@@ -153,7 +153,7 @@ export class OnboardingService {
   }
 
   /** Proof that whoever sends this request received the SMS code for `phoneNumber`. */
-  private async requireVerifiedPhone(firebaseIdToken: string, phoneNumber: string, log: FastifyBaseLogger) {
+  private async requireVerifiedPhone(firebaseIdToken: string, phoneNumber: string, log: Logger) {
     let verified: string;
     try {
       verified = await this.deps.phoneTokens.verifiedPhoneNumber(firebaseIdToken);
@@ -165,7 +165,7 @@ export class OnboardingService {
       throw error;
     }
     if (verified !== phoneNumber) {
-      log.info('phone verification names another number');
+      log.info({}, 'phone verification names another number');
       throw new UnauthorizedError(PHONE_NOT_VERIFIED);
     }
   }
