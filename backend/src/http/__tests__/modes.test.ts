@@ -68,6 +68,8 @@ describe.each([
           expect.stringMatching(/^POST \/api\/auth\/userphone-login 200 \d+ ms$/),
           expect.stringMatching(/^GET \/api\/user 200 \d+ ms$/),
         ]);
+        // What the services log reads as text too.
+        expect(lines).toContainEqual(expect.stringMatching(/^signed in by phone accountId=\w+$/));
       }
       expect(logged).not.toContain('in-the-query');
       expect(logged).not.toContain(DEMO_PASSWORD);
