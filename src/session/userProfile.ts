@@ -1,7 +1,7 @@
-import { apiUtil } from '../services/api/clients';
-import { log } from '../services/log';
-import type { UserProfileData, UserRecord } from '../types/user';
-import { clearStore } from './deviceStore';
+import { apiUtil } from '#/services/api/clients';
+import { log } from '#/services/log';
+import type { UserProfileData, UserRecord } from '#/types/user';
+import { clearStore } from '#/storage/deviceStore';
 
 export type ProfileReload =
   | { outcome: 'loaded'; user: UserRecord }

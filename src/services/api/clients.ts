@@ -1,8 +1,8 @@
 import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { apiRoot } from '#/config';
 import { i18n } from '#/i18n';
-import { clearStore, readKey, writeKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { clearStore, readKey, writeKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 import type { ApiEnvelope } from '#/types/api';
 import type { RefreshTokenData, RefreshTokenRequest } from '#/types/auth';
 import { AlertService } from '../alert/AlertService';
@@ -27,19 +27,25 @@ export async function refreshTokenGenerate(
   return apiPublic.post('/auth/refresh-token', body);
 }
 
-/** Asks for a new access token; resolves to it, or to undefined when the answer carries none. */
-export async function renewAccessToken(
+type RenewalSender = (body: RefreshTokenRequest) => Promise<AxiosResponse<ApiEnvelope<RefreshTokenData>>>;
+
+/** Asks for a new access token without storing it; resolves to it, or to undefined when the answer carries none. */
+export async function requestAccessToken(
   refreshToken: string,
-  send: (body: RefreshTokenRequest) => Promise<AxiosResponse<ApiEnvelope<RefreshTokenData>>> =
-    refreshTokenGenerate,
+  send: RenewalSender = refreshTokenGenerate,
 ): Promise<string | undefined> {
   const response = await send({ token: refreshToken });
   const renewed = response.data?.data?.accessToken;
-  if (typeof renewed === 'string' && renewed !== '') {
+  return typeof renewed === 'string' && renewed !== '' ? renewed : undefined;
+}
+
+/** Asks for a new access token and stores it; resolves to it, or to undefined when the answer carries none. */
+export async function renewAccessToken(refreshToken: string): Promise<string | undefined> {
+  const renewed = await requestAccessToken(refreshToken);
+  if (renewed) {
     await writeKey(StorageKeys.accessToken, renewed);
-    return renewed;
   }
-  return undefined;
+  return renewed;
 }
 
 async function attachSession(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

@@ -1,3 +1,5 @@
+import { SECURE_TOKEN_KEYS } from '#/platform/secureTokenKeys';
+
 /** Every key the app keeps on the device. */
 export const StorageKeys = {
   accessToken: 'accessToken',
@@ -12,7 +14,4 @@ export const StorageKeys = {
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 /** The session tokens live in protected credential storage; everything else in the key-value store. */
-export const SECURE_KEYS: ReadonlySet<StorageKey> = new Set([
-  StorageKeys.accessToken,
-  StorageKeys.refreshToken,
-]);
+export const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(SECURE_TOKEN_KEYS);

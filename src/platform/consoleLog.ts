@@ -1,4 +1,4 @@
-import type { LogSink } from '../types';
+import type { LogSink } from './types';
 
 /** The console reaches the device log on Android and the developer tools in a browser. */
 export const consoleLog: LogSink = {

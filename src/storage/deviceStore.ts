@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform';
+import { getPlatform } from '#/platform';
 import { SECURE_KEYS, type StorageKey } from './storageKeys';
 
 /** Reads one stored key; tokens come from the protected store, the rest from the key-value store. */
