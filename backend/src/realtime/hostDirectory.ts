@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { HostEntry, HostListTab } from '../../../src/types/hosts';
-import { languagesOf, type AccountRow } from '../db/accounts';
+import { languagesOf, type AccountRow } from '../modules/user/store';
 import type { HostStore } from '../modules/hosts/hostStore';
 import { canonicalLanguageName } from '../modules/hosts/spokenLanguages';
 import type { Presence } from './presence';

@@ -1,8 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
-import { TokenError, type TokenService } from '../auth/tokens';
-import type { AccountStore } from '../db/accounts';
+import { TokenError, type TokenService } from '../modules/auth/tokens';
+import type { AccountStore } from '../modules/user/store';
 import {
   accountRoom,
   type ClientToServerEvents,

@@ -1,4 +1,4 @@
-import { languagesOf, type AccountRow } from '../../db/accounts';
+import { languagesOf, type AccountRow } from '../user/store';
 import type { Database } from '../../db/database';
 import { foldLanguageName, spellingsOf } from './spokenLanguages';
 
