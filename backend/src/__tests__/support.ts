@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
-import type { ApiEnvelope } from '../../../src/types/api';
-import type { SignInData } from '../../../src/types/auth';
+import type { ApiEnvelope } from '#contract/envelope';
+import type { SignInData } from '#contract/auth';
 import type { Config } from '../config';
 import type { DemoAccount } from '../seed/demoAccounts';
 import type { HttpAppOptions } from '../http/app';

@@ -1,11 +1,8 @@
-import { z } from 'zod';
-import type { HostEntry, HostListTab } from '../../../src/types/hosts';
+import type { HostEntry, HostListTab } from '#contract/hosts';
 import { languagesOf, type AccountRow } from '../modules/user/store';
 import type { HostStore } from '../modules/hosts/hostStore';
 import { canonicalLanguageName } from '../modules/hosts/spokenLanguages';
 import type { Presence } from './presence';
-
-export const HOST_LIST_TABS = ['All', 'Star', 'Trending', 'New'] as const satisfies readonly HostListTab[];
 
 /** Hosts who joined within this many days make up the "New" tab. */
 export const NEW_HOST_DAYS = 30;
@@ -16,18 +13,6 @@ export const TRENDING_DAYS = 7;
 /** Coins earned and calls answered per host id since a moment (ISO time). */
 export type HostActivity = (sinceIso: string) => ReadonlyMap<string, { coins: number; calls: number }>;
 
-export const hostListRequest = z
-  .object({
-    tab: z.enum(HOST_LIST_TABS, { error: `tab must be one of ${HOST_LIST_TABS.join(', ')}` }).optional(),
-    language: z
-      .string({ error: 'language must be a text' })
-      .trim()
-      .min(1, { error: 'language must not be empty' })
-      .max(40, { error: 'language must be at most 40 characters' })
-      .optional(),
-  }, { error: 'requestHostsList takes no payload or an object with tab and language' })
-  .optional()
-  .nullable();
 
 export interface HostListQuery {
   tab?: HostListTab;

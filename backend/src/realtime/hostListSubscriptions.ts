@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { HostEntry } from '../../../src/types/hosts';
+import type { HostEntry } from '#contract/hosts';
 import { hostListFilter, withoutAccount, type HostDirectory, type HostListFilter, type HostListQuery } from './hostDirectory';
 
 /** The part of a server the subscriptions send through: a broadcast to some sockets, by socket id. */

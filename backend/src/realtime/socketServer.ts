@@ -10,7 +10,8 @@ import {
   type ServerToClientEvents,
   type SocketData,
 } from './events';
-import { hostListRequest, withoutAccount, type HostDirectory } from './hostDirectory';
+import { requestHostsListPayload } from '#contract/hosts';
+import { withoutAccount, type HostDirectory } from './hostDirectory';
 import { HostListSubscriptions } from './hostListSubscriptions';
 import type { Presence } from './presence';
 
@@ -54,7 +55,7 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
 
     socket.on('requestHostsList', payload => {
       guarded(socket, log, () => {
-        const query = hostListRequest.safeParse(payload);
+        const query = requestHostsListPayload.safeParse(payload);
         if (!query.success) {
           socket.emit('errorMessage', { message: query.error.issues[0]?.message ?? 'Invalid host list request' });
           return;

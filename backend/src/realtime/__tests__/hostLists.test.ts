@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import type { HostEntry } from '../../../../src/types/hosts';
+import type { HostEntry } from '#contract/hosts';
 import { HostStore } from '../../modules/hosts/hostStore';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST, type DemoAccount } from '../../seed/demoAccounts';
 import type { RunningServer } from '../../server';
