@@ -1,5 +1,5 @@
 /**
- * The app's layers, checked by `npm run lint` (scripts/check-layers.mjs). Arrows point one way:
+ * The app's and the backend's layers, checked by `npm run lint`. Arrows point one way:
  *
  *   app → screens → calls, session → services → storage → platform
  *
@@ -93,6 +93,24 @@ module.exports = {
       'Build settings are read everywhere and depend on nothing in the app.',
       '^src/config/',
       { path: '^src/(?!config/)' },
+    ),
+    forbid(
+      'backend-reads-only-the-contract',
+      'The backend shares the schemas with the app and nothing else of it.',
+      '^backend/src/',
+      { path: '^src/(?!contract/)' },
+    ),
+    forbid(
+      'backend-shared-is-a-leaf',
+      'Errors, the envelope and the logger serve every area, so they know none of them.',
+      '^backend/src/shared/',
+      { path: '^backend/src/(?!shared/)' },
+    ),
+    forbid(
+      'stand-ins-registered-in-one-place',
+      'Stand-ins for outside services are registered where the areas are, and only outside production.',
+      '^backend/src/(?!standins/|modules/index\\.ts$|seed/)',
+      { path: '^backend/src/standins/' },
     ),
   ],
   options: {
