@@ -1,6 +1,7 @@
-import { getPlatform, type PhoneConfirmation } from '#/platform';
+import { getPlatform } from '#/platform';
 import { signInErrorCode } from '#/platform/signInServiceError';
 import { AlertService } from '#/services/alert/AlertService';
+import { holdConfirmation } from '#/services/auth/phoneVerification';
 import { log } from '#/services/log';
 
 const SENDING_FAILURES: Record<string, string> = {
@@ -18,17 +19,18 @@ export function codeSendingFailure(error: unknown): string {
 
 /**
  * Sends the SMS code to `phoneNumber`; once the user acknowledges it, `openCodeScreen` receives
- * the handle that confirms the code. Never throws: a failure is told in an alert.
+ * the id under which the handle that confirms the code is held. Never throws: a failure is told
+ * in an alert.
  */
 export async function sendOtpAndNavigate(
   phoneNumber: string,
-  openCodeScreen: (confirmData: PhoneConfirmation) => void,
+  openCodeScreen: (confirmationId: string) => void,
 ): Promise<void> {
   try {
-    const confirmData = await getPlatform().phoneAuth.sendCode(phoneNumber);
+    const confirmationId = holdConfirmation(await getPlatform().phoneAuth.sendCode(phoneNumber));
     log.info('verification code sent');
     AlertService.show('OTP Sent', 'A 6-digit OTP has been sent to your number.', 'success', [
-      { text: 'OK', onPress: () => openCodeScreen(confirmData) },
+      { text: 'OK', onPress: () => openCodeScreen(confirmationId) },
     ]);
   } catch (error) {
     log.warn('sending the verification code failed', error);

@@ -2,10 +2,8 @@ import { io, type Socket } from 'socket.io-client';
 import { config } from '#/config';
 import { clearStore, readKey } from '#/session/deviceStore';
 import { StorageKeys } from '#/session/storageKeys';
-import type { RefreshTokenData } from '#/types/auth';
 import type { HostEntry } from '#/types/hosts';
-import { renewAccessToken } from '../api/clients';
-import { postDirect } from '../api/directRequest';
+import { renewAccessTokenDirectly } from '../api/auth';
 import { isTokenExpired } from '../api/tokenExpiry';
 import { log } from '../log';
 import { hostsFromPayload } from './hostList';
@@ -24,13 +22,6 @@ const RECONNECTION = {
   reconnectionDelay: 2000,
 };
 
-/** The renewal of the realtime channel goes straight to the backend, not through the request client. */
-function renewDirectly(refreshToken: string): Promise<string | undefined> {
-  return renewAccessToken(refreshToken, body =>
-    postDirect<RefreshTokenData>('/auth/refresh-token', body),
-  );
-}
-
 function registerHandlers(socket: Socket, refreshToken: string): void {
   socket.on('connect', () => log.info(`realtime connected (${socket.id})`));
   socket.on('disconnect', reason =>
@@ -44,7 +35,7 @@ function registerHandlers(socket: Socket, refreshToken: string): void {
       return;
     }
     try {
-      const renewed = await renewDirectly(refreshToken);
+      const renewed = await renewAccessTokenDirectly(refreshToken);
       if (renewed) {
         socket.auth = { token: renewed };
         socket.connect();
@@ -78,7 +69,7 @@ async function createConnection(forGeneration: number): Promise<Socket | null> {
   let token = accessToken;
   try {
     if (isTokenExpired(accessToken)) {
-      token = (await renewDirectly(refreshToken)) ?? accessToken;
+      token = (await renewAccessTokenDirectly(refreshToken)) ?? accessToken;
     }
   } catch (error) {
     log.warn(

@@ -1,6 +1,7 @@
 import { TextInput } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
+import { holdConfirmation } from '#/services/auth/phoneVerification';
 import { openSignInRoute, shownRoute, waitForRoute } from './signInRoutes';
 
 const PHONE = '+919000000042';
@@ -15,8 +16,8 @@ function lastFocused(): string | undefined {
 }
 
 async function openCodeScreen(isResetPassword?: boolean) {
-  const confirmData = await testPlatform().phoneAuth.sendCode(PHONE);
-  await openSignInRoute('OTPVerificationPhone', { phoneNumber: PHONE, confirmData, isResetPassword });
+  const confirmationId = holdConfirmation(await testPlatform().phoneAuth.sendCode(PHONE));
+  await openSignInRoute('OTPVerificationPhone', { phoneNumber: PHONE, confirmationId, isResetPassword });
   (TextInput.prototype.focus as unknown as jest.Mock).mockClear();
 }
 

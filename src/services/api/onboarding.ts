@@ -1,8 +1,15 @@
 import type { AxiosResponse } from 'axios';
-import { postDirect } from '#/services/api/directRequest';
-import { isEnvelope } from '#/services/api/envelope';
 import type { ApiEnvelope } from '#/types/api';
 import type { Gender, SignInData } from '#/types/auth';
+import { postDirect } from './directRequest';
+import { isEnvelope } from './envelope';
+
+export const ONBOARDING_PATHS = {
+  phoneCheck: '/auth/user-phone-check',
+  googleAuth: '/auth/user-google-auth',
+  signup: '/auth/user-signup',
+  resetPassword: '/auth/reset-password',
+} as const;
 
 /**
  * What the phone check answered. The check speaks through `statusCode` in success answers and in
@@ -34,7 +41,7 @@ function readAnswer(response: AxiosResponse<ApiEnvelope>, refused: boolean): Pho
  */
 export async function requestPhoneCheck(phoneNumber: string, deviceId: string): Promise<PhoneCheckAnswer> {
   try {
-    return readAnswer(await postDirect('/auth/user-phone-check', { phoneNumber, deviceId }), false);
+    return readAnswer(await postDirect(ONBOARDING_PATHS.phoneCheck, { phoneNumber, deviceId }), false);
   } catch (error) {
     const response = (error as { response?: AxiosResponse } | null)?.response;
     if (response && isEnvelope(response.data)) {
@@ -60,8 +67,8 @@ export interface GoogleAuthRequest {
   language?: string[];
 }
 
-export function requestGoogleAuth(body: GoogleAuthRequest) {
-  return postDirect<SignInData>('/auth/user-google-auth', body);
+export async function requestGoogleAuth(body: GoogleAuthRequest): Promise<ApiEnvelope<SignInData>> {
+  return (await postDirect<SignInData>(ONBOARDING_PATHS.googleAuth, body)).data;
 }
 
 /** The ID token proves that the phone number was confirmed by SMS on this device. */
@@ -71,8 +78,8 @@ export interface SignupRequest extends RegistrationFields {
   firebaseIdToken: string;
 }
 
-export function requestSignup(body: SignupRequest) {
-  return postDirect<SignInData>('/auth/user-signup', body);
+export async function requestSignup(body: SignupRequest): Promise<ApiEnvelope<SignInData>> {
+  return (await postDirect<SignInData>(ONBOARDING_PATHS.signup, body)).data;
 }
 
 export interface PasswordResetRequest {
@@ -81,6 +88,6 @@ export interface PasswordResetRequest {
   firebaseIdToken: string;
 }
 
-export function requestPasswordReset(body: PasswordResetRequest) {
-  return postDirect<unknown>('/auth/reset-password', body);
+export async function requestPasswordReset(body: PasswordResetRequest): Promise<ApiEnvelope> {
+  return (await postDirect<unknown>(ONBOARDING_PATHS.resetPassword, body)).data;
 }
