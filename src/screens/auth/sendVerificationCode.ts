@@ -3,6 +3,7 @@ import { signInErrorCode } from '#/platform/signInServiceError';
 import { AlertService } from '#/services/alert/AlertService';
 import { holdConfirmation } from '#/services/auth/phoneVerification';
 import { log } from '#/services/log';
+import { fullPhoneNumber, isCompleteMobileNumber } from './phoneNumber';
 
 const SENDING_FAILURES: Record<string, string> = {
   'auth/too-many-requests': 'Too many requests. Please try again later.',
@@ -36,4 +37,13 @@ export async function sendOtpAndNavigate(
     log.warn('sending the verification code failed', error);
     AlertService.show('OTP Sending Failed', codeSendingFailure(error));
   }
+}
+
+/** Passes on the full number only when enough was typed; a shorter one is refused on the device. */
+export function submitMobileNumber(typed: string, dialCode: string, send: (phoneNumber: string) => void): void {
+  if (!isCompleteMobileNumber(typed)) {
+    AlertService.show('Invalid Number', 'Please enter a valid 10-digit mobile number');
+    return;
+  }
+  send(fullPhoneNumber(dialCode, typed));
 }

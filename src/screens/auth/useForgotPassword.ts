@@ -8,8 +8,7 @@ import { failureMessage } from '#/services/api/envelope';
 import { requestPhoneCheck, RESET_FLOW_DEVICE_ID } from '#/services/api/onboarding';
 import { log } from '#/services/log';
 import { DEFAULT_COUNTRY } from './countries';
-import { fullPhoneNumber, isCompleteMobileNumber } from './phoneNumber';
-import { sendOtpAndNavigate } from './sendVerificationCode';
+import { sendOtpAndNavigate, submitMobileNumber } from './sendVerificationCode';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'ForgotPassword'>;
 
@@ -41,13 +40,7 @@ export function useForgotPassword() {
   });
 
   const { mutate } = resetCheck;
-  const handleSendCode = useCallback(() => {
-    if (!isCompleteMobileNumber(phone)) {
-      AlertService.show('Invalid Number', 'Please enter a valid 10-digit mobile number');
-      return;
-    }
-    mutate(fullPhoneNumber(DEFAULT_COUNTRY.code, phone));
-  }, [phone, mutate]);
+  const handleSendCode = useCallback(() => submitMobileNumber(phone, DEFAULT_COUNTRY.code, mutate), [phone, mutate]);
 
   return { phone, setPhone, busy: resetCheck.isPending, country: DEFAULT_COUNTRY, handleSendCode };
 }

@@ -8,8 +8,7 @@ import { AlertService } from '#/services/alert/AlertService';
 import { failureMessage } from '#/services/api/envelope';
 import { requestPhoneCheck } from '#/services/api/onboarding';
 import { log } from '#/services/log';
-import { fullPhoneNumber, isCompleteMobileNumber } from './phoneNumber';
-import { sendOtpAndNavigate } from './sendVerificationCode';
+import { sendOtpAndNavigate, submitMobileNumber } from './sendVerificationCode';
 import { useCountryChoice } from './useCountryChoice';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'MobileVerification'>;
@@ -46,13 +45,7 @@ export function useMobileVerification(selectedCountry: PickedCountry | undefined
   });
 
   const { mutate } = numberCheck;
-  const handleContinue = useCallback(() => {
-    if (!isCompleteMobileNumber(phone)) {
-      AlertService.show('Invalid Number', 'Please enter a valid 10-digit mobile number');
-      return;
-    }
-    mutate(fullPhoneNumber(country.code, phone));
-  }, [phone, country.code, mutate]);
+  const handleContinue = useCallback(() => submitMobileNumber(phone, country.code, mutate), [phone, country.code, mutate]);
 
   return { phone, setPhone, busy: numberCheck.isPending, country, chooseCountry, handleContinue };
 }

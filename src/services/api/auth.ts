@@ -7,7 +7,7 @@ import type { PhoneLoginRequest, RefreshTokenData, RefreshTokenRequest, SignInDa
 import { postDirect } from './directRequest';
 import { apiPublic } from './publicClient';
 
-export const AUTH_PATHS = {
+const AUTH_PATHS = {
   phoneLogin: '/auth/userphone-login',
   refreshToken: '/auth/refresh-token',
 } as const;

@@ -4,7 +4,7 @@ import type { Gender, SignInData } from '#/types/auth';
 import { postDirect } from './directRequest';
 import { isEnvelope } from './envelope';
 
-export const ONBOARDING_PATHS = {
+const ONBOARDING_PATHS = {
   phoneCheck: '/auth/user-phone-check',
   googleAuth: '/auth/user-google-auth',
   signup: '/auth/user-signup',

@@ -2,7 +2,7 @@ import type { ApiEnvelope } from '#/types/api';
 import type { UserProfileData } from '#/types/user';
 import { apiUtil } from './clients';
 
-export const USER_PATHS = {
+const USER_PATHS = {
   profile: '/user',
   saveFcm: '/user/save-fcm',
 } as const;
