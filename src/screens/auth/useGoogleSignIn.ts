@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import type { AuthStackParamList } from '#/app/navigation/routes';
+import { USER_FROM_APP } from '#/contract/auth';
 import { getPlatform } from '#/platform';
 import { AlertService } from '#/services/alert/AlertService';
 import { usableSignIn } from '#/services/api/auth';
@@ -47,7 +48,7 @@ export function useGoogleSignIn() {
       }
       let answer;
       try {
-        answer = await requestGoogleAuth({ googleIdToken: idToken, deviceId: await device.getUniqueId(), userFrom: 'app' });
+        answer = await requestGoogleAuth({ googleIdToken: idToken, deviceId: await device.getUniqueId(), userFrom: USER_FROM_APP });
       } catch (error) {
         const status = failureStatusCode(error);
         if (status !== undefined && NEW_ACCOUNT_REFUSALS.has(status)) {

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import type { AuthStackParamList } from '#/app/navigation/routes';
+import { USER_FROM_APP } from '#/contract/auth';
 import { getPlatform } from '#/platform';
 import { AlertService } from '#/services/alert/AlertService';
 import { usableSignIn } from '#/services/api/auth';
@@ -28,7 +29,7 @@ class NoLoginMethodError extends Error {
 async function createAccount({ idToken, phoneNumber, password, gender }: Params, language: string[]) {
   const fields: RegistrationFields = {
     deviceId: await getPlatform().device.getUniqueId(),
-    userFrom: 'app',
+    userFrom: USER_FROM_APP,
     gender,
     language,
   };

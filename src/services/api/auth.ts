@@ -1,34 +1,34 @@
 import type { AxiosResponse } from 'axios';
+import {
+  phoneLogin,
+  refreshToken as renewal,
+  signInData,
+  USER_FROM_APP,
+  type PhoneLoginRequest,
+  type RefreshTokenData,
+  type RefreshTokenRequest,
+  type SignInData,
+} from '#/contract/auth';
+import type { ApiEnvelope } from '#/contract/envelope';
 import { getPlatform } from '#/platform';
 import { writeKey } from '#/session/deviceStore';
 import { StorageKeys } from '#/session/storageKeys';
-import type { ApiEnvelope } from '#/types/api';
-import type { PhoneLoginRequest, RefreshTokenData, RefreshTokenRequest, SignInData } from '#/types/auth';
 import { postDirect } from './directRequest';
 import { apiPublic } from './publicClient';
 
-const AUTH_PATHS = {
-  phoneLogin: '/auth/userphone-login',
-  refreshToken: '/auth/refresh-token',
-} as const;
-
 export async function requestPhoneLogin(phoneNumber: string, password: string): Promise<ApiEnvelope<SignInData>> {
   const deviceId = await getPlatform().device.getUniqueId();
-  const body: PhoneLoginRequest = { phoneNumber, password, deviceId, userFrom: 'app' };
-  return (await postDirect<SignInData>(AUTH_PATHS.phoneLogin, body)).data;
+  const body: PhoneLoginRequest = { phoneNumber, password, deviceId, userFrom: USER_FROM_APP };
+  return (await postDirect<SignInData>(phoneLogin.path, body)).data;
 }
 
 /** A sign-in answer is usable only with both tokens and a known role. */
-export function usableSignIn(data: SignInData | undefined): SignInData {
-  if (
-    !data ||
-    typeof data.accessToken !== 'string' ||
-    typeof data.refreshToken !== 'string' ||
-    (data.role !== 'user' && data.role !== 'host')
-  ) {
+export function usableSignIn(data: unknown): SignInData {
+  const signIn = signInData.safeParse(data);
+  if (!signIn.success) {
     throw new Error('The sign-in answer is incomplete');
   }
-  return data;
+  return signIn.data;
 }
 
 type RenewalSender = (body: RefreshTokenRequest) => Promise<AxiosResponse<ApiEnvelope<RefreshTokenData>>>;
@@ -36,12 +36,12 @@ type RenewalSender = (body: RefreshTokenRequest) => Promise<AxiosResponse<ApiEnv
 export async function refreshTokenGenerate(
   body: RefreshTokenRequest,
 ): Promise<AxiosResponse<ApiEnvelope<RefreshTokenData>>> {
-  return apiPublic.post(AUTH_PATHS.refreshToken, body);
+  return apiPublic.post(renewal.path, body);
 }
 
 /** The realtime channel's renewal goes straight to the backend, past both clients. */
 function refreshTokenDirect(body: RefreshTokenRequest): Promise<AxiosResponse<ApiEnvelope<RefreshTokenData>>> {
-  return postDirect<RefreshTokenData>(AUTH_PATHS.refreshToken, body);
+  return postDirect<RefreshTokenData>(renewal.path, body);
 }
 
 async function renewWith(send: RenewalSender, refreshToken: string): Promise<string | undefined> {

@@ -1,15 +1,21 @@
 import type { AxiosResponse } from 'axios';
-import type { ApiEnvelope } from '#/types/api';
-import type { Gender, SignInData } from '#/types/auth';
+import type { SignInData } from '#/contract/auth';
+import type { ApiEnvelope } from '#/contract/envelope';
+import {
+  googleAuth,
+  passwordReset,
+  phoneCheck,
+  signUp,
+  type GoogleAuthRequest,
+  type PasswordResetRequest,
+  type PhoneCheckRequest,
+  type SignupRequest,
+} from '#/contract/onboarding';
 import { postDirect } from './directRequest';
 import { isEnvelope } from './envelope';
 
-const ONBOARDING_PATHS = {
-  phoneCheck: '/auth/user-phone-check',
-  googleAuth: '/auth/user-google-auth',
-  signup: '/auth/user-signup',
-  resetPassword: '/auth/reset-password',
-} as const;
+export { RESET_FLOW_DEVICE_ID } from '#/contract/onboarding';
+export type { GoogleAuthRequest, PasswordResetRequest, SignupRequest };
 
 /**
  * What the phone check answered. The check speaks through `statusCode` in success answers and in
@@ -21,9 +27,6 @@ export interface PhoneCheckAnswer {
   statusCode?: number;
   message?: string;
 }
-
-/** The fixed device id the forgot-password screen sends, so the check does not judge the device. */
-export const RESET_FLOW_DEVICE_ID = 'reset_flow';
 
 function readAnswer(response: AxiosResponse<ApiEnvelope>, refused: boolean): PhoneCheckAnswer {
   const body = response.data;
@@ -40,8 +43,9 @@ function readAnswer(response: AxiosResponse<ApiEnvelope>, refused: boolean): Pho
  * answer at all, or an answer that is not the backend's JSON.
  */
 export async function requestPhoneCheck(phoneNumber: string, deviceId: string): Promise<PhoneCheckAnswer> {
+  const body: PhoneCheckRequest = { phoneNumber, deviceId };
   try {
-    return readAnswer(await postDirect(ONBOARDING_PATHS.phoneCheck, { phoneNumber, deviceId }), false);
+    return readAnswer(await postDirect(phoneCheck.path, body), false);
   } catch (error) {
     const response = (error as { response?: AxiosResponse } | null)?.response;
     if (response && isEnvelope(response.data)) {
@@ -52,42 +56,16 @@ export async function requestPhoneCheck(phoneNumber: string, deviceId: string): 
 }
 
 /** The fields every account-creating request carries. */
-export interface RegistrationFields {
-  deviceId: string;
-  userFrom: 'app';
-  gender: Gender;
-  language: string[];
-}
-
-export interface GoogleAuthRequest {
-  googleIdToken: string;
-  deviceId: string;
-  userFrom: 'app';
-  gender?: Gender;
-  language?: string[];
-}
+export type RegistrationFields = Pick<SignupRequest, 'deviceId' | 'userFrom' | 'gender' | 'language'>;
 
 export async function requestGoogleAuth(body: GoogleAuthRequest): Promise<ApiEnvelope<SignInData>> {
-  return (await postDirect<SignInData>(ONBOARDING_PATHS.googleAuth, body)).data;
-}
-
-/** The ID token proves that the phone number was confirmed by SMS on this device. */
-export interface SignupRequest extends RegistrationFields {
-  phoneNumber: string;
-  password: string;
-  firebaseIdToken: string;
+  return (await postDirect<SignInData>(googleAuth.path, body)).data;
 }
 
 export async function requestSignup(body: SignupRequest): Promise<ApiEnvelope<SignInData>> {
-  return (await postDirect<SignInData>(ONBOARDING_PATHS.signup, body)).data;
-}
-
-export interface PasswordResetRequest {
-  phoneNumber: string;
-  newPassword: string;
-  firebaseIdToken: string;
+  return (await postDirect<SignInData>(signUp.path, body)).data;
 }
 
 export async function requestPasswordReset(body: PasswordResetRequest): Promise<ApiEnvelope> {
-  return (await postDirect<unknown>(ONBOARDING_PATHS.resetPassword, body)).data;
+  return (await postDirect<unknown>(passwordReset.path, body)).data;
 }

@@ -1,17 +1,13 @@
-import type { ApiEnvelope } from '#/types/api';
-import type { UserProfileData } from '#/types/user';
+import type { ApiEnvelope } from '#/contract/envelope';
+import { saveFcm, userProfile, type SaveFcmRequest, type UserProfileData } from '#/contract/user';
 import { apiUtil } from './clients';
-
-const USER_PATHS = {
-  profile: '/user',
-  saveFcm: '/user/save-fcm',
-} as const;
 
 /** The signed-in user's record, through the authenticated client. */
 export async function requestUserProfile(): Promise<ApiEnvelope<UserProfileData>> {
-  return (await apiUtil.get<ApiEnvelope<UserProfileData>>(USER_PATHS.profile)).data;
+  return (await apiUtil.get<ApiEnvelope<UserProfileData>>(userProfile.path)).data;
 }
 
 export async function requestSaveFcmToken(fcmToken: string): Promise<void> {
-  await apiUtil.post(USER_PATHS.saveFcm, { fcmToken });
+  const body: SaveFcmRequest = { fcmToken };
+  await apiUtil.post(saveFcm.path, body);
 }
