@@ -28,10 +28,11 @@ export async function sendOtpAndNavigate(
   openCodeScreen: (confirmationId: string) => void,
 ): Promise<void> {
   try {
-    const confirmationId = holdConfirmation(await getPlatform().phoneAuth.sendCode(phoneNumber));
+    const confirmation = await getPlatform().phoneAuth.sendCode(phoneNumber);
     log.info('verification code sent');
+    // Held only when the code screen opens: an alert dismissed with the back key leaves nothing behind.
     AlertService.show('OTP Sent', 'A 6-digit OTP has been sent to your number.', 'success', [
-      { text: 'OK', onPress: () => openCodeScreen(confirmationId) },
+      { text: 'OK', onPress: () => openCodeScreen(holdConfirmation(confirmation)) },
     ]);
   } catch (error) {
     log.warn('sending the verification code failed', error);
