@@ -1,7 +1,7 @@
 import { requestUserProfile } from '#/services/api/user';
 import { log } from '#/services/log';
+import { clearStore } from '#/storage/deviceStore';
 import type { UserRecord } from '#/types/user';
-import { clearStore } from './deviceStore';
 
 export type ProfileReload =
   | { outcome: 'loaded'; user: UserRecord }

@@ -3,12 +3,13 @@ import type { ApiEnvelope } from '../../../src/types/api';
 import type { SignInData } from '../../../src/types/auth';
 import type { Config } from '../config';
 import type { DemoAccount } from '../seed/demoAccounts';
+import type { HttpAppOptions } from '../http/app';
 import { startServer, type RunningServer } from '../server';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
-export function startTestServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
-  return startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...overrides });
+export function startTestServer(overrides: Partial<Config> = {}, options: HttpAppOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...overrides }, options);
 }
 
 export interface JsonAnswer<T = unknown> {

@@ -7,7 +7,7 @@ import {
   openPush,
   ringingCall,
   startCall,
-} from '#backend/calls/__tests__/callFixture';
+} from '#backend/modules/calls/__tests__/callFixture';
 import { DEMO_CALLER_1, DEMO_CALLER_2 } from '#backend/seed/demoAccounts';
 import { DEMO_GOOGLE_LINKED, DEMO_GOOGLE_NEW } from '#backend/seed/demoGoogleAccounts';
 import type { RunningServer } from '#backend/server';

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { makeCaller } from '#backend/calls/__tests__/callFixture';
+import { makeCaller } from '#backend/modules/calls/__tests__/callFixture';
 import type { RunningServer } from '#backend/server';
 import { nextEvent, request, SocketPool, startTestServer } from '#backend/__tests__/support';
 import { phoneLogin, refreshToken } from '../auth';

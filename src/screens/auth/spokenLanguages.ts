@@ -1,5 +1,3 @@
-import { MAX_LANGUAGES } from '#/contract/onboarding';
-
 /** The languages a user can say they speak, each written in its own script. */
 export const languages = [
   'English',
@@ -19,6 +17,8 @@ export const languages = [
   'বাংলা',
 ] as const;
 
+export const MAX_SPOKEN_LANGUAGES = 3;
+
 /**
  * A tap on a language: a chosen one is removed; another is added at the end while fewer than
  * the maximum are chosen; otherwise nothing changes. The order of choosing is kept.
@@ -27,7 +27,7 @@ export function toggleLanguage(chosen: readonly string[], name: string): string[
   if (chosen.includes(name)) {
     return chosen.filter(existing => existing !== name);
   }
-  if (chosen.length < MAX_LANGUAGES) {
+  if (chosen.length < MAX_SPOKEN_LANGUAGES) {
     return [...chosen, name];
   }
   return [...chosen];

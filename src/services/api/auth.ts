@@ -11,8 +11,8 @@ import {
 } from '#/contract/auth';
 import type { ApiEnvelope } from '#/contract/envelope';
 import { getPlatform } from '#/platform';
-import { writeKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { writeKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 import { postDirect } from './directRequest';
 import { apiPublic } from './publicClient';
 
@@ -44,22 +44,25 @@ function refreshTokenDirect(body: RefreshTokenRequest): Promise<AxiosResponse<Ap
   return postDirect<RefreshTokenData>(renewal.path, body);
 }
 
-async function renewWith(send: RenewalSender, refreshToken: string): Promise<string | undefined> {
+async function askForAccessToken(send: RenewalSender, refreshToken: string): Promise<string | undefined> {
   const response = await send({ token: refreshToken });
   const renewed = response.data?.data?.accessToken;
-  if (typeof renewed === 'string' && renewed !== '') {
-    await writeKey(StorageKeys.accessToken, renewed);
-    return renewed;
-  }
-  return undefined;
+  return typeof renewed === 'string' && renewed !== '' ? renewed : undefined;
 }
 
 /** Asks for a new access token and stores it; resolves to it, or to undefined when the answer carries none. */
-export function renewAccessToken(refreshToken: string): Promise<string | undefined> {
-  return renewWith(refreshTokenGenerate, refreshToken);
+export async function renewAccessToken(refreshToken: string): Promise<string | undefined> {
+  const renewed = await askForAccessToken(refreshTokenGenerate, refreshToken);
+  if (renewed) {
+    await writeKey(StorageKeys.accessToken, renewed);
+  }
+  return renewed;
 }
 
-/** The same renewal, sent without the plain client, for the realtime channel. */
-export function renewAccessTokenDirectly(refreshToken: string): Promise<string | undefined> {
-  return renewWith(refreshTokenDirect, refreshToken);
+/**
+ * Asks for a new access token straight from the backend without storing it: the realtime channel
+ * stores it only while the session it was asked for is still the stored one.
+ */
+export function requestAccessTokenDirectly(refreshToken: string): Promise<string | undefined> {
+  return askForAccessToken(refreshTokenDirect, refreshToken);
 }

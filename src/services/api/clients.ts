@@ -1,8 +1,8 @@
 import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { apiRoot } from '#/config';
 import { i18n } from '#/i18n';
-import { clearStore, readKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { clearStore, readKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 import type { ApiEnvelope } from '#/types/api';
 import { AlertService } from '../alert/AlertService';
 import { log } from '../log';

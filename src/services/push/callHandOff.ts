@@ -1,6 +1,6 @@
 import { isNavigationReady, navigate } from '#/app/navigation/navigationRef';
 import type { PushData, PushMessage } from '#/platform';
-import { isSessionLoading } from '#/session/sessionLoading';
+import { isSessionLoading } from '#/services/sessionLoading';
 import type { AgoraCredentials, CallParams } from '#/types/calls';
 import { log } from '../log';
 

@@ -1,6 +1,6 @@
 import { getPlatform } from '#/platform';
-import { readKey, writeKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { readKey, writeKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 import { requestSaveFcmToken } from '../api/user';
 import { log } from '../log';
 
