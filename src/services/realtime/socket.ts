@@ -2,9 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import { config } from '#/config';
 import { clearStore, readKey, writeKey } from '#/storage/deviceStore';
 import { StorageKeys } from '#/storage/storageKeys';
-import type { RefreshTokenData } from '#/types/auth';
-import { requestAccessToken } from '../api/clients';
-import { postDirect } from '../api/directRequest';
+import { requestAccessTokenDirectly } from '../api/auth';
 import { isTokenExpired } from '../api/tokenExpiry';
 import { log } from '../log';
 
@@ -22,13 +20,6 @@ const RECONNECTION = {
   reconnectionDelay: 2000,
 };
 
-/** The renewal of the realtime channel goes straight to the backend, not through the request client. */
-function requestDirectly(refreshToken: string): Promise<string | undefined> {
-  return requestAccessToken(refreshToken, body =>
-    postDirect<RefreshTokenData>('/auth/refresh-token', body),
-  );
-}
-
 /**
  * Whether a renewal's outcome still belongs to the stored session: its connection is still
  * wanted, and the store still holds the refresh token it was asked with. A sign-out (asked for, or
@@ -45,7 +36,7 @@ type Renewal = { outcome: 'renewed'; token: string } | { outcome: 'unchanged' } 
 async function renewFor(isWanted: () => boolean, refreshToken: string): Promise<Renewal> {
   let renewed: string | undefined;
   try {
-    renewed = await requestDirectly(refreshToken);
+    renewed = await requestAccessTokenDirectly(refreshToken);
   } catch (error) {
     if (!(await stillCurrent(isWanted, refreshToken))) {
       log.info('realtime token renewal failed after its session ended; left alone');

@@ -8,7 +8,7 @@ import { PrimaryButton } from './PrimaryButton';
 import { MOBILE_NUMBER_LENGTH } from './phoneNumber';
 import { useForgotPassword } from './useForgotPassword';
 
-export function ForgotPasswordScreen() {
+export function ForgotPassword() {
   const form = useForgotPassword();
 
   return (

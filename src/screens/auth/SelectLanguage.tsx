@@ -9,7 +9,7 @@ import { useRegistration } from './useRegistration';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SelectLanguage'>;
 
-export function SelectLanguageScreen({ route }: Props) {
+export function SelectLanguage({ route }: Props) {
   const { chosen, choose, handleSubmit } = useRegistration(route.params);
   const full = chosen.length >= MAX_SPOKEN_LANGUAGES;
 
