@@ -1,6 +1,8 @@
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
   plugins: [
+    // The shared schemas' library re-exports whole modules as namespaces, which the preset leaves alone.
+    '@babel/plugin-transform-export-namespace-from',
     [
       'module-resolver',
       {

@@ -17,6 +17,11 @@ module.exports = {
     '^#/(.*)$': '<rootDir>/src/$1',
     '^#jest/(.*)$': '<rootDir>/jest/$1',
     '^#backend/(.*)$': '<rootDir>/backend/src/$1',
+    '^#contract/(.*)$': '<rootDir>/src/contract/$1',
+    // The reference backend runs inside app tests: its schemas and the contract's must come from
+    // one zod, whichever package folder imports it.
+    '^zod$': '<rootDir>/node_modules/zod',
+    '^zod/(.*)$': '<rootDir>/node_modules/zod/$1',
     // Tests talk to real servers on this machine, so requests go through Node's HTTP stack.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
     // The web build imports sounds as asset addresses; in Node a sound is just its name.

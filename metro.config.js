@@ -17,9 +17,20 @@ const blockList = [
   inRepo(path.join('node_modules', 'react-native-web')),
 ];
 
+const ZOD_LOCALE_TABLE = /[/\\]node_modules[/\\]zod[/\\]/;
+const zodLocalesShim = path.join(__dirname, 'scripts', 'metro', 'zodLocales.cjs');
+
+/** zod's every-locale table is swapped for English alone (see the shim for why). */
+function resolveRequest(context, moduleName, platform) {
+  if (ZOD_LOCALE_TABLE.test(context.originModulePath) && /(^|\/)locales\/index\.c?js$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: zodLocalesShim };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+}
+
 /** @type {import('@react-native/metro-config').MetroConfig} */
 const config = {
-  resolver: { blockList },
+  resolver: { blockList, resolveRequest },
   transformer: {
     babelTransformerPath: require.resolve('./scripts/metro/babelTransformer.cjs'),
   },

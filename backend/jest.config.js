@@ -3,6 +3,13 @@ module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['**/__tests__/**/*.test.ts'],
+  moduleNameMapper: {
+    '^#contract/(.*)$': '<rootDir>/../src/contract/$1',
+    // The contract lives outside this package; its schemas must be made by the same zod that
+    // checks them here.
+    '^zod$': '<rootDir>/node_modules/zod',
+    '^zod/(.*)$': '<rootDir>/node_modules/zod/$1',
+  },
   transform: {
     '^.+\\.ts$': [
       'babel-jest',

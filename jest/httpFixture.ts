@@ -52,8 +52,11 @@ export async function listenOnFreePort(server: http.Server): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-/** A real HTTP server on a free loopback port, answering each request with `respond`. */
-export async function startHttpFixture(respond: (request: SeenRequest) => Answer) {
+/**
+ * A real HTTP server on a free loopback port, answering each request with `respond`; a promised
+ * answer holds the request open until it settles.
+ */
+export async function startHttpFixture(respond: (request: SeenRequest) => Answer | Promise<Answer>) {
   const seen: SeenRequest[] = [];
   const server = http.createServer(answerRequests(respond, seen));
   return {

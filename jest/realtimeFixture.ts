@@ -13,12 +13,21 @@ export async function startRealtimeFixture() {
     refusals: [] as string[],
     renewals: 0,
     renewalAnswer: { status: 200, body: { success: true, data: { accessToken: 'renewed-token' } } as object },
+    /** While set, renewals are received but answered only once it settles. */
+    renewalHold: null as Promise<void> | null,
   };
   const httpServer = http.createServer((req, res) => {
     if (req.url === '/api/auth/refresh-token') {
       state.renewals += 1;
-      res.writeHead(state.renewalAnswer.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(state.renewalAnswer.body));
+      const answer = () => {
+        res.writeHead(state.renewalAnswer.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(state.renewalAnswer.body));
+      };
+      if (state.renewalHold) {
+        state.renewalHold.then(answer);
+      } else {
+        answer();
+      }
       return;
     }
     res.writeHead(404).end();
@@ -36,6 +45,15 @@ export async function startRealtimeFixture() {
     origin: `http://127.0.0.1:${port}`,
     io,
     state,
+    /** Holds back the answers to renewals until the returned release is called. */
+    holdRenewals(): () => void {
+      let release = () => {};
+      state.renewalHold = new Promise<void>(resolve => (release = resolve));
+      return () => {
+        state.renewalHold = null;
+        release();
+      };
+    },
     close: () => new Promise<void>(resolve => io.close(() => resolve())),
   };
 }

@@ -1,12 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { TokenService, type IssueOptions, type TokenPair } from './auth/tokens';
-import { createCalling, type Calling } from './calls/calling';
+import { TokenService, type IssueOptions, type TokenPair } from './modules/auth/tokens';
 import { assertStartable, defaultPublicUrl, loadConfig, type Config } from './config';
-import { AccountStore } from './db/accounts';
+import { AccountStore } from './modules/user/store';
 import { openDatabase, type Database } from './db/database';
-import { SessionStore } from './db/sessions';
-import { allowedOrigins, buildHttpApp } from './http/app';
+import { SessionStore } from './modules/auth/store';
+import { allowedOrigins, createHttpApp, type HttpAppOptions } from './http/app';
+import { createAreas, registerAreas, type Areas } from './modules';
+import { CallStore } from './modules/calls/store';
+import { HostStore } from './modules/hosts/hostStore';
 import { HostDirectory } from './realtime/hostDirectory';
 import { Presence } from './realtime/presence';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
@@ -28,7 +30,7 @@ export interface RunningServer {
 }
 
 /** Starts the whole backend: database, HTTP routes and the realtime channel on one port. */
-export async function startServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
+export async function startServer(overrides: Partial<Config> = {}, options: HttpAppOptions = {}): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
   assertStartable(config);
 
@@ -36,10 +38,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   let app: FastifyInstance | undefined;
   let io: RealtimeServer | undefined;
   let demoPresence: DemoPresence | undefined;
-  let calling: Calling | undefined;
+  let areas: Areas | undefined;
   const close = async () => {
     demoPresence?.stop();
-    calling?.stop();
+    areas?.calls.stop();
     // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
     await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
     await app?.close();
@@ -64,20 +66,12 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       sessions,
     );
     const presence = new Presence();
-    calling = createCalling({ db, accounts, presence, config });
-    const { callStore } = calling;
-    const directory = new HostDirectory(accounts, presence, () => config.publicUrl, since =>
+    const callStore = new CallStore(db);
+    const directory = new HostDirectory(new HostStore(db), presence, () => config.publicUrl, since =>
       callStore.hostActivitySince(since),
     );
 
-    app = await buildHttpApp({
-      config,
-      accounts,
-      tokens,
-      calls: calling.calls,
-      giftCatalogue: calling.giftCatalogue,
-      gifts: calling.gifts,
-    });
+    app = createHttpApp(config, options);
     io = attachRealtime(app.server, {
       tokens,
       accounts,
@@ -86,7 +80,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       corsOrigin: allowedOrigins(config),
       log: app.log,
     });
-    calling.attach(io, app.log.child({ component: 'calls' }));
+    areas = createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
+    await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });
 
     const port = (app.server.address() as AddressInfo).port;

@@ -2,7 +2,8 @@ import React, { useEffect, useRef, type ReactNode } from 'react';
 import { useAlertOwner } from '../components/UIProvider';
 import { setAlertRef } from '../services/alert/AlertService';
 import { ringIncomingCall } from '#/calls/callRegistry';
-import { setIncomingCallReceiver } from '../services/push/callHandOff';
+import { setHandOffTargets } from '../services/push/callHandOff';
+import { isNavigationReady, navigate } from './navigation/navigationRef';
 import { NotificationListen } from '../services/push/notificationListen';
 import { requestUserPermission } from '../services/push/pushToken';
 
@@ -25,7 +26,7 @@ export function AppWrapper({ children }: { children: ReactNode }) {
     started.current = true;
     requestUserPermission();
     // A call that arrives by push rings through the call session, like one announced in the app.
-    setIncomingCallReceiver(ringIncomingCall);
+    setHandOffTargets({ isNavigationReady, navigate, ringIncomingCall });
     const stopListening = NotificationListen();
     return stopListening;
   }, []);

@@ -2,14 +2,22 @@ import React from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
 import LinearGradient from 'react-native-linear-gradient';
-import type { AlertButton } from '../services/alert/AlertService';
-import type { DialogState } from './UIProvider';
+import type { AlertButton, AlertType } from '#/services/alert/AlertService';
 
 const LOOKS = {
   error: { icon: 'error-outline', accent: '#ff4d4f', tint: '#2a0f1d', button: ['#ff4d4f', '#d9363e'] },
   success: { icon: 'check-circle-outline', accent: '#2ecc71', tint: '#0f2a1d', button: ['#2f6bff', '#8a2be2'] },
 } as const;
 const PANEL = '#1c1446';
+
+/** What the one alert dialog shows, and whether it shows at all. */
+export interface DialogState {
+  visible: boolean;
+  title: string;
+  message: string;
+  type: AlertType;
+  buttons?: AlertButton[];
+}
 
 interface Props {
   dialog: DialogState;

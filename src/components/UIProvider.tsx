@@ -9,15 +9,7 @@ import React, {
 } from 'react';
 import { Animated } from 'react-native';
 import type { AlertButton, AlertOwner, AlertType } from '../services/alert/AlertService';
-import { AlertDialog } from './AlertDialog';
-
-export interface DialogState {
-  visible: boolean;
-  title: string;
-  message: string;
-  type: AlertType;
-  buttons?: AlertButton[];
-}
+import { AlertDialog, type DialogState } from './AlertDialog';
 
 const HIDDEN: DialogState = { visible: false, title: '', message: '', type: 'error' };
 const SHOW_MS = 300;

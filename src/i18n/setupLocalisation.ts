@@ -1,6 +1,6 @@
 import { getPlatform } from '../platform';
-import { readKey } from '../session/deviceStore';
-import { StorageKeys } from '../session/storageKeys';
+import { readKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 import { changeLanguage } from './instance';
 import {
   FALLBACK_LANGUAGE,

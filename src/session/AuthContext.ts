@@ -1,15 +1,12 @@
 import { createContext, useContext } from 'react';
-import type { Role } from '../types/auth';
-import type { HostEntry } from '../types/hosts';
-import type { UserRecord } from '../types/user';
+import type { Role } from '#/types/auth';
+import type { UserRecord } from '#/types/user';
 
 export interface Session {
   user: UserRecord | null;
   role: Role | null;
-  hosts: HostEntry[];
   loading: boolean;
   setUser(user: UserRecord | null): void;
-  setHosts(hosts: HostEntry[]): void;
   fetchUserProfile(): Promise<void>;
   login(accessToken: string, refreshToken: string, role: Role, gender?: string): Promise<void>;
   logout(): Promise<void>;

@@ -1,29 +1,27 @@
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { log } from '../services/log';
+import { log } from '#/services/log';
 import {
   followForeground,
   signInChannel,
   signOutChannel,
   startSessionChannel,
-} from '../services/realtime/sessionChannel';
-import type { Role } from '../types/auth';
-import type { HostEntry } from '../types/hosts';
-import type { UserRecord } from '../types/user';
+} from '#/services/realtime/sessionChannel';
+import type { Role } from '#/types/auth';
+import type { UserRecord } from '#/types/user';
 import { AuthContext, type Session } from './AuthContext';
-import { clearStore, readKey, writeKey } from './deviceStore';
-import { setSessionLoading } from './sessionLoading';
-import { StorageKeys } from './storageKeys';
+import { clearStore, readKey, writeKey } from '#/storage/deviceStore';
+import { setSessionLoading } from '#/services/sessionLoading';
+import { StorageKeys } from '#/storage/storageKeys';
 import { reloadUserProfile } from './userProfile';
 
 function asRole(value: string | null): Role | null {
   return value === 'user' || value === 'host' ? value : null;
 }
 
-/** Owns who is signed in for the life of the app: the user record, the live host list, the loading flag. */
+/** Owns who is signed in for the life of the app: the user record, the role and the loading flag. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [role, setRole] = useState<Role | null>(null);
-  const [hosts, setHosts] = useState<HostEntry[]>([]);
   const [loading, setLoading] = useState(true);
 
   const fetchUserProfile = useCallback(async () => {
@@ -31,8 +29,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (result.outcome === 'loaded') {
       setUser(result.user);
     } else if (result.outcome === 'failed') {
+      // Signed out as by a logout: the store is already cleared, and a connection left open
+      // would keep the account online and ringing on a phone that shows the sign-in screens.
       setUser(null);
       setRole(null);
+      signOutChannel();
     }
   }, []);
 
@@ -44,7 +45,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await writeKey(StorageKeys.gender, gender ?? '');
       setRole(signedInRole);
       await fetchUserProfile();
-      await signInChannel(setHosts);
+      await signInChannel();
     },
     [fetchUserProfile],
   );
@@ -69,7 +70,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (accessToken) {
           setRole(asRole(storedRole));
           await fetchUserProfile();
-          await startSessionChannel(setHosts);
+          await startSessionChannel();
         }
       } catch (error) {
         log.warn('examining the stored session failed', error);
@@ -94,8 +95,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [loading]);
 
   const session = useMemo<Session>(
-    () => ({ user, role, hosts, loading, setUser, setHosts, fetchUserProfile, login, logout, updateCoins }),
-    [user, role, hosts, loading, fetchUserProfile, login, logout, updateCoins],
+    () => ({ user, role, loading, setUser, fetchUserProfile, login, logout, updateCoins }),
+    [user, role, loading, fetchUserProfile, login, logout, updateCoins],
   );
 
   return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;

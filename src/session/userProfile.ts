@@ -1,7 +1,7 @@
-import { apiUtil } from '../services/api/clients';
-import { log } from '../services/log';
-import type { UserProfileData, UserRecord } from '../types/user';
-import { clearStore } from './deviceStore';
+import { requestUserProfile } from '#/services/api/user';
+import { log } from '#/services/log';
+import { clearStore } from '#/storage/deviceStore';
+import type { UserRecord } from '#/types/user';
 
 export type ProfileReload =
   | { outcome: 'loaded'; user: UserRecord }
@@ -18,12 +18,12 @@ function isUserRecord(value: unknown): value is UserRecord {
  */
 export async function reloadUserProfile(): Promise<ProfileReload> {
   try {
-    const response = await apiUtil.get<{ success: boolean; data?: UserProfileData }>('/user');
-    if (!response.data.success) {
+    const answer = await requestUserProfile();
+    if (!answer.success) {
       log.info('profile reload refused by the server');
       return { outcome: 'refused' };
     }
-    const user = response.data.data?.user;
+    const user = answer.data?.user;
     if (!isUserRecord(user)) {
       throw new Error('profile answer carries no user record');
     }

@@ -1,23 +1,29 @@
 /// <reference lib="dom" />
 /**
- * Mounts the real home tab with a given number of hosts in the session and reports how long the
- * first frame with the list took. Driven by scripts/bench/host-list-and-calls.mjs.
+ * Mounts the home tab's real parts (frame, top bar, banners, tabs and the virtualized host list)
+ * with a given number of hosts and reports how long the first frame with the list took. The live
+ * tab takes its list from the realtime channel, which this static page has not got, so the list
+ * is handed in here. Driven by scripts/bench/host-list-and-calls.mjs.
  */
 import React from 'react';
 import { createRoot } from 'react-dom/client';
+import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import calltuneAddress from '#/assets/sounds/calltune.wav';
 import { setupLocalisation } from '#/i18n';
 import { installPlatform } from '#/platform';
 import { createWebPlatform } from '#/platform/web';
-import { CallAppUI } from '#/screens/home/CallAppUI';
-import { AuthContext, type Session } from '#/session/AuthContext';
+import { BackgroundColor } from '#/components/BackgroundColor';
+import { BannerStrip } from '#/screens/home/BannerStrip';
+import { HomeTopBar } from '#/screens/home/HomeTopBar';
+import { HostList } from '#/screens/home/HostList';
+import { TabRow } from '#/screens/home/TabRow';
 import type { HostEntry } from '#/types/hosts';
-import type { UserRecord } from '#/types/user';
 import { installIconFonts } from '../iconFonts';
 
-installPlatform(createWebPlatform());
+installPlatform(createWebPlatform({ calltune: calltuneAddress }));
 setupLocalisation();
 installIconFonts(document);
 
@@ -35,32 +41,31 @@ function makeHosts(count: number): HostEntry[] {
   }));
 }
 
-function benchSession(hosts: HostEntry[]): Session {
-  const user = { _id: 'bench-user', name: 'Bench', coins: 1200 } as unknown as UserRecord;
-  return {
-    user,
-    role: 'user',
-    hosts,
-    loading: false,
-    setUser: () => {},
-    setHosts: () => {},
-    fetchUserProfile: async () => {},
-    login: async () => {},
-    logout: async () => {},
-    updateCoins: () => {},
-  };
+const ignore = () => {};
+
+function HomeTab({ hosts }: { hosts: HostEntry[] }) {
+  const header = (
+    <View>
+      <HomeTopBar language="All" balance={1200} onOpenLanguages={ignore} onOpenNotifications={ignore} onOpenRecharge={ignore} />
+      <BannerStrip />
+      <TabRow selected="All" onSelect={ignore} />
+    </View>
+  );
+  return (
+    <BackgroundColor>
+      <HostList hosts={hosts} starting={false} onCall={ignore} header={header} />
+    </BackgroundColor>
+  );
 }
 
-function HomeOnly({ session }: { session: Session }) {
+function HomeOnly({ hosts }: { hosts: HostEntry[] }) {
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
-      <AuthContext.Provider value={session}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={CallAppUI} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthContext.Provider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home">{() => <HomeTab hosts={hosts} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }
@@ -78,10 +83,10 @@ async function untilShown(text: string, stage: HTMLElement): Promise<void> {
 /** Mount time in ms, from render call to the first painted frame showing the first host. */
 async function mountOnce(count: number): Promise<{ mountMs: number; cardsDrawn: number }> {
   const stage = document.getElementById('stage')!;
-  const session = benchSession(makeHosts(count));
+  const hosts = makeHosts(count);
   const root = createRoot(stage);
   const started = performance.now();
-  root.render(<HomeOnly session={session} />);
+  root.render(<HomeOnly hosts={hosts} />);
   await untilShown('Host number 0', stage);
   const mountMs = performance.now() - started;
   const cardsDrawn = (stage.textContent?.match(/Host number \d+/g) ?? []).length;

@@ -1,14 +1,15 @@
 import { io, type Socket } from 'socket.io-client';
-import type { ApiEnvelope } from '../../../src/types/api';
-import type { SignInData } from '../../../src/types/auth';
+import type { ApiEnvelope } from '#contract/envelope';
+import type { SignInData } from '#contract/auth';
 import type { Config } from '../config';
 import type { DemoAccount } from '../seed/demoAccounts';
+import type { HttpAppOptions } from '../http/app';
 import { startServer, type RunningServer } from '../server';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
-export function startTestServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
-  return startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...overrides });
+export function startTestServer(overrides: Partial<Config> = {}, options: HttpAppOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...overrides }, options);
 }
 
 export interface JsonAnswer<T = unknown> {

@@ -1,56 +1,49 @@
+import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { TokenService } from '../auth/tokens';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from '../config';
-import type { CallService } from '../calls/callService';
-import type { AccountStore } from '../db/accounts';
-import type { GiftCatalogue } from '../gifts/giftCatalogue';
-import type { GiftService } from '../gifts/giftService';
-import { installAuthGuard } from './authGuard';
-import { installErrorHandling } from './errorHandling';
-import { registerAuthRoutes } from './routes/auth';
-import { registerCallRoutes } from './routes/call';
-import { registerGiftRoutes } from './routes/gift';
-import { registerMediaRoutes } from './routes/media';
-import { registerUserRoutes } from './routes/user';
-
-export interface HttpDeps {
-  config: Config;
-  accounts: AccountStore;
-  tokens: TokenService;
-  calls: CallService;
-  giftCatalogue: GiftCatalogue;
-  gifts: GiftService;
-}
+import { installErrorHandling } from '../shared/errorHandler';
+import { readableLogStream } from '../shared/logLines';
+import requestLog from '../shared/requestLog';
+import { requireObjectBodies } from '../shared/validation';
 
 /** Browsers may call from any origin locally (the web preview has its own port); only listed ones in production. */
 export function allowedOrigins(config: Config): boolean | string[] {
   return config.production ? config.corsOrigins : true;
 }
 
-export async function buildHttpApp(deps: HttpDeps): Promise<FastifyInstance> {
+export interface HttpAppOptions {
+  /** Where log lines go; standard output unless given. */
+  logOutput?: Writable;
+}
+
+/**
+ * The HTTP server without its routes: logging, body parsing, schema checks and the envelope for every
+ * failure. Production logs JSON with Fastify's own request lines; locally each request is one short line.
+ */
+export function createHttpApp(config: Config, options: HttpAppOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: {
-      level: deps.config.logLevel,
+      level: config.logLevel,
+      stream: config.production ? options.logOutput : readableLogStream(options.logOutput),
       // Only method, path and peer: headers carry bearer tokens and bodies carry passwords.
       serializers: {
         req: request => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
       },
     },
+    logController: new LogController({ disableRequestLogging: !config.production }),
     bodyLimit: 1024 * 1024,
   });
   // JSON is the only body this API reads; any other content type is refused rather than guessed at.
   app.removeContentTypeParser('text/plain');
-
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
-  await app.register(cors, { origin: allowedOrigins(deps.config) });
-  installAuthGuard(app, deps.tokens);
-
-  app.get('/health', async () => ({ success: true }));
-  registerAuthRoutes(app, deps);
-  registerUserRoutes(app, deps);
-  registerCallRoutes(app, deps);
-  registerGiftRoutes(app, deps);
-  registerMediaRoutes(app);
+  requireObjectBodies(app);
+  app.register(cors, { origin: allowedOrigins(config) });
+  if (!config.production) {
+    app.register(requestLog);
+  }
   return app;
 }

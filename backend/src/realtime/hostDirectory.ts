@@ -1,9 +1,8 @@
-import { z } from 'zod';
-import type { HostEntry, HostListTab } from '../../../src/types/hosts';
-import { languagesOf, type AccountRow, type AccountStore } from '../db/accounts';
+import type { HostEntry, HostListTab } from '#contract/hosts';
+import { languagesOf, type AccountRow } from '../modules/user/store';
+import type { HostStore } from '../modules/hosts/hostStore';
+import { canonicalLanguageName } from '../modules/hosts/spokenLanguages';
 import type { Presence } from './presence';
-
-export const HOST_LIST_TABS = ['All', 'Star', 'Trending', 'New'] as const satisfies readonly HostListTab[];
 
 /** Hosts who joined within this many days make up the "New" tab. */
 export const NEW_HOST_DAYS = 30;
@@ -14,22 +13,29 @@ export const TRENDING_DAYS = 7;
 /** Coins earned and calls answered per host id since a moment (ISO time). */
 export type HostActivity = (sinceIso: string) => ReadonlyMap<string, { coins: number; calls: number }>;
 
-export const hostListRequest = z
-  .object({
-    tab: z.enum(HOST_LIST_TABS, { error: `tab must be one of ${HOST_LIST_TABS.join(', ')}` }).optional(),
-    language: z
-      .string({ error: 'language must be a text' })
-      .trim()
-      .min(1, { error: 'language must not be empty' })
-      .max(40, { error: 'language must be at most 40 characters' })
-      .optional(),
-  }, { error: 'requestHostsList takes no payload or an object with tab and language' })
-  .optional()
-  .nullable();
 
 export interface HostListQuery {
   tab?: HostListTab;
   language?: string;
+}
+
+/** A query in the one form shared by every way of asking for the same list. */
+export interface HostListFilter {
+  tab: HostListTab;
+  language?: string;
+  /** Equal for two filters exactly when they give the same list. */
+  key: string;
+}
+
+export function hostListFilter(query: HostListQuery = {}): HostListFilter {
+  const tab = query.tab ?? 'All';
+  const language = query.language === undefined ? undefined : canonicalLanguageName(query.language);
+  return { tab, language, key: JSON.stringify([tab, language ?? null]) };
+}
+
+/** The list as one account is to see it: a host is never offered her own card. */
+export function withoutAccount(hosts: readonly HostEntry[], accountId: string): HostEntry[] {
+  return hosts.filter(host => host._id !== accountId);
 }
 
 type Order = (a: HostEntry, b: HostEntry) => number;
@@ -55,17 +61,17 @@ function busiestFirst(activity: ReadonlyMap<string, { coins: number; calls: numb
 /** Builds the host lists that the realtime channel sends: which hosts, in which order, online or not. */
 export class HostDirectory {
   constructor(
-    private readonly accounts: AccountStore,
+    private readonly hosts: HostStore,
     private readonly presence: Presence,
     private readonly mediaBaseUrl: () => string,
     private readonly recentActivity: HostActivity = () => new Map(),
   ) {}
 
   list(query: HostListQuery = {}): HostEntry[] {
-    const tab = query.tab ?? 'All';
-    const rows = this.accounts.listHosts({
+    const { tab, language } = hostListFilter(query);
+    const rows = this.hosts.listHosts({
       starOnly: tab === 'Star',
-      language: query.language,
+      language,
       createdAfter: tab === 'New' ? new Date(Date.now() - NEW_HOST_DAYS * 86_400_000).toISOString() : undefined,
     });
     const orders =

@@ -1,8 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
-import { TokenError, type TokenService } from '../auth/tokens';
-import type { AccountStore } from '../db/accounts';
+import { TokenError, type TokenService } from '../modules/auth/tokens';
+import type { AccountStore } from '../modules/user/store';
 import {
   accountRoom,
   type ClientToServerEvents,
@@ -10,7 +10,9 @@ import {
   type ServerToClientEvents,
   type SocketData,
 } from './events';
-import { hostListRequest, type HostDirectory } from './hostDirectory';
+import { requestHostsListPayload } from '#contract/hosts';
+import { withoutAccount, type HostDirectory } from './hostDirectory';
+import { HostListSubscriptions } from './hostListSubscriptions';
 import type { Presence } from './presence';
 
 export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
@@ -41,29 +43,33 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
     );
   });
 
-  const broadcastHostsUpdated = () => io.emit('hostsUpdated', deps.directory.list());
+  const hostLists = new HostListSubscriptions(io, deps.directory, log);
 
   io.on('connection', socket => {
     const { accountId, role } = socket.data;
     socket.join(accountRoom(accountId));
+    hostLists.follow({ socketId: socket.id, accountId });
     if (deps.presence.add(accountId, socket.id) && role === 'host') {
-      broadcastHostsUpdated();
+      hostLists.publish();
     }
 
     socket.on('requestHostsList', payload => {
       guarded(socket, log, () => {
-        const query = hostListRequest.safeParse(payload);
+        const query = requestHostsListPayload.safeParse(payload);
         if (!query.success) {
           socket.emit('errorMessage', { message: query.error.issues[0]?.message ?? 'Invalid host list request' });
           return;
         }
-        socket.emit('hostsList', deps.directory.list(query.data ?? {}));
+        const filter = query.data ?? {};
+        hostLists.follow({ socketId: socket.id, accountId }, filter);
+        socket.emit('hostsList', withoutAccount(deps.directory.list(filter), accountId));
       });
     });
 
     socket.on('disconnect', () => {
+      hostLists.forget(socket.id);
       if (deps.presence.remove(accountId, socket.id) && role === 'host') {
-        guarded(socket, log, broadcastHostsUpdated);
+        hostLists.publish();
       }
     });
   });

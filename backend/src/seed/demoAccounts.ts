@@ -1,4 +1,4 @@
-import type { Gender, Role } from '../../../src/types/auth';
+import type { Gender, Role } from '#contract/auth';
 
 /** A seeded account; every one signs in with the configured demo password. */
 export interface DemoAccount {

@@ -1,5 +1,5 @@
-import type { AccountStore } from '../db/accounts';
-import type { StandInAccount } from '../google/standIn';
+import type { AccountStore } from '../modules/user/store';
+import type { StandInAccount } from '../standins/google/standIn';
 import { DEMO_CALLER_2 } from './demoAccounts';
 
 export interface DemoGoogleAccount extends StandInAccount {

@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
-import type { TokenService } from '../auth/tokens';
-import type { AccountStore } from '../db/accounts';
+import type { TokenService } from '../modules/auth/tokens';
+import type { AccountStore } from '../modules/user/store';
 import { DEMO_EXTRA_HOSTS } from './demoAccounts';
 
 /** A bot only needs its session for the hand-shake; a short one is purged at the next start. */

@@ -1,7 +1,7 @@
-import { hashPassword } from '../auth/passwords';
-import type { AccountStore } from '../db/accounts';
+import { hashPassword } from '../modules/auth/passwords';
+import type { AccountStore } from '../modules/user/store';
 import type { Database } from '../db/database';
-import { avatarPath } from '../media/avatar';
+import { avatarPath } from '../modules/media/avatar';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { linkDemoGoogleAccounts } from './demoGoogleAccounts';
 

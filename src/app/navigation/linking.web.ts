@@ -22,7 +22,7 @@ const webAddresses = {
       Details: 'details',
     },
   },
-  // The sign-in steps carry a password, ID tokens and live handles as parameters; the address bar
+  // The sign-in steps carry a password and ID tokens as parameters; the address bar
   // and the browser history must never show them, so every sign-in step keeps the bare address.
   getPathFromState(state: Parameters<typeof getPathFromState>[0], options: Parameters<typeof getPathFromState>[1]) {
     const shown = state.routes[state.index ?? state.routes.length - 1]?.name;

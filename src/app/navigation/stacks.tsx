@@ -3,12 +3,12 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { VantaroLoginScreen } from '#/screens/auth/VantaroLoginScreen';
 import { CountrySelectionScreen } from '#/screens/auth/CountrySelectionScreen';
-import { ForgotPasswordScreen } from '#/screens/auth/ForgotPasswordScreen';
+import { ForgotPassword } from '#/screens/auth/ForgotPassword';
 import { GenderSelectionScreen } from '#/screens/auth/GenderSelectionScreen';
 import { MobileVerificationScreen } from '#/screens/auth/MobileVerificationScreen';
 import { OTPVerificationPhoneAuth } from '#/screens/auth/OTPVerificationPhoneAuth';
 import { PasswordSetupScreen } from '#/screens/auth/PasswordSetupScreen';
-import { SelectLanguageScreen } from '#/screens/auth/SelectLanguageScreen';
+import { SelectLanguage } from '#/screens/auth/SelectLanguage';
 import { LanguageScreen } from '#/screens/profile/LanguageScreen';
 import { ContactUsScreen } from '#/screens/profile/ContactUsScreen';
 import {
@@ -55,12 +55,12 @@ export function AuthStack() {
   return (
     <Auth.Navigator initialRouteName="VantaroLoginScreen" screenOptions={NO_HEADER}>
       <Auth.Screen name="VantaroLoginScreen" component={VantaroLoginScreen} />
-      <Auth.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+      <Auth.Screen name="ForgotPassword" component={ForgotPassword} />
       <Auth.Screen name="CountrySelection" component={CountrySelectionScreen} />
       <Auth.Screen name="MobileVerification" component={MobileVerificationScreen} />
       <Auth.Screen name="OTPVerificationPhone" component={OTPVerificationPhoneAuth} />
       <Auth.Screen name="PasswordSetup" component={PasswordSetupScreen} />
-      <Auth.Screen name="SelectLanguage" component={SelectLanguageScreen} />
+      <Auth.Screen name="SelectLanguage" component={SelectLanguage} />
       <Auth.Screen name="GenderSelection" component={GenderSelectionScreen} />
     </Auth.Navigator>
   );

@@ -2,8 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
-import { StorageKeys } from '#/session/storageKeys';
-import { writeKey } from '#/session/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
+import { writeKey } from '#/storage/deviceStore';
 import {
   changeLanguage,
   i18n,

@@ -2,7 +2,7 @@ import { getUniqueId } from 'react-native-device-info';
 import type { Platform } from '../types';
 import { reactNativeAppState } from './appState';
 import { inCallManagerAudio } from './callAudio';
-import { consoleLog } from './consoleLog';
+import { consoleLog } from '../consoleLog';
 import { nativeGoogleSignIn } from './googleSignIn';
 import { asyncStorageKeyValue } from './keyValue';
 import { androidPermissions } from './permissions';

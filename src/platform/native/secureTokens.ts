@@ -1,5 +1,5 @@
 import * as Keychain from 'react-native-keychain';
-import { SECURE_KEYS } from '#/session/storageKeys';
+import { SECURE_TOKEN_KEYS } from '../secureTokenKeys';
 import type { SecureTokenStore } from '../types';
 
 /**
@@ -18,6 +18,6 @@ export const keychainSecureTokens: SecureTokenStore = {
     }
   },
   async clear() {
-    await Promise.all([...SECURE_KEYS].map(key => Keychain.resetGenericPassword({ service: key })));
+    await Promise.all(SECURE_TOKEN_KEYS.map(key => Keychain.resetGenericPassword({ service: key })));
   },
 };

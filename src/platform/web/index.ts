@@ -1,8 +1,7 @@
 /// <reference lib="dom" />
-import calltuneAddress from '#/assets/sounds/calltune.wav';
 import { config } from '#/config';
 import type { Platform } from '../types';
-import { consoleLog } from '../native/consoleLog';
+import { consoleLog } from '../consoleLog';
 import { createVisibilityAppState } from './appState';
 import { createWebCallAudio } from './callAudio';
 import { createStoredDeviceId } from './deviceId';
@@ -23,9 +22,10 @@ export const PUSH_TOKEN_KEY = 'vantaro-push-token';
 
 /**
  * The browser preview's adapters. A browser offers no protected credential store, so the tokens
- * sit in localStorage like the other keys, in their own namespace.
+ * sit in localStorage like the other keys, in their own namespace. The entry hands in the
+ * addresses of the bundled sounds, which belong to the app rather than to the platform.
  */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(sounds: Record<'calltune', string>): Platform {
   const tokenStore = createPrefixedStore(window.localStorage, SECURE_TOKEN_PREFIX);
   return {
     keyValue: createPrefixedStore(window.localStorage, KEY_VALUE_PREFIX),
@@ -47,7 +47,7 @@ export function createWebPlatform(): Platform {
     voice: createSocketVoice(() => config.apiBaseUrl),
     callAudio: createWebCallAudio({
       createAudio: source => new Audio(source),
-      sources: { calltune: calltuneAddress },
+      sources: sounds,
       gestures: document,
       log: consoleLog,
     }),

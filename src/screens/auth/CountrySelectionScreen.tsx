@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from 'react-native-vector-icons/Ionicons';
@@ -14,7 +15,10 @@ export function CountrySelectionScreen({ navigation, route }: Props) {
   const matches = useMemo(() => filterCountries(search), [search]);
 
   const choose = (country: Country) => {
-    route.params?.onSelect?.(country);
+    const openerKey = route.params?.openerKey;
+    if (openerKey) {
+      navigation.dispatch({ ...CommonActions.setParams({ selectedCountry: country }), source: openerKey });
+    }
     navigation.goBack();
   };
 

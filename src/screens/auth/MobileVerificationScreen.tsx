@@ -13,7 +13,7 @@ import { useMobileVerification } from './useMobileVerification';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'MobileVerification'>;
 
-export function MobileVerificationScreen({ navigation, route }: Props) {
+export function MobileVerificationScreen({ route }: Props) {
   const form = useMobileVerification(route.params?.selectedCountry);
 
   return (
@@ -23,7 +23,7 @@ export function MobileVerificationScreen({ navigation, route }: Props) {
       <Text style={styles.label}>Mobile number</Text>
       <PhoneNumberField
         country={form.country}
-        onChooseCountry={() => navigation.navigate('CountrySelection', { onSelect: form.setCountry })}
+        onChooseCountry={form.chooseCountry}
         value={form.phone}
         onChangeText={form.setPhone}
         placeholder="Enter mobile number"

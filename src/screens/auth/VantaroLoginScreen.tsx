@@ -14,9 +14,9 @@ import { useLoginForm } from './useLoginForm';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'VantaroLoginScreen'>;
 
-export function VantaroLoginScreen({ navigation }: Props) {
+export function VantaroLoginScreen({ navigation, route }: Props) {
   const { width } = useWindowDimensions();
-  const form = useLoginForm();
+  const form = useLoginForm(route.params?.selectedCountry);
   const { signInWithGoogle } = useGoogleSignIn();
   const logoSize = Math.min(width * 0.35, 160);
 
@@ -28,7 +28,7 @@ export function VantaroLoginScreen({ navigation }: Props) {
 
       <PhoneNumberField
         country={form.country}
-        onChooseCountry={() => navigation.navigate('CountrySelection', { onSelect: form.setCountry })}
+        onChooseCountry={form.chooseCountry}
         value={form.phone}
         onChangeText={form.setPhone}
         placeholder="Phone Number"

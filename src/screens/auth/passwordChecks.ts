@@ -1,4 +1,4 @@
-export const MIN_PASSWORD_LENGTH = 6;
+import { MIN_PASSWORD_LENGTH } from '#/contract/onboarding';
 
 /**
  * Why a new password and its confirmation cannot be used, or null when they can. The checks run

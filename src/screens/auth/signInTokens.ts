@@ -1,5 +1,5 @@
-import { writeKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { writeKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 import type { SignInData } from '#/types/auth';
 
 /**

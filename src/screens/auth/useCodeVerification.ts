@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AuthStackParamList } from '#/app/navigation/routes';
 import { getPlatform, type PhoneConfirmation } from '#/platform';
 import { AlertService } from '#/services/alert/AlertService';
+import { heldConfirmation, releaseConfirmation } from '#/services/auth/phoneVerification';
 import { log } from '#/services/log';
 import { CODE_LENGTH, useCodeBoxes } from './useCodeBoxes';
 
@@ -11,12 +12,14 @@ type Navigation = NativeStackNavigationProp<AuthStackParamList, 'OTPVerification
 
 /** Confirms the typed SMS code through the newest confirmation handle, and asks for new codes. */
 export function useCodeVerification(params: AuthStackParamList['OTPVerificationPhone']) {
-  const { phoneNumber, isResetPassword } = params;
+  const { phoneNumber, isResetPassword, confirmationId } = params;
   const navigation = useNavigation<Navigation>();
   const boxes = useCodeBoxes();
   const [busy, setBusy] = useState(false);
   // Only the newest code is accepted, so a resend replaces the handle that confirms it.
-  const confirmation = useRef<PhoneConfirmation>(params.confirmData);
+  const confirmation = useRef<PhoneConfirmation | undefined>(heldConfirmation(confirmationId));
+
+  useEffect(() => () => releaseConfirmation(confirmationId), [confirmationId]);
 
   const handleContinue = useCallback(async () => {
     if (boxes.code.length !== CODE_LENGTH) {
@@ -25,6 +28,9 @@ export function useCodeVerification(params: AuthStackParamList['OTPVerificationP
     }
     setBusy(true);
     try {
+      if (!confirmation.current) {
+        throw new Error('No code was sent for this screen');
+      }
       await confirmation.current.confirm(boxes.code);
       log.info('verification code confirmed');
       setBusy(false);

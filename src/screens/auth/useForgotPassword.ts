@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation } from '@tanstack/react-query';
 import type { AuthStackParamList } from '#/app/navigation/routes';
 import { AlertService } from '#/services/alert/AlertService';
 import { failureMessage } from '#/services/api/envelope';
+import { requestPhoneCheck, RESET_FLOW_DEVICE_ID } from '#/services/api/onboarding';
 import { log } from '#/services/log';
 import { DEFAULT_COUNTRY } from './countries';
-import { requestPhoneCheck, RESET_FLOW_DEVICE_ID } from './onboardingRequests';
-import { fullPhoneNumber, isCompleteMobileNumber } from './phoneNumber';
-import { sendOtpAndNavigate } from './sendVerificationCode';
+import { sendOtpAndNavigate, submitMobileNumber } from './sendVerificationCode';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'ForgotPassword'>;
 
@@ -16,36 +16,31 @@ type Navigation = NativeStackNavigationProp<AuthStackParamList, 'ForgotPassword'
 export function useForgotPassword() {
   const navigation = useNavigation<Navigation>();
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  const handleSendCode = useCallback(async () => {
-    if (!isCompleteMobileNumber(phone)) {
-      AlertService.show('Invalid Number', 'Please enter a valid 10-digit mobile number');
-      return;
-    }
-    const phoneNumber = fullPhoneNumber(DEFAULT_COUNTRY.code, phone);
-    setBusy(true);
-    try {
+  const resetCheck = useMutation({
+    mutationFn: async (phoneNumber: string) => {
       const answer = await requestPhoneCheck(phoneNumber, RESET_FLOW_DEVICE_ID);
       if (!answer.refused && answer.success && answer.statusCode !== 400) {
         // The check says the number is free: there is no account whose password could be reset.
         AlertService.show('Not Found', 'No account is registered with this number.');
       } else if (!answer.refused) {
-        await sendOtpAndNavigate(phoneNumber, confirmData =>
-          navigation.navigate('OTPVerificationPhone', { phoneNumber, confirmData, isResetPassword: true }),
+        await sendOtpAndNavigate(phoneNumber, confirmationId =>
+          navigation.navigate('OTPVerificationPhone', { phoneNumber, confirmationId, isResetPassword: true }),
         );
       } else if (answer.statusCode === 400) {
         navigation.navigate('MobileVerification', { selectedCountry: DEFAULT_COUNTRY });
       } else {
         AlertService.show('Error', answer.message ?? 'Unable to connect to server.');
       }
-    } catch (error) {
+    },
+    onError: error => {
       log.warn('phone check for a reset failed', error);
       AlertService.show('Error', failureMessage(error) ?? 'Unable to connect to server.');
-    } finally {
-      setBusy(false);
-    }
-  }, [phone, navigation]);
+    },
+  });
 
-  return { phone, setPhone, busy, country: DEFAULT_COUNTRY, handleSendCode };
+  const { mutate } = resetCheck;
+  const handleSendCode = useCallback(() => submitMobileNumber(phone, DEFAULT_COUNTRY.code, mutate), [phone, mutate]);
+
+  return { phone, setPhone, busy: resetCheck.isPending, country: DEFAULT_COUNTRY, handleSendCode };
 }

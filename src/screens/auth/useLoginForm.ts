@@ -1,34 +1,49 @@
 import { useCallback, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import type { PickedCountry } from '#/app/navigation/routes';
 import { AlertService } from '#/services/alert/AlertService';
-import { failureMessage } from '#/services/api/envelope';
-import { requestPhoneLogin, usableSignIn } from '#/services/auth/phoneLogin';
+import { requestPhoneLogin, usableSignIn } from '#/services/api/auth';
+import { acceptedData, failureMessage, RefusedError } from '#/services/api/envelope';
 import { log } from '#/services/log';
 import { useSession } from '#/session/AuthContext';
-import { DEFAULT_COUNTRY, type Country } from './countries';
+import { fullPhoneNumber } from './phoneNumber';
+import { useCountryChoice } from './useCountryChoice';
+
+interface Credentials {
+  phoneNumber: string;
+  password: string;
+}
 
 /** State and the login action of the login screen; the fields are sent exactly as typed. */
-export function useLoginForm() {
+export function useLoginForm(selectedCountry: PickedCountry | undefined) {
   const { login } = useSession();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
+  const { country, chooseCountry } = useCountryChoice(selectedCountry);
 
-  const handleLogin = useCallback(async () => {
-    try {
-      const response = await requestPhoneLogin(`${country.code}${phone}`, password);
-      if (!response.data.success) {
-        AlertService.show('Login Failed', response.data.message || 'Please try again.');
-        return;
-      }
-      const signIn = usableSignIn(response.data.data);
+  // Each press sends its own request: the button stays enabled while one runs.
+  const phoneLogin = useMutation({
+    mutationFn: async ({ phoneNumber, password: typed }: Credentials) => {
+      const signIn = usableSignIn(acceptedData(await requestPhoneLogin(phoneNumber, typed)));
       await login(signIn.accessToken, signIn.refreshToken, signIn.role, signIn.gender);
-      log.info('phone login succeeded');
-    } catch (error) {
+    },
+    onSuccess: () => log.info('phone login succeeded'),
+    onError: error => {
       log.warn('phone login failed', error);
-      AlertService.show('Login Failed', failureMessage(error) || 'Something went wrong');
-    }
-  }, [country.code, phone, password, login]);
+      const text =
+        error instanceof RefusedError
+          ? error.answerMessage || 'Please try again.'
+          : failureMessage(error) || 'Something went wrong';
+      AlertService.show('Login Failed', text);
+    },
+  });
+
+  const { mutate } = phoneLogin;
+  const handleLogin = useCallback(
+    () => mutate({ phoneNumber: fullPhoneNumber(country.code, phone), password }),
+    [mutate, country.code, phone, password],
+  );
 
   return {
     phone,
@@ -38,7 +53,7 @@ export function useLoginForm() {
     passwordShown,
     togglePasswordShown: () => setPasswordShown(shown => !shown),
     country,
-    setCountry,
+    chooseCountry,
     handleLogin,
   };
 }

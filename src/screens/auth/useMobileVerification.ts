@@ -1,45 +1,32 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { AuthStackParamList } from '#/app/navigation/routes';
+import { useMutation } from '@tanstack/react-query';
+import type { AuthStackParamList, PickedCountry } from '#/app/navigation/routes';
 import { getPlatform } from '#/platform';
 import { AlertService } from '#/services/alert/AlertService';
 import { failureMessage } from '#/services/api/envelope';
+import { requestPhoneCheck } from '#/services/api/onboarding';
 import { log } from '#/services/log';
-import { DEFAULT_COUNTRY } from './countries';
-import { requestPhoneCheck } from './onboardingRequests';
-import { fullPhoneNumber, isCompleteMobileNumber } from './phoneNumber';
-import { sendOtpAndNavigate } from './sendVerificationCode';
+import { sendOtpAndNavigate, submitMobileNumber } from './sendVerificationCode';
+import { useCountryChoice } from './useCountryChoice';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'MobileVerification'>;
-type PickedCountry = NonNullable<AuthStackParamList['MobileVerification']>['selectedCountry'];
 
 /** The number entry of account creation: checks the number with the backend, then sends the code. */
-export function useMobileVerification(selectedCountry: PickedCountry) {
+export function useMobileVerification(selectedCountry: PickedCountry | undefined) {
   const navigation = useNavigation<Navigation>();
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [country, setCountry] = useState<{ code: string; flag: string }>(selectedCountry ?? DEFAULT_COUNTRY);
+  const { country, chooseCountry } = useCountryChoice(selectedCountry);
 
-  useEffect(() => {
-    if (selectedCountry) {
-      setCountry(selectedCountry);
-    }
-  }, [selectedCountry]);
-
-  const handleContinue = useCallback(async () => {
-    if (!isCompleteMobileNumber(phone)) {
-      AlertService.show('Invalid Number', 'Please enter a valid 10-digit mobile number');
-      return;
-    }
-    const phoneNumber = fullPhoneNumber(country.code, phone);
-    setBusy(true);
-    try {
+  // Busy from the check until the code has gone out or the refusal is shown.
+  const numberCheck = useMutation({
+    mutationFn: async (phoneNumber: string) => {
       const deviceId = await getPlatform().device.getUniqueId();
       const answer = await requestPhoneCheck(phoneNumber, deviceId);
       if ((answer.statusCode === 200 && answer.success && !answer.refused) || answer.statusCode === 404) {
-        await sendOtpAndNavigate(phoneNumber, confirmData =>
-          navigation.navigate('OTPVerificationPhone', { phoneNumber, confirmData }),
+        await sendOtpAndNavigate(phoneNumber, confirmationId =>
+          navigation.navigate('OTPVerificationPhone', { phoneNumber, confirmationId }),
         );
       } else if (answer.statusCode === 403) {
         AlertService.show('Blocked', answer.message ?? 'This device already has an account.', 'info', [
@@ -50,13 +37,15 @@ export function useMobileVerification(selectedCountry: PickedCountry) {
       } else {
         AlertService.show('Error', answer.message ?? 'Unable to connect to server');
       }
-    } catch (error) {
+    },
+    onError: error => {
       log.warn('phone check failed', error);
       AlertService.show('Error', failureMessage(error) ?? 'Unable to connect to server');
-    } finally {
-      setBusy(false);
-    }
-  }, [phone, country.code, navigation]);
+    },
+  });
 
-  return { phone, setPhone, busy, country, setCountry, handleContinue };
+  const { mutate } = numberCheck;
+  const handleContinue = useCallback(() => submitMobileNumber(phone, country.code, mutate), [phone, country.code, mutate]);
+
+  return { phone, setPhone, busy: numberCheck.isPending, country, chooseCountry, handleContinue };
 }

@@ -1,15 +1,24 @@
 import { useCallback, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation } from '@tanstack/react-query';
 import type { AuthStackParamList } from '#/app/navigation/routes';
 import { AlertService } from '#/services/alert/AlertService';
-import { failureMessage } from '#/services/api/envelope';
-import { log } from '#/services/log';
-import { requestPasswordReset } from './onboardingRequests';
-import { passwordProblem } from './passwordChecks';
+import { acceptedData, failureMessage, RefusedError } from '#/services/api/envelope';
+import { requestPasswordReset } from '#/services/api/onboarding';
 import { PhoneNotVerifiedError, verifiedPhoneToken } from '#/services/auth/phoneVerification';
+import { log } from '#/services/log';
+import { passwordProblem } from './passwordChecks';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'PasswordSetup'>;
+
+function resetFailureText(error: unknown): string {
+  if (error instanceof RefusedError) {
+    return error.answerMessage || 'Failed to reset password.';
+  }
+  const ownMessage = error instanceof PhoneNotVerifiedError ? error.message : undefined;
+  return failureMessage(error) || ownMessage || 'Something went wrong.';
+}
 
 /**
  * The password of a new account, which travels on to the gender and language steps, or the new
@@ -19,40 +28,33 @@ export function usePasswordSetup({ phoneNumber, isResetPassword }: AuthStackPara
   const navigation = useNavigation<Navigation>();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  const handleSubmit = useCallback(async () => {
+  const passwordReset = useMutation({
+    mutationFn: async (newPassword: string) => {
+      acceptedData(await requestPasswordReset({ phoneNumber, newPassword, firebaseIdToken: await verifiedPhoneToken() }));
+    },
+    onSuccess: () => {
+      log.info('password reset');
+      AlertService.show('Success', 'Password reset successfully. You can now login.', 'success');
+      navigation.popTo('VantaroLoginScreen');
+    },
+    onError: error => {
+      log.warn('password reset failed', error);
+      AlertService.show('Error', resetFailureText(error));
+    },
+  });
+
+  const { mutate } = passwordReset;
+  const handleSubmit = useCallback(() => {
     const problem = passwordProblem(password, confirmation);
     if (problem) {
       AlertService.show('Error', problem);
-      return;
-    }
-    if (isResetPassword !== true) {
+    } else if (isResetPassword !== true) {
       navigation.navigate('GenderSelection', { password, phoneNumber });
-      return;
+    } else {
+      mutate(password);
     }
-    setBusy(true);
-    try {
-      const response = await requestPasswordReset({
-        phoneNumber,
-        newPassword: password,
-        firebaseIdToken: await verifiedPhoneToken(),
-      });
-      if (response.data.success) {
-        log.info('password reset');
-        AlertService.show('Success', 'Password reset successfully. You can now login.', 'success');
-        navigation.popTo('VantaroLoginScreen');
-      } else {
-        AlertService.show('Error', response.data.message || 'Failed to reset password.');
-      }
-    } catch (error) {
-      log.warn('password reset failed', error);
-      const ownMessage = error instanceof PhoneNotVerifiedError ? error.message : undefined;
-      AlertService.show('Error', failureMessage(error) || ownMessage || 'Something went wrong.');
-    } finally {
-      setBusy(false);
-    }
-  }, [password, confirmation, isResetPassword, navigation, phoneNumber]);
+  }, [password, confirmation, isResetPassword, navigation, phoneNumber, mutate]);
 
-  return { password, setPassword, confirmation, setConfirmation, busy, handleSubmit };
+  return { password, setPassword, confirmation, setConfirmation, busy: passwordReset.isPending, handleSubmit };
 }

@@ -19,14 +19,14 @@ import { useIncomingCallListener } from './useIncomingCallListener';
 /** The home tab: balance, banners, list tabs, language filter and the live host list. */
 export function CallAppUI() {
   const navigation = useNavigation();
-  const { user, hosts, setHosts, fetchUserProfile } = useSession();
+  const { user, fetchUserProfile } = useSession();
   const [tab, setTab] = useState<HostListTab>('All');
   const [language, setLanguage] = useState<LanguageFilter>('All');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const balance = useCoinBalance(user);
   const { starting, handleStartCall } = useStartCall(fetchUserProfile);
-  const { requestAgain } = useHostList({ user, tab, language, setHosts });
+  const { hosts, requestAgain } = useHostList({ user, tab, language });
 
   // Each return to the home tab brings the balance up to date after a call, a gift or a recharge.
   useFocusEffect(

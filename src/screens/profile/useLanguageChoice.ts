@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { changeLanguage, LANGUAGES, languageCodeFor, type LanguageName } from '#/i18n';
 import { log } from '#/services/log';
-import { readKey, writeKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { readKey, writeKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 
 const DEFAULT_LANGUAGE: LanguageName = 'English';
 

@@ -1,12 +1,12 @@
-import type { ApiEnvelope } from '#/types/api';
-import type { CallStartResult } from '#/types/calls';
+import { callEnd, callStart, type CallEndRequest, type CallStartRequest, type CallStartResult } from '#/contract/calls';
+import type { ApiEnvelope } from '#/contract/envelope';
 import { apiUtil } from './clients';
 import { MalformedAnswerError } from './envelope';
 
 /** `POST /call/start`: asks the backend to open a call to a host; the answer's envelope as it came. */
 export async function requestCallStart(hostId: string): Promise<ApiEnvelope<CallStartResult>> {
-  const response = await apiUtil.post<ApiEnvelope<CallStartResult>>('/call/start', { hostId });
-  return response.data;
+  const body: CallStartRequest = { hostId };
+  return (await apiUtil.post<ApiEnvelope<CallStartResult>>(callStart.path, body)).data;
 }
 
 /**
@@ -14,8 +14,10 @@ export async function requestCallStart(hostId: string): Promise<ApiEnvelope<Call
  * that is not the envelope still ended the call); rejects when the request failed.
  */
 export async function requestCallEnd(transactionId: string | undefined): Promise<void> {
+  // A call without an identity still tells the backend it ended; the backend refuses it.
+  const body = { transactionId } as CallEndRequest;
   try {
-    await apiUtil.post('/call/end', { transactionId });
+    await apiUtil.post(callEnd.path, body);
   } catch (error) {
     if (!(error instanceof MalformedAnswerError)) {
       throw error;

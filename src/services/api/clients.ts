@@ -1,46 +1,23 @@
 import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { apiRoot } from '#/config';
 import { i18n } from '#/i18n';
-import { clearStore, readKey, writeKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { clearStore, readKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 import type { ApiEnvelope } from '#/types/api';
-import type { RefreshTokenData, RefreshTokenRequest } from '#/types/auth';
 import { AlertService } from '../alert/AlertService';
 import { log } from '../log';
+import { renewAccessToken } from './auth';
 import { requireEnvelope } from './envelope';
+import { apiPublic, JSON_HEADERS } from './publicClient';
 import { isTokenExpired } from './tokenExpiry';
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
-/** Plain client: serves only the token renewal. */
-export const apiPublic = axios.create({ baseURL: apiRoot(), headers: JSON_HEADERS });
+export { apiPublic };
 
 /** Authenticated client: attaches the bearer token, renews an expired one, reports a busy server. */
 export const apiUtil = axios.create({ baseURL: apiRoot(), headers: JSON_HEADERS });
 
 /** Requests to these paths never carry a token. */
 const PUBLIC_PATHS = ['/auth/login', '/auth/register', '/auth/forgot-password', '/auth/refresh-token'];
-
-export async function refreshTokenGenerate(
-  body: RefreshTokenRequest,
-): Promise<AxiosResponse<ApiEnvelope<RefreshTokenData>>> {
-  return apiPublic.post('/auth/refresh-token', body);
-}
-
-/** Asks for a new access token; resolves to it, or to undefined when the answer carries none. */
-export async function renewAccessToken(
-  refreshToken: string,
-  send: (body: RefreshTokenRequest) => Promise<AxiosResponse<ApiEnvelope<RefreshTokenData>>> =
-    refreshTokenGenerate,
-): Promise<string | undefined> {
-  const response = await send({ token: refreshToken });
-  const renewed = response.data?.data?.accessToken;
-  if (typeof renewed === 'string' && renewed !== '') {
-    await writeKey(StorageKeys.accessToken, renewed);
-    return renewed;
-  }
-  return undefined;
-}
 
 async function attachSession(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const path = request.url ?? '';

@@ -43,3 +43,19 @@ export function failureStatusCode(error: unknown): number | undefined {
   const code = (response?.data as { statusCode?: unknown } | undefined)?.statusCode;
   return typeof code === 'number' ? code : response?.status;
 }
+
+/** Raised for an answer whose `success` is false; `answerMessage` is the answer's own text, if any. */
+export class RefusedError extends Error {
+  constructor(readonly answerMessage?: string) {
+    super(answerMessage || 'The server refused the request');
+    this.name = 'RefusedError';
+  }
+}
+
+/** The `data` of an answer that says done; a refusal becomes a `RefusedError`. */
+export function acceptedData<T>(answer: ApiEnvelope<T>): T | undefined {
+  if (!answer.success) {
+    throw new RefusedError(answer.message);
+  }
+  return answer.data;
+}

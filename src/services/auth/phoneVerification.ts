@@ -1,4 +1,4 @@
-import { getPlatform } from '#/platform';
+import { getPlatform, type PhoneConfirmation } from '#/platform';
 
 /** Raised when no confirmed SMS code stands behind the number about to be sent to the backend. */
 export class PhoneNotVerifiedError extends Error {
@@ -19,4 +19,26 @@ export async function verifiedPhoneToken(): Promise<string> {
     throw new PhoneNotVerifiedError();
   }
   return token;
+}
+
+/**
+ * Confirmation handles waiting for the code screen. A handle is a live object and cannot travel
+ * in route parameters, so the route carries the id it is held under here.
+ */
+const pendingConfirmations = new Map<string, PhoneConfirmation>();
+let confirmationCount = 0;
+
+export function holdConfirmation(confirmation: PhoneConfirmation): string {
+  confirmationCount += 1;
+  const id = `confirmation-${confirmationCount}`;
+  pendingConfirmations.set(id, confirmation);
+  return id;
+}
+
+export function heldConfirmation(id: string): PhoneConfirmation | undefined {
+  return pendingConfirmations.get(id);
+}
+
+export function releaseConfirmation(id: string): void {
+  pendingConfirmations.delete(id);
 }

@@ -1,6 +1,6 @@
 import { getPlatform, type PushMessage } from '#/platform';
-import { writeKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { writeKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 
 /**
  * Runs without screens while the app is in the background or closed: a call message is kept

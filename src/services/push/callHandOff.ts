@@ -1,6 +1,5 @@
-import { isNavigationReady, navigate, type NavigateOptions } from '#/app/navigation/navigationRef';
 import type { PushData, PushMessage } from '#/platform';
-import { isSessionLoading } from '#/session/sessionLoading';
+import { isSessionLoading } from '#/services/sessionLoading';
 import type { AgoraCredentials, CallParams } from '#/types/calls';
 import { log } from '../log';
 
@@ -11,19 +10,28 @@ export const NAVIGATION_CHECKS_AFTER_LOADING = 21;
 /** Fields that the incoming-call parameters take under other names, or drop. */
 const CONSUMED_FIELDS = new Set(['callId', 'callerName', 'callerImage', 'isVideo', 'uuid', 'agoraString']);
 
-/**
- * Decides whether a call that arrived by push rings, and rings it through `open`; resolves
- * whether it was shown. Installed by the app's composition; until then every call is opened.
- */
-export type IncomingCallReceiver = (
-  params: CallParams,
-  open: (params: CallParams) => Promise<boolean>,
-) => Promise<boolean>;
+/** What the hand-off leads to, installed by the app's composition. */
+export interface HandOffTargets {
+  /** Whether a route set is shown. */
+  isNavigationReady(): boolean;
+  /** Opens a route; with `pop`, returns to it when the stack already holds it. */
+  navigate(route: string, params?: object, options?: { pop?: boolean }): void;
+  /**
+   * Decides whether a call that arrived by push rings, and rings it through `open`; resolves
+   * whether its screen was shown.
+   */
+  ringIncomingCall(params: CallParams, open: (params: CallParams) => Promise<boolean>): Promise<boolean>;
+}
 
-let receiveIncomingCall: IncomingCallReceiver = (params, open) => open(params);
+// Until the app has installed its targets, nothing can be shown: the hand-off waits, then gives up.
+let targets: HandOffTargets = {
+  isNavigationReady: () => false,
+  navigate: () => {},
+  ringIncomingCall: (params, open) => open(params),
+};
 
-export function setIncomingCallReceiver(receiver: IncomingCallReceiver): void {
-  receiveIncomingCall = receiver;
+export function setHandOffTargets(installed: HandOffTargets): void {
+  targets = installed;
 }
 
 function credentialsFrom(agoraString: string | undefined): AgoraCredentials {
@@ -65,13 +73,13 @@ export function buildIncomingCallParams(data: PushData): CallParams {
  * has loaded, which on a slow network may take much longer than the checks allow: so checks made
  * while the session is still loading do not count, and the limit applies only after it has loaded.
  */
-function openWhenReady(route: string, params?: object, options?: NavigateOptions): Promise<boolean> {
+function openWhenReady(route: string, params?: object, options?: { pop?: boolean }): Promise<boolean> {
   return new Promise(resolve => {
     let checksAfterLoading = 0;
     const timer = setInterval(() => {
-      if (isNavigationReady()) {
+      if (targets.isNavigationReady()) {
         clearInterval(timer);
-        navigate(route, params, options);
+        targets.navigate(route, params, options);
         resolve(true);
         return;
       }
@@ -98,7 +106,7 @@ export async function handleNotificationNavigation(message: PushMessage | null |
     return;
   }
   if (data.type === 'call') {
-    await receiveIncomingCall(buildIncomingCallParams(data), params => openWhenReady('Incomming', params));
+    await targets.ringIncomingCall(buildIncomingCallParams(data), params => openWhenReady('Incomming', params));
   } else if (data.action === 'login_redirect') {
     // From a deeper sign-in screen the way leads back to the login screen already in the stack.
     await openWhenReady('VantaroLoginScreen', undefined, { pop: true });

@@ -1,6 +1,6 @@
 import { getPlatform, type PushData, type PushMessage } from '#/platform';
-import { readKey, removePendingCall } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
+import { readKey, removePendingCall } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
 import { AlertService } from '../alert/AlertService';
 import { log } from '../log';
 import { handleNotificationNavigation } from './callHandOff';

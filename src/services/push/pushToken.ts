@@ -1,14 +1,14 @@
 import { getPlatform } from '#/platform';
-import { readKey, writeKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
-import { apiUtil } from '../api/clients';
+import { readKey, writeKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
+import { requestSaveFcmToken } from '../api/user';
 import { log } from '../log';
 
 /** Stores the push token and, while signed in, tells the backend about it. */
 export async function saveFCMToken(token: string): Promise<void> {
   await writeKey(StorageKeys.fcmToken, token);
   if (await readKey(StorageKeys.accessToken)) {
-    await apiUtil.post('/user/save-fcm', { fcmToken: token });
+    await requestSaveFcmToken(token);
     log.info('push token sent to the backend');
   }
 }

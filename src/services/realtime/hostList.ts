@@ -1,4 +1,6 @@
-import type { HostEntry } from '#/types/hosts';
+import type { HostEntry, RequestHostsListPayload } from '#/types/hosts';
+import { log } from '../log';
+import type { Socket } from './socket';
 
 function isHostEntry(value: unknown): value is HostEntry {
   return (
@@ -19,4 +21,38 @@ export function hostsFromPayload(payload: unknown): HostEntry[] | null {
       ? (payload as { hosts: unknown }).hosts
       : payload;
   return Array.isArray(list) ? list.filter(isHostEntry) : null;
+}
+
+/**
+ * Subscribes to the host list and asks for it (for `request`'s tab and language, or with no
+ * payload at all); every list event hands the whole new list to `receiver`. Returns what removes
+ * exactly its own two handlers.
+ */
+export function attachSocketListeners(
+  socket: Socket | null,
+  receiver: (hosts: HostEntry[]) => void,
+  request?: RequestHostsListPayload,
+): () => void {
+  if (!socket) {
+    return () => {};
+  }
+  const onHostList = (payload: unknown) => {
+    const hosts = hostsFromPayload(payload);
+    if (hosts) {
+      receiver(hosts);
+    } else {
+      log.warn('ignored a host list event that carries no list');
+    }
+  };
+  socket.on('hostsList', onHostList);
+  socket.on('hostsUpdated', onHostList);
+  if (request) {
+    socket.emit('requestHostsList', request);
+  } else {
+    socket.emit('requestHostsList');
+  }
+  return () => {
+    socket.off('hostsList', onHostList);
+    socket.off('hostsUpdated', onHostList);
+  };
 }

@@ -1,20 +1,21 @@
 import { getPlatform } from '#/platform';
-import type { HostEntry } from '#/types/hosts';
-import { attachSocketListeners, disconnectSocket, getSocket, initSocket } from './socket';
+import { disconnectSocket, getSocket, initSocket } from './socket';
 
-type HostReceiver = (hosts: HostEntry[]) => void;
-
-/** After a stored session has been examined: open the channel and keep the host list live. */
-export async function startSessionChannel(setHosts: HostReceiver): Promise<void> {
-  attachSocketListeners(await initSocket(), setHosts);
+/**
+ * After a stored session has been examined: open the channel, which also shows the account as
+ * online. What travels on it (the host list, calls) is subscribed by whoever shows it.
+ */
+export async function startSessionChannel(): Promise<void> {
+  await initSocket();
 }
 
 /** At the end of a sign-in: a fresh connection that carries the new access token. */
-export async function signInChannel(setHosts: HostReceiver): Promise<void> {
+export async function signInChannel(): Promise<void> {
   disconnectSocket();
-  await startSessionChannel(setHosts);
+  await startSessionChannel();
 }
 
+/** At a sign-out, whether asked for or forced by a failed reload: closes and forgets the connection. */
 export function signOutChannel(): void {
   disconnectSocket();
 }

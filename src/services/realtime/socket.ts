@@ -1,14 +1,10 @@
 import { io, type Socket } from 'socket.io-client';
 import { config } from '#/config';
-import { clearStore, readKey } from '#/session/deviceStore';
-import { StorageKeys } from '#/session/storageKeys';
-import type { RefreshTokenData } from '#/types/auth';
-import type { HostEntry } from '#/types/hosts';
-import { renewAccessToken } from '../api/clients';
-import { postDirect } from '../api/directRequest';
+import { clearStore, readKey, writeKey } from '#/storage/deviceStore';
+import { StorageKeys } from '#/storage/storageKeys';
+import { requestAccessTokenDirectly } from '../api/auth';
 import { isTokenExpired } from '../api/tokenExpiry';
 import { log } from '../log';
-import { hostsFromPayload } from './hostList';
 
 export type { Socket } from 'socket.io-client';
 
@@ -24,11 +20,41 @@ const RECONNECTION = {
   reconnectionDelay: 2000,
 };
 
-/** The renewal of the realtime channel goes straight to the backend, not through the request client. */
-function renewDirectly(refreshToken: string): Promise<string | undefined> {
-  return renewAccessToken(refreshToken, body =>
-    postDirect<RefreshTokenData>('/auth/refresh-token', body),
-  );
+/**
+ * Whether a renewal's outcome still belongs to the stored session: its connection is still
+ * wanted, and the store still holds the refresh token it was asked with. A sign-out (asked for, or
+ * forced by a failed reload) or a new sign-in while the renewal ran makes it stale, and a stale
+ * outcome must neither write an access token back into the store nor clear someone else's.
+ */
+async function stillCurrent(isWanted: () => boolean, refreshToken: string): Promise<boolean> {
+  return isWanted() && (await readKey(StorageKeys.refreshToken)) === refreshToken;
+}
+
+type Renewal = { outcome: 'renewed'; token: string } | { outcome: 'unchanged' } | { outcome: 'failed' } | { outcome: 'stale' };
+
+/** Renews the access token for a connection; stores it, or clears the store on failure, only while current. */
+async function renewFor(isWanted: () => boolean, refreshToken: string): Promise<Renewal> {
+  let renewed: string | undefined;
+  try {
+    renewed = await requestAccessTokenDirectly(refreshToken);
+  } catch (error) {
+    if (!(await stillCurrent(isWanted, refreshToken))) {
+      log.info('realtime token renewal failed after its session ended; left alone');
+      return { outcome: 'stale' };
+    }
+    log.warn('realtime token renewal failed, clearing the store', error);
+    await clearStore();
+    return { outcome: 'failed' };
+  }
+  if (!(await stillCurrent(isWanted, refreshToken))) {
+    log.info('realtime token renewed after its session ended; dropped');
+    return { outcome: 'stale' };
+  }
+  if (!renewed) {
+    return { outcome: 'unchanged' };
+  }
+  await writeKey(StorageKeys.accessToken, renewed);
+  return { outcome: 'renewed', token: renewed };
 }
 
 function registerHandlers(socket: Socket, refreshToken: string): void {
@@ -44,18 +70,15 @@ function registerHandlers(socket: Socket, refreshToken: string): void {
       return;
     }
     try {
-      const renewed = await renewDirectly(refreshToken);
-      if (renewed) {
-        socket.auth = { token: renewed };
+      const renewal = await renewFor(() => connection === socket, refreshToken);
+      if (renewal.outcome === 'renewed') {
+        socket.auth = { token: renewal.token };
         socket.connect();
+      } else if (renewal.outcome === 'failed') {
+        socket.disconnect();
       }
-    } catch (renewalError) {
-      log.warn(
-        'realtime token renewal failed, clearing the store',
-        renewalError,
-      );
-      await clearStore();
-      socket.disconnect();
+    } catch (storeError) {
+      log.warn('realtime token renewal could not use the device store', storeError);
     }
   });
   socket.on('errorMessage', (payload: unknown) => {
@@ -76,17 +99,12 @@ async function createConnection(forGeneration: number): Promise<Socket | null> {
     return null;
   }
   let token = accessToken;
-  try {
-    if (isTokenExpired(accessToken)) {
-      token = (await renewDirectly(refreshToken)) ?? accessToken;
+  if (isTokenExpired(accessToken)) {
+    const renewal = await renewFor(() => forGeneration === generation, refreshToken);
+    if (renewal.outcome === 'failed' || renewal.outcome === 'stale') {
+      return null;
     }
-  } catch (error) {
-    log.warn(
-      'realtime channel could not renew its token, clearing the store',
-      error,
-    );
-    await clearStore();
-    return null;
+    token = renewal.outcome === 'renewed' ? renewal.token : accessToken;
   }
   if (forGeneration !== generation) {
     return null;
@@ -124,29 +142,4 @@ export function disconnectSocket(): void {
     connection.disconnect();
     connection = null;
   }
-}
-
-/** The session's own host-list subscription; returns what removes exactly its two handlers. */
-export function attachSocketListeners(
-  socket: Socket | null,
-  receiver: (hosts: HostEntry[]) => void,
-): () => void {
-  if (!socket) {
-    return () => {};
-  }
-  const onHostList = (payload: unknown) => {
-    const hosts = hostsFromPayload(payload);
-    if (hosts) {
-      receiver(hosts);
-    } else {
-      log.warn('ignored a host list event that carries no list');
-    }
-  };
-  socket.on('hostsList', onHostList);
-  socket.on('hostsUpdated', onHostList);
-  socket.emit('requestHostsList');
-  return () => {
-    socket.off('hostsList', onHostList);
-    socket.off('hostsUpdated', onHostList);
-  };
 }

@@ -6,6 +6,7 @@ import { pointAppAt } from '#jest/backendTarget';
 import { signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
 import { startHttpFixture, nowSeconds, tokenExpiringAt } from '#jest/httpFixture';
 import { testPlatform } from '#jest/app-setup';
+import { getSocket } from '#/services/realtime/socket';
 
 // The session as the route chooser sees it, read at every draw.
 const mockSeen: { session?: Session } = {};
@@ -46,7 +47,9 @@ describe('session start', () => {
     await showsTabs();
     expect(seenWhileLoading).toEqual([true]);
     expect(current().user).toMatchObject({ role: 'user', coins: expect.any(Number) });
-    await waitFor(() => expect(current().hosts.length).toBeGreaterThan(0));
+    // The stored pending call opens above the home tab, which still receives its host list.
+    const cards = await screen.findAllByText('Call Now', { includeHiddenElements: true }, { timeout: 4000 });
+    expect(cards.length).toBeGreaterThan(0);
   });
 
   it('renews an expired access token at start and signs in', async () => {
@@ -67,6 +70,21 @@ describe('session start', () => {
     await showsLogin();
     expect(testPlatform().secureTokens.items.size).toBe(0);
     expect(testPlatform().keyValue.items.size).toBe(0);
+  });
+
+  it('signs out like a logout when a later reload fails: store cleared, connection closed, account offline', async () => {
+    storeSession(await signInDemoCaller(backend()));
+    render(<App />);
+    await showsTabs();
+    await waitFor(() => expect(getSocket()?.connected).toBe(true));
+    expect(backend().io.of('/').sockets.size).toBe(1);
+
+    pointAppAt('http://127.0.0.1:9');
+    await act(() => current().fetchUserProfile());
+    await showsLogin();
+    expect(getSocket()).toBeNull();
+    await waitFor(() => expect(backend().io.of('/').sockets.size).toBe(0));
+    expect(testPlatform().secureTokens.items.size).toBe(0);
   });
 
   it('returns to the login screen on logout, whatever screen asked', async () => {

@@ -1,4 +1,4 @@
-import type { HostEntry } from '../../../../src/types/hosts';
+import type { HostEntry } from '#contract/hosts';
 import { DEMO_CALLER_1, DEMO_EXTRA_HOSTS, DEMO_HOST } from '../../seed/demoAccounts';
 import type { RunningServer } from '../../server';
 import { accountIdOf, connectError, nextEvent, sharedServerWithSockets, signIn, waitFor } from '../../__tests__/support';

@@ -1,4 +1,4 @@
-import type { HostEntry } from '../../../../src/types/hosts';
+import type { HostEntry } from '#contract/hosts';
 import type { RunningServer } from '../../server';
 import { nextEvent, signIn, SocketPool, startTestServer } from '../../__tests__/support';
 import { DEMO_CALLER_1, DEMO_EXTRA_HOSTS, DEMO_HOST } from '../demoAccounts';

@@ -7,7 +7,8 @@ import { signInDemoCaller, startReferenceBackend } from '#jest/referenceBackend'
 import { testPlatform } from '#jest/app-setup';
 import type { RunningServer } from '#backend/server';
 
-const focusedRoute = () => (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
+const currentRoute = () => navigationRef.getCurrentRoute() as { key: string; name: string; params?: object } | undefined;
+const focusedRoute = () => currentRoute()?.name;
 const homeTab = () => screen.getByRole('tab', { name: 'Home' });
 
 describe('navigation', () => {
@@ -63,13 +64,18 @@ describe('navigation', () => {
     expect(navigationRef.getRootState()).toEqual(stateBefore);
   });
 
-  it('opens the country screen from the signed-in set and returns to its opener', async () => {
+  it.each([
+    ['with its key', true, { selectedCountry: { id: '9', name: 'Japan', code: '+81', flag: '🇯🇵' } }],
+    ['without a key: the choice reaches nobody', false, undefined],
+  ])('opens the country screen from the signed-in set and returns to its opener, %s', async (_, withKey, params) => {
     await renderSignedIn();
     act(() => navigate('Account'));
-    act(() => navigate('CountrySelection'));
+    const opener = currentRoute();
+    act(() => navigate('CountrySelection', withKey ? { openerKey: opener?.key } : undefined));
     expect(await screen.findByText('Choose your Country')).toBeTruthy();
     fireEvent.press(screen.getByText('Japan'));
     expect(focusedRoute()).toBe('Account');
+    expect(currentRoute()?.params).toEqual(params);
   });
 
   it('labels the tabs with their route names', async () => {

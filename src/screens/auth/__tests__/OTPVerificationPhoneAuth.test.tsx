@@ -1,6 +1,7 @@
 import { TextInput } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
+import { heldConfirmation, holdConfirmation } from '#/services/auth/phoneVerification';
 import { openSignInRoute, shownRoute, waitForRoute } from './signInRoutes';
 
 const PHONE = '+919000000042';
@@ -15,9 +16,10 @@ function lastFocused(): string | undefined {
 }
 
 async function openCodeScreen(isResetPassword?: boolean) {
-  const confirmData = await testPlatform().phoneAuth.sendCode(PHONE);
-  await openSignInRoute('OTPVerificationPhone', { phoneNumber: PHONE, confirmData, isResetPassword });
+  const confirmationId = holdConfirmation(await testPlatform().phoneAuth.sendCode(PHONE));
+  await openSignInRoute('OTPVerificationPhone', { phoneNumber: PHONE, confirmationId, isResetPassword });
   (TextInput.prototype.focus as unknown as jest.Mock).mockClear();
+  return confirmationId;
 }
 
 function typeCode(code: string) {
@@ -125,5 +127,23 @@ describe('asking for a new code', () => {
     typeCode(code);
     fireEvent.press(screen.getByText('Continue'));
     await waitForRoute('PasswordSetup');
+  });
+});
+
+describe('the held confirmation handle', () => {
+  it('is let go when the user leaves the code screen', async () => {
+    const confirmationId = await openCodeScreen();
+    expect(heldConfirmation(confirmationId)).toBeDefined();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitForRoute('VantaroLoginScreen');
+    expect(heldConfirmation(confirmationId)).toBeUndefined();
+  });
+
+  it('missing (the code screen restored without it) makes the code not accepted, and the screen stays', async () => {
+    await openSignInRoute('OTPVerificationPhone', { phoneNumber: PHONE, confirmationId: 'confirmation-gone' });
+    typeCode('123456');
+    fireEvent.press(screen.getByText('Continue'));
+    expect(await screen.findByText('Verification Failed')).toBeTruthy();
+    expect(shownRoute()?.name).toBe('OTPVerificationPhone');
   });
 });

@@ -4,6 +4,7 @@ import App from '#/app/App';
 import { pointAppAt } from '#jest/backendTarget';
 import { startHttpFixture, type Answer } from '#jest/httpFixture';
 import { DEMO_CALLER_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
+import { expectPlainNavigationState, waitForRoute } from './signInRoutes';
 
 async function openLogin() {
   render(<App />);
@@ -71,6 +72,13 @@ describe('login request and its outcomes', () => {
     fireEvent.press(screen.getByText('United Kingdom'));
     expect(await screen.findByText('+44')).toBeTruthy();
     expect(screen.getByText('🇬🇧')).toBeTruthy();
+    expectPlainNavigationState();
+
+    // Going back without a choice keeps the one made before.
+    fireEvent.press(screen.getByLabelText('Choose country'));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await waitForRoute('VantaroLoginScreen');
+    expect(screen.getByText('+44')).toBeTruthy();
     await typeAndLogin('7700900123', 'pw');
     await screen.findByText('Please try again.');
     expect(fixture.seen[0].body).toMatchObject({ phoneNumber: '+447700900123' });

@@ -3,7 +3,7 @@ import { testPlatform } from '#jest/app-setup';
 import { pointAppAt } from '#jest/backendTarget';
 import { startHttpFixture, type Answer } from '#jest/httpFixture';
 import { PHONE_AUTH_ERRORS } from '#/platform/testing';
-import { openSignInRoute, routeNames, shownRoute, waitForRoute } from './signInRoutes';
+import { expectPlainNavigationState, openSignInRoute, routeNames, shownRoute, waitForRoute } from './signInRoutes';
 
 const DIGITS = '9876543210';
 
@@ -60,6 +60,7 @@ describe('number screen of account creation', () => {
     await waitForRoute('OTPVerificationPhone');
     expect(shownRoute()?.params).toMatchObject({ phoneNumber: `+91${DIGITS}` });
     expect(shownRoute()?.params).not.toHaveProperty('isResetPassword');
+    expectPlainNavigationState();
   });
 
   it.each([
@@ -109,6 +110,7 @@ describe('number screen of account creation', () => {
     fireEvent.changeText(await screen.findByPlaceholderText('Search country/code'), '+44');
     fireEvent.press(screen.getByText('United Kingdom'));
     expect(await screen.findByText('+44')).toBeTruthy();
+    expectPlainNavigationState();
     fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), '7700900123');
     fireEvent.press(screen.getByText('Continue'));
     expect(await screen.findByText('OTP Sent')).toBeTruthy();

@@ -23,3 +23,9 @@ export const routeNames = () => navigationRef.getRootState()?.routes.map(route =
 export async function waitForRoute(name: string) {
   await waitFor(() => expect(shownRoute()?.name).toBe(name), { timeout: 3000 });
 }
+
+/** Route parameters are plain data: the whole navigation state survives a trip through JSON. */
+export function expectPlainNavigationState() {
+  const state = navigationRef.getRootState();
+  expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+}

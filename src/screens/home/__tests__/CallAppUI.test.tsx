@@ -40,9 +40,9 @@ describe('home screen', () => {
     expect(screen.getByTestId('coin-balance')).toHaveTextContent('120');
   });
 
-  it('asks again for each tab and language, keeping exactly one pair of its own handlers', async () => {
+  it('asks again for each tab and language, keeping exactly one pair of handlers, the only ones', async () => {
     const socket = await renderHome();
-    await waitFor(() => expect(socket.listeners('hostsList')).toHaveLength(2));
+    await waitFor(() => expect(socket.listeners('hostsList')).toHaveLength(1));
     expect(lastHomeRequest()).toEqual({ tab: 'All' });
 
     fireEvent.press(screen.getByText('New'));
@@ -55,8 +55,10 @@ describe('home screen', () => {
     fireEvent.press(screen.getByLabelText('All'));
     await waitFor(() => expect(lastHomeRequest()).toEqual({ tab: 'New' }));
 
-    expect(socket.listeners('hostsList')).toHaveLength(2);
-    expect(socket.listeners('hostsUpdated')).toHaveLength(2);
+    expect(socket.listeners('hostsList')).toHaveLength(1);
+    expect(socket.listeners('hostsUpdated')).toHaveLength(1);
+    // Every request names its tab: a bare one would have the server reset the chosen filter.
+    expect(server().sent('requestHostsList')).toEqual(homeRequests());
   });
 
   it('closes the language sheet from its backdrop without changing the choice', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
 import { changeLanguage, i18n, LANGUAGES } from '#/i18n';
-import { StorageKeys } from '#/session/storageKeys';
+import { StorageKeys } from '#/storage/storageKeys';
 import { PrivacyPolicyScreen } from '../CatalogueTextPages';
 import { LanguageScreen } from '../LanguageScreen';
 import { renderInStack } from './renderInStack';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { render, waitFor } from '@testing-library/react-native';
 import { buildIncomingCallParams, handleNotificationNavigation } from '../callHandOff';
 import { AuthProvider } from '#/session/AuthProvider';
-import { isSessionLoading } from '#/session/sessionLoading';
+import { isSessionLoading } from '#/services/sessionLoading';
 import { testPlatform } from '#jest/app-setup';
 
 describe('incoming-call parameters from a call message', () => {

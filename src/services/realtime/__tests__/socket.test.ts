@@ -1,5 +1,7 @@
-import { attachSocketListeners, disconnectSocket, getSocket, initSocket } from '../socket';
-import { followForeground } from '../sessionChannel';
+import { clearStore } from '#/storage/deviceStore';
+import { attachSocketListeners } from '../hostList';
+import { disconnectSocket, getSocket, initSocket } from '../socket';
+import { followForeground, signOutChannel } from '../sessionChannel';
 import { nowSeconds, tokenExpiringAt } from '#jest/httpFixture';
 import { useRealtimeFixture, waitFor } from '#jest/realtimeFixture';
 import { testPlatform } from '#jest/app-setup';
@@ -67,6 +69,51 @@ describe('realtime channel', () => {
     await waitFor(() => !socket!.active);
     expect(getSocket()).toBe(socket);
     expect(fixture().state.handshakeTokens).toEqual([fresh]);
+  });
+
+  describe('a renewal that answers after its session ended', () => {
+    const signOut = async () => {
+      await clearStore();
+      signOutChannel();
+    };
+    const endings = {
+      'signed out': signOut,
+      'signed in as another account': async () => {
+        await signOut();
+        storeTokens(tokenExpiringAt(nowSeconds() + HOUR, 'account-2'), 'refresh-2');
+      },
+    };
+    it.each([
+      ['a "Token expired" refusal', 'renewed', 'signed out'],
+      ['a "Token expired" refusal', 'failed', 'signed out'],
+      ['a "Token expired" refusal', 'renewed', 'signed in as another account'],
+      ['a "Token expired" refusal', 'failed', 'signed in as another account'],
+      ['an expired token at connecting', 'renewed', 'signed out'],
+      ['an expired token at connecting', 'failed', 'signed in as another account'],
+    ] as const)('%s, %s once the app had %s: leaves the store as it was and connects nothing', async (cause, answer, ending) => {
+      if (answer === 'failed') {
+        fixture().state.renewalAnswer = { status: 500, body: { success: false } };
+      }
+      const release = fixture().holdRenewals();
+      if (cause === 'an expired token at connecting') {
+        storeTokens(tokenExpiringAt(nowSeconds() - 1));
+      } else {
+        fixture().state.refusals.push('Token expired');
+        storeTokens(fresh);
+      }
+      const opened = initSocket();
+      await waitFor(() => fixture().state.renewals === 1);
+      await endings[ending]();
+      const left = new Map(testPlatform().secureTokens.items);
+      release();
+      await opened;
+      await new Promise(resolve => setTimeout(resolve, 150));
+
+      expect(testPlatform().secureTokens.items).toEqual(left);
+      expect(getSocket()).toBeNull();
+      expect(fixture().state.handshakeTokens).not.toContain('renewed-token');
+      expect(testPlatform().log.text()).toContain('after its session ended');
+    });
   });
 
   it('only logs any other refusal', async () => {

@@ -1,0 +1,147 @@
+import { randomUUID } from 'node:crypto';
+import { SignJWT, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
+import type { Role } from '#contract/auth';
+import type { AccountStore } from '../user/store';
+import type { SessionStore } from './store';
+
+export interface TokenSettings {
+  accessSecret: string;
+  refreshSecret: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface IssueOptions {
+  /** Negative values give a token that has already expired. */
+  accessTtlSeconds?: number;
+  refreshTtlSeconds?: number;
+  deviceId?: string;
+}
+
+/** Who an accepted access token speaks for. */
+export interface Principal {
+  accountId: string;
+  sessionId: string;
+  role: Role;
+}
+
+export type TokenFailure = 'expired' | 'invalid';
+
+export class TokenError extends Error {
+  constructor(readonly reason: TokenFailure) {
+    super(reason === 'expired' ? 'Token expired' : 'Invalid token');
+  }
+}
+
+const ALGORITHM = 'HS256';
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** Mints and checks the access and refresh tokens of sign-in sessions. */
+export class TokenService {
+  private readonly accessKey: Uint8Array;
+  private readonly refreshKey: Uint8Array;
+
+  constructor(
+    private readonly settings: TokenSettings,
+    private readonly accounts: AccountStore,
+    private readonly sessions: SessionStore,
+  ) {
+    this.accessKey = new TextEncoder().encode(settings.accessSecret);
+    this.refreshKey = new TextEncoder().encode(settings.refreshSecret);
+  }
+
+  /** Opens a new sign-in session for the account and returns its two tokens. */
+  async issueForAccount(accountId: string, options: IssueOptions = {}): Promise<TokenPair> {
+    const account = this.accounts.findById(accountId);
+    if (!account) {
+      throw new Error(`No account ${accountId}`);
+    }
+    const now = nowSeconds();
+    const sessionId = randomUUID();
+    const refreshJti = randomUUID();
+    const refreshExpiresAt = now + (options.refreshTtlSeconds ?? this.settings.refreshTtlSeconds);
+    this.sessions.create({
+      id: sessionId,
+      accountId,
+      refreshJti,
+      deviceId: options.deviceId ?? '',
+      expiresAt: refreshExpiresAt,
+    });
+    const accessToken = await this.signAccess(
+      accountId,
+      account.role,
+      sessionId,
+      now + (options.accessTtlSeconds ?? this.settings.accessTtlSeconds),
+    );
+    const refreshToken = await new SignJWT({ sid: sessionId })
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setSubject(accountId)
+      .setJti(refreshJti)
+      .setIssuedAt(now)
+      .setExpirationTime(refreshExpiresAt)
+      .sign(this.refreshKey);
+    return { accessToken, refreshToken };
+  }
+
+  /** Accepts an access token only while its session is open and its account exists. */
+  async verifyAccess(token: string): Promise<Principal> {
+    const payload = await verify(token, this.accessKey);
+    const { sub, sid, role } = payload;
+    if (typeof sub !== 'string' || typeof sid !== 'string' || (role !== 'user' && role !== 'host')) {
+      throw new TokenError('invalid');
+    }
+    const session = this.sessions.findActive(sid, nowSeconds());
+    if (!session || session.account_id !== sub || !this.accounts.findById(sub)) {
+      throw new TokenError('invalid');
+    }
+    return { accountId: sub, sessionId: sid, role };
+  }
+
+  /** A new access token for the session of a refresh token; the refresh token itself stays as it is. */
+  async renewAccess(refreshToken: string): Promise<string> {
+    const { sub, sid, jti } = await verify(refreshToken, this.refreshKey);
+    if (typeof sub !== 'string' || typeof sid !== 'string' || typeof jti !== 'string') {
+      throw new TokenError('invalid');
+    }
+    const session = this.sessions.findActive(sid, nowSeconds());
+    const account = this.accounts.findById(sub);
+    if (!session || session.account_id !== sub || session.refresh_jti !== jti || !account) {
+      throw new TokenError('invalid');
+    }
+    const now = nowSeconds();
+    return this.signAccess(sub, account.role, sid, now + this.settings.accessTtlSeconds);
+  }
+
+  revokeSession(sessionId: string): void {
+    this.sessions.revokeById(sessionId);
+  }
+
+  private signAccess(accountId: string, role: Role, sessionId: string, expiresAt: number): Promise<string> {
+    return new SignJWT({ role, sid: sessionId })
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setSubject(accountId)
+      .setIssuedAt()
+      .setExpirationTime(expiresAt)
+      .sign(this.accessKey);
+  }
+}
+
+async function verify(token: string, key: Uint8Array): Promise<JWTPayload> {
+  try {
+    const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM] });
+    return payload;
+  } catch (error) {
+    if (error instanceof joseErrors.JWTExpired) {
+      throw new TokenError('expired');
+    }
+    throw new TokenError('invalid');
+  }
+}

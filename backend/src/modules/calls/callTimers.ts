@@ -1,0 +1,30 @@
+import { Timers } from './timers';
+
+/** The two clocks of a live call: how long it may ring, and when its minutes run out. */
+export class CallTimers {
+  private readonly timers = new Timers();
+
+  constructor(private readonly now: () => number) {}
+
+  ringUntil(callId: string, atMs: number, fire: () => void): void {
+    this.timers.arm(`ring:${callId}`, atMs, fire, this.now);
+  }
+
+  stopRinging(callId: string): void {
+    this.timers.cancel(`ring:${callId}`);
+  }
+
+  /** Arming the limit again moves it (a gift can bring it closer). */
+  limitAt(callId: string, atMs: number, fire: () => void): void {
+    this.timers.arm(`limit:${callId}`, atMs, fire, this.now);
+  }
+
+  clear(callId: string): void {
+    this.timers.cancel(`ring:${callId}`);
+    this.timers.cancel(`limit:${callId}`);
+  }
+
+  stopAll(): void {
+    this.timers.cancelAll();
+  }
+}

@@ -1,0 +1,84 @@
+import type { CallRow, EndReason, EndedCallStatus } from './store';
+
+/**
+ * The rules of a call's life, free of storage and timers: which party may move a call on from which
+ * state, and what each ending makes of it. A call rings, is accepted, and ends once; every later event
+ * finds it ended and changes nothing.
+ */
+
+/** What became of a party's call event: only `applied` changed anything. */
+export type SignalOutcome = 'applied' | 'unknown_call' | 'not_a_party' | 'out_of_turn';
+
+/** Who hears that a call ended: the other party of the one who ended it, both when the server did. */
+export type EndAudience = 'caller' | 'host' | 'both' | 'nobody';
+
+/** How a call ended, as `/call/end` reports it. */
+export interface CallSummary {
+  transactionId: string;
+  status: CallRow['status'];
+  durationSeconds: number;
+  coins: number;
+}
+
+export function isParty(call: CallRow, accountId: string): boolean {
+  return call.caller_id === accountId || call.host_id === accountId;
+}
+
+/** Accepting, declining and missing are the host's, and only while the call rings. */
+export function hostSignalCheck(call: CallRow | undefined, accountId: string): SignalOutcome {
+  if (!call) {
+    return 'unknown_call';
+  }
+  if (call.host_id !== accountId) {
+    return 'not_a_party';
+  }
+  return call.status === 'ringing' ? 'applied' : 'out_of_turn';
+}
+
+/** Hanging up is either party's while the call is live. */
+export function hangUpCheck(call: CallRow | undefined, accountId: string): SignalOutcome {
+  if (!call) {
+    return 'unknown_call';
+  }
+  if (!isParty(call, accountId)) {
+    return 'not_a_party';
+  }
+  return call.ended_at === null ? 'applied' : 'out_of_turn';
+}
+
+/** Before acceptance the caller cancels or the host declines; afterwards either one hangs up. */
+export function hangUpEnding(call: CallRow, accountId: string): { reason: EndReason; tell: EndAudience } {
+  const byHost = call.host_id === accountId;
+  const reason: EndReason = call.status === 'accepted' ? 'hung_up' : byHost ? 'rejected' : 'cancelled';
+  return { reason, tell: byHost ? 'caller' : 'host' };
+}
+
+/** The status a call that never connected ends with. */
+export function ringingOutcome(reason: EndReason): EndedCallStatus {
+  switch (reason) {
+    case 'rejected':
+      return 'rejected';
+    case 'cancelled':
+    case 'replaced':
+      return 'cancelled';
+    default:
+      return 'missed';
+  }
+}
+
+/** The caller hears a decline as `callRejected`; every other end is `callEnded`. */
+export function endEventFor(reason: EndReason): 'callRejected' | 'callEnded' {
+  return reason === 'rejected' ? 'callRejected' : 'callEnded';
+}
+
+/** The moment a connected call reaches its minute limit, in milliseconds. */
+export function limitReachedAt(call: CallRow, minuteSeconds: number): number | undefined {
+  if (call.status !== 'accepted' || call.accepted_at === null) {
+    return undefined;
+  }
+  return Date.parse(call.accepted_at) + call.max_minutes * minuteSeconds * 1000;
+}
+
+export function summaryOf(call: CallRow): CallSummary {
+  return { transactionId: call.id, status: call.status, durationSeconds: call.duration_seconds, coins: call.coins };
+}

@@ -1,0 +1,15 @@
+import type { CallEventPayload, IncomingCallPayload } from '#contract/calls';
+import { accountRoom } from '../../realtime/events';
+import type { RealtimeServer } from '../../realtime/socketServer';
+
+/** Sends one call event to every connection of one account. */
+export type CallNotifier = {
+  (accountId: string, event: 'incomingCall', payload: IncomingCallPayload): void;
+  (accountId: string, event: 'callAccepted' | 'callRejected' | 'callEnded', payload: CallEventPayload): void;
+};
+
+export function realtimeCallNotifier(io: RealtimeServer): CallNotifier {
+  return ((accountId: string, event: 'callEnded', payload: CallEventPayload) => {
+    io.to(accountRoom(accountId)).emit(event, payload);
+  }) as CallNotifier;
+}

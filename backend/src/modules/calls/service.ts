@@ -1,0 +1,269 @@
+import { randomBytes } from 'node:crypto';
+import type { CallStartResult } from '#contract/calls';
+import type { Database } from '../../db/database';
+import { ConflictError, NotFoundError, UnauthorizedError } from '../../shared/errors';
+import type { Logger } from '../../shared/logger';
+import type { AccountStore } from '../user/store';
+import { HostUnreachableError, type CallAnnouncer } from './announcer';
+import { rateOf, type CallAvailability } from './availability';
+import { CallTimers } from './callTimers';
+import {
+  endEventFor,
+  hangUpCheck,
+  hangUpEnding,
+  hostSignalCheck,
+  isParty,
+  limitReachedAt,
+  summaryOf,
+  type CallSummary,
+  type EndAudience,
+  type SignalOutcome,
+} from './lifecycle';
+import type { CallNotifier } from './notifier';
+import type { CallSettlement } from './settlement';
+import type { CallRow, CallStore, EndReason } from './store';
+import type { VoiceCredentials, VoiceTokens } from './voiceTokens';
+
+/** Voice tokens outlive the longest possible call by this much, to cover a slow join. */
+const VOICE_TOKEN_MARGIN_SECONDS = 300;
+
+export interface CallSettings {
+  ringSeconds: number;
+  minuteSeconds: number;
+}
+
+export interface CallServiceDeps {
+  db: Database;
+  accounts: AccountStore;
+  store: CallStore;
+  availability: CallAvailability;
+  announcer: CallAnnouncer;
+  settlement: CallSettlement;
+  voiceTokens: VoiceTokens;
+  notify: CallNotifier;
+  settings: CallSettings;
+  log: Logger;
+  now?: () => number;
+}
+
+interface Credentials {
+  caller: VoiceCredentials;
+  host: VoiceCredentials;
+}
+
+/**
+ * The life of a call: opened by the caller, announced to the host, accepted, rejected, missed or
+ * cancelled, and ended with its charge. The `calls` row holds the state; this service holds the timers
+ * (ring time, minute limit) and the voice credentials of the calls that are still live.
+ */
+export class CallService {
+  private readonly timers: CallTimers;
+  private readonly credentials = new Map<string, Credentials>();
+  private readonly now: () => number;
+
+  constructor(private readonly deps: CallServiceDeps) {
+    this.now = deps.now ?? Date.now;
+    this.timers = new CallTimers(this.now);
+  }
+
+  async start(callerId: string, hostId: string): Promise<CallStartResult & { agora: VoiceCredentials }> {
+    const { accounts, availability, store, settings } = this.deps;
+    const caller = accounts.findById(callerId);
+    if (!caller) {
+      throw new UnauthorizedError('Unauthorized');
+    }
+    const host = availability.callableHost(caller, hostId);
+    const rate = rateOf(host);
+    const maxMinutes = availability.affordable(caller, rate);
+
+    const startedMs = this.now();
+    const id = randomBytes(12).toString('hex');
+    const channelName = `call-${randomBytes(10).toString('hex')}`;
+    const expiresAt =
+      Math.floor(startedMs / 1000) + settings.ringSeconds + maxMinutes * settings.minuteSeconds + VOICE_TOKEN_MARGIN_SECONDS;
+    const [callerCredentials, hostCredentials] = await Promise.all([
+      this.deps.voiceTokens.credentials({ channel: channelName, uid: caller.user_id }, expiresAt),
+      this.deps.voiceTokens.credentials({ channel: channelName, uid: host.user_id }, expiresAt),
+    ]);
+
+    // Checked again in the same transaction as the insert: another start may have rung the host meanwhile.
+    const replaced = this.deps.db
+      .transaction(() => {
+        const current = accounts.findById(callerId);
+        const currentHost = accounts.findById(host.id);
+        if (!current || !currentHost) {
+          throw new NotFoundError('Host not found');
+        }
+        availability.assertFree(current, currentHost);
+        const ownCalls = store.liveCallsOf(callerId);
+        if (ownCalls.some(call => call.status === 'accepted')) {
+          throw new ConflictError('You are already in a call');
+        }
+        store.create({
+          id,
+          callerId,
+          hostId: host.id,
+          channelName,
+          callerUid: caller.user_id,
+          hostUid: host.user_id,
+          rate,
+          maxMinutes: Math.min(maxMinutes, availability.affordable(current, rate)),
+          startedAt: new Date(startedMs).toISOString(),
+        });
+        return ownCalls.filter(call => call.caller_id === callerId);
+      })
+      .immediate();
+
+    // A caller rings one host at a time: a call still ringing elsewhere is given up.
+    for (const call of replaced) {
+      this.endCall(call.id, 'replaced', this.now(), 'host');
+    }
+    this.credentials.set(id, { caller: callerCredentials, host: hostCredentials });
+    this.timers.ringUntil(id, startedMs + settings.ringSeconds * 1000, () => {
+      this.endCall(id, 'ring_timeout', this.now(), 'both');
+    });
+
+    const call = store.find(id) as CallRow;
+    try {
+      await this.deps.announcer.announce(call, caller, host, hostCredentials);
+    } catch (error) {
+      if (!(error instanceof HostUnreachableError)) {
+        throw error;
+      }
+      this.deps.log.warn({ callId: id, err: error.refusal }, 'call push refused');
+      this.endCall(id, 'unreachable', this.now(), 'nobody');
+      throw new ConflictError('Host could not be reached');
+    }
+    this.deps.log.info({ callId: id, callerId, hostId: host.id, maxMinutes: call.max_minutes }, 'call ringing');
+    return {
+      transactionId: id,
+      channelName,
+      maxMinutes: call.max_minutes,
+      expiresInSeconds: settings.ringSeconds,
+      agora: callerCredentials,
+    };
+  }
+
+  accept(accountId: string, callId: string): SignalOutcome {
+    const call = this.deps.store.find(callId);
+    const check = hostSignalCheck(call, accountId);
+    if (check !== 'applied' || !call) {
+      return check;
+    }
+    if (!this.deps.store.markAccepted(callId, new Date(this.now()).toISOString())) {
+      return 'out_of_turn';
+    }
+    this.timers.stopRinging(callId);
+    this.armLimit(callId);
+    this.deps.notify(call.caller_id, 'callAccepted', {
+      transactionId: callId,
+      agora: this.credentials.get(callId)?.caller,
+    });
+    this.deps.log.info({ callId }, 'call accepted');
+    return 'applied';
+  }
+
+  reject(accountId: string, callId: string): SignalOutcome {
+    const check = hostSignalCheck(this.deps.store.find(callId), accountId);
+    return check === 'applied' ? this.applied(this.endCall(callId, 'rejected', this.now(), 'caller')) : check;
+  }
+
+  /** The host's phone gave up ringing. */
+  miss(accountId: string, callId: string): SignalOutcome {
+    const check = hostSignalCheck(this.deps.store.find(callId), accountId);
+    return check === 'applied' ? this.applied(this.endCall(callId, 'missed', this.now(), 'both')) : check;
+  }
+
+  /** A party ends the call; a call that has already ended stays as it was. */
+  hangUp(accountId: string, callId: string): SignalOutcome {
+    const call = this.deps.store.find(callId);
+    const check = hangUpCheck(call, accountId);
+    if (check !== 'applied' || !call) {
+      return check;
+    }
+    const { reason, tell } = hangUpEnding(call, accountId);
+    return this.applied(this.endCall(callId, reason, this.now(), tell));
+  }
+
+  /** `POST /call/end`: ends the call for a party, or reports how it ended; refuses anyone else. */
+  end(accountId: string, callId: string): CallSummary {
+    const call = this.deps.store.find(callId);
+    if (!call || !isParty(call, accountId)) {
+      throw new NotFoundError('Call not found');
+    }
+    this.hangUp(accountId, callId);
+    return summaryOf(this.deps.store.find(callId) as CallRow);
+  }
+
+  /** Whether the call exists, has ended, and the account took part in it. */
+  endedFor(accountId: string, callId: string): boolean {
+    const call = this.deps.store.find(callId);
+    return call !== undefined && call.ended_at !== null && isParty(call, accountId);
+  }
+
+  /** The voice channel of a call lost its last member: a running call ends there, charged up to then. */
+  channelEmptied(channelName: string, atMs: number): void {
+    const call = this.deps.store.findByChannel(channelName);
+    if (call?.status === 'accepted') {
+      this.endCall(call.id, 'voice_channel_empty', atMs, 'both');
+    }
+  }
+
+  /** The call's minute limit was lowered (the caller spent coins during it): the end moves closer. */
+  limitChanged(callId: string): void {
+    this.armLimit(callId);
+  }
+
+  /**
+   * Calls left live by a previous run cannot go on (their connections are gone): ringing ones become
+   * missed, running ones are charged up to now within their limit.
+   */
+  closeInterruptedCalls(): number {
+    const interrupted = this.deps.store.allLiveCalls();
+    for (const call of interrupted) {
+      this.endCall(call.id, 'server_restart', this.now(), 'nobody');
+    }
+    return interrupted.length;
+  }
+
+  stop(): void {
+    this.timers.stopAll();
+  }
+
+  private applied(ended: CallRow | undefined): SignalOutcome {
+    return ended ? 'applied' : 'out_of_turn';
+  }
+
+  private armLimit(callId: string): void {
+    const call = this.deps.store.find(callId);
+    const limitMs = call && limitReachedAt(call, this.deps.settings.minuteSeconds);
+    if (limitMs !== undefined) {
+      this.timers.limitAt(callId, limitMs, () => this.endCall(callId, 'limit_reached', limitMs, 'both'));
+    }
+  }
+
+  /**
+   * Ends a live call once, whoever asks first, and tells the parties named by `tell`. Returns the ended
+   * row, or undefined when the call had already ended.
+   */
+  private endCall(callId: string, reason: EndReason, atMs: number, tell: EndAudience) {
+    const ended = this.deps.db.transaction(() => this.deps.settlement.settle(callId, reason, atMs)).immediate();
+    if (!ended) {
+      return undefined;
+    }
+    this.timers.clear(callId);
+    this.credentials.delete(callId);
+    const payload = { transactionId: callId };
+    if (tell === 'caller' || tell === 'both') {
+      this.deps.notify(ended.caller_id, endEventFor(reason), payload);
+    }
+    if (tell === 'host' || tell === 'both') {
+      this.deps.notify(ended.host_id, 'callEnded', payload);
+    }
+    this.deps.log.info(
+      { callId, reason, status: ended.status, durationSeconds: ended.duration_seconds, coins: ended.coins },
+      'call ended',
+    );
+    return ended;
+  }
+}

@@ -1,0 +1,101 @@
+import type { Database } from '../../db/database';
+
+/** Why coins moved; each movement writes one row per account it touches. */
+export type LedgerKind = 'call_charge' | 'call_earning' | 'gift_sent' | 'gift_received';
+
+export interface Transfer {
+  from: string;
+  to: string;
+  amount: number;
+  /** Coins the payer must still hold after paying (for example what a running call already owes). */
+  keep?: number;
+  kinds: readonly [paid: LedgerKind, received: LedgerKind];
+  callId?: string;
+  giftId?: string;
+}
+
+export interface TransferResult {
+  fromBalance: number;
+  toBalance: number;
+}
+
+export interface LedgerRow {
+  id: number;
+  account_id: string;
+  kind: string;
+  amount: number;
+  balance_after: number;
+  call_id: string | null;
+  gift_id: string | null;
+  counterparty_id: string | null;
+  created_at: string;
+}
+
+/**
+ * Moves coins between accounts. A movement is one transaction: the payer's balance is taken only when it
+ * covers the amount (a conditional UPDATE, so a balance never goes below zero even when requests race),
+ * then the payee is credited and both sides are written to the ledger.
+ */
+export class CoinLedger {
+  private readonly debit;
+  private readonly credit;
+  private readonly insert;
+  private readonly balance;
+
+  constructor(private readonly db: Database) {
+    this.debit = db
+      .prepare<{ id: string; amount: number; keep: number }, number>(
+        'UPDATE accounts SET coins = coins - @amount WHERE id = @id AND coins - @amount >= @keep RETURNING coins',
+      )
+      .pluck();
+    this.credit = db
+      .prepare<{ id: string; amount: number }, number>(
+        'UPDATE accounts SET coins = coins + @amount WHERE id = @id RETURNING coins',
+      )
+      .pluck();
+    this.insert = db.prepare(`
+      INSERT INTO coin_ledger (account_id, kind, amount, balance_after, call_id, gift_id, counterparty_id)
+      VALUES (@accountId, @kind, @amount, @balanceAfter, @callId, @giftId, @counterpartyId)
+    `);
+    this.balance = db.prepare<[string], number>('SELECT coins FROM accounts WHERE id = ?').pluck();
+  }
+
+  balanceOf(accountId: string): number | undefined {
+    return this.balance.get(accountId);
+  }
+
+  /** Moves the coins, or nothing at all when the payer cannot cover them: then undefined. */
+  transfer(transfer: Transfer): TransferResult | undefined {
+    if (!Number.isInteger(transfer.amount) || transfer.amount <= 0) {
+      throw new RangeError(`A transfer moves a positive whole number of coins, not ${transfer.amount}`);
+    }
+    return this.db.transaction((): TransferResult | undefined => {
+      const fromBalance = this.debit.get({ id: transfer.from, amount: transfer.amount, keep: transfer.keep ?? 0 });
+      if (fromBalance === undefined) {
+        return undefined;
+      }
+      const toBalance = this.credit.get({ id: transfer.to, amount: transfer.amount });
+      if (toBalance === undefined) {
+        throw new Error(`No account ${transfer.to} to credit`);
+      }
+      const shared = { callId: transfer.callId ?? null, giftId: transfer.giftId ?? null };
+      this.insert.run({
+        ...shared,
+        accountId: transfer.from,
+        kind: transfer.kinds[0],
+        amount: -transfer.amount,
+        balanceAfter: fromBalance,
+        counterpartyId: transfer.to,
+      });
+      this.insert.run({
+        ...shared,
+        accountId: transfer.to,
+        kind: transfer.kinds[1],
+        amount: transfer.amount,
+        balanceAfter: toBalance,
+        counterpartyId: transfer.from,
+      });
+      return { fromBalance, toBalance };
+    })();
+  }
+}

@@ -1,0 +1,73 @@
+import type { GiftSendResult } from '#contract/gifts';
+import { chargedMinutes, affordableMinutes, wholeSecondsBetween } from '../calls/billing';
+import type { CallService } from '../calls/service';
+import type { CallStore } from '../calls/store';
+import type { CoinLedger } from '../coins/ledger';
+import type { Database } from '../../db/database';
+import { ConflictError, NotFoundError, PaymentRequiredError } from '../../shared/errors';
+import type { GiftCatalogue } from './store';
+
+export interface GiftServiceDeps {
+  db: Database;
+  catalogue: GiftCatalogue;
+  calls: CallStore;
+  callService: Pick<CallService, 'limitChanged'>;
+  ledger: CoinLedger;
+  minuteSeconds: number;
+  now?: () => number;
+}
+
+/** Gifts between the two parties of a connected call, paid from the sender's coins to the other party. */
+export class GiftService {
+  private readonly now: () => number;
+
+  constructor(private readonly deps: GiftServiceDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  send(senderId: string, giftId: string, callId: string): GiftSendResult {
+    const { db, catalogue, calls, ledger } = this.deps;
+    const outcome = db
+      .transaction(() => {
+        const call = calls.find(callId);
+        if (!call || (call.caller_id !== senderId && call.host_id !== senderId)) {
+          throw new NotFoundError('Call not found');
+        }
+        if (call.status !== 'accepted' || call.accepted_at === null) {
+          throw new ConflictError('Gifts can be sent only during a connected call');
+        }
+        const gift = catalogue.find(giftId);
+        if (!gift) {
+          throw new NotFoundError('Gift not found');
+        }
+        const byCaller = call.caller_id === senderId;
+        // The caller's minutes so far are owed to the host; a gift may not spend those coins.
+        const owed = byCaller
+          ? chargedMinutes(
+              wholeSecondsBetween(Date.parse(call.accepted_at), this.now()),
+              call.max_minutes,
+              this.deps.minuteSeconds,
+            ) * call.rate
+          : 0;
+        const moved = ledger.transfer({
+          from: senderId,
+          to: byCaller ? call.host_id : call.caller_id,
+          amount: gift.cost,
+          keep: owed,
+          kinds: ['gift_sent', 'gift_received'],
+          callId,
+          giftId,
+        });
+        if (!moved) {
+          throw new PaymentRequiredError('Not enough coins to send this gift');
+        }
+        const limitLowered = byCaller && calls.lowerLimit(callId, affordableMinutes(moved.fromBalance, call.rate));
+        return { newBalance: moved.fromBalance, limitLowered };
+      })
+      .immediate();
+    if (outcome.limitLowered) {
+      this.deps.callService.limitChanged(callId);
+    }
+    return { newBalance: outcome.newBalance };
+  }
+}

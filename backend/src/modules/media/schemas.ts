@@ -1,0 +1,3 @@
+import { z } from 'zod';
+
+export const pictureParams = z.object({ file: z.string() });

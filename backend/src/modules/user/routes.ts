@@ -1,0 +1,27 @@
+import fp from 'fastify-plugin';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { saveFcm, userProfile } from '#contract/user';
+import { success } from '../../shared/envelope';
+import { UnauthorizedError } from '../../shared/errors';
+import { routeSchema } from '../../shared/routeSchema';
+import { principalOf } from '../auth/guard';
+import type { AccountStore } from './store';
+import { toUserRecord } from './userRecord';
+
+const userRoutes: FastifyPluginAsyncZod<{ accounts: AccountStore }> = async (app, { accounts }) => {
+  app.get(userProfile.route, { schema: routeSchema(userProfile) }, async request => {
+    const account = accounts.findById(principalOf(request).accountId);
+    if (!account) {
+      throw new UnauthorizedError('Unauthorized');
+    }
+    return success({ user: toUserRecord(account) });
+  });
+
+  app.post(saveFcm.route, { schema: routeSchema(saveFcm) }, async request => {
+    accounts.saveFcmToken(principalOf(request).accountId, request.body.fcmToken);
+    return success({}, 'Push token saved');
+  });
+};
+
+/** The signed-in account's own record and its push token. */
+export default fp(userRoutes, { name: 'user-routes', dependencies: ['auth-guard'] });

@@ -1,0 +1,87 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { HostEntry } from '#contract/hosts';
+import { hostListFilter, withoutAccount, type HostDirectory, type HostListFilter, type HostListQuery } from './hostDirectory';
+
+/** The part of a server the subscriptions send through: a broadcast to some sockets, by socket id. */
+interface HostListSender {
+  to(socketIds: string[]): {
+    except(socketIds: string[]): { emit(event: 'hostsUpdated', hosts: HostEntry[]): boolean };
+    emit(event: 'hostsUpdated', hosts: HostEntry[]): boolean;
+  };
+}
+
+interface Follower {
+  socketId: string;
+  accountId: string;
+}
+
+/**
+ * Which list each connection shows: the filter it last asked for, the whole list until it asks. After a
+ * presence change every filter's list is built once and sent to the connections on that filter, each
+ * without the card of its own account.
+ */
+export class HostListSubscriptions {
+  private readonly filterOfSocket = new Map<string, string>();
+  private readonly groups = new Map<string, { filter: HostListFilter; followers: Map<string, Follower> }>();
+
+  constructor(
+    private readonly sender: HostListSender,
+    private readonly directory: HostDirectory,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Makes `query` the filter of this connection, in place of the one it had. */
+  follow(follower: Follower, query: HostListQuery = {}): void {
+    const filter = hostListFilter(query);
+    if (this.filterOfSocket.get(follower.socketId) === filter.key) {
+      return;
+    }
+    this.forget(follower.socketId);
+    this.filterOfSocket.set(follower.socketId, filter.key);
+    const group = this.groups.get(filter.key) ?? { filter, followers: new Map<string, Follower>() };
+    group.followers.set(follower.socketId, follower);
+    this.groups.set(filter.key, group);
+  }
+
+  forget(socketId: string): void {
+    const key = this.filterOfSocket.get(socketId);
+    if (key === undefined) {
+      return;
+    }
+    this.filterOfSocket.delete(socketId);
+    const group = this.groups.get(key);
+    group?.followers.delete(socketId);
+    if (group?.followers.size === 0) {
+      this.groups.delete(key);
+    }
+  }
+
+  /** Sends every followed filter's current list as `hostsUpdated`. */
+  publish(): void {
+    for (const { filter, followers } of this.groups.values()) {
+      try {
+        this.publishFilter(filter, [...followers.values()]);
+      } catch (error) {
+        this.log.error({ err: error, tab: filter.tab, language: filter.language }, 'host list update failed');
+      }
+    }
+  }
+
+  private publishFilter(filter: HostListFilter, followers: Follower[]): void {
+    const hosts = this.directory.list(filter);
+    const listed = new Set(hosts.map(host => host._id));
+    const listedFollowers = new Map<string, Follower[]>();
+    for (const follower of followers.filter(({ accountId }) => listed.has(accountId))) {
+      listedFollowers.set(follower.accountId, [...(listedFollowers.get(follower.accountId) ?? []), follower]);
+    }
+    const socketIdsOf = (group: Follower[]) => group.map(follower => follower.socketId);
+    // One broadcast encodes the list once for all the connections it reaches.
+    this.sender
+      .to(socketIdsOf(followers))
+      .except([...listedFollowers.values()].flatMap(socketIdsOf))
+      .emit('hostsUpdated', hosts);
+    for (const [accountId, own] of listedFollowers) {
+      this.sender.to(socketIdsOf(own)).emit('hostsUpdated', withoutAccount(hosts, accountId));
+    }
+  }
+}

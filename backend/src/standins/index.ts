@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import type { RealtimeServer } from '../realtime/socketServer';
+import type { Logger } from '../shared/logger';
+import type { VoiceTokens } from '../modules/calls/voiceTokens';
+import { googleStandIn } from './google/routes';
+import type { LocalPushRelay } from './push/localPushRelay';
+import { attachVoiceChannels } from './voice/voiceChannels';
+
+export interface StandInOptions {
+  io: RealtimeServer;
+  voiceTokens: VoiceTokens;
+  pushRelay: LocalPushRelay;
+  /** A voice channel lost its last member at `atMs`. */
+  onChannelEmptied: (channelName: string, atMs: number) => void;
+  log: Logger;
+}
+
+/**
+ * The outside services played locally: Google sign-in, the voice channels and the push service. Never
+ * registered in production, where the real services answer.
+ */
+const standIns: FastifyPluginAsync<StandInOptions> = async (app, options) => {
+  await app.register(googleStandIn);
+  attachVoiceChannels(options.io, {
+    tokens: options.voiceTokens,
+    onChannelEmptied: options.onChannelEmptied,
+    log: options.log,
+  });
+  options.pushRelay.attach(options.io);
+};
+
+export default fp(standIns, { name: 'stand-ins' });

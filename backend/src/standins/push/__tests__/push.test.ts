@@ -1,0 +1,173 @@
+import type { Socket } from 'socket.io-client';
+import type { RunningServer } from '../../../server';
+import { connectError, nextEvent, request, SocketPool, startTestServer } from '../../../__tests__/support';
+import {
+  callRow,
+  collect,
+  connected,
+  makeCaller,
+  makeHost,
+  openPush,
+  startCall,
+  type Person,
+} from '../../../modules/calls/__tests__/callFixture';
+
+interface PushPayload {
+  messageId: string;
+  data: Record<string, string>;
+  notification?: { title: string; body: string };
+  queued?: boolean;
+}
+
+let server: RunningServer;
+const pool = new SocketPool();
+const pushSockets: Socket[] = [];
+let tokenSerial = 0;
+
+beforeAll(async () => {
+  server = await startTestServer({ callRingSeconds: 1 });
+});
+
+afterEach(() => {
+  pushSockets.splice(0).forEach(socket => socket.disconnect());
+  pool.closeAll();
+});
+
+afterAll(() => server.close());
+
+function device(pushToken: unknown): Socket {
+  const socket = openPush(server, { pushToken });
+  pushSockets.push(socket);
+  return socket;
+}
+
+function saveFcm(person: Person, body: unknown) {
+  return request(server, 'POST', '/api/user/save-fcm', { token: person.token, body });
+}
+
+function fcmTokenOf(accountId: string): string | null {
+  return server.db.prepare('SELECT fcm_token FROM accounts WHERE id = ?').pluck().get(accountId) as string | null;
+}
+
+/** A host with no main-channel connection whose phone registered a push token. */
+async function hostWithPushToken() {
+  const host = await makeHost(server);
+  tokenSerial += 1;
+  const pushToken = `web-${String(tokenSerial).padStart(32, '0')}`;
+  expect((await saveFcm(host, { fcmToken: pushToken })).status).toBe(200);
+  return { host, pushToken };
+}
+
+describe('POST /api/user/save-fcm', () => {
+  it('stores the token on the account, and a token saved by another account moves there', async () => {
+    const first = await makeCaller(server);
+    const second = await makeCaller(server);
+
+    const answer = await saveFcm(first, { fcmToken: 'shared-device-token' });
+    await saveFcm(second, { fcmToken: 'shared-device-token' });
+
+    expect(answer).toMatchObject({ status: 200, body: { success: true } });
+    expect(fcmTokenOf(first.id)).toBeNull();
+    expect(fcmTokenOf(second.id)).toBe('shared-device-token');
+  });
+
+  it.each([
+    ['no token', {}, 'fcmToken is required'],
+    ['an empty token', { fcmToken: '   ' }, 'fcmToken must not be empty'],
+    ['a token that is no text', { fcmToken: 42 }, 'fcmToken must be a text'],
+    ['a token that is too long', { fcmToken: 'x'.repeat(4097) }, 'fcmToken must be at most 4096 characters'],
+  ])('refuses %s with 400 and keeps the saved one', async (_label, body, message) => {
+    const person = await makeCaller(server);
+    await saveFcm(person, { fcmToken: 'kept-token' });
+
+    const answer = await saveFcm(person, body);
+
+    expect(answer).toEqual({ status: 400, body: { success: false, message, statusCode: 400 } });
+    expect(fcmTokenOf(person.id)).toBe('kept-token');
+  });
+
+  it('is dropped when the account signs out, so the signed-out phone no longer rings', async () => {
+    const { host } = await hostWithPushToken();
+
+    expect((await request(server, 'POST', '/api/auth/user-logout', { token: host.token, body: {} })).status).toBe(200);
+
+    expect(fcmTokenOf(host.id)).toBeNull();
+  });
+
+  it('needs a signed-in account', async () => {
+    const answer = await request(server, 'POST', '/api/user/save-fcm', { body: { fcmToken: 'anything' } });
+
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe('a call to a host reachable only by push', () => {
+  it('is delivered at once to every device connected with the token, as the call data message', async () => {
+    const { host, pushToken } = await hostWithPushToken();
+    const phones = await Promise.all([connected(device(pushToken)), connected(device(pushToken))]);
+    const bystander = collect(await connected(device('web-someone-else')), 'pushMessage');
+    const messages = phones.map(phone => nextEvent<PushPayload>(phone, 'pushMessage'));
+    const caller = await makeCaller(server);
+
+    const start = (await startCall(server, caller, host.id)).body.data!;
+
+    const [first, second] = await Promise.all(messages);
+    expect(first).toEqual(second);
+    expect(first).toEqual({
+      messageId: expect.any(String),
+      data: {
+        type: 'call',
+        callId: start.transactionId,
+        callerName: expect.stringMatching(/^Person /),
+        callerImage: expect.stringMatching(/^http:\/\/.+\/media\/avatars\/\d+\.png$/),
+        agoraString: expect.any(String),
+        channelName: start.channelName,
+        maxMinutes: String(start.maxMinutes),
+      },
+      notification: { title: 'Incoming call', body: expect.stringMatching(/ is calling you$/) },
+    });
+    const hostSide = JSON.parse(first!.data.agoraString!) as Record<string, unknown>;
+    expect(hostSide).toEqual({ token: expect.any(String), uid: expect.any(Number), appId: server.config.voiceAppId });
+    expect(hostSide.token).not.toBe(start.agora.token);
+    expect(bystander).toEqual([]);
+  });
+
+  it('waits for a device that connects within the ring time, marked queued, and is delivered only once', async () => {
+    const { host, pushToken } = await hostWithPushToken();
+    const caller = await makeCaller(server);
+    const start = (await startCall(server, caller, host.id)).body.data!;
+
+    const phone = device(pushToken);
+    const message = await nextEvent<PushPayload>(phone, 'pushMessage');
+    const later = collect(await connected(device(pushToken)), 'pushMessage');
+    await new Promise(resolve => setTimeout(resolve, 100));
+
+    expect(message).toMatchObject({ queued: true, data: { type: 'call', callId: start.transactionId } });
+    expect(later).toEqual([]);
+  });
+
+  it('is dropped once the ring time has passed', async () => {
+    const { host, pushToken } = await hostWithPushToken();
+    const caller = await makeCaller(server);
+    const start = (await startCall(server, caller, host.id)).body.data!;
+    await new Promise(resolve => setTimeout(resolve, 1200));
+
+    const received = collect(await connected(device(pushToken)), 'pushMessage');
+    await new Promise(resolve => setTimeout(resolve, 100));
+
+    expect(received).toEqual([]);
+    expect(callRow(server, start.transactionId).status).toBe('missed');
+  });
+});
+
+describe('the push hand-shake', () => {
+  it.each([
+    ['no push token', undefined],
+    ['an empty push token', ''],
+    ['a push token that is no text', 12],
+  ])('refuses %s', async (_label, pushToken) => {
+    const error = await connectError(device(pushToken));
+
+    expect(error.message).toBe('pushToken is required');
+  });
+});

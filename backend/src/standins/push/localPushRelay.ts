@@ -1,0 +1,102 @@
+import { randomUUID } from 'node:crypto';
+import type { Namespace } from 'socket.io';
+import type { PushMessage, PushSender } from '../../push/pushSender';
+
+export const PUSH_NAMESPACE = '/push';
+export const MAX_PUSH_TOKEN_LENGTH = 4096;
+
+interface PushServerEvents {
+  pushMessage: (payload: {
+    messageId: string;
+    data: Record<string, string>;
+    notification?: { title: string; body: string };
+    queued?: true;
+  }) => void;
+}
+
+interface PushSocketData {
+  pushToken: string;
+}
+
+type PushNamespace = Namespace<Record<string, never>, PushServerEvents, Record<string, never>, PushSocketData>;
+
+interface Pending extends PushMessage {
+  messageId: string;
+  expiresAtMs: number;
+}
+
+/**
+ * The local stand-in for the push service. A device connects with its push token and receives the
+ * messages sent to that token; a message sent while no device is connected waits for one until its
+ * time to live runs out, and is delivered once.
+ */
+export class LocalPushRelay implements PushSender {
+  private namespace: PushNamespace | undefined;
+  private readonly pending = new Map<string, Pending[]>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  attach(io: { of(name: string): unknown }): void {
+    const push = io.of(PUSH_NAMESPACE) as PushNamespace;
+    this.namespace = push;
+    push.use((socket, next) => {
+      const pushToken: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.pushToken;
+      if (typeof pushToken !== 'string' || pushToken.trim() === '' || pushToken.length > MAX_PUSH_TOKEN_LENGTH) {
+        next(new Error('pushToken is required'));
+        return;
+      }
+      socket.data.pushToken = pushToken;
+      next();
+    });
+    push.on('connection', socket => {
+      const { pushToken } = socket.data;
+      socket.join(roomOf(pushToken));
+      for (const message of this.takePending(pushToken)) {
+        socket.emit('pushMessage', { ...payloadOf(message), queued: true });
+      }
+    });
+  }
+
+  async send(pushToken: string, message: PushMessage, ttlSeconds: number): Promise<void> {
+    this.dropExpired();
+    const entry: Pending = { ...message, messageId: randomUUID(), expiresAtMs: this.now() + ttlSeconds * 1000 };
+    const room = this.namespace?.adapter.rooms.get(roomOf(pushToken));
+    if (this.namespace && room && room.size > 0) {
+      this.namespace.to(roomOf(pushToken)).emit('pushMessage', payloadOf(entry));
+      return;
+    }
+    const queue = this.live(pushToken);
+    queue.push(entry);
+    this.pending.set(pushToken, queue);
+  }
+
+  private takePending(pushToken: string): Pending[] {
+    const due = this.live(pushToken);
+    this.pending.delete(pushToken);
+    return due;
+  }
+
+  private dropExpired(): void {
+    for (const pushToken of [...this.pending.keys()]) {
+      const queue = this.live(pushToken);
+      if (queue.length === 0) {
+        this.pending.delete(pushToken);
+      } else {
+        this.pending.set(pushToken, queue);
+      }
+    }
+  }
+
+  private live(pushToken: string): Pending[] {
+    const now = this.now();
+    return (this.pending.get(pushToken) ?? []).filter(message => message.expiresAtMs > now);
+  }
+}
+
+function roomOf(pushToken: string): string {
+  return `push:${pushToken}`;
+}
+
+function payloadOf({ messageId, data, notification }: Pending) {
+  return notification ? { messageId, data, notification } : { messageId, data };
+}

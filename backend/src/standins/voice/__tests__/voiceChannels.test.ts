@@ -1,0 +1,133 @@
+import { SignJWT } from 'jose';
+import type { Socket } from 'socket.io-client';
+import type { CallStartResult, IncomingCallPayload } from '#contract/calls';
+import type { RunningServer } from '../../../server';
+import { connectError, nextEvent, SocketPool, startTestServer } from '../../../__tests__/support';
+import {
+  acceptedCall,
+  backdateAcceptance,
+  callRow,
+  coinsOf,
+  connected,
+  openVoice,
+  ringingCall,
+} from '../../../modules/calls/__tests__/callFixture';
+
+let server: RunningServer;
+const pool = new SocketPool();
+const voiceSockets: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterEach(() => {
+  voiceSockets.splice(0).forEach(socket => socket.disconnect());
+  pool.closeAll();
+});
+
+afterAll(() => server.close());
+
+function voice(auth: Record<string, unknown>): Socket {
+  const socket = openVoice(server, auth);
+  voiceSockets.push(socket);
+  return socket;
+}
+
+function authOf(side: { token?: string; uid?: number | string; appId?: string }, channelName: string) {
+  return { appId: side.appId, token: side.token, channelName, uid: side.uid };
+}
+
+async function join(side: CallStartResult['agora'] | IncomingCallPayload['agora'], channelName: string) {
+  const socket = voice(authOf(side, channelName));
+  const joined = nextEvent<{ channelName: string; uid: number; members: number[] }>(socket, 'voiceJoined');
+  await connected(socket);
+  return { socket, joined: await joined };
+}
+
+function signed(claims: Record<string, unknown>, expiresAt: number, secret = server.config.voiceTokenSecret) {
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256' })
+    .setExpirationTime(expiresAt)
+    .sign(new TextEncoder().encode(secret));
+}
+
+describe('joining a voice channel', () => {
+  it('tells the joiner who is there and the others who came, and who left and how', async () => {
+    const { start, incoming } = await ringingCall(server, pool);
+    const caller = await join(start.agora, start.channelName);
+    expect(caller.joined).toEqual({ channelName: start.channelName, uid: start.agora.uid, members: [] });
+
+    const hostCame = nextEvent(caller.socket, 'voiceMemberJoined');
+    const host = await join(incoming.agora, start.channelName);
+    expect(host.joined.members).toEqual([start.agora.uid]);
+    expect(await hostCame).toEqual({ uid: incoming.agora.uid });
+
+    const quit = nextEvent(caller.socket, 'voiceMemberLeft');
+    host.socket.emit('voiceLeave');
+    expect(await quit).toEqual({ uid: incoming.agora.uid, reason: 'quit' });
+
+    const again = await join(incoming.agora, start.channelName);
+    const dropped = nextEvent(caller.socket, 'voiceMemberLeft');
+    // A dropped transport, as when the page's window is closed.
+    (again.socket.io.engine as unknown as { close(): void }).close();
+    expect(await dropped).toEqual({ uid: incoming.agora.uid, reason: 'dropped' });
+  });
+
+  it.each([
+    ['another application id', async (a: Auth) => ({ ...a, appId: 'ffffffffffffffffffffffffffffffff' })],
+    ['a token that does not verify', async (a: Auth) => ({ ...a, token: `${a.token}x` })],
+    ['a token signed with another key', async (a: Auth) => ({ ...a, token: await signed(claimsOf(a), inAnHour(), 'other') })],
+    ['the token of another channel', async (a: Auth) => ({ ...a, channelName: 'call-someone-else' })],
+    ['the token of another user id', async (a: Auth) => ({ ...a, uid: Number(a.uid) + 1 })],
+    ['a user id given as text', async (a: Auth) => ({ ...a, uid: String(a.uid) })],
+    ['an expired token', async (a: Auth) => ({ ...a, token: await signed(claimsOf(a), Math.floor(Date.now() / 1000) - 5) })],
+    ['no token', async (a: Auth) => ({ ...a, token: undefined })],
+  ])('refuses %s with "invalid voice token"', async (_label, alter) => {
+    const { start } = await ringingCall(server, pool);
+    const good = authOf(start.agora, start.channelName);
+
+    const error = await connectError(voice(await alter(good)));
+
+    expect(error.message).toBe('invalid voice token');
+  });
+});
+
+type Auth = ReturnType<typeof authOf>;
+
+const claimsOf = (auth: Auth) => ({ channel: auth.channelName, uid: auth.uid, appId: auth.appId });
+const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+
+describe('an emptied voice channel', () => {
+  it('ends a connected call when both have left, charging up to that moment, and tells both', async () => {
+    const { caller, host, callerSocket, hostSocket, start, incoming } = await acceptedCall(server, pool, {
+      coins: 1000,
+      rate: 20,
+    });
+    const callerVoice = await join(start.agora, start.channelName);
+    const hostVoice = await join(incoming.agora, start.channelName);
+    backdateAcceptance(server, start.transactionId, 61);
+    const ended = [nextEvent(callerSocket, 'callEnded'), nextEvent(hostSocket, 'callEnded')];
+
+    callerVoice.socket.disconnect();
+    hostVoice.socket.disconnect();
+    await Promise.all(ended);
+
+    const call = callRow(server, start.transactionId);
+    expect(call).toMatchObject({ status: 'answered', end_reason: 'voice_channel_empty', duration_seconds: 61, coins: 40 });
+    expect(Date.now() - Date.parse(call.ended_at!)).toBeLessThan(1000);
+    expect([coinsOf(server, caller.id), coinsOf(server, host.id)]).toEqual([960, 40]);
+  });
+
+  it('leaves the call running while one party is still in the channel', async () => {
+    const { start, incoming } = await acceptedCall(server, pool);
+    const callerVoice = await join(start.agora, start.channelName);
+    const hostVoice = await join(incoming.agora, start.channelName);
+    const left = nextEvent(callerVoice.socket, 'voiceMemberLeft');
+
+    hostVoice.socket.disconnect();
+    await left;
+
+    expect(callRow(server, start.transactionId).status).toBe('accepted');
+  });
+});

@@ -1,0 +1,115 @@
+import type { Namespace, Socket } from 'socket.io';
+import type { Logger } from '../../shared/logger';
+import type { VoiceTokens } from '../../modules/calls/voiceTokens';
+
+export const VOICE_NAMESPACE = '/voice';
+export const INVALID_VOICE_TOKEN = 'invalid voice token';
+
+export type VoiceLeaveReason = 'quit' | 'dropped';
+
+interface VoiceClientEvents {
+  voiceLeave: () => void;
+}
+
+interface VoiceServerEvents {
+  voiceJoined: (payload: { channelName: string; uid: number; members: number[] }) => void;
+  voiceMemberJoined: (payload: { uid: number }) => void;
+  voiceMemberLeft: (payload: { uid: number; reason: VoiceLeaveReason }) => void;
+}
+
+interface VoiceSocketData {
+  channelName: string;
+  uid: number;
+}
+
+type VoiceNamespace = Namespace<VoiceClientEvents, VoiceServerEvents, Record<string, never>, VoiceSocketData>;
+type VoiceSocket = Socket<VoiceClientEvents, VoiceServerEvents, Record<string, never>, VoiceSocketData>;
+
+export interface VoiceChannelDeps {
+  tokens: VoiceTokens;
+  /** A channel that had members has none left; `atMs` is the moment the last one went. */
+  onChannelEmptied: (channelName: string, atMs: number) => void;
+  log: Logger;
+}
+
+/**
+ * The local stand-in for the voice service: admits holders of a call's voice tokens to its channel and
+ * tells each member when another joins or leaves. It carries no audio.
+ */
+export function attachVoiceChannels(io: { of(name: string): unknown }, deps: VoiceChannelDeps): void {
+  // The namespace has its own events, unrelated to the main channel's typing.
+  const voice = io.of(VOICE_NAMESPACE) as VoiceNamespace;
+  const channels = new Map<string, Map<string, number>>();
+
+  voice.use((socket, next) => {
+    admit(socket, deps.tokens).then(
+      admitted => next(admitted ? undefined : new Error(INVALID_VOICE_TOKEN)),
+      (error: unknown) => {
+        deps.log.error({ err: error }, 'voice hand-shake check failed');
+        next(new Error(INVALID_VOICE_TOKEN));
+      },
+    );
+  });
+
+  voice.on('connection', socket => {
+    const { channelName, uid } = socket.data;
+    const members = channels.get(channelName) ?? new Map<string, number>();
+    channels.set(channelName, members);
+    const present = new Set(members.values());
+    members.set(socket.id, uid);
+    socket.join(channelName);
+
+    socket.emit('voiceJoined', { channelName, uid, members: [...present].filter(member => member !== uid) });
+    if (!present.has(uid)) {
+      socket.to(channelName).emit('voiceMemberJoined', { uid });
+    }
+
+    let gone = false;
+    const leave = (reason: VoiceLeaveReason) => {
+      if (gone) {
+        return;
+      }
+      gone = true;
+      members.delete(socket.id);
+      socket.leave(channelName);
+      // The same user id may be in the channel twice for a moment (a page reloaded): it has left only
+      // when its last connection has.
+      if (![...members.values()].includes(uid)) {
+        voice.to(channelName).emit('voiceMemberLeft', { uid, reason });
+      }
+      if (members.size === 0 && channels.get(channelName) === members) {
+        channels.delete(channelName);
+        deps.onChannelEmptied(channelName, Date.now());
+      }
+    };
+
+    socket.on('voiceLeave', () => {
+      leave('quit');
+      socket.disconnect(true);
+    });
+    socket.on('disconnect', reason => leave(reason === 'client namespace disconnect' ? 'quit' : 'dropped'));
+  });
+}
+
+async function admit(socket: VoiceSocket, tokens: VoiceTokens): Promise<boolean> {
+  const auth: unknown = socket.handshake.auth;
+  if (typeof auth !== 'object' || auth === null) {
+    return false;
+  }
+  const { appId, token, channelName, uid } = auth as Record<string, unknown>;
+  if (
+    typeof appId !== 'string' ||
+    typeof token !== 'string' ||
+    typeof channelName !== 'string' ||
+    typeof uid !== 'number' ||
+    !Number.isSafeInteger(uid)
+  ) {
+    return false;
+  }
+  if (!(await tokens.admits(token, appId, { channel: channelName, uid }))) {
+    return false;
+  }
+  socket.data.channelName = channelName;
+  socket.data.uid = uid;
+  return true;
+}
