@@ -4,6 +4,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['**/__tests__/**/*.test.ts'],
   moduleNameMapper: {
+    '^#backend/(.*)$': '<rootDir>/src/$1',
     '^#contract/(.*)$': '<rootDir>/../src/contract/$1',
     // The contract lives outside this package; its schemas must be made by the same zod that
     // checks them here.

@@ -10,6 +10,25 @@ export const RESET_FLOW_DEVICE_ID = 'reset_flow';
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_LANGUAGES = 3;
 
+/** The languages a user can say they speak, each written in its own script, as sign-up stores them. */
+export const SPOKEN_LANGUAGES = [
+  'English',
+  'हिंदी',
+  '中文',
+  'Español',
+  'Français',
+  'Deutsch',
+  'العربية',
+  'Português',
+  'Русский',
+  '日本語',
+  'मराठी',
+  'ગુજરાતી',
+  'தமிழ்',
+  'తెలుగు',
+  'বাংলা',
+] as const;
+
 /**
  * A full international number: "+", the country code and the subscriber number, digits only.
  * Checked after the body itself, and refused with a status of its own (422): the sign-in screens

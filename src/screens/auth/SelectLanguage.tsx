@@ -4,23 +4,23 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { AuthStackParamList } from '#/app/navigation/routes';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { PrimaryButton } from './PrimaryButton';
-import { languages, MAX_SPOKEN_LANGUAGES } from './spokenLanguages';
+import { MAX_LANGUAGES, SPOKEN_LANGUAGES } from '#/contract/onboarding';
 import { useRegistration } from './useRegistration';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SelectLanguage'>;
 
 export function SelectLanguage({ route }: Props) {
   const { chosen, choose, handleSubmit } = useRegistration(route.params);
-  const full = chosen.length >= MAX_SPOKEN_LANGUAGES;
+  const full = chosen.length >= MAX_LANGUAGES;
 
   return (
     <BackgroundColor>
       <ScrollView contentContainerStyle={styles.page}>
         <Text style={styles.title}>Languages</Text>
         <Text style={styles.subtitle}>Choose up to 3 languages you speak</Text>
-        <Text style={styles.counter}>{`${chosen.length}/${MAX_SPOKEN_LANGUAGES}`}</Text>
+        <Text style={styles.counter}>{`${chosen.length}/${MAX_LANGUAGES}`}</Text>
         <View style={styles.chips}>
-          {languages.map(name => {
+          {SPOKEN_LANGUAGES.map(name => {
             const selected = chosen.includes(name);
             const locked = full && !selected;
             return (

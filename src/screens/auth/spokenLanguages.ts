@@ -1,23 +1,4 @@
-/** The languages a user can say they speak, each written in its own script. */
-export const languages = [
-  'English',
-  'हिंदी',
-  '中文',
-  'Español',
-  'Français',
-  'Deutsch',
-  'العربية',
-  'Português',
-  'Русский',
-  '日本語',
-  'मराठी',
-  'ગુજરાતી',
-  'தமிழ்',
-  'తెలుగు',
-  'বাংলা',
-] as const;
-
-export const MAX_SPOKEN_LANGUAGES = 3;
+import { MAX_LANGUAGES } from '#/contract/onboarding';
 
 /**
  * A tap on a language: a chosen one is removed; another is added at the end while fewer than
@@ -27,7 +8,7 @@ export function toggleLanguage(chosen: readonly string[], name: string): string[
   if (chosen.includes(name)) {
     return chosen.filter(existing => existing !== name);
   }
-  if (chosen.length < MAX_SPOKEN_LANGUAGES) {
+  if (chosen.length < MAX_LANGUAGES) {
     return [...chosen, name];
   }
   return [...chosen];

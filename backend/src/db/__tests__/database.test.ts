@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AccountStore } from '../../modules/user/store';
+import { AccountStore } from '#backend/modules/user/store';
 import { migrate, openDatabase } from '../database';
 import { MIGRATIONS, type Migration } from '../migrations';
 

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { prepareAuthEmulator, waitForAuthEmulator } from '../authEmulator';
-import type { RunningServer } from '../../server';
-import { startTestServer } from '../../__tests__/support';
+import type { RunningServer } from '#backend/server';
+import { startTestServer } from '#backend/__tests__/support';
 
 export interface RunningAuthEmulator {
   /** host:port, the value of FIREBASE_AUTH_EMULATOR_HOST. */

@@ -1,9 +1,9 @@
 import { PassThrough } from 'node:stream';
 import { io } from 'socket.io-client';
-import { AccountStore } from '../../modules/user/store';
-import { DEMO_CALLER_1 } from '../../seed/demoAccounts';
-import type { RunningServer } from '../../server';
-import { connectError, DEMO_PASSWORD, phoneLogin, request, startTestServer } from '../../__tests__/support';
+import { AccountStore } from '#backend/modules/user/store';
+import { DEMO_CALLER_1 } from '#backend/seed/demoAccounts';
+import type { RunningServer } from '#backend/server';
+import { connectError, DEMO_PASSWORD, phoneLogin, request, startTestServer } from '#backend/__tests__/support';
 
 const PRODUCTION = {
   production: true,

@@ -1,6 +1,6 @@
-import { DEMO_CALLER_1 } from '../../seed/demoAccounts';
-import type { RunningServer } from '../../server';
-import { request, signIn, startTestServer } from '../../__tests__/support';
+import { DEMO_CALLER_1 } from '#backend/seed/demoAccounts';
+import type { RunningServer } from '#backend/server';
+import { request, signIn, startTestServer } from '#backend/__tests__/support';
 
 let server: RunningServer;
 let accessToken: string;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { phoneLogin, refreshToken } from '#contract/auth';
 import { googleAuth, passwordReset, phoneCheck, signUp } from '#contract/onboarding';
-import { UnauthorizedError } from '../../shared/errors';
+import { UnauthorizedError } from '#backend/shared/errors';
 import { TokenError, type Principal, type TokenService } from './tokens';
 
 declare module 'fastify' {

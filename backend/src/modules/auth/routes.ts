@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { logout, phoneLogin, refreshToken } from '#contract/auth';
-import { success } from '../../shared/envelope';
-import { routeSchema } from '../../shared/routeSchema';
+import { success } from '#backend/shared/envelope';
+import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from './guard';
 import type { AuthService } from './service';
 

@@ -1,5 +1,5 @@
 import type { SignInData } from '#contract/auth';
-import { UnauthorizedError } from '../../shared/errors';
+import { UnauthorizedError } from '#backend/shared/errors';
 import type { AccountRow, AccountStore } from '../user/store';
 import { verifyAgainstDecoy, verifyPassword } from './passwords';
 import { TokenError, type Principal, type TokenService } from './tokens';

@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database';
+import type { Database } from '#backend/db/database';
 
 export interface SessionRow {
   id: string;

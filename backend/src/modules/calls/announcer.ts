@@ -1,7 +1,7 @@
 import type { IncomingCallPayload } from '#contract/calls';
-import type { PushMessage, PushSender } from '../../push/pushSender';
-import { absoluteAddress } from '../../realtime/hostDirectory';
-import type { Presence } from '../../realtime/presence';
+import type { PushMessage, PushSender } from '#backend/push/pushSender';
+import { absoluteAddress } from '#backend/realtime/hostDirectory';
+import type { Presence } from '#backend/realtime/presence';
 import type { AccountRow } from '../user/store';
 import type { CallNotifier } from './notifier';
 import type { CallRow } from './store';

@@ -1,5 +1,5 @@
-import type { Presence } from '../../realtime/presence';
-import { ConflictError, NotFoundError, PaymentRequiredError, ValidationError } from '../../shared/errors';
+import type { Presence } from '#backend/realtime/presence';
+import { ConflictError, NotFoundError, PaymentRequiredError, ValidationError } from '#backend/shared/errors';
 import type { AccountRow, AccountStore } from '../user/store';
 import { affordableMinutes } from './billing';
 import type { CallStore } from './store';

@@ -1,6 +1,6 @@
 import type { CallEventPayload, IncomingCallPayload } from '#contract/calls';
-import { accountRoom } from '../../realtime/events';
-import type { RealtimeServer } from '../../realtime/socketServer';
+import { accountRoom } from '#backend/realtime/events';
+import type { RealtimeServer } from '#backend/realtime/socketServer';
 
 /** Sends one call event to every connection of one account. */
 export type CallNotifier = {

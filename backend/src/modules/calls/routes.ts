@@ -1,10 +1,10 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { callEnd, callStart } from '#contract/calls';
-import type { RealtimeServer } from '../../realtime/socketServer';
-import { success } from '../../shared/envelope';
-import { routeSchema } from '../../shared/routeSchema';
-import type { Logger } from '../../shared/logger';
+import type { RealtimeServer } from '#backend/realtime/socketServer';
+import { success } from '#backend/shared/envelope';
+import { routeSchema } from '#backend/shared/routeSchema';
+import type { Logger } from '#backend/shared/logger';
 import { principalOf } from '../auth/guard';
 import type { CallService } from './service';
 import { attachCallSignals } from './signals';

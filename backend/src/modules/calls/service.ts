@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { CallStartResult } from '#contract/calls';
-import type { Database } from '../../db/database';
-import { ConflictError, NotFoundError, UnauthorizedError } from '../../shared/errors';
-import type { Logger } from '../../shared/logger';
+import type { Database } from '#backend/db/database';
+import { ConflictError, NotFoundError, UnauthorizedError } from '#backend/shared/errors';
+import type { Logger } from '#backend/shared/logger';
 import type { AccountStore } from '../user/store';
 import { HostUnreachableError, type CallAnnouncer } from './announcer';
 import { rateOf, type CallAvailability } from './availability';

@@ -1,6 +1,6 @@
 import { callSignalPayload, type CallSignal } from '#contract/calls';
-import type { RealtimeServer } from '../../realtime/socketServer';
-import type { Logger } from '../../shared/logger';
+import type { RealtimeServer } from '#backend/realtime/socketServer';
+import type { Logger } from '#backend/shared/logger';
 import type { SignalOutcome } from './lifecycle';
 import type { CallService } from './service';
 

@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database';
+import type { Database } from '#backend/db/database';
 
 export type LiveCallStatus = 'ringing' | 'accepted';
 export type EndedCallStatus = 'answered' | 'missed' | 'rejected' | 'cancelled';

@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database';
+import type { Database } from '#backend/db/database';
 
 /** Why coins moved; each movement writes one row per account it touches. */
 export type LedgerKind = 'call_charge' | 'call_earning' | 'gift_sent' | 'gift_received';

@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { giftList, giftSend } from '#contract/gifts';
-import { success } from '../../shared/envelope';
-import { NotFoundError } from '../../shared/errors';
-import { routeSchema } from '../../shared/routeSchema';
+import { success } from '#backend/shared/envelope';
+import { NotFoundError } from '#backend/shared/errors';
+import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from '../auth/guard';
 import { sendImmutablePng } from '../media/pictures';
 import { pictureParams } from '../media/schemas';

@@ -3,8 +3,8 @@ import { chargedMinutes, affordableMinutes, wholeSecondsBetween } from '../calls
 import type { CallService } from '../calls/service';
 import type { CallStore } from '../calls/store';
 import type { CoinLedger } from '../coins/ledger';
-import type { Database } from '../../db/database';
-import { ConflictError, NotFoundError, PaymentRequiredError } from '../../shared/errors';
+import type { Database } from '#backend/db/database';
+import { ConflictError, NotFoundError, PaymentRequiredError } from '#backend/shared/errors';
 import type { GiftCatalogue } from './store';
 
 export interface GiftServiceDeps {

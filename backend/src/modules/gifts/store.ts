@@ -1,6 +1,6 @@
 import type { Gift } from '#contract/gifts';
-import type { Database } from '../../db/database';
-import { absoluteAddress } from '../../realtime/hostDirectory';
+import type { Database } from '#backend/db/database';
+import { absoluteAddress } from '#backend/realtime/hostDirectory';
 import { hasGiftIcon } from './icons';
 
 /** A gift as stored: its icon is a path under this server. */

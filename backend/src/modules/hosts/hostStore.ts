@@ -1,5 +1,5 @@
 import { languagesOf, type AccountRow } from '../user/store';
-import type { Database } from '../../db/database';
+import type { Database } from '#backend/db/database';
 import { foldLanguageName, spellingsOf } from './spokenLanguages';
 
 export interface HostQuery {

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { NotFoundError } from '../../shared/errors';
+import { NotFoundError } from '#backend/shared/errors';
 import { avatarPng, isAvatarNumber } from './avatar';
 import { bannerPng, isBannerNumber } from './banners';
 import { sendImmutablePng } from './pictures';

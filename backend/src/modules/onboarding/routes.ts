@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { googleAuth, passwordReset, phoneCheck, signUp } from '#contract/onboarding';
-import { success } from '../../shared/envelope';
-import { routeSchema } from '../../shared/routeSchema';
+import { success } from '#backend/shared/envelope';
+import { routeSchema } from '#backend/shared/routeSchema';
 import type { OnboardingService } from './service';
 
 const onboardingRoutes: FastifyPluginAsyncZod<{ onboarding: OnboardingService }> = async (app, { onboarding }) => {

@@ -1,8 +1,8 @@
 import type { Gender, SignInData } from '#contract/auth';
-import { PhoneTokenError, type PhoneTokenVerifier } from '../../firebase/phoneTokens';
-import { GoogleTokenError, type GoogleTokenVerifier } from '../../google/idTokens';
-import { ConflictError, ForbiddenError, NotFoundError, UnauthorizedError, UnprocessableError, ValidationError } from '../../shared/errors';
-import type { Logger } from '../../shared/logger';
+import { PhoneTokenError, type PhoneTokenVerifier } from '#backend/firebase/phoneTokens';
+import { GoogleTokenError, type GoogleTokenVerifier } from '#backend/google/idTokens';
+import { ConflictError, ForbiddenError, NotFoundError, UnauthorizedError, UnprocessableError, ValidationError } from '#backend/shared/errors';
+import type { Logger } from '#backend/shared/logger';
 import { hashPassword } from '../auth/passwords';
 import type { AuthService } from '../auth/service';
 import type { AccountRow, AccountStore } from '../user/store';

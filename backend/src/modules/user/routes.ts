@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { saveFcm, userProfile } from '#contract/user';
-import { success } from '../../shared/envelope';
-import { UnauthorizedError } from '../../shared/errors';
-import { routeSchema } from '../../shared/routeSchema';
+import { success } from '#backend/shared/envelope';
+import { UnauthorizedError } from '#backend/shared/errors';
+import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from '../auth/guard';
 import type { AccountStore } from './store';
 import { toUserRecord } from './userRecord';

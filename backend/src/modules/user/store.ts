@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Gender, Role } from '#contract/auth';
-import type { Database } from '../../db/database';
+import type { Database } from '#backend/db/database';
 
 /** One row of `accounts` as SQLite returns it. */
 export interface AccountRow {

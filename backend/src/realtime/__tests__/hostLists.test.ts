@@ -1,9 +1,9 @@
 import type { Socket } from 'socket.io-client';
 import type { HostEntry } from '#contract/hosts';
-import { HostStore } from '../../modules/hosts/hostStore';
-import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST, type DemoAccount } from '../../seed/demoAccounts';
-import type { RunningServer } from '../../server';
-import { accountIdOf, nextEvent, sharedServerWithSockets, signIn, waitFor } from '../../__tests__/support';
+import { HostStore } from '#backend/modules/hosts/hostStore';
+import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST, type DemoAccount } from '#backend/seed/demoAccounts';
+import type { RunningServer } from '#backend/server';
+import { accountIdOf, nextEvent, sharedServerWithSockets, signIn, waitFor } from '#backend/__tests__/support';
 
 let server: RunningServer;
 const pool = sharedServerWithSockets(started => (server = started));

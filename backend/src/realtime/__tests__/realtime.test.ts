@@ -1,7 +1,7 @@
 import type { HostEntry } from '#contract/hosts';
-import { DEMO_CALLER_1, DEMO_EXTRA_HOSTS, DEMO_HOST } from '../../seed/demoAccounts';
-import type { RunningServer } from '../../server';
-import { accountIdOf, connectError, nextEvent, sharedServerWithSockets, signIn, waitFor } from '../../__tests__/support';
+import { DEMO_CALLER_1, DEMO_EXTRA_HOSTS, DEMO_HOST } from '#backend/seed/demoAccounts';
+import type { RunningServer } from '#backend/server';
+import { accountIdOf, connectError, nextEvent, sharedServerWithSockets, signIn, waitFor } from '#backend/__tests__/support';
 
 let server: RunningServer;
 const pool = sharedServerWithSockets(started => (server = started));

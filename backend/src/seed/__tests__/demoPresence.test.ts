@@ -1,6 +1,6 @@
 import type { HostEntry } from '#contract/hosts';
-import type { RunningServer } from '../../server';
-import { nextEvent, signIn, SocketPool, startTestServer } from '../../__tests__/support';
+import type { RunningServer } from '#backend/server';
+import { nextEvent, signIn, SocketPool, startTestServer } from '#backend/__tests__/support';
 import { DEMO_CALLER_1, DEMO_EXTRA_HOSTS, DEMO_HOST } from '../demoAccounts';
 
 describe('demo presence', () => {

@@ -2,8 +2,8 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { loadConfig } from '../../config';
-import { createHttpApp } from '../../http/app';
+import { loadConfig } from '#backend/config';
+import { createHttpApp } from '#backend/http/app';
 import {
   ConflictError,
   ForbiddenError,

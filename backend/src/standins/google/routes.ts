@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requiredText } from '#contract/fields';
-import { success } from '../../shared/envelope';
-import { NotFoundError } from '../../shared/errors';
-import { DEMO_GOOGLE_ACCOUNTS } from '../../seed/demoGoogleAccounts';
+import { success } from '#backend/shared/envelope';
+import { NotFoundError } from '#backend/shared/errors';
+import { DEMO_GOOGLE_ACCOUNTS } from '#backend/seed/demoGoogleAccounts';
 import { GoogleStandIn, subjectForEmail, type StandInAccount } from './standIn';
 
 export const STAND_IN_PREFIX = '/stand-in/google';

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { exportJWK, generateKeyPair, SignJWT, type JWK, type KeyLike } from 'jose';
-import { GOOGLE_ISSUERS } from '../../google/idTokens';
+import { GOOGLE_ISSUERS } from '#backend/google/idTokens';
 
 /** An account that the local Google sign-in offers. */
 export interface StandInAccount {

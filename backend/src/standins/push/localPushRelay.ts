@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Namespace } from 'socket.io';
-import type { PushMessage, PushSender } from '../../push/pushSender';
+import type { PushMessage, PushSender } from '#backend/push/pushSender';
 
 export const PUSH_NAMESPACE = '/push';
 export const MAX_PUSH_TOKEN_LENGTH = 4096;

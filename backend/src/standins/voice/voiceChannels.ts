@@ -1,6 +1,6 @@
 import type { Namespace, Socket } from 'socket.io';
-import type { Logger } from '../../shared/logger';
-import type { VoiceTokens } from '../../modules/calls/voiceTokens';
+import type { Logger } from '#backend/shared/logger';
+import type { VoiceTokens } from '#backend/modules/calls/voiceTokens';
 
 export const VOICE_NAMESPACE = '/voice';
 export const INVALID_VOICE_TOKEN = 'invalid voice token';

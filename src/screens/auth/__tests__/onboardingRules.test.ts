@@ -1,7 +1,8 @@
 import { signInServiceError } from '#/platform/signInServiceError';
 import { passwordProblem } from '../passwordChecks';
 import { codeSendingFailure } from '../sendVerificationCode';
-import { languages, toggleLanguage } from '../spokenLanguages';
+import { SPOKEN_LANGUAGES } from '#/contract/onboarding';
+import { toggleLanguage } from '../spokenLanguages';
 
 describe('new password checks', () => {
   it.each([
@@ -19,7 +20,7 @@ describe('new password checks', () => {
 });
 
 describe('spoken languages', () => {
-  const [english, hindi, chinese, spanish] = languages;
+  const [english, hindi, chinese, spanish] = SPOKEN_LANGUAGES;
 
   it.each([
     ['adds a name at the end, in the order of choosing', [chinese], english, [chinese, english]],

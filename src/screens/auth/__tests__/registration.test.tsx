@@ -5,7 +5,7 @@ import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer, type SeenRe
 import { navigationRef } from '#/app/navigation/navigationRef';
 import type { RegistrationParams } from '#/app/navigation/routes';
 import { disconnectSocket } from '#/services/realtime/socket';
-import { languages } from '../spokenLanguages';
+import { SPOKEN_LANGUAGES } from '#/contract/onboarding';
 import { openSignInRoute, routeNames, shownRoute, waitForRoute } from './signInRoutes';
 
 const PHONE = '+919000000055';
@@ -66,7 +66,7 @@ describe('gender screen', () => {
 describe('spoken languages', () => {
   it('offers every name, keeps at most three and lets a fourth tap change nothing', async () => {
     await chooseGenderAndLanguages(PHONE_ROAD, 'Male', []);
-    languages.forEach(name => expect(chip(name)).toBeTruthy());
+    SPOKEN_LANGUAGES.forEach(name => expect(chip(name)).toBeTruthy());
     expect(chip('Continue').props.accessibilityState.disabled).toBe(true);
 
     tap('日本語', 'English', 'বাংলা', 'Deutsch');

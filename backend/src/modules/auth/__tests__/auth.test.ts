@@ -1,8 +1,8 @@
 import type { RefreshTokenData } from '#contract/auth';
 import type { UserProfileData } from '#contract/user';
-import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '../../../seed/demoAccounts';
-import type { RunningServer } from '../../../server';
-import { accountIdOf, DEMO_PASSWORD, phoneLogin, request, signIn, startTestServer } from '../../../__tests__/support';
+import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
+import type { RunningServer } from '#backend/server';
+import { accountIdOf, DEMO_PASSWORD, phoneLogin, request, signIn, startTestServer } from '#backend/__tests__/support';
 
 let server: RunningServer;
 

@@ -1,10 +1,10 @@
 import { io, type Socket } from 'socket.io-client';
 import type { CallStartResult, IncomingCallPayload } from '#contract/calls';
-import { AccountStore, type NewAccount } from '../../user/store';
-import type { RunningServer } from '../../../server';
-import { nextEvent, request, SocketPool, type JsonAnswer } from '../../../__tests__/support';
+import { AccountStore, type NewAccount } from '#backend/modules/user/store';
+import type { RunningServer } from '#backend/server';
+import { nextEvent, request, SocketPool, type JsonAnswer } from '#backend/__tests__/support';
 import type { CallRow } from '../store';
-import type { LedgerRow } from '../../coins/ledger';
+import type { LedgerRow } from '#backend/modules/coins/ledger';
 
 export interface Person {
   id: string;

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { decodeJwt } from 'jose';
 import type { CallEventPayload } from '#contract/calls';
 import type { HostEntry } from '#contract/hosts';
-import type { RunningServer } from '../../../server';
-import { nextEvent, sharedServerWithSockets, startTestServer } from '../../../__tests__/support';
+import type { RunningServer } from '#backend/server';
+import { nextEvent, sharedServerWithSockets, startTestServer } from '#backend/__tests__/support';
 import {
   acceptedCall,
   backdateAcceptance,

@@ -1,6 +1,6 @@
 import type { Gift, GiftSendResult } from '#contract/gifts';
-import type { RunningServer } from '../../../server';
-import { request, sharedServerWithSockets } from '../../../__tests__/support';
+import type { RunningServer } from '#backend/server';
+import { request, sharedServerWithSockets } from '#backend/__tests__/support';
 import {
   acceptedCall,
   backdateAcceptance,
@@ -11,7 +11,7 @@ import {
   makeCaller,
   ringingCall,
   type Person,
-} from '../../calls/__tests__/callFixture';
+} from '#backend/modules/calls/__tests__/callFixture';
 
 let server: RunningServer;
 const pool = sharedServerWithSockets(started => (server = started));

@@ -1,18 +1,18 @@
 import type { HostEntry } from '#contract/hosts';
 import type { SignInData } from '#contract/auth';
-import { signInPhoneUser } from '../../../firebase/authEmulator';
+import { signInPhoneUser } from '#backend/firebase/authEmulator';
 import {
   serveWithAuthEmulator,
   type RunningAuthEmulator,
-} from '../../../firebase/__tests__/emulatorProcess';
-import { DEMO_CALLER_1 } from '../../../seed/demoAccounts';
-import type { RunningServer } from '../../../server';
+} from '#backend/firebase/__tests__/emulatorProcess';
+import { DEMO_CALLER_1 } from '#backend/seed/demoAccounts';
+import type { RunningServer } from '#backend/server';
 import {
   nextEvent,
   request,
   signIn,
   SocketPool,
-} from '../../../__tests__/support';
+} from '#backend/__tests__/support';
 
 let server: RunningServer;
 let emulator: RunningAuthEmulator;

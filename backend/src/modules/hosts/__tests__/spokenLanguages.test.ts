@@ -1,4 +1,4 @@
-import { languages as chipsOfTheApp } from '../../../../../src/screens/auth/spokenLanguages';
+import { SPOKEN_LANGUAGES as chipsOfTheApp } from '#contract/onboarding';
 import { canonicalLanguageName, foldLanguageName, spellingsOf } from '../spokenLanguages';
 
 describe('spoken language names', () => {

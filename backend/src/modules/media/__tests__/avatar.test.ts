@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib';
-import type { RunningServer } from '../../../server';
-import { startTestServer } from '../../../__tests__/support';
+import type { RunningServer } from '#backend/server';
+import { startTestServer } from '#backend/__tests__/support';
 import { AVATAR_COUNT, avatarPng } from '../avatar';
 import { encodePng } from '../png';
 

@@ -1,5 +1,5 @@
-import type { RunningServer } from '../../../server';
-import { startTestServer } from '../../../__tests__/support';
+import type { RunningServer } from '#backend/server';
+import { startTestServer } from '#backend/__tests__/support';
 
 let server: RunningServer;
 

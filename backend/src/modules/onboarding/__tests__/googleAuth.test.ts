@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type KeyLike } from 'jose';
 import type { SignInData } from '#contract/auth';
 import type { UserProfileData } from '#contract/user';
-import { DEMO_CALLER_2 } from '../../../seed/demoAccounts';
-import { DEMO_GOOGLE_LINKED, DEMO_GOOGLE_NEW } from '../../../seed/demoGoogleAccounts';
-import type { RunningServer } from '../../../server';
-import { request, startTestServer } from '../../../__tests__/support';
+import { DEMO_CALLER_2 } from '#backend/seed/demoAccounts';
+import { DEMO_GOOGLE_LINKED, DEMO_GOOGLE_NEW } from '#backend/seed/demoGoogleAccounts';
+import type { RunningServer } from '#backend/server';
+import { request, startTestServer } from '#backend/__tests__/support';
 
 function googleAuth(server: RunningServer, body: Record<string, unknown>) {
   return request<SignInData>(server, 'POST', '/api/auth/user-google-auth', {

@@ -1,23 +1,23 @@
 import type { SignInData } from '#contract/auth';
 import type { UserProfileData } from '#contract/user';
-import { signInPhoneUser } from '../../../firebase/authEmulator';
+import { signInPhoneUser } from '#backend/firebase/authEmulator';
 import {
   serveWithAuthEmulator,
   type RunningAuthEmulator,
-} from '../../../firebase/__tests__/emulatorProcess';
+} from '#backend/firebase/__tests__/emulatorProcess';
 import {
   DEMO_CALLER_1,
   DEMO_CALLER_2,
   DEMO_HOST,
-} from '../../../seed/demoAccounts';
-import { assertStartable, loadConfig } from '../../../config';
-import type { RunningServer } from '../../../server';
+} from '#backend/seed/demoAccounts';
+import { assertStartable, loadConfig } from '#backend/config';
+import type { RunningServer } from '#backend/server';
 import {
   DEMO_PASSWORD,
   phoneLogin,
   request,
   startTestServer,
-} from '../../../__tests__/support';
+} from '#backend/__tests__/support';
 
 let server: RunningServer;
 let emulator: RunningAuthEmulator;

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
-import type { RunningServer } from '../../../server';
-import { connectError, nextEvent, request, SocketPool, startTestServer } from '../../../__tests__/support';
+import type { RunningServer } from '#backend/server';
+import { connectError, nextEvent, request, SocketPool, startTestServer } from '#backend/__tests__/support';
 import {
   callRow,
   collect,
@@ -10,7 +10,7 @@ import {
   openPush,
   startCall,
   type Person,
-} from '../../../modules/calls/__tests__/callFixture';
+} from '#backend/modules/calls/__tests__/callFixture';
 
 interface PushPayload {
   messageId: string;

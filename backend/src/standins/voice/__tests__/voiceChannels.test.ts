@@ -1,8 +1,8 @@
 import { SignJWT } from 'jose';
 import type { Socket } from 'socket.io-client';
 import type { CallStartResult, IncomingCallPayload } from '#contract/calls';
-import type { RunningServer } from '../../../server';
-import { connectError, nextEvent, SocketPool, startTestServer } from '../../../__tests__/support';
+import type { RunningServer } from '#backend/server';
+import { connectError, nextEvent, SocketPool, startTestServer } from '#backend/__tests__/support';
 import {
   acceptedCall,
   backdateAcceptance,
@@ -11,7 +11,7 @@ import {
   connected,
   openVoice,
   ringingCall,
-} from '../../../modules/calls/__tests__/callFixture';
+} from '#backend/modules/calls/__tests__/callFixture';
 
 let server: RunningServer;
 const pool = new SocketPool();
