@@ -13,6 +13,7 @@ import {
   type CallEffect,
   type CallInput,
   type CallScreen,
+  type CallSignal,
   type CallState,
 } from './callMachine';
 import { callerPictureAddress, credentialsForSide, eventForCall, voiceUserId } from './callRules';
@@ -179,12 +180,22 @@ export class CallSession {
     }
   }
 
+  private signal(event: CallSignal): void {
+    const transactionId = this.transactionId;
+    if (transactionId === undefined) {
+      // The backend knows a call only by its transaction id; without one there is nobody to tell.
+      log.warn(`${event} not sent: the call has no transaction id`);
+      return;
+    }
+    // Without a realtime connection the call goes on as if it had been sent.
+    getSocket()?.emit(event, { transactionId });
+  }
+
   private run(effects: CallEffect[]): void {
     for (const effect of effects) {
       switch (effect.type) {
         case 'emit':
-          // Without a realtime connection the call goes on as if it had been sent.
-          getSocket()?.emit(effect.event, { transactionId: this.transactionId });
+          this.signal(effect.event);
           break;
         case 'stopRinging':
           this.stopRinging();

@@ -33,7 +33,6 @@ export function useGiftSheet(transactionId: string | undefined) {
     enabled: requested,
     // Kept while the call screen lives, and gone with it: the next call loads the list again.
     staleTime: Infinity,
-    gcTime: 0,
   });
   const gifts = catalogue.data ?? [];
   const { isFetching, refetch } = catalogue;
@@ -51,7 +50,6 @@ export function useGiftSheet(transactionId: string | undefined) {
 
   const sending = useMutation({
     mutationFn: (gift: Gift) => sendGift(gift._id, transactionId),
-    gcTime: 0,
     onSuccess: (answer, gift) => {
       if (answer.success !== true) {
         AlertService.show('Failed', answer.message || 'Could not send gift', 'error');

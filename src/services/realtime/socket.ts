@@ -1,4 +1,5 @@
-import { io, type Socket } from 'socket.io-client';
+import { io, type Socket as SocketOf } from 'socket.io-client';
+import type { ClientToServerEvents, ServerToClientEvents } from '#/contract/realtime';
 import { config } from '#/config';
 import { clearStore, readKey, writeKey } from '#/storage/deviceStore';
 import { StorageKeys } from '#/storage/storageKeys';
@@ -6,7 +7,8 @@ import { requestAccessTokenDirectly } from '../api/auth';
 import { isTokenExpired } from '../api/tokenExpiry';
 import { log } from '../log';
 
-export type { Socket } from 'socket.io-client';
+/** The one realtime connection, typed by the shared event catalogue in both directions. */
+export type Socket = SocketOf<ServerToClientEvents, ClientToServerEvents>;
 
 let connection: Socket | null = null;
 let pendingConnection: Promise<Socket | null> | null = null;

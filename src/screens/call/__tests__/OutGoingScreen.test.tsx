@@ -67,7 +67,7 @@ describe('outgoing call screen', () => {
 
   it('keeps only its callEnded listener once accepted, and none once the call has ended', async () => {
     const app = await renderCallApp();
-    const counts = () => ['callAccepted', 'callRejected', 'callEnded'].map(e => app.socket.listeners(e).length);
+    const counts = () => (['callAccepted', 'callRejected', 'callEnded'] as const).map(e => app.socket.listeners(e).length);
     const before = counts();
     app.open('OutGoing', CALL);
     server().emit('callAccepted', { transactionId: 'tx-5' });
@@ -107,7 +107,7 @@ describe('outgoing call screen', () => {
   it('End sends endCall, goes back at once and leaves the listeners as they were', async () => {
     const app = await renderCallApp();
     const counts = () =>
-      ['callAccepted', 'callRejected', 'callEnded'].map(
+      (['callAccepted', 'callRejected', 'callEnded'] as const).map(
         e => app.socket.listeners(e).length,
       );
     const before = counts();
