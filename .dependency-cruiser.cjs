@@ -3,7 +3,7 @@
  *
  *   app → screens → calls, session → services → storage → platform
  *
- * with contract, i18n, config, types and assets as leaves that every layer may use. Tests may
+ * with contract, i18n, config and assets as leaves that every layer may use. Tests may
  * import anything, so every rule leaves `__tests__` out of its `from`.
  */
 const TESTS = '(^|/)__tests__/';
@@ -50,13 +50,13 @@ module.exports = {
       'storage-below-services',
       'The device store sits below the session and the services.',
       '^src/storage/',
-      { path: '^src/(?!storage/|platform/|config/|types/)' },
+      { path: '^src/(?!storage/|platform/|config/|contract/)' },
     ),
     forbid(
       'i18n-below-services',
       'The request client shows translated texts, so the texts cannot lean on it or on anything above it.',
       '^src/i18n/',
-      { path: '^src/(?!i18n/|storage/|platform/|config/|types/)' },
+      { path: '^src/(?!i18n/|storage/|platform/|config/|contract/)' },
     ),
     forbid(
       'platform-self-contained',

@@ -1,10 +1,14 @@
 import { config } from '#/config';
-import { getPlatform, type VoiceEngine, type VoiceEngineEventHandler } from '#/platform';
+import {
+  getPlatform,
+  type VoiceEngine,
+  type VoiceEngineEventHandler,
+} from '#/platform';
 import { AlertService } from '#/services/alert/AlertService';
 import { requestCallEnd } from '#/services/api/calls';
 import { log } from '#/services/log';
 import { getSocket, type Socket } from '#/services/realtime/socket';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import {
   initialEffects,
   nextCallState,
@@ -16,7 +20,12 @@ import {
   type CallSignal,
   type CallState,
 } from './callMachine';
-import { callerPictureAddress, credentialsForSide, eventForCall, voiceUserId } from './callRules';
+import {
+  callerPictureAddress,
+  credentialsForSide,
+  eventForCall,
+  voiceUserId,
+} from './callRules';
 
 const TICK_MS = 1000;
 
@@ -37,9 +46,12 @@ type Listener = (status: CallStatus) => void;
 type CallEventName = 'callAccepted' | 'callRejected' | 'callEnded';
 
 /** The ongoing screen starts on the loudspeaker unless the caller chose otherwise while ringing. */
-export const speakerOnInCall = (status: Pick<CallStatus, 'speakerChoice'>) => status.speakerChoice ?? true;
+export const speakerOnInCall = (status: Pick<CallStatus, 'speakerChoice'>) =>
+  status.speakerChoice ?? true;
 /** The ringing screen's speaker toggle starts off. */
-export const speakerOnWhileRinging = (status: Pick<CallStatus, 'speakerChoice'>) => status.speakerChoice ?? false;
+export const speakerOnWhileRinging = (
+  status: Pick<CallStatus, 'speakerChoice'>,
+) => status.speakerChoice ?? false;
 
 /** Token, user id and application id this side joins with, or null when there is no token. */
 function joinCredentials(params: CallParams) {
@@ -52,16 +64,25 @@ function joinCredentials(params: CallParams) {
   if (!token) {
     return null;
   }
-  return { token, uid: voiceUserId(uid), appId: agora.appId || config.voiceAppId };
+  return {
+    token,
+    uid: voiceUserId(uid),
+    appId: agora.appId || config.voiceAppId,
+  };
 }
 
 /** The parameters the ongoing screen is opened with once the call is connected. */
-function connectedParams(params: CallParams, acceptedAgora: CallParams['agora']): CallParams {
+function connectedParams(
+  params: CallParams,
+  acceptedAgora: CallParams['agora'],
+): CallParams {
   if (params.isCaller === true) {
     return {
       transactionId: params.transactionId,
       channelName: params.channelName,
-      agora: acceptedAgora ? credentialsForSide(acceptedAgora, true) : params.agora,
+      agora: acceptedAgora
+        ? credentialsForSide(acceptedAgora, true)
+        : params.agora,
       name: params.name,
       maxMinutes: params.maxMinutes,
       isCaller: true,
@@ -88,7 +109,10 @@ export class CallSession {
   private status: CallStatus;
   private readonly listeners = new Set<Listener>();
   private socket: Socket | null = null;
-  private readonly socketHandlers = new Map<CallEventName, (payload: unknown) => void>();
+  private readonly socketHandlers = new Map<
+    CallEventName,
+    (payload: unknown) => void
+  >();
   private engine: VoiceEngine | null = null;
   private ringLimit: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -97,7 +121,13 @@ export class CallSession {
   private ringing = false;
 
   constructor(state: CallState, params: CallParams) {
-    this.status = { state, params, muted: false, speakerChoice: undefined, elapsedSeconds: 0 };
+    this.status = {
+      state,
+      params,
+      muted: false,
+      speakerChoice: undefined,
+      elapsedSeconds: 0,
+    };
   }
 
   get transactionId(): string | undefined {
@@ -120,7 +150,11 @@ export class CallSession {
     }
     this.started = true;
     const { phase } = this.status.state;
-    this.listen(phase === 'ringingOut' ? ['callAccepted', 'callRejected', 'callEnded'] : ['callEnded']);
+    this.listen(
+      phase === 'ringingOut'
+        ? ['callAccepted', 'callRejected', 'callEnded']
+        : ['callEnded'],
+    );
     if (phase === 'ringingIn') {
       getPlatform().callAudio.startRingtone('calltune');
       this.ringing = true;
@@ -139,7 +173,11 @@ export class CallSession {
     }
   }
 
-  answer = (): void => this.dispatch({ type: 'answer' }, connectedParams(this.status.params, undefined));
+  answer = (): void =>
+    this.dispatch(
+      { type: 'answer' },
+      connectedParams(this.status.params, undefined),
+    );
   decline = (): void => this.dispatch({ type: 'decline' });
   end = (): void => this.dispatch({ type: 'end' });
 
@@ -169,8 +207,13 @@ export class CallSession {
     if (!transition) {
       return;
     }
-    const leftRinging = this.status.state.phase === 'ringingOut' && transition.state.phase !== 'ringingOut';
-    this.update({ state: transition.state, ...(paramsOnChange ? { params: paramsOnChange } : {}) });
+    const leftRinging =
+      this.status.state.phase === 'ringingOut' &&
+      transition.state.phase !== 'ringingOut';
+    this.update({
+      state: transition.state,
+      ...(paramsOnChange ? { params: paramsOnChange } : {}),
+    });
     if (leftRinging) {
       this.stopListening(['callAccepted', 'callRejected']);
     }
@@ -204,7 +247,11 @@ export class CallSession {
           this.startVoice();
           break;
         case 'startClock':
-          this.clock ??= setInterval(() => this.update({ elapsedSeconds: this.status.elapsedSeconds + 1 }), TICK_MS);
+          this.clock ??= setInterval(
+            () =>
+              this.update({ elapsedSeconds: this.status.elapsedSeconds + 1 }),
+            TICK_MS,
+          );
           break;
         case 'endOnServer':
           this.endOnServer();
@@ -234,9 +281,14 @@ export class CallSession {
           return;
         }
         if (name === 'callAccepted') {
-          this.dispatch({ type: 'accepted' }, connectedParams(this.status.params, event.agora));
+          this.dispatch(
+            { type: 'accepted' },
+            connectedParams(this.status.params, event.agora),
+          );
         } else {
-          this.dispatch({ type: name === 'callRejected' ? 'rejected' : 'remoteEnded' });
+          this.dispatch({
+            type: name === 'callRejected' ? 'rejected' : 'remoteEnded',
+          });
         }
       };
       this.socket.on(name, handler);
@@ -299,9 +351,14 @@ export class CallSession {
         // A microphone turned off while ringing stays off from the first moment of the call.
         voice.muteLocalAudioStream(true);
       }
-      voice.joinChannel(credentials.token, params.channelName ?? '', credentials.uid, {
-        clientRoleType: 'broadcaster',
-      });
+      voice.joinChannel(
+        credentials.token,
+        params.channelName ?? '',
+        credentials.uid,
+        {
+          clientRoleType: 'broadcaster',
+        },
+      );
     } catch (error) {
       log.warn('voice engine set-up failed', error);
     }
@@ -315,7 +372,8 @@ export class CallSession {
       this.engine?.muteLocalAudioStream(this.status.muted);
     },
     onUserOffline: () => this.dispatch({ type: 'remoteLeft' }),
-    onError: (code, message) => log.warn(`voice engine error ${code}: ${message}`),
+    onError: (code, message) =>
+      log.warn(`voice engine error ${code}: ${message}`),
     onLeaveChannel: () => this.dispatch({ type: 'channelLeft' }),
   };
 

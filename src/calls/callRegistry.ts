@@ -1,5 +1,9 @@
-import type { CallParams } from '#/types/calls';
-import { initialCallState, screenForCall, type CallScreen } from './callMachine';
+import type { CallParams } from '#/contract/calls';
+import {
+  initialCallState,
+  screenForCall,
+  type CallScreen,
+} from './callMachine';
 import { CallSession } from './CallSession';
 
 const liveCalls = new Set<CallSession>();
@@ -7,7 +11,9 @@ const liveCalls = new Set<CallSession>();
 const rungCalls = new Set<string>();
 
 const identityOf = (params: CallParams) =>
-  typeof params.transactionId === 'string' && params.transactionId !== '' ? params.transactionId : undefined;
+  typeof params.transactionId === 'string' && params.transactionId !== ''
+    ? params.transactionId
+    : undefined;
 
 function createSession(screen: CallScreen, params: CallParams): CallSession {
   const identified = identityOf(params) !== undefined;
@@ -15,8 +21,12 @@ function createSession(screen: CallScreen, params: CallParams): CallSession {
     screen === 'OutGoing'
       ? initialCallState('ringingOut', 'caller', identified)
       : screen === 'Incomming'
-        ? initialCallState('ringingIn', 'host', identified)
-        : initialCallState('connecting', params.isCaller === true ? 'caller' : 'host', identified);
+      ? initialCallState('ringingIn', 'host', identified)
+      : initialCallState(
+          'connecting',
+          params.isCaller === true ? 'caller' : 'host',
+          identified,
+        );
   const session = new CallSession(state, params);
   liveCalls.add(session);
   const stopFollowing = session.subscribe(status => {
@@ -32,10 +42,17 @@ function createSession(screen: CallScreen, params: CallParams): CallSession {
  * The session of the call a screen shows: the live one that has moved on to this screen (an
  * answered call going from its ringing screen to the ongoing one), or a new one for this call.
  */
-export function callSessionFor(screen: CallScreen, params: CallParams): CallSession {
+export function callSessionFor(
+  screen: CallScreen,
+  params: CallParams,
+): CallSession {
   const id = identityOf(params);
   for (const session of liveCalls) {
-    if (id !== undefined && session.transactionId === id && screenForCall(session.getStatus().state) === screen) {
+    if (
+      id !== undefined &&
+      session.transactionId === id &&
+      screenForCall(session.getStatus().state) === screen
+    ) {
       return session;
     }
   }

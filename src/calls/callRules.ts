@@ -1,13 +1,21 @@
 import { mediaAddress } from '#/config';
-import type { AgoraCredentials, CallEventPayload, CallParams } from '#/types/calls';
+import type {
+  AgoraCredentials,
+  CallEventPayload,
+  CallParams,
+} from '#/contract/calls';
 
-const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+const isGiven = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '';
 
 /**
  * The backend may put both parties' credentials in one object; each side then takes its own
  * token and voice user id, falling back to the plain `token` and `uid`.
  */
-export function credentialsForSide(agora: AgoraCredentials | undefined, isCaller: boolean): AgoraCredentials {
+export function credentialsForSide(
+  agora: AgoraCredentials | undefined,
+  isCaller: boolean,
+): AgoraCredentials {
   const source = agora ?? {};
   const ownToken = isCaller ? source.callerToken : source.hostToken;
   const ownUid = isCaller ? source.callerAgoraUid : source.hostAgoraUid;
@@ -43,9 +51,12 @@ export function formatElapsed(totalSeconds: number): string {
 }
 
 /** The caller's picture on the host's phone, as a full address; undefined when there is none. */
-export function callerPictureAddress(params: Pick<CallParams, 'callerImage' | 'image'>): string | undefined {
+export function callerPictureAddress(
+  params: Pick<CallParams, 'callerImage' | 'image'>,
+): string | undefined {
   const value = [params.callerImage, params.image].find(
-    (candidate): candidate is string => typeof candidate === 'string' && candidate !== '',
+    (candidate): candidate is string =>
+      typeof candidate === 'string' && candidate !== '',
   );
   return value === undefined ? undefined : mediaAddress(value);
 }
@@ -57,15 +68,25 @@ export function isFromNotification(value: unknown): boolean {
 
 /** A picture address worth drawing, or undefined so that the built-in picture shows. */
 export function pictureOrNone(...candidates: unknown[]): string | undefined {
-  return candidates.find((value): value is string => typeof value === 'string' && value !== '');
+  return candidates.find(
+    (value): value is string => typeof value === 'string' && value !== '',
+  );
 }
 
 /**
  * The call event payload, when it names the screen's own call. A screen without a call
  * identity (a malformed push) matches nothing, so a stray event cannot close it.
  */
-export function eventForCall(payload: unknown, transactionId: string | undefined): CallEventPayload | null {
-  if (typeof payload !== 'object' || payload === null || typeof transactionId !== 'string' || transactionId === '') {
+export function eventForCall(
+  payload: unknown,
+  transactionId: string | undefined,
+): CallEventPayload | null {
+  if (
+    typeof payload !== 'object' ||
+    payload === null ||
+    typeof transactionId !== 'string' ||
+    transactionId === ''
+  ) {
     return null;
   }
   const event = payload as { transactionId?: unknown; agora?: unknown };
@@ -73,7 +94,9 @@ export function eventForCall(payload: unknown, transactionId: string | undefined
     return null;
   }
   const agora =
-    typeof event.agora === 'object' && event.agora !== null && !Array.isArray(event.agora)
+    typeof event.agora === 'object' &&
+    event.agora !== null &&
+    !Array.isArray(event.agora)
       ? (event.agora as AgoraCredentials)
       : undefined;
   return { transactionId, agora };

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { screenForCall, type CallScreen } from './callMachine';
 import { callSessionFor } from './callRegistry';
 import type { CallSession, CallStatus } from './CallSession';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { Role } from '#/types/auth';
-import type { UserRecord } from '#/types/user';
+import type { Role } from '#/contract/auth';
+import type { UserRecord } from '#/contract/user';
 
 export interface Session {
   user: UserRecord | null;
@@ -8,7 +8,12 @@ export interface Session {
   loading: boolean;
   setUser(user: UserRecord | null): void;
   fetchUserProfile(): Promise<void>;
-  login(accessToken: string, refreshToken: string, role: Role, gender?: string): Promise<void>;
+  login(
+    accessToken: string,
+    refreshToken: string,
+    role: Role,
+    gender?: string,
+  ): Promise<void>;
   logout(): Promise<void>;
   updateCoins(coins: number): void;
 }

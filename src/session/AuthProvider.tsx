@@ -1,4 +1,10 @@
-import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { log } from '#/services/log';
 import {
   followForeground,
@@ -6,8 +12,8 @@ import {
   signOutChannel,
   startSessionChannel,
 } from '#/services/realtime/sessionChannel';
-import type { Role } from '#/types/auth';
-import type { UserRecord } from '#/types/user';
+import type { Role } from '#/contract/auth';
+import type { UserRecord } from '#/contract/user';
 import { AuthContext, type Session } from './AuthContext';
 import { clearStore, readKey, writeKey } from '#/storage/deviceStore';
 import { setSessionLoading } from '#/services/sessionLoading';
@@ -38,7 +44,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const login = useCallback(
-    async (accessToken: string, refreshToken: string, signedInRole: Role, gender?: string) => {
+    async (
+      accessToken: string,
+      refreshToken: string,
+      signedInRole: Role,
+      gender?: string,
+    ) => {
       await writeKey(StorageKeys.accessToken, accessToken);
       await writeKey(StorageKeys.refreshToken, refreshToken);
       await writeKey(StorageKeys.role, signedInRole);
@@ -95,9 +106,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [loading]);
 
   const session = useMemo<Session>(
-    () => ({ user, role, loading, setUser, fetchUserProfile, login, logout, updateCoins }),
+    () => ({
+      user,
+      role,
+      loading,
+      setUser,
+      fetchUserProfile,
+      login,
+      logout,
+      updateCoins,
+    }),
     [user, role, loading, fetchUserProfile, login, logout, updateCoins],
   );
 
-  return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
+  );
 }

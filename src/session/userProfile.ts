@@ -1,7 +1,7 @@
 import { requestUserProfile } from '#/services/api/user';
 import { log } from '#/services/log';
 import { clearStore } from '#/storage/deviceStore';
-import type { UserRecord } from '#/types/user';
+import type { UserRecord } from '#/contract/user';
 
 export type ProfileReload =
   | { outcome: 'loaded'; user: UserRecord }
@@ -30,7 +30,9 @@ export async function reloadUserProfile(): Promise<ProfileReload> {
     return { outcome: 'loaded', user };
   } catch (error) {
     log.warn('profile reload failed, signing out', error);
-    await clearStore().catch(clearError => log.error('could not clear the store', clearError));
+    await clearStore().catch(clearError =>
+      log.error('could not clear the store', clearError),
+    );
     return { outcome: 'failed' };
   }
 }

@@ -20,7 +20,7 @@ import { BannerStrip } from '#/screens/home/BannerStrip';
 import { HomeTopBar } from '#/screens/home/HomeTopBar';
 import { HostList } from '#/screens/home/HostList';
 import { TabRow } from '#/screens/home/TabRow';
-import type { HostEntry } from '#/types/hosts';
+import type { HostEntry } from '#/contract/hosts';
 import { installIconFonts } from '../iconFonts';
 
 installPlatform(createWebPlatform({ calltune: calltuneAddress }));
@@ -28,7 +28,10 @@ setupLocalisation();
 installIconFonts(document);
 
 const LANGUAGES = [['Hindi', 'English'], ['Bengali'], ['Arabic', 'Urdu'], []];
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 412, height: 892 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const Stack = createNativeStackNavigator();
 
 function makeHosts(count: number): HostEntry[] {
@@ -46,14 +49,25 @@ const ignore = () => {};
 function HomeTab({ hosts }: { hosts: HostEntry[] }) {
   const header = (
     <View>
-      <HomeTopBar language="All" balance={1200} onOpenLanguages={ignore} onOpenNotifications={ignore} onOpenRecharge={ignore} />
+      <HomeTopBar
+        language="All"
+        balance={1200}
+        onOpenLanguages={ignore}
+        onOpenNotifications={ignore}
+        onOpenRecharge={ignore}
+      />
       <BannerStrip />
       <TabRow selected="All" onSelect={ignore} />
     </View>
   );
   return (
     <BackgroundColor>
-      <HostList hosts={hosts} starting={false} onCall={ignore} header={header} />
+      <HostList
+        hosts={hosts}
+        starting={false}
+        onCall={ignore}
+        header={header}
+      />
     </BackgroundColor>
   );
 }
@@ -63,14 +77,17 @@ function HomeOnly({ hosts }: { hosts: HostEntry[] }) {
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home">{() => <HomeTab hosts={hosts} />}</Stack.Screen>
+          <Stack.Screen name="Home">
+            {() => <HomeTab hosts={hosts} />}
+          </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
   );
 }
 
-const nextFrame = () => new Promise(resolve => requestAnimationFrame(() => resolve(undefined)));
+const nextFrame = () =>
+  new Promise(resolve => requestAnimationFrame(() => resolve(undefined)));
 
 async function untilShown(text: string, stage: HTMLElement): Promise<void> {
   while (!stage.textContent?.includes(text)) {
@@ -81,7 +98,9 @@ async function untilShown(text: string, stage: HTMLElement): Promise<void> {
 }
 
 /** Mount time in ms, from render call to the first painted frame showing the first host. */
-async function mountOnce(count: number): Promise<{ mountMs: number; cardsDrawn: number }> {
+async function mountOnce(
+  count: number,
+): Promise<{ mountMs: number; cardsDrawn: number }> {
   const stage = document.getElementById('stage')!;
   const hosts = makeHosts(count);
   const root = createRoot(stage);
@@ -89,7 +108,8 @@ async function mountOnce(count: number): Promise<{ mountMs: number; cardsDrawn: 
   root.render(<HomeOnly hosts={hosts} />);
   await untilShown('Host number 0', stage);
   const mountMs = performance.now() - started;
-  const cardsDrawn = (stage.textContent?.match(/Host number \d+/g) ?? []).length;
+  const cardsDrawn = (stage.textContent?.match(/Host number \d+/g) ?? [])
+    .length;
   root.unmount();
   await nextFrame();
   return { mountMs, cardsDrawn };
@@ -97,7 +117,10 @@ async function mountOnce(count: number): Promise<{ mountMs: number; cardsDrawn: 
 
 declare global {
   interface Window {
-    runHostListBench(count: number, runs: number): Promise<{ mountMs: number[]; cardsDrawn: number }>;
+    runHostListBench(
+      count: number,
+      runs: number,
+    ): Promise<{ mountMs: number[]; cardsDrawn: number }>;
   }
 }
 

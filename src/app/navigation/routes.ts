@@ -1,8 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { Country } from '#/screens/auth/countries';
-import type { Gender } from '#/types/auth';
-import type { CallParams } from '#/types/calls';
-import type { Participant } from '#/types/chat';
+import type { Gender } from '#/contract/auth';
+import type { CallParams } from '#/contract/calls';
+import type { Participant } from '#/contract/chat';
 
 /*
  * Route parameters are plain data, so that a navigation state can be kept, compared and restored.
@@ -11,16 +11,23 @@ import type { Participant } from '#/types/chat';
  */
 
 /** What account creation carries from screen to screen: a Google ID token, or a number and password. */
-export type RegistrationParams = { idToken?: string; phoneNumber?: string; password?: string };
+export type RegistrationParams = {
+  idToken?: string;
+  phoneNumber?: string;
+  password?: string;
+};
 
 /** Only the flag and dial code are shown and sent, so a country-like value will do. */
-export type PickedCountry = Pick<Country, 'code' | 'flag'> & Partial<Pick<Country, 'id' | 'name'>>;
+export type PickedCountry = Pick<Country, 'code' | 'flag'> &
+  Partial<Pick<Country, 'id' | 'name'>>;
 
 /** The country list hands the chosen row to the route whose key it was opened with. */
 export type CountrySelectionParams = { openerKey?: string } | undefined;
 
 /** A country chosen on the country list arrives here. */
-export type CountryChoiceParams = { selectedCountry?: PickedCountry } | undefined;
+export type CountryChoiceParams =
+  | { selectedCountry?: PickedCountry }
+  | undefined;
 
 /** Sign-in routes, first route first. */
 export type AuthStackParamList = {
@@ -29,7 +36,11 @@ export type AuthStackParamList = {
   CountrySelection: CountrySelectionParams;
   MobileVerification: CountryChoiceParams;
   /** `confirmationId` names the held handle that confirms the code sent to `phoneNumber`. */
-  OTPVerificationPhone: { phoneNumber: string; confirmationId: string; isResetPassword?: boolean };
+  OTPVerificationPhone: {
+    phoneNumber: string;
+    confirmationId: string;
+    isResetPassword?: boolean;
+  };
   PasswordSetup: { phoneNumber: string; isResetPassword?: boolean };
   SelectLanguage: RegistrationParams & { gender: Gender };
   GenderSelection: RegistrationParams | undefined;
@@ -139,4 +150,8 @@ export const AUTH_STACK_ROUTES = [
   'GenderSelection',
 ] as const satisfies readonly (keyof AuthStackParamList)[];
 
-export const TAB_ROUTES = ['Home', 'ChatScreen', 'Profile'] as const satisfies readonly (keyof TabParamList)[];
+export const TAB_ROUTES = [
+  'Home',
+  'ChatScreen',
+  'Profile',
+] as const satisfies readonly (keyof TabParamList)[];

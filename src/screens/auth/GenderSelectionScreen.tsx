@@ -3,11 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { AuthStackParamList } from '#/app/navigation/routes';
 import { BackgroundColor } from '#/components/BackgroundColor';
-import type { Gender } from '#/types/auth';
+import type { Gender } from '#/contract/auth';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'GenderSelection'>;
 
-const CARDS: { gender: Gender; emoji: string; label: string; colour: string }[] = [
+const CARDS: {
+  gender: Gender;
+  emoji: string;
+  label: string;
+  colour: string;
+}[] = [
   { gender: 'male', emoji: '👨', label: 'Male', colour: '#2f6bff' },
   { gender: 'female', emoji: '👩', label: 'Female', colour: '#ff4fa3' },
 ];
@@ -36,8 +41,13 @@ export function GenderSelectionScreen({ navigation, route }: Props) {
               onPress={() => choose(card.gender)}
               style={[
                 styles.card,
-                selected && { borderColor: card.colour, backgroundColor: `${card.colour}33`, transform: [{ scale: 1.05 }] },
-              ]}>
+                selected && {
+                  borderColor: card.colour,
+                  backgroundColor: `${card.colour}33`,
+                  transform: [{ scale: 1.05 }],
+                },
+              ]}
+            >
               <Text style={styles.emoji}>{card.emoji}</Text>
               <Text style={styles.label}>{card.label}</Text>
             </Pressable>
@@ -50,9 +60,19 @@ export function GenderSelectionScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  page: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
   title: { color: '#fff', fontSize: 30, fontWeight: '700' },
-  subtitle: { color: '#c9c6ee', fontSize: 16, marginTop: 8, marginBottom: 32, textAlign: 'center' },
+  subtitle: {
+    color: '#c9c6ee',
+    fontSize: 16,
+    marginTop: 8,
+    marginBottom: 32,
+    textAlign: 'center',
+  },
   cards: { flexDirection: 'row', gap: 18 },
   card: {
     width: 140,

@@ -1,6 +1,6 @@
 import { writeKey } from '#/storage/deviceStore';
 import { StorageKeys } from '#/storage/storageKeys';
-import type { SignInData } from '#/types/auth';
+import type { SignInData } from '#/contract/auth';
 
 /**
  * Keeps the tokens of an account-creating answer before anything else happens, so that an app

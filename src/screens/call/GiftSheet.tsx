@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import { Avtar, Coin } from '#/assets/pictures';
-import type { Gift } from '#/types/calls';
+import type { Gift } from '#/contract/gifts';
 
 interface Props {
   open: boolean;
@@ -23,14 +23,21 @@ interface Props {
   onSend(gift: Gift): void;
 }
 
-const GiftTile = memo(function GiftTileView({ gift, onSend }: { gift: Gift; onSend(gift: Gift): void }) {
+const GiftTile = memo(function GiftTileView({
+  gift,
+  onSend,
+}: {
+  gift: Gift;
+  onSend(gift: Gift): void;
+}) {
   const [iconShown, setIconShown] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Send ${gift.name}`}
       onPress={() => onSend(gift)}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}>
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
       <View style={styles.icon}>
         {iconShown ? null : <Avtar size={52} />}
         {gift.icon ? (
@@ -55,11 +62,25 @@ const GiftTile = memo(function GiftTileView({ gift, onSend }: { gift: Gift; onSe
 });
 
 /** The sheet of paid gifts on the call screen. */
-export function GiftSheet({ open, gifts, loading, balance, onClose, onSend }: Props) {
+export function GiftSheet({
+  open,
+  gifts,
+  loading,
+  balance,
+  onClose,
+  onSend,
+}: Props) {
   const { height } = useWindowDimensions();
   let body: React.ReactNode;
   if (loading) {
-    body = <ActivityIndicator testID="gifts-loading" size="large" color="#2911fe" style={styles.loading} />;
+    body = (
+      <ActivityIndicator
+        testID="gifts-loading"
+        size="large"
+        color="#2911fe"
+        style={styles.loading}
+      />
+    );
   } else if (gifts.length === 0) {
     body = <Text style={styles.empty}>No gifts available</Text>;
   } else {
@@ -74,7 +95,12 @@ export function GiftSheet({ open, gifts, loading, balance, onClose, onSend }: Pr
     );
   }
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { minHeight: height * 0.55 }]}>
           <View style={styles.header}>
@@ -83,7 +109,12 @@ export function GiftSheet({ open, gifts, loading, balance, onClose, onSend }: Pr
               <Coin size={18} />
               <Text style={styles.badgeText}>{balance}</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              hitSlop={8}
+            >
               <Ionicons name="close" size={26} color="#17096b" />
             </Pressable>
           </View>
@@ -95,8 +126,17 @@ export function GiftSheet({ open, gifts, loading, balance, onClose, onSend }: Pr
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 22, borderTopRightRadius: 22, padding: 16 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    padding: 16,
+  },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1, fontSize: 19, fontWeight: '700', color: '#17096b' },
   badge: {
@@ -114,10 +154,21 @@ const styles = StyleSheet.create({
   grid: { paddingBottom: 24 },
   tile: { flex: 1 / 3, alignItems: 'center', paddingVertical: 12 },
   pressed: { opacity: 0.6 },
-  icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 56,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconImage: { position: 'absolute', width: 56, height: 56 },
   hidden: { opacity: 0 },
-  giftName: { marginTop: 6, fontSize: 13, fontWeight: '600', color: '#1f2937', maxWidth: 96 },
+  giftName: {
+    marginTop: 6,
+    fontSize: 13,
+    fontWeight: '600',
+    color: '#1f2937',
+    maxWidth: 96,
+  },
   cost: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   costText: { marginLeft: 4, fontSize: 12, color: '#6b7280' },
 });

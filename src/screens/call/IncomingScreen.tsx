@@ -6,7 +6,7 @@ import { BackgroundColor } from '#/components/BackgroundColor';
 import { Circle, Phone } from '#/assets/pictures';
 import { callerPictureAddress, isFromNotification } from '#/calls/callRules';
 import { useCallSession } from '#/calls/useCallSession';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { CallPicture } from './CallPicture';
 
 interface Props {
@@ -19,7 +19,10 @@ export function Incoming({ route, navigation }: Props) {
   const params = route.params ?? {};
   const { session } = useCallSession('Incomming', params, navigation);
   const picture = callerPictureAddress(params);
-  const name = typeof params.name === 'string' && params.name !== '' ? params.name : 'User';
+  const name =
+    typeof params.name === 'string' && params.name !== ''
+      ? params.name
+      : 'User';
 
   if (isFromNotification(params.fromNotification)) {
     return (
@@ -41,10 +44,18 @@ export function Incoming({ route, navigation }: Props) {
             </View>
           </View>
           <View style={styles.cardButtons}>
-            <Pressable accessibilityRole="button" onPress={session.decline} style={[styles.wide, styles.decline]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={session.decline}
+              style={[styles.wide, styles.decline]}
+            >
               <Text style={styles.wideText}>Decline</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={session.answer} style={[styles.wide, styles.answer]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={session.answer}
+              style={[styles.wide, styles.answer]}
+            >
               <Text style={styles.wideText}>Answer</Text>
             </Pressable>
           </View>
@@ -63,10 +74,20 @@ export function Incoming({ route, navigation }: Props) {
         <Text style={styles.status}>Incoming...</Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Answer" onPress={session.answer} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Answer"
+          onPress={session.answer}
+          hitSlop={8}
+        >
           <Phone size={76} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Decline" onPress={session.decline} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Decline"
+          onPress={session.decline}
+          hitSlop={8}
+        >
           <Circle size={76} />
         </Pressable>
       </View>
@@ -75,11 +96,26 @@ export function Incoming({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
   name: { color: '#ffffff', fontSize: 28, fontWeight: '700', marginTop: 28 },
   status: { color: '#d6dcff', fontSize: 17, marginTop: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: 56 },
-  card: { marginTop: 24, marginHorizontal: 16, backgroundColor: '#ffffff', borderRadius: 18, padding: 16 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingBottom: 56,
+  },
+  card: {
+    marginTop: 24,
+    marginHorizontal: 16,
+    backgroundColor: '#ffffff',
+    borderRadius: 18,
+    padding: 16,
+  },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },
   redDot: {
     position: 'absolute',
@@ -93,12 +129,21 @@ const styles = StyleSheet.create({
     borderColor: '#ffffff',
   },
   cardText: { flex: 1, marginLeft: 14 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   cardName: { flex: 1, fontSize: 18, fontWeight: '700', color: '#17096b' },
   cardTime: { fontSize: 14, color: '#6b7280', marginLeft: 8 },
   cardLine: { fontSize: 14, color: '#4b5563', marginTop: 4 },
   cardButtons: { flexDirection: 'row', marginTop: 16, gap: 12 },
-  wide: { flex: 1, borderRadius: 24, paddingVertical: 12, alignItems: 'center' },
+  wide: {
+    flex: 1,
+    borderRadius: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
   decline: { backgroundColor: '#ef4444' },
   answer: { backgroundColor: '#22c55e' },
   wideText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },

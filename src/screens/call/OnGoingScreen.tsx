@@ -10,7 +10,7 @@ import { formatElapsed, pictureOrNone } from '#/calls/callRules';
 import { speakerOnInCall } from '#/calls/CallSession';
 import { REASONS } from '#/calls/callMachine';
 import { useCallSession } from '#/calls/useCallSession';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { CallControl } from './CallControl';
 import { CallPicture } from './CallPicture';
 import { GiftSheet } from './GiftSheet';
@@ -21,13 +21,25 @@ interface Props {
   navigation: NativeStackNavigationProp<ParamListBase>;
 }
 
-function RoundGlyph({ children, danger }: { children: React.ReactNode; danger?: boolean }) {
-  return <View style={[styles.glyph, danger && styles.danger]}>{children}</View>;
+function RoundGlyph({
+  children,
+  danger,
+}: {
+  children: React.ReactNode;
+  danger?: boolean;
+}) {
+  return (
+    <View style={[styles.glyph, danger && styles.danger]}>{children}</View>
+  );
 }
 
 /** Both sides of a connected call: the voice channel, the running time, mute, speaker, gifts and End. */
 export function OnGoing({ route, navigation }: Props) {
-  const { session, status } = useCallSession('OnGoing', route.params ?? {}, navigation);
+  const { session, status } = useCallSession(
+    'OnGoing',
+    route.params ?? {},
+    navigation,
+  );
   const { params, state, muted } = status;
   const gifts = useGiftSheet(params.transactionId);
   const ending = state.phase === 'ending';
@@ -39,7 +51,11 @@ export function OnGoing({ route, navigation }: Props) {
     <BackgroundColor>
       <View style={styles.body}>
         <WaveAnimation active={!ending}>
-          <CallPicture uri={pictureOrNone(params.image)} fallback="avtar" size={130} />
+          <CallPicture
+            uri={pictureOrNone(params.image)}
+            fallback="avtar"
+            size={130}
+          />
         </WaveAnimation>
         <Text style={styles.name} numberOfLines={1}>
           {params.name ?? ''}
@@ -54,9 +70,16 @@ export function OnGoing({ route, navigation }: Props) {
             <Ionicons name="gift-outline" size={28} color="#ffffff" />
           </RoundGlyph>
         </CallControl>
-        <CallControl label={muted ? 'Unmute' : 'Mute'} onPress={session.toggleMute}>
+        <CallControl
+          label={muted ? 'Unmute' : 'Mute'}
+          onPress={session.toggleMute}
+        >
           <RoundGlyph>
-            <MaterialIcons name={muted ? 'mic-off' : 'mic'} size={28} color="#ffffff" />
+            <MaterialIcons
+              name={muted ? 'mic-off' : 'mic'}
+              size={28}
+              color="#ffffff"
+            />
           </RoundGlyph>
         </CallControl>
         <CallControl label="End" onPress={session.end}>
@@ -64,9 +87,16 @@ export function OnGoing({ route, navigation }: Props) {
             <MaterialIcons name="call-end" size={30} color="#ffffff" />
           </RoundGlyph>
         </CallControl>
-        <CallControl label={speakerOn ? 'Speaker Off' : 'Speaker On'} onPress={session.toggleSpeaker}>
+        <CallControl
+          label={speakerOn ? 'Speaker Off' : 'Speaker On'}
+          onPress={session.toggleSpeaker}
+        >
           <RoundGlyph>
-            <MaterialIcons name={speakerOn ? 'volume-up' : 'volume-off'} size={28} color="#ffffff" />
+            <MaterialIcons
+              name={speakerOn ? 'volume-up' : 'volume-off'}
+              size={28}
+              color="#ffffff"
+            />
           </RoundGlyph>
         </CallControl>
       </View>
@@ -92,10 +122,24 @@ export function OnGoing({ route, navigation }: Props) {
 export const OVERLAY_COLOUR = '#17096b';
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
   name: { color: '#ffffff', fontSize: 26, fontWeight: '700', marginTop: 56 },
-  status: { color: '#d6dcff', fontSize: 18, marginTop: 10, fontVariant: ['tabular-nums'] },
-  controls: { flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: 40 },
+  status: {
+    color: '#d6dcff',
+    fontSize: 18,
+    marginTop: 10,
+    fontVariant: ['tabular-nums'],
+  },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingBottom: 40,
+  },
   glyph: {
     width: 60,
     height: 60,
@@ -104,7 +148,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  danger: { backgroundColor: '#ef4444', width: 68, height: 68, borderRadius: 34 },
+  danger: {
+    backgroundColor: '#ef4444',
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+  },
   // Opaque, so that the name and status beneath do not show through the end reason.
   overlay: {
     ...StyleSheet.absoluteFill,

@@ -7,7 +7,7 @@ import { Circle, Microphone, Volume } from '#/assets/pictures';
 import { pictureOrNone } from '#/calls/callRules';
 import { speakerOnWhileRinging, type CallStatus } from '#/calls/CallSession';
 import { useCallSession } from '#/calls/useCallSession';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { CallControl } from './CallControl';
 import { CallPicture } from './CallPicture';
 
@@ -22,7 +22,7 @@ function statusText({ state }: CallStatus): string {
   if (state.phase === 'ringingOut') {
     return RINGING;
   }
-  return state.phase === 'ending' ? (state.reason ?? '') : 'Accepted ✅';
+  return state.phase === 'ending' ? state.reason ?? '' : 'Accepted ✅';
 }
 
 /** The caller waits here while the host's phone rings. */
@@ -35,15 +35,28 @@ export function OutGoing({ route, navigation }: Props) {
   return (
     <BackgroundColor>
       <View style={styles.body}>
-        <CallPicture uri={pictureOrNone(params.image, params.callerImage)} fallback="girl" size={150} />
+        <CallPicture
+          uri={pictureOrNone(params.image, params.callerImage)}
+          fallback="girl"
+          size={150}
+        />
         <Text style={styles.name} numberOfLines={1}>
           {params.name ?? ''}
         </Text>
         <Text style={styles.status}>{shown}</Text>
-        {shown === RINGING ? <ActivityIndicator testID="ringing-indicator" color="#ffffff" style={styles.spinner} /> : null}
+        {shown === RINGING ? (
+          <ActivityIndicator
+            testID="ringing-indicator"
+            color="#ffffff"
+            style={styles.spinner}
+          />
+        ) : null}
       </View>
       <View style={styles.controls}>
-        <CallControl label={micOn ? 'Mic ON' : 'Mic OFF'} onPress={session.toggleMute}>
+        <CallControl
+          label={micOn ? 'Mic ON' : 'Mic OFF'}
+          onPress={session.toggleMute}
+        >
           <View style={!micOn && styles.off}>
             <Microphone size={60} />
           </View>
@@ -51,7 +64,10 @@ export function OutGoing({ route, navigation }: Props) {
         <CallControl label="End" onPress={session.end}>
           <Circle size={72} />
         </CallControl>
-        <CallControl label={speakerOn ? 'Speaker ON' : 'Speaker OFF'} onPress={session.toggleSpeaker}>
+        <CallControl
+          label={speakerOn ? 'Speaker ON' : 'Speaker OFF'}
+          onPress={session.toggleSpeaker}
+        >
           <View style={!speakerOn && styles.off}>
             <Volume size={60} />
           </View>
@@ -62,10 +78,20 @@ export function OutGoing({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
   name: { color: '#ffffff', fontSize: 26, fontWeight: '700', marginTop: 24 },
   status: { color: '#d6dcff', fontSize: 16, marginTop: 10 },
   spinner: { marginTop: 12 },
-  controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end', paddingBottom: 40 },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-end',
+    paddingBottom: 40,
+  },
   off: { opacity: 0.45 },
 });

@@ -4,7 +4,7 @@ import { requestCallStart } from '#/services/api/calls';
 import { failureMessage } from '#/services/api/envelope';
 import { log } from '#/services/log';
 import { navigate } from '#/app/navigation/navigationRef';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 
 export interface StartCallSteps {
   /** Reloads the user record, so that the balance shown later reflects the start. */

@@ -5,7 +5,7 @@ import { failureMessage } from '#/services/api/envelope';
 import { fetchGifts, sendGift } from '#/services/api/gifts';
 import { log } from '#/services/log';
 import { useSession } from '#/session/AuthContext';
-import type { Gift } from '#/types/calls';
+import type { Gift } from '#/contract/gifts';
 
 async function loadGifts(): Promise<Gift[]> {
   try {
@@ -52,7 +52,11 @@ export function useGiftSheet(transactionId: string | undefined) {
     mutationFn: (gift: Gift) => sendGift(gift._id, transactionId),
     onSuccess: (answer, gift) => {
       if (answer.success !== true) {
-        AlertService.show('Failed', answer.message || 'Could not send gift', 'error');
+        AlertService.show(
+          'Failed',
+          answer.message || 'Could not send gift',
+          'error',
+        );
         return;
       }
       const newBalance = answer.data?.newBalance;
@@ -65,7 +69,11 @@ export function useGiftSheet(transactionId: string | undefined) {
     },
     onError: error => {
       log.warn('gift send failed', error);
-      AlertService.show('Failed', failureMessage(error) ?? 'Could not send gift', 'error');
+      AlertService.show(
+        'Failed',
+        failureMessage(error) ?? 'Could not send gift',
+        'error',
+      );
     },
   });
   const { mutate } = sending;

@@ -1,10 +1,14 @@
 import React, { useCallback, useState } from 'react';
 import { View } from 'react-native';
-import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+} from '@react-navigation/native';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { useSession } from '#/session/AuthContext';
-import type { CallParams } from '#/types/calls';
-import type { HostListTab } from '#/types/hosts';
+import type { CallParams } from '#/contract/calls';
+import type { HostListTab } from '#/contract/hosts';
 import { useStartCall } from '../call/startCall';
 import { BannerStrip } from './BannerStrip';
 import { HomeTopBar } from './HomeTopBar';
@@ -37,7 +41,8 @@ export function CallAppUI() {
 
   // A second call that rings while a call screen is open opens on top of it.
   const openIncoming = useCallback(
-    (params: CallParams) => navigation.dispatch(StackActions.push('Incomming', params)),
+    (params: CallParams) =>
+      navigation.dispatch(StackActions.push('Incomming', params)),
     [navigation],
   );
   useIncomingCallListener(user, openIncoming);
@@ -63,7 +68,9 @@ export function CallAppUI() {
         language={language}
         balance={balance}
         onOpenLanguages={() => setSheetOpen(true)}
-        onOpenNotifications={() => navigation.navigate('Notifications' as never)}
+        onOpenNotifications={() =>
+          navigation.navigate('Notifications' as never)
+        }
         onOpenRecharge={() => navigation.navigate('Recharge' as never)}
       />
       <BannerStrip />

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import { Avtar } from '#/assets/pictures';
 import { useTranslation } from '#/i18n';
-import type { HostEntry } from '#/types/hosts';
+import type { HostEntry } from '#/contract/hosts';
 import { hostLanguagesLine } from './hostListRequest';
 
 /** Every card has the same height, so the list can place rows without measuring them. */
@@ -20,7 +20,10 @@ interface Props {
 
 function HostCardView({ host, onCall }: Props) {
   const { t } = useTranslation();
-  const image = typeof host.image === 'string' && host.image !== '' ? host.image : undefined;
+  const image =
+    typeof host.image === 'string' && host.image !== ''
+      ? host.image
+      : undefined;
   const online = host.isOnline === true;
   return (
     <View style={styles.card} testID="host-card">
@@ -45,13 +48,18 @@ function HostCardView({ host, onCall }: Props) {
       </View>
       <View style={styles.right}>
         <View style={styles.status}>
-          <View style={[styles.dot, online ? styles.dotOnline : styles.dotOffline]} />
-          <Text style={styles.statusText}>{online ? t('home.online') : t('home.offline')}</Text>
+          <View
+            style={[styles.dot, online ? styles.dotOnline : styles.dotOffline]}
+          />
+          <Text style={styles.statusText}>
+            {online ? t('home.online') : t('home.offline')}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
           onPress={() => onCall(host._id, host.name, host.image)}
-          style={({ pressed }) => [styles.call, pressed && styles.pressed]}>
+          style={({ pressed }) => [styles.call, pressed && styles.pressed]}
+        >
           <Ionicons name="call" size={14} color="#ffffff" />
           <Text style={styles.callText}>{t('home.call_now')}</Text>
         </Pressable>
@@ -76,13 +84,31 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
+  picture: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+  },
   middle: { flex: 1, marginLeft: 12, marginRight: 8 },
   name: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-  wave: { flexDirection: 'row', alignItems: 'center', height: 16, marginVertical: 5 },
-  bar: { width: 3, borderRadius: 1.5, backgroundColor: '#9fb4ff', marginLeft: 3 },
+  wave: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 16,
+    marginVertical: 5,
+  },
+  bar: {
+    width: 3,
+    borderRadius: 1.5,
+    backgroundColor: '#9fb4ff',
+    marginLeft: 3,
+  },
   languages: { color: '#c9c6ee', fontSize: 12 },
-  right: { alignItems: 'flex-end', justifyContent: 'space-between', height: 64 },
+  right: {
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    height: 64,
+  },
   status: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
   dotOnline: { backgroundColor: '#2ee59d' },
@@ -97,5 +123,10 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   pressed: { opacity: 0.75 },
-  callText: { color: '#ffffff', fontSize: 13, fontWeight: '700', marginLeft: 5 },
+  callText: {
+    color: '#ffffff',
+    fontSize: 13,
+    fontWeight: '700',
+    marginLeft: 5,
+  },
 });

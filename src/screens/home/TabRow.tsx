@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '#/i18n';
-import type { HostListTab } from '#/types/hosts';
+import type { HostListTab } from '#/contract/hosts';
 import { HOST_TABS } from './hostListRequest';
 
 const LABEL_KEYS: Record<HostListTab, string> = {
@@ -12,7 +12,13 @@ const LABEL_KEYS: Record<HostListTab, string> = {
 };
 
 /** The four list tabs; the selected one is drawn filled. */
-export function TabRow({ selected, onSelect }: { selected: HostListTab; onSelect(tab: HostListTab): void }) {
+export function TabRow({
+  selected,
+  onSelect,
+}: {
+  selected: HostListTab;
+  onSelect(tab: HostListTab): void;
+}) {
   const { t } = useTranslation();
   return (
     <View style={styles.row}>
@@ -24,8 +30,11 @@ export function TabRow({ selected, onSelect }: { selected: HostListTab; onSelect
             accessibilityRole="button"
             accessibilityState={{ selected: active }}
             onPress={() => onSelect(tab)}
-            style={[styles.tab, active ? styles.filled : styles.outlined]}>
-            <Text style={[styles.label, active && styles.labelActive]}>{t(LABEL_KEYS[tab])}</Text>
+            style={[styles.tab, active ? styles.filled : styles.outlined]}
+          >
+            <Text style={[styles.label, active && styles.labelActive]}>
+              {t(LABEL_KEYS[tab])}
+            </Text>
           </Pressable>
         );
       })}
@@ -34,10 +43,24 @@ export function TabRow({ selected, onSelect }: { selected: HostListTab; onSelect
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 16, marginVertical: 16, gap: 8 },
-  tab: { flex: 1, borderRadius: 18, paddingVertical: 8, alignItems: 'center', borderWidth: 1.5 },
+  row: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    marginVertical: 16,
+    gap: 8,
+  },
+  tab: {
+    flex: 1,
+    borderRadius: 18,
+    paddingVertical: 8,
+    alignItems: 'center',
+    borderWidth: 1.5,
+  },
   filled: { backgroundColor: '#00d2ff', borderColor: '#00d2ff' },
-  outlined: { backgroundColor: 'transparent', borderColor: 'rgba(255, 255, 255, 0.5)' },
+  outlined: {
+    backgroundColor: 'transparent',
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+  },
   label: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
   labelActive: { color: '#0b0850' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { UserRecord } from '#/types/user';
+import type { UserRecord } from '#/contract/user';
 
 /** The balance on the coin pill: 0 at first, then the session user's `coins` whenever it changes. */
 export function useCoinBalance(user: UserRecord | null): number {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { log } from '#/services/log';
 import { attachSocketListeners } from '#/services/realtime/hostList';
 import { getSocket, initSocket } from '#/services/realtime/socket';
-import type { HostEntry, HostListTab } from '#/types/hosts';
-import type { UserRecord } from '#/types/user';
+import type { HostEntry, HostListTab } from '#/contract/hosts';
+import type { UserRecord } from '#/contract/user';
 import { hostListRequest, type LanguageFilter } from './hostListRequest';
 
 interface HostListChoice {
@@ -27,7 +27,11 @@ export function useHostList({ user, tab, language }: HostListChoice) {
     initSocket()
       .then(socket => {
         if (subscribed) {
-          detach = attachSocketListeners(socket, setHosts, hostListRequest(tab, language));
+          detach = attachSocketListeners(
+            socket,
+            setHosts,
+            hostListRequest(tab, language),
+          );
         }
       })
       .catch(error => log.warn('home host list subscription failed', error));

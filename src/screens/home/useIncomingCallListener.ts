@@ -2,15 +2,18 @@ import { useEffect, useRef } from 'react';
 import { ringIncomingCall } from '#/calls/callRegistry';
 import { log } from '#/services/log';
 import { initSocket } from '#/services/realtime/socket';
-import type { CallParams } from '#/types/calls';
-import type { UserRecord } from '#/types/user';
+import type { CallParams } from '#/contract/calls';
+import type { UserRecord } from '#/contract/user';
 
 /**
  * While someone is signed in, a call announced over the realtime channel is handed to the call
  * session, which rings it through `openIncoming` with a copy of its payload. Renewed with every
  * new user record.
  */
-export function useIncomingCallListener(user: UserRecord | null, openIncoming: (params: CallParams) => void) {
+export function useIncomingCallListener(
+  user: UserRecord | null,
+  openIncoming: (params: CallParams) => void,
+) {
   const latest = useRef(openIncoming);
   useEffect(() => {
     latest.current = openIncoming;
@@ -28,7 +31,11 @@ export function useIncomingCallListener(user: UserRecord | null, openIncoming: (
           return;
         }
         const onIncomingCall = (payload: unknown) => {
-          if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+          if (
+            typeof payload !== 'object' ||
+            payload === null ||
+            Array.isArray(payload)
+          ) {
             log.warn('ignored an incoming call event without call parameters');
             return;
           }

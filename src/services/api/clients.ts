@@ -1,9 +1,13 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { apiRoot } from '#/config';
 import { i18n } from '#/i18n';
 import { clearStore, readKey } from '#/storage/deviceStore';
 import { StorageKeys } from '#/storage/storageKeys';
-import type { ApiEnvelope } from '#/types/api';
+import type { ApiEnvelope } from '#/contract/envelope';
 import { AlertService } from '../alert/AlertService';
 import { log } from '../log';
 import { renewAccessToken } from './auth';
@@ -14,12 +18,22 @@ import { isTokenExpired } from './tokenExpiry';
 export { apiPublic };
 
 /** Authenticated client: attaches the bearer token, renews an expired one, reports a busy server. */
-export const apiUtil = axios.create({ baseURL: apiRoot(), headers: JSON_HEADERS });
+export const apiUtil = axios.create({
+  baseURL: apiRoot(),
+  headers: JSON_HEADERS,
+});
 
 /** Requests to these paths never carry a token. */
-const PUBLIC_PATHS = ['/auth/login', '/auth/register', '/auth/forgot-password', '/auth/refresh-token'];
+const PUBLIC_PATHS = [
+  '/auth/login',
+  '/auth/register',
+  '/auth/forgot-password',
+  '/auth/refresh-token',
+];
 
-async function attachSession(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+async function attachSession(
+  request: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
   const path = request.url ?? '';
   if (PUBLIC_PATHS.some(fragment => path.includes(fragment))) {
     return request;
@@ -64,11 +78,18 @@ function busyServerText(key: string, fallback: string): string {
 
 function reportFailure(error: AxiosError): Promise<never> {
   const status = error.response?.status;
-  log.warn(`${error.config?.url ?? 'request'} failed${status ? ` with status ${status}` : ''}`);
+  log.warn(
+    `${error.config?.url ?? 'request'} failed${
+      status ? ` with status ${status}` : ''
+    }`,
+  );
   if (status === 500) {
     AlertService.show(
       busyServerText('error.server_busy_title', 'Server Busy'),
-      busyServerText('error.server_busy_msg', 'Something went wrong. Please try again after some time.'),
+      busyServerText(
+        'error.server_busy_msg',
+        'Something went wrong. Please try again after some time.',
+      ),
       'error',
     );
   }
@@ -79,7 +100,9 @@ function acceptEnvelope(response: AxiosResponse): AxiosResponse<ApiEnvelope> {
   try {
     return requireEnvelope(response);
   } catch (error) {
-    log.warn(`${response.config?.url ?? 'request'}: answer is not the JSON envelope`);
+    log.warn(
+      `${response.config?.url ?? 'request'}: answer is not the JSON envelope`,
+    );
     throw error;
   }
 }

@@ -1,6 +1,6 @@
 import axios, { type AxiosResponse } from 'axios';
 import { apiRoot } from '#/config';
-import type { ApiEnvelope } from '#/types/api';
+import type { ApiEnvelope } from '#/contract/envelope';
 import { requireEnvelope } from './envelope';
 
 /**

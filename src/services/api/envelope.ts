@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import type { ApiEnvelope } from '#/types/api';
+import type { ApiEnvelope } from '#/contract/envelope';
 
 export function isEnvelope(body: unknown): body is ApiEnvelope {
   return (
@@ -18,7 +18,9 @@ export class MalformedAnswerError extends Error {
   }
 }
 
-export function requireEnvelope<T>(response: AxiosResponse): AxiosResponse<ApiEnvelope<T>> {
+export function requireEnvelope<T>(
+  response: AxiosResponse,
+): AxiosResponse<ApiEnvelope<T>> {
   if (!isEnvelope(response.data)) {
     throw new MalformedAnswerError(response.config?.url ?? '', response.status);
   }
@@ -27,7 +29,8 @@ export function requireEnvelope<T>(response: AxiosResponse): AxiosResponse<ApiEn
 
 /** The refusal text of a failed request: the error body's `message`, when the server sent one. */
 export function failureMessage(error: unknown): string | undefined {
-  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const body = (error as { response?: { data?: unknown } } | null)?.response
+    ?.data;
   if (isEnvelope(body) || (typeof body === 'object' && body !== null)) {
     const message = (body as { message?: unknown }).message;
     if (typeof message === 'string' && message.trim() !== '') {
@@ -39,8 +42,11 @@ export function failureMessage(error: unknown): string | undefined {
 
 /** The `statusCode` of a failed request's body, else its HTTP status. */
 export function failureStatusCode(error: unknown): number | undefined {
-  const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response;
-  const code = (response?.data as { statusCode?: unknown } | undefined)?.statusCode;
+  const response = (
+    error as { response?: { status?: number; data?: unknown } } | null
+  )?.response;
+  const code = (response?.data as { statusCode?: unknown } | undefined)
+    ?.statusCode;
   return typeof code === 'number' ? code : response?.status;
 }
 

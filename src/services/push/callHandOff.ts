@@ -1,6 +1,6 @@
 import type { PushData, PushMessage } from '#/platform';
 import { isSessionLoading } from '#/services/sessionLoading';
-import type { AgoraCredentials, CallParams } from '#/types/calls';
+import type { AgoraCredentials, CallParams } from '#/contract/calls';
 import { log } from '../log';
 
 export const NAVIGATION_CHECK_INTERVAL_MS = 100;
@@ -8,7 +8,14 @@ export const NAVIGATION_CHECK_INTERVAL_MS = 100;
 export const NAVIGATION_CHECKS_AFTER_LOADING = 21;
 
 /** Fields that the incoming-call parameters take under other names, or drop. */
-const CONSUMED_FIELDS = new Set(['callId', 'callerName', 'callerImage', 'isVideo', 'uuid', 'agoraString']);
+const CONSUMED_FIELDS = new Set([
+  'callId',
+  'callerName',
+  'callerImage',
+  'isVideo',
+  'uuid',
+  'agoraString',
+]);
 
 /** What the hand-off leads to, installed by the app's composition. */
 export interface HandOffTargets {
@@ -20,7 +27,10 @@ export interface HandOffTargets {
    * Decides whether a call that arrived by push rings, and rings it through `open`; resolves
    * whether its screen was shown.
    */
-  ringIncomingCall(params: CallParams, open: (params: CallParams) => Promise<boolean>): Promise<boolean>;
+  ringIncomingCall(
+    params: CallParams,
+    open: (params: CallParams) => Promise<boolean>,
+  ): Promise<boolean>;
 }
 
 // Until the app has installed its targets, nothing can be shown: the hand-off waits, then gives up.
@@ -40,7 +50,9 @@ function credentialsFrom(agoraString: string | undefined): AgoraCredentials {
   }
   try {
     const parsed: unknown = JSON.parse(agoraString);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    return typeof parsed === 'object' &&
+      parsed !== null &&
+      !Array.isArray(parsed)
       ? (parsed as AgoraCredentials)
       : {};
   } catch {
@@ -73,7 +85,11 @@ export function buildIncomingCallParams(data: PushData): CallParams {
  * has loaded, which on a slow network may take much longer than the checks allow: so checks made
  * while the session is still loading do not count, and the limit applies only after it has loaded.
  */
-function openWhenReady(route: string, params?: object, options?: { pop?: boolean }): Promise<boolean> {
+function openWhenReady(
+  route: string,
+  params?: object,
+  options?: { pop?: boolean },
+): Promise<boolean> {
   return new Promise(resolve => {
     let checksAfterLoading = 0;
     const timer = setInterval(() => {
@@ -89,7 +105,9 @@ function openWhenReady(route: string, params?: object, options?: { pop?: boolean
       checksAfterLoading += 1;
       if (checksAfterLoading >= NAVIGATION_CHECKS_AFTER_LOADING) {
         clearInterval(timer);
-        log.error(`❌ Failed to navigate to ${route} screen: Navigation timeout`);
+        log.error(
+          `❌ Failed to navigate to ${route} screen: Navigation timeout`,
+        );
         resolve(false);
       }
     }, NAVIGATION_CHECK_INTERVAL_MS);
@@ -100,13 +118,17 @@ function openWhenReady(route: string, params?: object, options?: { pop?: boolean
  * Turns a push message into navigation: a call opens the incoming call screen, a login redirect
  * the login screen; anything else does nothing. Resolves once the route was opened or given up.
  */
-export async function handleNotificationNavigation(message: PushMessage | null | undefined): Promise<void> {
+export async function handleNotificationNavigation(
+  message: PushMessage | null | undefined,
+): Promise<void> {
   const data = message?.data;
   if (!data) {
     return;
   }
   if (data.type === 'call') {
-    await targets.ringIncomingCall(buildIncomingCallParams(data), params => openWhenReady('Incomming', params));
+    await targets.ringIncomingCall(buildIncomingCallParams(data), params =>
+      openWhenReady('Incomming', params),
+    );
   } else if (data.action === 'login_redirect') {
     // From a deeper sign-in screen the way leads back to the login screen already in the stack.
     await openWhenReady('VantaroLoginScreen', undefined, { pop: true });

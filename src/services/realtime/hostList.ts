@@ -1,4 +1,4 @@
-import type { HostEntry, RequestHostsListPayload } from '#/types/hosts';
+import type { HostEntry, RequestHostsListPayload } from '#/contract/hosts';
 import { log } from '../log';
 import type { Socket } from './socket';
 

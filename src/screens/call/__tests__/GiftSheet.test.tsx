@@ -1,11 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { disconnectSocket } from '#/services/realtime/socket';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { useCallServer } from './callServer';
 import { forgetAlerts, renderCallApp } from './renderCallApp';
 import { pause, until, useCallTimers } from './timing';
 
-const CALL: CallParams = { transactionId: 'tx-g', channelName: 'c', agora: { token: 't', uid: 1 }, name: 'Asha' };
+const CALL: CallParams = {
+  transactionId: 'tx-g',
+  channelName: 'c',
+  agora: { token: 't', uid: 1 },
+  name: 'Asha',
+};
 const GIFTS = [
   { _id: 'g1', name: 'Rose', icon: 'http://cdn.example/rose.png', cost: 10 },
   { _id: 'g2', name: 'Crown', icon: 'http://cdn.example/crown.png', cost: 120 },
@@ -18,7 +23,10 @@ describe('gift sheet', () => {
   });
   useCallTimers();
   beforeEach(() => {
-    server().state.routes.set('GET /api/gift/all', { status: 200, body: { success: true, data: GIFTS } });
+    server().state.routes.set('GET /api/gift/all', {
+      status: 200,
+      body: { success: true, data: GIFTS },
+    });
   });
 
   const giftLists = () => server().requests('GET', '/api/gift/all');
@@ -51,13 +59,22 @@ describe('gift sheet', () => {
   });
 
   it('sends a gift for this call, puts the new balance into the session and closes', async () => {
-    server().state.routes.set('POST /api/gift/send', { status: 200, body: { success: true, data: { newBalance: 0 } } });
+    server().state.routes.set('POST /api/gift/send', {
+      status: 200,
+      body: { success: true, data: { newBalance: 0 } },
+    });
     const app = await openCall();
     await openSheet();
     fireEvent.press(screen.getByLabelText('Send Rose'));
     await until(() => app.alerts.length > 0);
-    expect(server().requests('POST', '/api/gift/send').map(r => r.body)).toEqual([{ giftId: 'g1', callId: 'tx-g' }]);
-    expect(app.alerts).toEqual([{ title: '🎁 Sent!', message: 'You sent Rose', type: 'success' }]);
+    expect(
+      server()
+        .requests('POST', '/api/gift/send')
+        .map(r => r.body),
+    ).toEqual([{ giftId: 'g1', callId: 'tx-g' }]);
+    expect(app.alerts).toEqual([
+      { title: '🎁 Sent!', message: 'You sent Rose', type: 'success' },
+    ]);
     expect(screen.queryByText('🎁 Send a Gift')).toBeNull();
 
     await openSheet();
@@ -67,20 +84,39 @@ describe('gift sheet', () => {
   });
 
   it.each([
-    ['a refusal without a message', { status: 200, body: { success: false } }, 'Could not send gift'],
-    ['a refusal with a message', { status: 200, body: { success: false, message: 'Not enough coins' } }, 'Not enough coins'],
-    ['an error answer', { status: 402, body: { success: false, message: 'Balance too low' } }, 'Balance too low'],
-    ['an error answer without a body', { status: 502, body: '' }, 'Could not send gift'],
-  ])('after %s shows "Failed" and keeps the sheet open', async (_, answer, message) => {
-    server().state.routes.set('POST /api/gift/send', answer);
-    const app = await openCall();
-    await openSheet();
-    fireEvent.press(screen.getByLabelText('Send Crown'));
-    await until(() => app.alerts.length > 0);
-    expect(app.alerts).toEqual([{ title: 'Failed', message, type: 'error' }]);
-    expect(screen.getByText('🎁 Send a Gift')).toBeTruthy();
-    expect(badge()).toHaveTextContent('120');
-  });
+    [
+      'a refusal without a message',
+      { status: 200, body: { success: false } },
+      'Could not send gift',
+    ],
+    [
+      'a refusal with a message',
+      { status: 200, body: { success: false, message: 'Not enough coins' } },
+      'Not enough coins',
+    ],
+    [
+      'an error answer',
+      { status: 402, body: { success: false, message: 'Balance too low' } },
+      'Balance too low',
+    ],
+    [
+      'an error answer without a body',
+      { status: 502, body: '' },
+      'Could not send gift',
+    ],
+  ])(
+    'after %s shows "Failed" and keeps the sheet open',
+    async (_, answer, message) => {
+      server().state.routes.set('POST /api/gift/send', answer);
+      const app = await openCall();
+      await openSheet();
+      fireEvent.press(screen.getByLabelText('Send Crown'));
+      await until(() => app.alerts.length > 0);
+      expect(app.alerts).toEqual([{ title: 'Failed', message, type: 'error' }]);
+      expect(screen.getByText('🎁 Send a Gift')).toBeTruthy();
+      expect(badge()).toHaveTextContent('120');
+    },
+  );
 
   it.each([
     ['an empty list', { status: 200, body: { success: true, data: [] } }],

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
 import { config } from '#/config';
 import { disconnectSocket } from '#/services/realtime/socket';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { useCallServer } from './callServer';
 import { forgetAlerts, renderCallApp, TABS_TEXT } from './renderCallApp';
 import { advance, pause, useCallTimers } from './timing';
@@ -10,7 +10,13 @@ import { advance, pause, useCallTimers } from './timing';
 const CALL: CallParams = {
   transactionId: 'tx-1',
   channelName: 'call-tx-1',
-  agora: { token: 'plain-token', uid: 7, appId: 'app-1', hostToken: 'host-token', hostAgoraUid: '12' },
+  agora: {
+    token: 'plain-token',
+    uid: 7,
+    appId: 'app-1',
+    hostToken: 'host-token',
+    hostAgoraUid: '12',
+  },
   name: 'Meera',
   callerImage: '/media/avatars/meera.png',
   maxMinutes: 10,
@@ -35,7 +41,9 @@ describe('incoming call screen', () => {
     advance(1);
     expect(app.focusedRoute()).toBe('MainTabs');
     expect(audio().playing).toBeNull();
-    await waitFor(() => expect(server().sent('missedCall')).toEqual([{ transactionId: 'tx-1' }]));
+    await waitFor(() =>
+      expect(server().sent('missedCall')).toEqual([{ transactionId: 'tx-1' }]),
+    );
     advance(60000);
     expect(server().sent('missedCall')).toHaveLength(1);
   });
@@ -59,7 +67,9 @@ describe('incoming call screen', () => {
     });
     expect(audio().playing).toBeNull();
     advance(5000);
-    await waitFor(() => expect(server().sent('acceptCall')).toEqual([{ transactionId: 'tx-1' }]));
+    await waitFor(() =>
+      expect(server().sent('acceptCall')).toEqual([{ transactionId: 'tx-1' }]),
+    );
     expect(server().sent('missedCall')).toEqual([]);
   });
 
@@ -69,7 +79,9 @@ describe('incoming call screen', () => {
     fireEvent.press(screen.getByLabelText('Decline'));
     expect(app.focusedRoute()).toBe('MainTabs');
     expect(audio().playing).toBeNull();
-    await waitFor(() => expect(server().sent('rejectCall')).toEqual([{ transactionId: 'tx-1' }]));
+    await waitFor(() =>
+      expect(server().sent('rejectCall')).toEqual([{ transactionId: 'tx-1' }]),
+    );
   });
 
   it('keeps ringing on another call’s callEnded and closes on its own', async () => {
@@ -124,10 +136,13 @@ describe('incoming call screen', () => {
     [false, 'incoming-full'],
     ['yes', 'incoming-full'],
     [undefined, 'incoming-full'],
-  ])('with fromNotification %p draws the %s layout', async (fromNotification, layout) => {
-    const app = await renderCallApp();
-    app.open('Incomming', { ...CALL, name: '', fromNotification });
-    expect(screen.getByTestId(layout)).toBeTruthy();
-    expect(screen.getByText('User')).toBeTruthy();
-  });
+  ])(
+    'with fromNotification %p draws the %s layout',
+    async (fromNotification, layout) => {
+      const app = await renderCallApp();
+      app.open('Incomming', { ...CALL, name: '', fromNotification });
+      expect(screen.getByTestId(layout)).toBeTruthy();
+      expect(screen.getByText('User')).toBeTruthy();
+    },
+  );
 });

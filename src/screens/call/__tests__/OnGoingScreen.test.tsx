@@ -4,7 +4,7 @@ import { testPlatform } from '#jest/app-setup';
 import { config } from '#/config';
 import type { FakeVoiceEngine } from '#/platform/testing';
 import { disconnectSocket } from '#/services/realtime/socket';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { useCallServer } from './callServer';
 import { forgetAlerts, renderCallApp } from './renderCallApp';
 import { advance, pause, until, useCallTimers } from './timing';
@@ -35,7 +35,10 @@ describe('ongoing call screen', () => {
   });
   useCallTimers();
   beforeEach(() => {
-    server().state.routes.set('POST /api/call/end', { status: 200, body: { success: true } });
+    server().state.routes.set('POST /api/call/end', {
+      status: 200,
+      body: { success: true },
+    });
   });
 
   const callEnds = () => server().requests('POST', '/api/call/end');
@@ -71,31 +74,55 @@ describe('ongoing call screen', () => {
     app.open('OnGoing', { ...CALL, agora: { token: 'voice-token', uid } });
     await settle();
     expect(engine().argsOf('joinChannel')[0][2]).toBe(joinedAs);
-    expect(engine().argsOf('initialize')).toEqual([[{ appId: config.voiceAppId }]]);
+    expect(engine().argsOf('initialize')).toEqual([
+      [{ appId: config.voiceAppId }],
+    ]);
   });
 
   it.each([
     [true, 'caller-token', 3],
     [false, 'host-token', 4],
-  ])('without a plain token, isCaller %p joins with its own side’s credentials', async (isCaller, token, uid) => {
-    const app = await renderCallApp();
-    const agora = { callerToken: 'caller-token', callerAgoraUid: 3, hostToken: 'host-token', hostAgoraUid: '4' };
-    app.open('OnGoing', { ...CALL, isCaller, agora });
-    await settle();
-    expect(engine().argsOf('joinChannel')[0].slice(0, 3)).toEqual([token, 'call-tx-9', uid]);
-  });
+  ])(
+    'without a plain token, isCaller %p joins with its own side’s credentials',
+    async (isCaller, token, uid) => {
+      const app = await renderCallApp();
+      const agora = {
+        callerToken: 'caller-token',
+        callerAgoraUid: 3,
+        hostToken: 'host-token',
+        hostAgoraUid: '4',
+      };
+      app.open('OnGoing', { ...CALL, isCaller, agora });
+      await settle();
+      expect(engine().argsOf('joinChannel')[0].slice(0, 3)).toEqual([
+        token,
+        'call-tx-9',
+        uid,
+      ]);
+    },
+  );
 
   it('without any token shows "Connection Error", creates no engine, and End still ends the call', async () => {
     const app = await renderCallApp();
     app.open('OnGoing', { ...CALL, agora: {} });
     await settle();
-    expect(app.alerts).toEqual([{ title: 'Connection Error', message: 'Call token is missing.', type: 'error' }]);
+    expect(app.alerts).toEqual([
+      {
+        title: 'Connection Error',
+        message: 'Call token is missing.',
+        type: 'error',
+      },
+    ]);
     expect(testPlatform().voice.engines).toHaveLength(0);
     expect(screen.getByTestId('call-status')).toHaveTextContent('00:00');
 
     fireEvent.press(screen.getByLabelText('End'));
-    await waitFor(() => expect(server().sent('endCall')).toEqual([{ transactionId: 'tx-9' }]));
-    expect(callEnds().map(request => request.body)).toEqual([{ transactionId: 'tx-9' }]);
+    await waitFor(() =>
+      expect(server().sent('endCall')).toEqual([{ transactionId: 'tx-9' }]),
+    );
+    expect(callEnds().map(request => request.body)).toEqual([
+      { transactionId: 'tx-9' },
+    ]);
   });
 
   it('counts from the join and applies a mute pressed before the join', async () => {
@@ -107,7 +134,13 @@ describe('ongoing call screen', () => {
     advance(3000);
     expect(screen.getByTestId('call-status')).toHaveTextContent('00:00');
 
-    act(() => engine().raise('onJoinChannelSuccess', { channelId: 'call-tx-9', localUid: 45 }, 20));
+    act(() =>
+      engine().raise(
+        'onJoinChannelSuccess',
+        { channelId: 'call-tx-9', localUid: 45 },
+        20,
+      ),
+    );
     expect(engine().argsOf('muteLocalAudioStream').at(-1)).toEqual([true]);
     expect(engine().argsOf('setEnableSpeakerphone').at(-1)).toEqual([true]);
     advance(3000);
@@ -124,41 +157,60 @@ describe('ongoing call screen', () => {
     [['callEnded', 'onUserOffline'], 'Remote user ended the call'],
     [['onUserOffline', 'callEnded'], 'Remote user left'],
     [['End', 'callEnded', 'onUserOffline'], 'Call Ended'],
-  ])('after %p sends one /call/end and one endCall and shows "%s"', async (triggers, reason) => {
-    const app = await renderCallApp();
-    app.open('OnGoing', CALL);
-    await settle();
-    const voice = engine();
-    for (const trigger of triggers) {
-      if (trigger === 'End') {
-        fireEvent.press(screen.getByLabelText('End'));
-      } else if (trigger === 'callEnded') {
-        server().emit('callEnded', { transactionId: 'tx-9' });
-        await pause(30);
-      } else {
-        act(() => voice.raise('onUserOffline', { channelId: 'call-tx-9' }, 46, 0));
+  ])(
+    'after %p sends one /call/end and one endCall and shows "%s"',
+    async (triggers, reason) => {
+      const app = await renderCallApp();
+      app.open('OnGoing', CALL);
+      await settle();
+      const voice = engine();
+      for (const trigger of triggers) {
+        if (trigger === 'End') {
+          fireEvent.press(screen.getByLabelText('End'));
+        } else if (trigger === 'callEnded') {
+          server().emit('callEnded', { transactionId: 'tx-9' });
+          await pause(30);
+        } else {
+          act(() =>
+            voice.raise('onUserOffline', { channelId: 'call-tx-9' }, 46, 0),
+          );
+        }
       }
-    }
-    await waitFor(() => expect(server().sent('endCall')).toHaveLength(1));
-    expect(screen.getByTestId('call-ending')).toHaveTextContent(new RegExp(`^${reason}`));
-    expect(callEnds()).toHaveLength(1);
-    expect(voice.released).toBe(true);
-    await pause(50);
-    expect(server().sent('endCall')).toHaveLength(1);
-    expect(callEnds()).toHaveLength(1);
-  });
+      await waitFor(() => expect(server().sent('endCall')).toHaveLength(1));
+      expect(screen.getByTestId('call-ending')).toHaveTextContent(
+        new RegExp(`^${reason}`),
+      );
+      expect(callEnds()).toHaveLength(1);
+      expect(voice.released).toBe(true);
+      await pause(50);
+      expect(server().sent('endCall')).toHaveLength(1);
+      expect(callEnds()).toHaveLength(1);
+    },
+  );
 
   it('covers the name and status beneath with an opaque overlay while ending', async () => {
     const app = await renderCallApp();
     app.open('OnGoing', CALL);
     await settle();
-    act(() => engine().raise('onJoinChannelSuccess', { channelId: 'call-tx-9', localUid: 45 }, 20));
+    act(() =>
+      engine().raise(
+        'onJoinChannelSuccess',
+        { channelId: 'call-tx-9', localUid: 45 },
+        20,
+      ),
+    );
     advance(2000);
     fireEvent.press(screen.getByLabelText('End'));
     const overlay = screen.getByTestId('call-ending');
     expect(overlay).toHaveTextContent(/^Call Ended00:02$/);
     const style = StyleSheet.flatten(overlay.props.style);
-    expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect(style).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
     expect(style.backgroundColor).toMatch(/^#[0-9a-f]{6}$/i);
     advance(1000);
     expect(overlay).toHaveTextContent(/^Call Ended00:03$/);
@@ -175,13 +227,19 @@ describe('ongoing call screen', () => {
   });
 
   it('after a failed /call/end sends no endCall, still releases the engine and closes after 2000 ms', async () => {
-    server().state.routes.set('POST /api/call/end', { status: 503, body: { success: false, message: 'down' } });
+    server().state.routes.set('POST /api/call/end', {
+      status: 503,
+      body: { success: false, message: 'down' },
+    });
     const app = await renderCallApp();
     app.open('OnGoing', CALL);
     await settle();
     fireEvent.press(screen.getByLabelText('End'));
     await until(() => engine().released);
-    expect(engine().operations().slice(-2)).toEqual(['leaveChannel', 'release']);
+    expect(engine().operations().slice(-2)).toEqual([
+      'leaveChannel',
+      'release',
+    ]);
     advance(1900);
     expect(app.focusedRoute()).toBe('OnGoing');
     advance(100);
@@ -207,7 +265,10 @@ describe('ongoing call screen', () => {
     expect(app.socket.listeners('callEnded').length).toBe(before + 1);
     app.back();
     expect(app.socket.listeners('callEnded').length).toBe(before);
-    expect(engine().operations().slice(-2)).toEqual(['leaveChannel', 'release']);
+    expect(engine().operations().slice(-2)).toEqual([
+      'leaveChannel',
+      'release',
+    ]);
     await pause(50);
     expect(callEnds()).toHaveLength(0);
     expect(server().sent('endCall')).toEqual([]);

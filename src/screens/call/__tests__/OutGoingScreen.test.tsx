@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
 import { disconnectSocket } from '#/services/realtime/socket';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { useCallServer } from './callServer';
 import { forgetAlerts, renderCallApp } from './renderCallApp';
 import { advance, pause, until, useCallTimers } from './timing';
@@ -67,7 +67,10 @@ describe('outgoing call screen', () => {
 
   it('keeps only its callEnded listener once accepted, and none once the call has ended', async () => {
     const app = await renderCallApp();
-    const counts = () => (['callAccepted', 'callRejected', 'callEnded'] as const).map(e => app.socket.listeners(e).length);
+    const counts = () =>
+      (['callAccepted', 'callRejected', 'callEnded'] as const).map(
+        e => app.socket.listeners(e).length,
+      );
     const before = counts();
     app.open('OutGoing', CALL);
     server().emit('callAccepted', { transactionId: 'tx-5' });

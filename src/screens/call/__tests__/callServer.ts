@@ -1,10 +1,15 @@
 import http from 'node:http';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Answer, SeenRequest } from '#jest/httpFixture';
-import { answerRequests, listenOnFreePort, nowSeconds, tokenExpiringAt } from '#jest/httpFixture';
+import {
+  answerRequests,
+  listenOnFreePort,
+  nowSeconds,
+  tokenExpiringAt,
+} from '#jest/httpFixture';
 import { pointAppAt } from '#jest/backendTarget';
 import { testPlatform } from '#jest/app-setup';
-import type { UserRecord } from '#/types/user';
+import type { UserRecord } from '#/contract/user';
 
 type Route = Answer | ((request: SeenRequest) => Answer | Promise<Answer>);
 
@@ -33,16 +38,24 @@ export async function startCallServer() {
       return typeof route === 'function' ? route(request) : route;
     }
     if (request.method === 'GET' && request.path === '/api/user') {
-      return { status: 200, body: { success: true, data: { user: state.user } } };
+      return {
+        status: 200,
+        body: { success: true, data: { user: state.user } },
+      };
     }
-    return { status: 404, body: { success: false, message: 'Not found', statusCode: 404 } };
+    return {
+      status: 404,
+      body: { success: false, message: 'Not found', statusCode: 404 },
+    };
   };
 
   const httpServer = http.createServer(answerRequests(answerFor, seen));
   const io = new Server(httpServer);
   io.on('connection', socket => {
     clients.push(socket);
-    socket.onAny((event: string, payload: unknown) => received.push({ event, payload }));
+    socket.onAny((event: string, payload: unknown) =>
+      received.push({ event, payload }),
+    );
   });
   const origin = await listenOnFreePort(httpServer);
 
@@ -52,9 +65,11 @@ export async function startCallServer() {
     seen,
     received,
     /** Requests of one method and path, oldest first. */
-    requests: (method: string, path: string) => seen.filter(r => r.method === method && r.path === path),
+    requests: (method: string, path: string) =>
+      seen.filter(r => r.method === method && r.path === path),
     /** Events of one name that the app sent, oldest first. */
-    sent: (event: string) => received.filter(r => r.event === event).map(r => r.payload),
+    sent: (event: string) =>
+      received.filter(r => r.event === event).map(r => r.payload),
     /** Sends an event to every connected app, as the backend would. */
     emit: (event: string, payload?: unknown) => io.emit(event, payload),
     close: () => new Promise<void>(resolve => io.close(() => resolve())),
@@ -65,8 +80,14 @@ export type CallServer = Awaited<ReturnType<typeof startCallServer>>;
 
 /** Stores a signed-in session's tokens, as a sign-in would have left them. */
 export function storeSessionTokens(): void {
-  testPlatform().secureTokens.items.set('accessToken', tokenExpiringAt(nowSeconds() + 3600));
-  testPlatform().secureTokens.items.set('refreshToken', tokenExpiringAt(nowSeconds() + 36000));
+  testPlatform().secureTokens.items.set(
+    'accessToken',
+    tokenExpiringAt(nowSeconds() + 3600),
+  );
+  testPlatform().secureTokens.items.set(
+    'refreshToken',
+    tokenExpiringAt(nowSeconds() + 36000),
+  );
 }
 
 /** A fresh call server for each test of the calling block, the app pointed at it and signed in. */

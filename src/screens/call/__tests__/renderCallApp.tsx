@@ -11,7 +11,7 @@ import { ServerStateProvider } from '#/services/query/ServerStateProvider';
 import { getSocket } from '#/services/realtime/socket';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useSession } from '#/session/AuthContext';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { Incoming } from '../IncomingScreen';
 import { OnGoing } from '../OnGoingScreen';
 import { OutGoing } from '../OutGoingScreen';

@@ -2,7 +2,7 @@ import { testPlatform } from '#jest/app-setup';
 import { pointAppAt } from '#jest/backendTarget';
 import { startHttpFixture, type Answer } from '#jest/httpFixture';
 import { setAlertRef } from '#/services/alert/AlertService';
-import type { CallParams } from '#/types/calls';
+import type { CallParams } from '#/contract/calls';
 import { startCall } from '../startCall';
 import { storeSessionTokens } from './callServer';
 
@@ -41,7 +41,10 @@ describe('starting a call', () => {
   const dialogAlerts: string[] = [];
   beforeEach(() => {
     dialogAlerts.length = 0;
-    setAlertRef({ showAlert: title => dialogAlerts.push(title), hideAlert: () => {} });
+    setAlertRef({
+      showAlert: title => dialogAlerts.push(title),
+      hideAlert: () => {},
+    });
   });
   afterEach(() => setAlertRef(null));
 
@@ -50,7 +53,9 @@ describe('starting a call', () => {
       status: 200,
       body: { success: true, data: START_RESULT },
     });
-    expect(fixture.seen.map(r => [r.method, r.path, r.body])).toEqual([['POST', '/api/call/start', { hostId: 'host-7' }]]);
+    expect(fixture.seen.map(r => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/call/start', { hostId: 'host-7' }],
+    ]);
     expect(steps).toEqual(['profile reloaded', 'outgoing opened']);
     expect(opened).toEqual([
       {
@@ -68,19 +73,45 @@ describe('starting a call', () => {
   });
 
   it.each<[string, string, Answer]>([
-    ['a refusal without a message', 'Failed to start call', { status: 200, body: { success: false } }],
-    ['a refusal with a message', 'Host is busy', { status: 200, body: { success: false, message: 'Host is busy' } }],
-    ['an error status with a message', 'Not enough coins', { status: 402, body: { success: false, message: 'Not enough coins' } }],
-    ['an error status without a body', 'Something went wrong', { status: 404, body: '' }],
-    ['a success without a call', 'Something went wrong', { status: 200, body: { success: true } }],
-  ])('after %s shows the system alert "%s" and opens nothing', async (_, text, answer) => {
-    const { steps, alerts } = await startAgainst(answer);
-    expect(alerts.map(alert => alert.title)).toEqual([text]);
-    expect(steps).toEqual([]);
-  });
+    [
+      'a refusal without a message',
+      'Failed to start call',
+      { status: 200, body: { success: false } },
+    ],
+    [
+      'a refusal with a message',
+      'Host is busy',
+      { status: 200, body: { success: false, message: 'Host is busy' } },
+    ],
+    [
+      'an error status with a message',
+      'Not enough coins',
+      { status: 402, body: { success: false, message: 'Not enough coins' } },
+    ],
+    [
+      'an error status without a body',
+      'Something went wrong',
+      { status: 404, body: '' },
+    ],
+    [
+      'a success without a call',
+      'Something went wrong',
+      { status: 200, body: { success: true } },
+    ],
+  ])(
+    'after %s shows the system alert "%s" and opens nothing',
+    async (_, text, answer) => {
+      const { steps, alerts } = await startAgainst(answer);
+      expect(alerts.map(alert => alert.title)).toEqual([text]);
+      expect(steps).toEqual([]);
+    },
+  );
 
   it('shows "Server Busy" as well as its own alert on status 500', async () => {
-    const { alerts } = await startAgainst({ status: 500, body: { success: false } });
+    const { alerts } = await startAgainst({
+      status: 500,
+      body: { success: false },
+    });
     expect(dialogAlerts).toEqual(['Server Busy']);
     expect(alerts.map(alert => alert.title)).toEqual(['Something went wrong']);
   });
@@ -94,7 +125,9 @@ describe('starting a call', () => {
       fetchUserProfile: async () => {},
       openOutgoing: params => opened.push(params),
     });
-    expect(testPlatform().systemAlerts.map(alert => alert.title)).toEqual(['Something went wrong']);
+    expect(testPlatform().systemAlerts.map(alert => alert.title)).toEqual([
+      'Something went wrong',
+    ]);
     expect(opened).toEqual([]);
   });
 });

@@ -1,13 +1,19 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import type { HostEntry } from '#/types/hosts';
+import type { HostEntry } from '#/contract/hosts';
 import { HostList } from '../HostList';
 
 const hosts = (count: number): HostEntry[] =>
-  Array.from({ length: count }, (_, index) => ({ _id: `host-${index}`, name: `Host ${index}`, isOnline: index % 2 === 0 }));
+  Array.from({ length: count }, (_, index) => ({
+    _id: `host-${index}`,
+    name: `Host ${index}`,
+    isOnline: index % 2 === 0,
+  }));
 
 const drawnCards = (count: number) => {
-  const { unmount } = render(<HostList hosts={hosts(count)} starting={false} onCall={() => {}} />);
+  const { unmount } = render(
+    <HostList hosts={hosts(count)} starting={false} onCall={() => {}} />,
+  );
   const drawn = screen.queryAllByText('Call Now').length;
   unmount();
   return drawn;
@@ -23,7 +29,9 @@ describe('host list', () => {
 
   it('draws every card of a short list, in the order received', () => {
     render(<HostList hosts={hosts(3)} starting={false} onCall={() => {}} />);
-    expect(screen.getAllByText(/^Host \d$/).map(node => node.props.children)).toEqual(['Host 0', 'Host 1', 'Host 2']);
+    expect(
+      screen.getAllByText(/^Host \d$/).map(node => node.props.children),
+    ).toEqual(['Host 0', 'Host 1', 'Host 2']);
   });
 
   it('hides the cards behind the busy indicator while a call starts', () => {

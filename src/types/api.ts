@@ -1,1 +1,0 @@
-export type { ApiEnvelope } from '../contract/envelope';

@@ -1,8 +1,0 @@
-export type {
-  Gender,
-  PhoneLoginRequest,
-  RefreshTokenData,
-  RefreshTokenRequest,
-  Role,
-  SignInData,
-} from '../contract/auth';

@@ -1,8 +1,0 @@
-export type {
-  AgoraCredentials,
-  CallEventPayload,
-  CallParams,
-  CallStartResult,
-  IncomingCallPayload,
-} from '../contract/calls';
-export type { Gift, GiftSendResult } from '../contract/gifts';

@@ -1,1 +1,0 @@
-export type { HostEntry, HostListPayload, HostListTab, RequestHostsListPayload } from '../contract/hosts';

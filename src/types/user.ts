@@ -1,1 +1,0 @@
-export type { UserProfileData, UserRecord } from '../contract/user';
