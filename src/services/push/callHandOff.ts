@@ -1,21 +1,14 @@
 import type { PushData, PushMessage } from '#/platform';
 import { isSessionLoading } from '#/services/sessionLoading';
 import type { AgoraCredentials, CallParams } from '#/contract/calls';
+import { CALL_PUSH_CONSUMED_FIELDS } from '#/contract/push';
 import { log } from '../log';
 
 export const NAVIGATION_CHECK_INTERVAL_MS = 100;
 /** Checks made after the session has loaded before the hand-off gives up (about 2.1 s). */
 export const NAVIGATION_CHECKS_AFTER_LOADING = 21;
 
-/** Fields that the incoming-call parameters take under other names, or drop. */
-const CONSUMED_FIELDS = new Set([
-  'callId',
-  'callerName',
-  'callerImage',
-  'isVideo',
-  'uuid',
-  'agoraString',
-]);
+const CONSUMED_FIELDS: ReadonlySet<string> = new Set(CALL_PUSH_CONSUMED_FIELDS);
 
 /** What the hand-off leads to, installed by the app's composition. */
 export interface HandOffTargets {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
-import { disconnectSocket } from '#/services/realtime/socket';
+import { disconnectSocket, type Socket } from '#/services/realtime/socket';
 import type { CallParams } from '#/contract/calls';
 import { useCallServer } from './callServer';
 import { forgetAlerts, renderCallApp } from './renderCallApp';
@@ -16,6 +16,12 @@ const CALL: CallParams = {
   maxMinutes: 8,
   expiresInSeconds: 30,
 };
+
+/** How many handlers of each call event the socket holds. */
+const callListenerCounts = (socket: Socket) =>
+  (['callAccepted', 'callRejected', 'callEnded'] as const).map(
+    event => socket.listeners(event).length,
+  );
 
 describe('outgoing call screen', () => {
   const server = useCallServer(() => {
@@ -67,10 +73,7 @@ describe('outgoing call screen', () => {
 
   it('keeps only its callEnded listener once accepted, and none once the call has ended', async () => {
     const app = await renderCallApp();
-    const counts = () =>
-      (['callAccepted', 'callRejected', 'callEnded'] as const).map(
-        e => app.socket.listeners(e).length,
-      );
+    const counts = () => callListenerCounts(app.socket);
     const before = counts();
     app.open('OutGoing', CALL);
     server().emit('callAccepted', { transactionId: 'tx-5' });
@@ -109,10 +112,7 @@ describe('outgoing call screen', () => {
 
   it('End sends endCall, goes back at once and leaves the listeners as they were', async () => {
     const app = await renderCallApp();
-    const counts = () =>
-      (['callAccepted', 'callRejected', 'callEnded'] as const).map(
-        e => app.socket.listeners(e).length,
-      );
+    const counts = () => callListenerCounts(app.socket);
     const before = counts();
     app.open('OutGoing', CALL);
     expect(counts()).toEqual(before.map(count => count + 1));
