@@ -11,6 +11,7 @@ import { CallStore } from './modules/calls/store';
 import { HostStore } from './modules/hosts/hostStore';
 import { HostDirectory } from './realtime/hostDirectory';
 import { Presence } from './realtime/presence';
+import { SessionSockets } from './realtime/sessionSockets';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
 import type { DemoPresence } from './seed/demoPresence';
 import { seedDemoData } from './seed/seedDemoData';
@@ -25,6 +26,7 @@ export interface RunningServer {
   io: RealtimeServer;
   tokens: {
     issueForAccount(accountId: string, options?: IssueOptions): Promise<TokenPair>;
+    revokeSession(sessionId: string): void;
   };
   close(): Promise<void>;
 }
@@ -55,6 +57,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     if (!config.production) {
       await seedDemoData(db, accounts, config.demoPassword);
     }
+    const sessionSockets = new SessionSockets();
     const tokens = new TokenService(
       {
         accessSecret: config.jwtAccessSecret,
@@ -64,6 +67,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       },
       accounts,
       sessions,
+      sessionSockets,
     );
     const presence = new Presence();
     const callStore = new CallStore(db);
@@ -77,6 +81,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       accounts,
       directory,
       presence,
+      sessionSockets,
       corsOrigin: allowedOrigins(config),
       log: app.log,
     });

@@ -12,6 +12,10 @@ export type InterServerEvents = Record<string, never>;
 export interface SocketData {
   accountId: string;
   role: Role;
+  /** The sign-in session whose access token opened the connection. */
+  sessionId: string;
+  /** When that token expires, in seconds since 1970; absent for a token without an end. */
+  expiresAt?: number;
 }
 
 export function accountRoom(accountId: string): string {

@@ -13,7 +13,9 @@ import {
 import { requestHostsListPayload } from '#contract/hosts';
 import { withoutAccount, type HostDirectory } from './hostDirectory';
 import { HostListSubscriptions } from './hostListSubscriptions';
+import { atExpiry } from './expiryTimer';
 import type { Presence } from './presence';
+import type { SessionSockets } from './sessionSockets';
 
 export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
 type RealtimeSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
@@ -23,6 +25,8 @@ export interface RealtimeDeps {
   accounts: AccountStore;
   directory: HostDirectory;
   presence: Presence;
+  /** Where each connection is recorded under its session, so that ending the session closes it. */
+  sessionSockets: SessionSockets;
   corsOrigin: boolean | string[];
   log: FastifyBaseLogger;
 }
@@ -46,7 +50,16 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
   const hostLists = new HostListSubscriptions(io, deps.directory, log);
 
   io.on('connection', socket => {
-    const { accountId, role } = socket.data;
+    const { accountId, role, sessionId, expiresAt } = socket.data;
+    // Nothing waits between the hand-shake's session check and this line, so a session cannot end unseen in between.
+    deps.sessionSockets.add(sessionId, socket);
+    const stopExpiry =
+      expiresAt === undefined
+        ? () => undefined
+        : atExpiry(expiresAt, () => {
+            socket.emit('errorMessage', { message: 'Token expired' });
+            socket.disconnect(true);
+          });
     socket.join(accountRoom(accountId));
     hostLists.follow({ socketId: socket.id, accountId });
     if (deps.presence.add(accountId, socket.id) && role === 'host') {
@@ -67,6 +80,8 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
     });
 
     socket.on('disconnect', () => {
+      stopExpiry();
+      deps.sessionSockets.remove(sessionId, socket);
       hostLists.forget(socket.id);
       if (deps.presence.remove(accountId, socket.id) && role === 'host') {
         hostLists.publish();
@@ -89,6 +104,8 @@ async function authenticate(socket: RealtimeSocket, deps: RealtimeDeps): Promise
   }
   socket.data.accountId = account.id;
   socket.data.role = account.role;
+  socket.data.sessionId = principal.sessionId;
+  socket.data.expiresAt = principal.expiresAt;
 }
 
 /** A fault in one event's handling is logged and reported to that socket; it never brings the server down. */

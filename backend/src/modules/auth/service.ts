@@ -47,6 +47,11 @@ export class AuthService {
     }
   }
 
+  /** Ends every session of the account, wherever it is signed in. */
+  signOutEverywhere(accountId: string): void {
+    this.tokens.revokeSessionsOfAccount(accountId);
+  }
+
   /** Ends the session and stops pushes to the device that held it. */
   signOut(principal: Principal): void {
     this.tokens.revokeSession(principal.sessionId);

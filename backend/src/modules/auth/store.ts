@@ -15,6 +15,7 @@ export class SessionStore {
   private readonly insert;
   private readonly active;
   private readonly revoke;
+  private readonly revokeOfAccount;
   private readonly purge;
 
   constructor(db: Database) {
@@ -26,6 +27,9 @@ export class SessionStore {
     );
     this.revoke = db.prepare<[string]>(
       "UPDATE sessions SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? AND revoked_at IS NULL",
+    );
+    this.revokeOfAccount = db.prepare<[string], { id: string }>(
+      "UPDATE sessions SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE account_id = ? AND revoked_at IS NULL RETURNING id",
     );
     this.purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   }
@@ -41,6 +45,11 @@ export class SessionStore {
 
   revokeById(id: string): boolean {
     return this.revoke.run(id).changes > 0;
+  }
+
+  /** Revokes every open session of the account; the ids of those it revoked. */
+  revokeAllOfAccount(accountId: string): string[] {
+    return this.revokeOfAccount.all(accountId).map(row => row.id);
   }
 
   deleteExpired(nowSeconds: number): number {

@@ -28,7 +28,16 @@ export interface Principal {
   accountId: string;
   sessionId: string;
   role: Role;
+  /** When the token stops being accepted, in seconds since 1970; absent for a token without an end. */
+  expiresAt?: number;
 }
+
+/** Told of every session that ends, so that whatever still runs on its tokens stops at once. */
+export interface SessionEndings {
+  sessionsEnded(sessionIds: readonly string[]): void;
+}
+
+const NO_ONE_LISTENS: SessionEndings = { sessionsEnded: () => undefined };
 
 export type TokenFailure = 'expired' | 'invalid';
 
@@ -53,6 +62,7 @@ export class TokenService {
     private readonly settings: TokenSettings,
     private readonly accounts: AccountStore,
     private readonly sessions: SessionStore,
+    private readonly endings: SessionEndings = NO_ONE_LISTENS,
   ) {
     this.accessKey = new TextEncoder().encode(settings.accessSecret);
     this.refreshKey = new TextEncoder().encode(settings.refreshSecret);
@@ -94,7 +104,7 @@ export class TokenService {
   /** Accepts an access token only while its session is open and its account exists. */
   async verifyAccess(token: string): Promise<Principal> {
     const payload = await verify(token, this.accessKey);
-    const { sub, sid, role } = payload;
+    const { sub, sid, role, exp } = payload;
     if (typeof sub !== 'string' || typeof sid !== 'string' || (role !== 'user' && role !== 'host')) {
       throw new TokenError('invalid');
     }
@@ -102,7 +112,7 @@ export class TokenService {
     if (!session || session.account_id !== sub || !this.accounts.findById(sub)) {
       throw new TokenError('invalid');
     }
-    return { accountId: sub, sessionId: sid, role };
+    return { accountId: sub, sessionId: sid, role, expiresAt: exp };
   }
 
   /** A new access token for the session of a refresh token; the refresh token itself stays as it is. */
@@ -122,6 +132,12 @@ export class TokenService {
 
   revokeSession(sessionId: string): void {
     this.sessions.revokeById(sessionId);
+    this.endings.sessionsEnded([sessionId]);
+  }
+
+  /** Ends every session of the account, as a new password must. */
+  revokeSessionsOfAccount(accountId: string): void {
+    this.endings.sessionsEnded(this.sessions.revokeAllOfAccount(accountId));
   }
 
   private signAccess(accountId: string, role: Role, sessionId: string, expiresAt: number): Promise<string> {

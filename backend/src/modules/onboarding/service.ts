@@ -103,7 +103,7 @@ export class OnboardingService {
   }
 
   async resetPassword(phone: string, newPassword: string, firebaseIdToken: string, log: Logger) {
-    const { accounts } = this.deps;
+    const { accounts, auth } = this.deps;
     const phoneNumber = requirePhoneNumber(phone);
     const password = requirePassword(newPassword);
     await this.requireVerifiedPhone(firebaseIdToken, phoneNumber, log);
@@ -112,6 +112,8 @@ export class OnboardingService {
       throw new NotFoundError('No account is registered with this number.');
     }
     accounts.setPassword(account.id, await hashPassword(password));
+    // Whoever signed in with the old password is signed out by the new one.
+    auth.signOutEverywhere(account.id);
     return account;
   }
 

@@ -14,8 +14,11 @@ import { assertStartable, loadConfig } from '#backend/config';
 import type { RunningServer } from '#backend/server';
 import {
   DEMO_PASSWORD,
+  SocketPool,
+  nextEvent,
   phoneLogin,
   request,
+  signIn,
   startTestServer,
 } from '#backend/__tests__/support';
 
@@ -331,6 +334,32 @@ describe('password reset', () => {
     expect((await phoneLogin(server, DEMO_CALLER_1.phoneNumber)).status).toBe(
       200,
     );
+  });
+
+  it("ends every session of the account and closes their sockets, leaving other accounts' alone", async () => {
+    const sockets = new SocketPool();
+    try {
+      const sessions = [await signIn(server, DEMO_CALLER_2), await signIn(server, DEMO_CALLER_2)];
+      const ended = await Promise.all(sessions.map(session => sockets.connect(server, session.accessToken)));
+      const bystander = await sockets.connect(server, (await signIn(server, DEMO_CALLER_1)).accessToken);
+      const closed = Promise.all(ended.map(socket => nextEvent<string>(socket, 'disconnect')));
+
+      const answer = await resetPassword(server, {
+        phoneNumber: DEMO_CALLER_2.phoneNumber,
+        newPassword: 'after-the-reset',
+        firebaseIdToken: await signInPhoneUser(emulator.host, DEMO_CALLER_2.phoneNumber),
+      });
+
+      expect(answer.status).toBe(200);
+      expect(await closed).toEqual(['io server disconnect', 'io server disconnect']);
+      expect(bystander.connected).toBe(true);
+      for (const { accessToken, refreshToken } of sessions) {
+        expect((await request(server, 'GET', '/api/user', { token: accessToken })).status).toBe(401);
+        expect((await request(server, 'POST', '/api/auth/refresh-token', { body: { token: refreshToken } })).status).toBe(401);
+      }
+    } finally {
+      sockets.closeAll();
+    }
   });
 
   it('answers 404 for a verified number without an account', async () => {
