@@ -59,28 +59,43 @@ async function renewFor(isWanted: () => boolean, refreshToken: string): Promise<
   return { outcome: 'renewed', token: renewed };
 }
 
+const TOKEN_EXPIRED = 'Token expired';
+
+/** Renews the token of a connection whose token has expired and connects it again with the new one. */
+async function reconnectWithRenewedToken(socket: Socket, refreshToken: string): Promise<void> {
+  try {
+    const renewal = await renewFor(() => connection === socket, refreshToken);
+    if (renewal.outcome === 'renewed') {
+      socket.auth = { token: renewal.token };
+      socket.connect();
+    } else if (renewal.outcome === 'failed') {
+      socket.disconnect();
+    }
+  } catch (storeError) {
+    log.warn('realtime token renewal could not use the device store', storeError);
+  }
+}
+
 function registerHandlers(socket: Socket, refreshToken: string): void {
-  socket.on('connect', () => log.info(`realtime connected (${socket.id})`));
-  socket.on('disconnect', reason =>
-    log.info(`realtime disconnected: ${reason}`),
-  );
+  // The server says "Token expired" just before it closes a connection whose token has run out.
+  let toldTokenExpired = false;
+  socket.on('connect', () => {
+    toldTokenExpired = false;
+    log.info(`realtime connected (${socket.id})`);
+  });
+  socket.on('disconnect', reason => {
+    log.info(`realtime disconnected: ${reason}`);
+    if (reason === 'io server disconnect' && toldTokenExpired) {
+      toldTokenExpired = false;
+      reconnectWithRenewedToken(socket, refreshToken);
+    }
+  });
   socket.on('connect_error', async (error: Error) => {
     const message =
       typeof error?.message === 'string' ? error.message : String(error);
     log.warn(`realtime connection error: ${message}`);
-    if (!message.includes('Token expired')) {
-      return;
-    }
-    try {
-      const renewal = await renewFor(() => connection === socket, refreshToken);
-      if (renewal.outcome === 'renewed') {
-        socket.auth = { token: renewal.token };
-        socket.connect();
-      } else if (renewal.outcome === 'failed') {
-        socket.disconnect();
-      }
-    } catch (storeError) {
-      log.warn('realtime token renewal could not use the device store', storeError);
+    if (message.includes(TOKEN_EXPIRED)) {
+      await reconnectWithRenewedToken(socket, refreshToken);
     }
   });
   socket.on('errorMessage', (payload: unknown) => {
@@ -90,6 +105,9 @@ function registerHandlers(socket: Socket, refreshToken: string): void {
         typeof text === 'string' ? text : 'no message'
       }`,
     );
+    if (typeof text === 'string' && text.includes(TOKEN_EXPIRED)) {
+      toldTokenExpired = true;
+    }
   });
 }
 

@@ -4,6 +4,7 @@ import { disconnectSocket, getSocket, initSocket } from '../socket';
 import { followForeground, signOutChannel } from '../sessionChannel';
 import { nowSeconds, tokenExpiringAt } from '#jest/httpFixture';
 import { useRealtimeFixture, waitFor } from '#jest/realtimeFixture';
+import { signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
 import { testPlatform } from '#jest/app-setup';
 
 const HOUR = 3600;
@@ -150,6 +151,48 @@ describe('realtime channel', () => {
     stopFollowing();
     expect(getSocket()).toBeNull();
     expect(testPlatform().appState.listenerCount).toBe(0);
+  });
+});
+
+describe('realtime channel on the reference backend', () => {
+  const backend = useReferenceBackend();
+
+  it('renews its token and connects again when the server closes it as the token expires', async () => {
+    const { accountId } = await signInDemoCaller(backend());
+    const expiring = await backend().tokens.issueForAccount(accountId, { accessTtlSeconds: 2 });
+    storeTokens(expiring.accessToken, expiring.refreshToken);
+    const socket = await initSocket();
+    await waitFor(() => socket!.connected);
+    const firstId = socket!.id;
+
+    await waitFor(() => socket!.connected && socket!.id !== firstId, 6000);
+
+    const renewed = testPlatform().secureTokens.items.get('accessToken');
+    expect(renewed).not.toBe(expiring.accessToken);
+    expect(testPlatform().secureTokens.items.get('refreshToken')).toBe(expiring.refreshToken);
+    expect(getSocket()).toBe(socket);
+    expect(socket!.auth).toEqual({ token: renewed });
+    const serverSockets = await backend().io.fetchSockets();
+    expect(serverSockets.map(serverSide => serverSide.data.accountId)).toEqual([accountId]);
+    expect(testPlatform().log.text()).toContain('Token expired');
+  }, 10_000);
+
+  it('stays closed when its session is signed out at the server', async () => {
+    const session = await signInDemoCaller(backend());
+    storeTokens(session.accessToken, session.refreshToken);
+    const socket = await initSocket();
+    await waitFor(() => socket!.connected);
+
+    await fetch(`${backend().url}/api/auth/user-logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    await waitFor(() => !socket!.connected);
+    await new Promise(resolve => setTimeout(resolve, 300));
+
+    expect(socket!.connected).toBe(false);
+    expect(await backend().io.fetchSockets()).toHaveLength(0);
   });
 });
 
