@@ -35,6 +35,14 @@ export async function startDemoPresence(
       },
     }),
   );
+  // The server closes a bot's connection when its token expires; the bot comes back with a new one.
+  sockets.forEach(socket =>
+    socket.on('disconnect', reason => {
+      if (reason === 'io server disconnect') {
+        socket.connect();
+      }
+    }),
+  );
   await Promise.all(
     sockets.map(
       socket =>

@@ -31,6 +31,26 @@ describe('demo presence', () => {
   });
 });
 
+describe('demo presence with short-lived access tokens', () => {
+  it('keeps the hosts online after their first tokens have expired', async () => {
+    const server = await startTestServer({ demoPresence: true, accessTokenTtlMinutes: 2 / 60 });
+    const pool = new SocketPool();
+    try {
+      await new Promise(resolve => setTimeout(resolve, 2500));
+      const { accessToken } = await signIn(server, DEMO_CALLER_1);
+      const socket = await pool.connect(server, accessToken);
+      const answer = nextEvent<HostEntry[]>(socket, 'hostsList');
+      socket.emit('requestHostsList');
+
+      const onlineCount = (await answer).filter(host => host.isOnline).length;
+      expect(onlineCount).toBe(DEMO_EXTRA_HOSTS.filter(host => !host.staysOffline).length);
+    } finally {
+      pool.closeAll();
+      await server.close();
+    }
+  });
+});
+
 describe('without demo presence', () => {
   it('starts with nobody online', async () => {
     const server = await startTestServer();
