@@ -94,11 +94,14 @@ export class SocketPool {
  * before the first test and closes after the last, and each test's sockets close when that test ends,
  * so no client outlives the test that opened it. `onStarted` is handed the server once it listens.
  */
-export function sharedServerWithSockets(onStarted: (server: RunningServer) => void): SocketPool {
+export function sharedServerWithSockets(
+  onStarted: (server: RunningServer) => void,
+  overrides: Partial<Config> = {},
+): SocketPool {
   const pool = new SocketPool();
   let server: RunningServer | undefined;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(overrides);
     onStarted(server);
   });
   afterEach(() => pool.closeAll());

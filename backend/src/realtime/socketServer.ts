@@ -25,6 +25,8 @@ export interface RealtimeDeps {
   presence: Presence;
   corsOrigin: boolean | string[];
   log: FastifyBaseLogger;
+  /** Presence changes within this many milliseconds reach each connection as one `hostsUpdated`. */
+  hostListUpdateMs: number;
 }
 
 export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
@@ -43,7 +45,8 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
     );
   });
 
-  const hostLists = new HostListSubscriptions(io, deps.directory, log);
+  const hostLists = new HostListSubscriptions(io, deps.directory, log, deps.hostListUpdateMs);
+  httpServer.once('close', () => hostLists.stop());
 
   io.on('connection', socket => {
     const { accountId, role } = socket.data;
