@@ -119,6 +119,29 @@ export function nextEvent<T>(socket: Socket, event: string, timeoutMs = 3000): P
   });
 }
 
+/** Waits out the host list window, so that every presence change so far has been sent or never will be. */
+export function hostListWindowPassed(server: RunningServer): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, server.config.hostListUpdateMs * 2 + 50));
+}
+
+/** The first `hostsUpdated` from now on whose list passes `test`. */
+export function updateWhere<T>(socket: Socket, test: (hosts: T) => boolean, timeoutMs = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      socket.off('hostsUpdated', onUpdate);
+      reject(new Error(`No matching "hostsUpdated" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const onUpdate = (hosts: T) => {
+      if (test(hosts)) {
+        clearTimeout(timer);
+        socket.off('hostsUpdated', onUpdate);
+        resolve(hosts);
+      }
+    };
+    socket.on('hostsUpdated', onUpdate);
+  });
+}
+
 export function connectError(socket: Socket): Promise<Error> {
   return new Promise((resolve, reject) => {
     socket.once('connect', () => reject(new Error('The hand-shake was accepted')));

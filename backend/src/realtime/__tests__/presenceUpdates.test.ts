@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 import type { HostEntry } from '#contract/hosts';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST, type DemoAccount } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
-import { nextEvent, sharedServerWithSockets, signIn, waitFor } from '#backend/__tests__/support';
+import { hostListWindowPassed, nextEvent, sharedServerWithSockets, signIn, waitFor } from '#backend/__tests__/support';
 
 const UPDATE_WINDOW_MS = 300;
 const PAGE_SIZE = 3;
@@ -15,7 +15,6 @@ const pool = sharedServerWithSockets(started => (server = started), {
 
 const hostNamed = (name: string) => DEMO_EXTRA_HOSTS.find(host => host.name === name)!;
 const namesOf = (hosts: readonly HostEntry[]) => hosts.map(host => host.name);
-const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 async function connectAs(account: DemoAccount): Promise<Socket> {
   return pool.connect(server, (await signIn(server, account)).accessToken);
@@ -31,7 +30,7 @@ function recordUpdates(socket: Socket): HostEntry[][] {
 /** Earlier tests' hosts must be gone, and the update their leaving caused sent, before a test counts updates. */
 async function quiet(): Promise<void> {
   await waitFor(async () => (await server.io.fetchSockets()).length === 0);
-  await sleep(UPDATE_WINDOW_MS * 2);
+  await hostListWindowPassed(server);
 }
 
 describe('a crowd of hosts coming online together', () => {
@@ -47,7 +46,7 @@ describe('a crowd of hosts coming online together', () => {
     await Promise.all(tokens.map(token => pool.connect(server, token)));
     await waitFor(() => updates.every(received => received.length > 0), UPDATE_WINDOW_MS * 4);
     const deliveredAfter = Date.now() - connectedAt;
-    await sleep(UPDATE_WINDOW_MS * 2);
+    await hostListWindowPassed(server);
 
     expect(deliveredAfter).toBeLessThan(UPDATE_WINDOW_MS * 3);
     for (const received of updates) {
@@ -63,7 +62,7 @@ describe('a crowd of hosts coming online together', () => {
     const caller = await connectAs(DEMO_CALLER_1);
     const updates = recordUpdates(caller);
     await connectAs(DEMO_CALLER_2);
-    await sleep(UPDATE_WINDOW_MS * 2);
+    await hostListWindowPassed(server);
 
     expect(updates).toEqual([]);
   });
