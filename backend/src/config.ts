@@ -40,6 +40,10 @@ export interface Config {
   callRingSeconds: number;
   /** Length of a charged minute in seconds; only tests shorten it. */
   callMinuteSeconds: number;
+  /** Presence changes within this many milliseconds go out as one host list update. */
+  hostListUpdateMs: number;
+  /** Most hosts one host list carries; online hosts are chosen first. */
+  hostListPageSize: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -95,6 +99,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     voiceTokenSecret: env.VOICE_TOKEN_SECRET ?? DEFAULT_VOICE_TOKEN_SECRET,
     callRingSeconds: readInteger(env, 'CALL_RING_SECONDS', 30, 1),
     callMinuteSeconds: 60,
+    hostListUpdateMs: readInteger(env, 'HOST_LIST_UPDATE_MS', 250, 0),
+    hostListPageSize: readInteger(env, 'HOST_LIST_PAGE_SIZE', 100, 1),
     ...withoutUndefined(overrides),
   };
   config.publicUrl = stripTrailingSlash(config.publicUrl);

@@ -73,6 +73,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     const callStore = new CallStore(db);
     const directory = new HostDirectory(new HostStore(db), presence, () => config.publicUrl, since =>
       callStore.hostActivitySince(since),
+      config.hostListPageSize,
     );
 
     app = createHttpApp(config, options);
@@ -84,6 +85,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       sessionSockets,
       corsOrigin: allowedOrigins(config),
       log: app.log,
+      hostListUpdateMs: config.hostListUpdateMs,
     });
     areas = createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
     await registerAreas(app, areas);

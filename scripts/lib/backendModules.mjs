@@ -5,7 +5,7 @@ import { backendDir } from './repo.mjs';
 const requireFromBackend = createRequire(path.join(backendDir, 'package.json'));
 
 /** Loads a TypeScript module of the backend (CommonJS) through the backend's own tsx, without a build step. */
-function requireBackendModule(relativePath) {
+export function requireBackendModule(relativePath) {
   const { require: requireTypeScript } = requireFromBackend('tsx/cjs/api');
   return requireTypeScript(path.join(backendDir, relativePath), path.join(backendDir, 'package.json'));
 }

@@ -94,11 +94,14 @@ export class SocketPool {
  * before the first test and closes after the last, and each test's sockets close when that test ends,
  * so no client outlives the test that opened it. `onStarted` is handed the server once it listens.
  */
-export function sharedServerWithSockets(onStarted: (server: RunningServer) => void): SocketPool {
+export function sharedServerWithSockets(
+  onStarted: (server: RunningServer) => void,
+  overrides: Partial<Config> = {},
+): SocketPool {
   const pool = new SocketPool();
   let server: RunningServer | undefined;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(overrides);
     onStarted(server);
   });
   afterEach(() => pool.closeAll());
@@ -113,6 +116,29 @@ export function nextEvent<T>(socket: Socket, event: string, timeoutMs = 3000): P
       clearTimeout(timer);
       resolve(payload);
     });
+  });
+}
+
+/** Waits out the host list window, so that every presence change so far has been sent or never will be. */
+export function hostListWindowPassed(server: RunningServer): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, server.config.hostListUpdateMs * 2 + 50));
+}
+
+/** The first `hostsUpdated` from now on whose list passes `test`. */
+export function updateWhere<T>(socket: Socket, test: (hosts: T) => boolean, timeoutMs = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      socket.off('hostsUpdated', onUpdate);
+      reject(new Error(`No matching "hostsUpdated" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const onUpdate = (hosts: T) => {
+      if (test(hosts)) {
+        clearTimeout(timer);
+        socket.off('hostsUpdated', onUpdate);
+        resolve(hosts);
+      }
+    };
+    socket.on('hostsUpdated', onUpdate);
   });
 }
 

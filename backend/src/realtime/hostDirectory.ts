@@ -65,9 +65,15 @@ export class HostDirectory {
     private readonly presence: Presence,
     private readonly mediaBaseUrl: () => string,
     private readonly recentActivity: HostActivity = () => new Map(),
+    private readonly pageSize = Number.POSITIVE_INFINITY,
   ) {}
 
+  /** The hosts of one page of `query`'s list, in the list's order. */
   list(query: HostListQuery = {}): HostEntry[] {
+    return onePage(this.fullList(query), this.pageSize);
+  }
+
+  private fullList(query: HostListQuery): HostEntry[] {
     const { tab, language } = hostListFilter(query);
     const rows = this.hosts.listHosts({
       starOnly: tab === 'Star',
@@ -101,6 +107,25 @@ export class HostDirectory {
       isStar: row.is_star === 1,
     };
   }
+}
+
+/**
+ * At most `size` hosts of an ordered list: the online ones first, then offline ones to fill the page, so that
+ * no tab's order can push a host who can take a call off it. The hosts kept stay in the list's order.
+ */
+function onePage(hosts: HostEntry[], size: number): HostEntry[] {
+  if (hosts.length <= size) {
+    return hosts;
+  }
+  const online = hosts.filter(host => host.isOnline);
+  const kept = new Set(online.slice(0, size));
+  for (const host of hosts) {
+    if (kept.size >= size) {
+      break;
+    }
+    kept.add(host);
+  }
+  return hosts.filter(host => kept.has(host));
 }
 
 /** Pictures stored as a path under this server become full addresses; full addresses stay as they are. */

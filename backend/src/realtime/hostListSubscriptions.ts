@@ -16,18 +16,22 @@ interface Follower {
 }
 
 /**
- * Which list each connection shows: the filter it last asked for, the whole list until it asks. After a
- * presence change every filter's list is built once and sent to the connections on that filter, each
- * without the card of its own account.
+ * Which list each connection shows: the filter it last asked for, the whole list until it asks. Presence
+ * changes are gathered for a short window; then every filter's list is built once and sent to the
+ * connections on that filter, each without the card of its own account. A crowd of hosts coming online
+ * together thus costs each connection one update, not one per host.
  */
 export class HostListSubscriptions {
   private readonly filterOfSocket = new Map<string, string>();
   private readonly groups = new Map<string, { filter: HostListFilter; followers: Map<string, Follower> }>();
+  private pending: NodeJS.Timeout | undefined;
+  private stopped = false;
 
   constructor(
     private readonly sender: HostListSender,
     private readonly directory: HostDirectory,
     private readonly log: FastifyBaseLogger,
+    private readonly updateWindowMs = 0,
   ) {}
 
   /** Makes `query` the filter of this connection, in place of the one it had. */
@@ -56,8 +60,25 @@ export class HostListSubscriptions {
     }
   }
 
-  /** Sends every followed filter's current list as `hostsUpdated`. */
+  /** Sends every followed filter's list as `hostsUpdated` once the window opened by this change closes. */
   publish(): void {
+    if (this.pending !== undefined || this.stopped) {
+      return;
+    }
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      this.publishNow();
+    }, this.updateWindowMs);
+  }
+
+  /** Drops a waiting update; nothing is sent after this. */
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+
+  private publishNow(): void {
     for (const { filter, followers } of this.groups.values()) {
       try {
         this.publishFilter(filter, [...followers.values()]);

@@ -29,6 +29,8 @@ export interface RealtimeDeps {
   sessionSockets: SessionSockets;
   corsOrigin: boolean | string[];
   log: FastifyBaseLogger;
+  /** Presence changes within this many milliseconds reach each connection as one `hostsUpdated`. */
+  hostListUpdateMs: number;
 }
 
 export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
@@ -47,7 +49,8 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
     );
   });
 
-  const hostLists = new HostListSubscriptions(io, deps.directory, log);
+  const hostLists = new HostListSubscriptions(io, deps.directory, log, deps.hostListUpdateMs);
+  httpServer.once('close', () => hostLists.stop());
 
   io.on('connection', socket => {
     const { accountId, role, sessionId, expiresAt } = socket.data;

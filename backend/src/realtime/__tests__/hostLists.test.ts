@@ -3,7 +3,15 @@ import type { HostEntry } from '#contract/hosts';
 import { HostStore } from '#backend/modules/hosts/hostStore';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST, type DemoAccount } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
-import { accountIdOf, nextEvent, sharedServerWithSockets, signIn, waitFor } from '#backend/__tests__/support';
+import {
+  accountIdOf,
+  hostListWindowPassed,
+  nextEvent,
+  sharedServerWithSockets,
+  signIn,
+  updateWhere,
+  waitFor,
+} from '#backend/__tests__/support';
 
 let server: RunningServer;
 const pool = sharedServerWithSockets(started => (server = started));
@@ -25,9 +33,10 @@ async function ask(socket: Socket, payload?: unknown): Promise<HostEntry[]> {
 
 const namesOf = (hosts: readonly { name: string }[]) => hosts.map(host => host.name).sort();
 
-/** Earlier tests' connections must be gone before a test counts what a presence change sends. */
+/** Earlier tests' connections must be gone, and the update their leaving caused sent, before a test counts what a presence change sends. */
 async function noConnectionsLeft(): Promise<void> {
   await waitFor(async () => (await server.io.fetchSockets()).length === 0);
+  await hostListWindowPassed(server);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -61,7 +70,9 @@ describe('hostsUpdated after a presence change', () => {
     const answered = await ask(phone, { tab: 'Star' });
     await ask(tablet, { tab: 'Star' });
     await ask(caller, { tab: 'Star' });
-    const updates = [phone, tablet, caller].map(socket => nextEvent<HostEntry[]>(socket, 'hostsUpdated'));
+    // The update for Sana coming online may still be on its way: the one that counts shows Layla online.
+    const laylaOnline = (hosts: HostEntry[]) => hosts.some(host => host.name === 'Layla Haddad' && host.isOnline);
+    const updates = [phone, tablet, caller].map(socket => updateWhere(socket, laylaOnline));
 
     await connectAs(hostNamed('Layla Haddad'));
     const [onPhone, onTablet, onCaller] = await Promise.all(updates);

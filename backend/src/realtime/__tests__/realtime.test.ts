@@ -1,7 +1,15 @@
 import type { HostEntry } from '#contract/hosts';
 import { DEMO_CALLER_1, DEMO_EXTRA_HOSTS, DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
-import { accountIdOf, connectError, nextEvent, sharedServerWithSockets, signIn, waitFor } from '#backend/__tests__/support';
+import {
+  accountIdOf,
+  connectError,
+  hostListWindowPassed,
+  nextEvent,
+  sharedServerWithSockets,
+  signIn,
+  waitFor,
+} from '#backend/__tests__/support';
 
 let server: RunningServer;
 const pool = sharedServerWithSockets(started => (server = started));
@@ -153,6 +161,7 @@ describe('presence', () => {
     const stillOnline = nextEvent<HostEntry[]>(watcher, 'hostsList');
     watcher.emit('requestHostsList');
     expect(demoHostOf(await stillOnline)?.isOnline).toBe(true);
+    await hostListWindowPassed(server);
     expect(updates).not.toHaveBeenCalled();
 
     const wentOffline = nextEvent<HostEntry[]>(watcher, 'hostsUpdated');
@@ -171,6 +180,7 @@ describe('presence', () => {
     const other = await pool.connect(server, accessToken);
     other.emit('requestHostsList');
     await nextEvent(other, 'hostsList');
+    await hostListWindowPassed(server);
 
     expect(updates).not.toHaveBeenCalled();
   });

@@ -1,0 +1,373 @@
+/**
+ * The reference backend under a crowd, on loopback, in one run of under three minutes:
+ *   - `hostsUpdated` fan-out (from a host starting to connect to each caller socket holding the update),
+ *     for one host joining and for a burst of 50 hosts joining;
+ *   - the backend's memory per connected socket;
+ *   - call starts per second (start, then end, from several callers to several hosts) sustained for 20 s;
+ * each beside the same run's raw socket.io round trip (requestHostsList → hostsList on an idle socket).
+ *
+ * The backend runs as a child process on a free port with a fresh database in a temporary folder; its
+ * accounts are made through its own stores and its tokens minted by its own token service.
+ * Usage: node scripts/bench/backend-load.mjs [sockets]   (or BENCH_SOCKETS; 2,000 by default)
+ */
+import { execFileSync, fork } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { requireBackendModule } from '../lib/backendModules.mjs';
+import { backendDir } from '../lib/repo.mjs';
+
+const SOCKETS = Number(process.argv[2] ?? process.env.BENCH_SOCKETS ?? 2000);
+const CALL_SECONDS = Number(process.env.BENCH_CALL_SECONDS ?? 20);
+const BURST = 50;
+const SINGLE_JOINS = 3;
+const CALLERS = 20;
+const CALL_PAIRS = 16;
+const ROUND_TRIPS = 50;
+const CONNECT_BATCH = 200;
+const RUN_LIMIT_MS = 170_000;
+const FDS_PER_PROCESS_BESIDES_SOCKETS = 256;
+const BACKEND_FLAG = '--backend';
+
+const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
+
+function percentile(values, fraction) {
+  if (values.length === 0) {
+    return Number.NaN;
+  }
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+}
+
+const ms = value => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/* ---------- the backend side: runs in the child process ---------- */
+
+async function serveBackend() {
+  const { startServer } = requireBackendModule('src/server.ts');
+  const { AccountStore } = requireBackendModule('src/modules/user/store.ts');
+  const dataDir = process.env.BENCH_DATA_DIR;
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    dbFile: path.join(dataDir, 'bench.sqlite'),
+    demoPresence: false,
+    logLevel: 'warn',
+  });
+  const accounts = new AccountStore(server.db);
+  const mint = async (role, index, extra) => {
+    const account = accounts.create({ role, name: `Bench ${role} ${index}`, languages: ['English'], ...extra });
+    const { accessToken } = await server.tokens.issueForAccount(account.id);
+    return { id: account.id, token: accessToken };
+  };
+  const hosts = [];
+  for (let index = 0; index < SINGLE_JOINS + BURST; index += 1) {
+    hosts.push(await mint('host', index, { callRate: 20, level: 1 }));
+  }
+  const callers = [];
+  for (let index = 0; index < CALLERS; index += 1) {
+    callers.push(await mint('user', index, { coins: 1_000_000_000 }));
+  }
+  const memory = () => {
+    globalThis.gc?.();
+    return process.memoryUsage();
+  };
+  // The crowd's process is gone (finished or stopped by its time limit): so is its backend.
+  process.on('disconnect', () => process.exit(0));
+  process.on('message', async ({ id, op }) => {
+    if (op === 'memory') {
+      process.send({ id, result: memory() });
+    } else if (op === 'stop') {
+      await server.close();
+      process.send({ id, result: null });
+      process.exit(0);
+    }
+  });
+  process.send({
+    op: 'ready',
+    url: server.url,
+    hosts,
+    callers,
+    updateWindowMs: server.config.hostListUpdateMs,
+    pageSize: server.config.hostListPageSize,
+  });
+}
+
+/* ---------- the crowd side: the parent process ---------- */
+
+function startBackendChild(dataDir) {
+  const child = fork(fileURLToPath(import.meta.url), [BACKEND_FLAG], {
+    execArgv: ['--expose-gc'],
+    env: { ...process.env, BENCH_DATA_DIR: dataDir, DEMO_PRESENCE: 'off' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const waiting = new Map();
+  let nextId = 0;
+  const ready = new Promise((resolve, reject) => {
+    child.once('exit', code => reject(new Error(`The backend exited early (code ${code})`)));
+    child.on('message', message => {
+      if (message.op === 'ready') {
+        resolve(message);
+        return;
+      }
+      waiting.get(message.id)?.(message.result);
+      waiting.delete(message.id);
+    });
+  });
+  const ask = op =>
+    new Promise(resolve => {
+      nextId += 1;
+      waiting.set(nextId, resolve);
+      child.send({ id: nextId, op });
+    });
+  return { child, ready, ask };
+}
+
+function openFileLimit() {
+  try {
+    return Number(execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim());
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+function socketClient() {
+  const requireFromBackend = createRequire(path.join(backendDir, 'package.json'));
+  return requireFromBackend('socket.io-client').io;
+}
+
+function connectSocket(io, url, token) {
+  const socket = io(url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', error => reject(new Error(`A socket was refused: ${error.message}`)));
+  });
+}
+
+async function connectCrowd(io, url, tokens, count) {
+  const sockets = [];
+  for (let start = 0; start < count; start += CONNECT_BATCH) {
+    const batch = Array.from({ length: Math.min(CONNECT_BATCH, count - start) }, (_, offset) =>
+      connectSocket(io, url, tokens[(start + offset) % tokens.length]),
+    );
+    sockets.push(...(await Promise.all(batch)));
+  }
+  return sockets;
+}
+
+async function roundTrips(socket) {
+  const trips = [];
+  for (let trip = 0; trip <= ROUND_TRIPS; trip += 1) {
+    const sentAt = performance.now();
+    await new Promise(resolve => {
+      socket.once('hostsList', resolve);
+      socket.emit('requestHostsList', { tab: 'All' });
+    });
+    trips.push(performance.now() - sentAt);
+  }
+  return trips.slice(1); // the first trip warms the path up
+}
+
+/**
+ * Connects `hosts` at once and waits until every caller socket holds an update that shows all of them
+ * online. Gives each socket's delay from the start and how many updates each socket received.
+ */
+async function measureFanOut(io, url, callerSockets, hosts, settleMs) {
+  const expected = new Set(hosts.map(host => host.id));
+  const delays = [];
+  const updateCounts = [];
+  const done = callerSockets.map(
+    (socket, index) =>
+      new Promise(resolve => {
+        updateCounts[index] = 0;
+        const onUpdate = list => {
+          updateCounts[index] += 1;
+          const online = list.filter(host => host.isOnline && expected.has(host._id)).length;
+          if (online === expected.size && delays[index] === undefined) {
+            delays[index] = performance.now() - startedAt;
+            resolve();
+          }
+        };
+        socket.on('hostsUpdated', onUpdate);
+        socket.__benchListener = onUpdate;
+      }),
+  );
+  const startedAt = performance.now();
+  const hostSockets = await Promise.all(hosts.map(host => connectSocket(io, url, host.token)));
+  await Promise.race([Promise.all(done), sleep(15_000)]);
+  // Any later update in the same window would show here as a second one per socket.
+  await sleep(settleMs);
+  for (const socket of callerSockets) {
+    socket.off('hostsUpdated', socket.__benchListener);
+  }
+  return { delays: delays.filter(delay => delay !== undefined), updateCounts, hostSockets };
+}
+
+async function postJson(url, token, body) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const envelope = await response.json();
+  if (!response.ok) {
+    throw new Error(`${response.status} ${envelope.message}`);
+  }
+  return envelope.data;
+}
+
+/** Each pair rings and hangs up again and again; the pairs run side by side. */
+async function measureCallStarts(url, callers, hosts, seconds) {
+  const deadline = performance.now() + seconds * 1000;
+  const startLatencies = [];
+  const failures = new Map();
+  const pairs = Array.from({ length: Math.min(CALL_PAIRS, callers.length, hosts.length) }, (_, index) => [
+    callers[index],
+    hosts[index],
+  ]);
+  const startedAt = performance.now();
+  await Promise.all(
+    pairs.map(async ([caller, host]) => {
+      while (performance.now() < deadline) {
+        const sentAt = performance.now();
+        try {
+          const { transactionId } = await postJson(`${url}/api/call/start`, caller.token, { hostId: host.id });
+          startLatencies.push(performance.now() - sentAt);
+          await postJson(`${url}/api/call/end`, caller.token, { transactionId });
+        } catch (error) {
+          failures.set(error.message, (failures.get(error.message) ?? 0) + 1);
+        }
+      }
+    }),
+  );
+  const elapsedSeconds = (performance.now() - startedAt) / 1000;
+  return { starts: startLatencies.length, perSecond: startLatencies.length / elapsedSeconds, startLatencies, failures, pairs: pairs.length };
+}
+
+function printTable(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map(row => String(row[column]).length)));
+  rows.forEach((row, index) => {
+    console.log(row.map((cell, column) => String(cell).padEnd(widths[column])).join('  '));
+    if (index === 0) {
+      console.log(widths.map(width => '-'.repeat(width)).join('  '));
+    }
+  });
+}
+
+async function runBench() {
+  if (!Number.isInteger(SOCKETS) || SOCKETS < 1) {
+    throw new Error(`The socket count must be a whole number of at least 1, got "${process.argv[2] ?? process.env.BENCH_SOCKETS}"`);
+  }
+  const limit = openFileLimit();
+  if (limit < SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS) {
+    throw new Error(
+      `${SOCKETS} sockets need an open file limit of at least ${SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS} (ulimit -n is ${limit}); ` +
+        'raise it with `ulimit -n 8192` or run with fewer sockets',
+    );
+  }
+  const io = socketClient();
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-load-'));
+  const backend = startBackendChild(dataDir);
+  const openSockets = [];
+  try {
+    const { url, hosts, callers, updateWindowMs, pageSize } = await backend.ready;
+    const settleMs = updateWindowMs * 2 + 100;
+    console.log(`backend at ${url}; ${SOCKETS} caller sockets; host list window ${updateWindowMs} ms, page ${pageSize} hosts`);
+
+    const before = await backend.ask('memory');
+    const crowd = await connectCrowd(io, url, callers.map(caller => caller.token), SOCKETS);
+    openSockets.push(...crowd);
+    await sleep(500);
+    const after = await backend.ask('memory');
+
+    const idle = await connectSocket(io, url, callers[0].token);
+    openSockets.push(idle);
+    const trips = await roundTrips(idle);
+
+    const single = { delays: [], updateCounts: [] };
+    for (const host of hosts.slice(0, SINGLE_JOINS)) {
+      await sleep(settleMs);
+      const joined = await measureFanOut(io, url, crowd, [host], settleMs);
+      openSockets.push(...joined.hostSockets);
+      single.delays.push(...joined.delays);
+      single.updateCounts.push(...joined.updateCounts);
+    }
+    await sleep(settleMs);
+    const burstHosts = hosts.slice(SINGLE_JOINS, SINGLE_JOINS + BURST);
+    const burst = await measureFanOut(io, url, crowd, burstHosts, settleMs);
+    openSockets.push(...burst.hostSockets);
+
+    const calls = await measureCallStarts(url, callers, burstHosts, CALL_SECONDS);
+
+    const raw = `${ms(percentile(trips, 0.5))} / ${ms(percentile(trips, 0.99))}`;
+    const reached = (result, joins) => `${result.delays.length}/${SOCKETS * joins}`;
+    const mostUpdates = counts => Math.max(...counts);
+    console.log('');
+    printTable([
+      ['figure', 'p50', 'p99', 'max', 'detail', 'raw round trip p50 / p99'],
+      [
+        'hostsUpdated fan-out, 1 host joins',
+        ms(percentile(single.delays, 0.5)),
+        ms(percentile(single.delays, 0.99)),
+        ms(Math.max(...single.delays)),
+        `${SINGLE_JOINS} joins; sockets reached ${reached(single, SINGLE_JOINS)}; most updates per socket per join ${mostUpdates(single.updateCounts)}`,
+        raw,
+      ],
+      [
+        `hostsUpdated fan-out, ${BURST} hosts join at once`,
+        ms(percentile(burst.delays, 0.5)),
+        ms(percentile(burst.delays, 0.99)),
+        ms(Math.max(...burst.delays)),
+        `sockets reached ${reached(burst, 1)}; most updates per socket ${mostUpdates(burst.updateCounts)}`,
+        raw,
+      ],
+      [
+        'backend memory per socket',
+        `RSS ${kib((after.rss - before.rss) / SOCKETS)}`,
+        `heap ${kib((after.heapUsed - before.heapUsed) / SOCKETS)}`,
+        '',
+        `RSS ${(before.rss / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB for ${SOCKETS} sockets`,
+        raw,
+      ],
+      [
+        `call starts, start + end, ${CALL_SECONDS} s`,
+        ms(percentile(calls.startLatencies, 0.5)),
+        ms(percentile(calls.startLatencies, 0.99)),
+        ms(Math.max(...calls.startLatencies)),
+        `${calls.perSecond.toFixed(0)} starts/s sustained (${calls.starts} by ${calls.pairs} caller-host pairs)`,
+        raw,
+      ],
+    ]);
+    if (calls.failures.size > 0) {
+      console.log(`refused call requests: ${[...calls.failures].map(([message, count]) => `${count} × ${message}`).join('; ')}`);
+    }
+    console.log('Fan-out includes the host list window and the time this one process takes to read every socket.');
+  } finally {
+    openSockets.forEach(socket => socket.disconnect());
+    await Promise.race([backend.ask('stop'), sleep(5000)]);
+    backend.child.kill();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === BACKEND_FLAG) {
+  serveBackend().catch(error => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  const watchdog = setTimeout(() => {
+    console.error(`The benchmark did not finish within ${RUN_LIMIT_MS / 1000} s`);
+    process.exit(1);
+  }, RUN_LIMIT_MS);
+  runBench()
+    .catch(error => {
+      console.error(error.message ?? error);
+      process.exitCode = 1;
+    })
+    .finally(() => clearTimeout(watchdog));
+}
