@@ -40,6 +40,21 @@ export interface Config {
   callRingSeconds: number;
   /** Length of a charged minute in seconds; only tests shorten it. */
   callMinuteSeconds: number;
+  /** Sign-in, sign-up, number check and reset attempts allowed for one phone number in a window. */
+  attemptsPerNumber: number;
+  /** The same attempts allowed from one client address in a window. */
+  attemptsPerAddress: number;
+  attemptWindowSeconds: number;
+  /** Longest time a client may take to send a whole request. */
+  requestTimeoutSeconds: number;
+  /** Longest time a client may take to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutSeconds: number;
+  /** How long a connection may stay silent before it is closed. */
+  connectionTimeoutSeconds: number;
+  /** Open connections allowed from one client address; 0 allows any number. */
+  maxConnectionsPerAddress: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -95,6 +110,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     voiceTokenSecret: env.VOICE_TOKEN_SECRET ?? DEFAULT_VOICE_TOKEN_SECRET,
     callRingSeconds: readInteger(env, 'CALL_RING_SECONDS', 30, 1),
     callMinuteSeconds: 60,
+    attemptsPerNumber: readInteger(env, 'ATTEMPTS_PER_NUMBER', 10, 1),
+    attemptsPerAddress: readInteger(env, 'ATTEMPTS_PER_ADDRESS', 100, 1),
+    attemptWindowSeconds: readInteger(env, 'ATTEMPT_WINDOW_SECONDS', 900, 1),
+    requestTimeoutSeconds: readInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
+    headersTimeoutSeconds: readInteger(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1),
+    keepAliveTimeoutSeconds: readInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1),
+    connectionTimeoutSeconds: readInteger(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1),
+    maxConnectionsPerAddress: readInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 0),
     ...withoutUndefined(overrides),
   };
   config.publicUrl = stripTrailingSlash(config.publicUrl);
