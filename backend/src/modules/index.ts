@@ -48,7 +48,7 @@ export interface AreaDeps {
 export function createAreas(deps: AreaDeps) {
   const { app, io, db, config, accounts, tokens, presence, callStore } = deps;
   const callLog: Logger = app.log.child({ component: 'calls' });
-  const pushRelay = config.production ? undefined : new LocalPushRelay();
+  const pushRelay = config.production ? undefined : new LocalPushRelay(pushToken => accounts.holdsFcmToken(pushToken));
   const voiceTokens = new VoiceTokens(config.voiceAppId, config.voiceTokenSecret);
   const ledger = new CoinLedger(db);
   const notify = realtimeCallNotifier(io);
