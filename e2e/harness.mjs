@@ -49,6 +49,9 @@ export async function startStack() {
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
+        // Every journey signs the same demo accounts in from one address.
+        ATTEMPTS_PER_NUMBER: '1000',
+        ATTEMPTS_PER_ADDRESS: '10000',
       },
       onLine: logFile('backend.log'),
     });

@@ -44,6 +44,21 @@ export interface Config {
   hostListUpdateMs: number;
   /** Most hosts one host list carries; online hosts are chosen first. */
   hostListPageSize: number;
+  /** Sign-in, sign-up, number check and reset attempts allowed for one phone number in a window. */
+  attemptsPerNumber: number;
+  /** The same attempts allowed from one client address in a window. */
+  attemptsPerAddress: number;
+  attemptWindowSeconds: number;
+  /** Longest time a client may take to send a whole request. */
+  requestTimeoutSeconds: number;
+  /** Longest time a client may take to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutSeconds: number;
+  /** How long a connection may stay silent before it is closed. */
+  connectionTimeoutSeconds: number;
+  /** Open connections allowed from one client address; 0 allows any number. */
+  maxConnectionsPerAddress: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -101,6 +116,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     callMinuteSeconds: 60,
     hostListUpdateMs: readInteger(env, 'HOST_LIST_UPDATE_MS', 250, 0),
     hostListPageSize: readInteger(env, 'HOST_LIST_PAGE_SIZE', 100, 1),
+    attemptsPerNumber: readInteger(env, 'ATTEMPTS_PER_NUMBER', 10, 1),
+    attemptsPerAddress: readInteger(env, 'ATTEMPTS_PER_ADDRESS', 100, 1),
+    attemptWindowSeconds: readInteger(env, 'ATTEMPT_WINDOW_SECONDS', 900, 1),
+    requestTimeoutSeconds: readInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
+    headersTimeoutSeconds: readInteger(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1),
+    keepAliveTimeoutSeconds: readInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1),
+    connectionTimeoutSeconds: readInteger(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1),
+    maxConnectionsPerAddress: readInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 0),
     ...withoutUndefined(overrides),
   };
   config.publicUrl = stripTrailingSlash(config.publicUrl);

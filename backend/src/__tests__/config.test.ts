@@ -16,14 +16,32 @@ describe('settings', () => {
       demoPassword: 'vantaro123',
       demoPresence: true,
       corsOrigins: [],
+      attemptsPerNumber: 10,
+      attemptsPerAddress: 100,
+      attemptWindowSeconds: 900,
+      requestTimeoutSeconds: 30,
+      headersTimeoutSeconds: 15,
+      keepAliveTimeoutSeconds: 10,
+      connectionTimeoutSeconds: 60,
+      maxConnectionsPerAddress: 200,
     });
     expect(config.dbFile).toBe(`${config.dataDir}/vantaro.sqlite`);
   });
 
   it('read the environment, and overrides win over it', () => {
     const config = loadConfig(
-      { PORT: '5000', PUBLIC_URL: 'https://api.example.test/', DB_FILE: ':memory:', CORS_ORIGINS: 'https://a.test, https://b.test', DEMO_PRESENCE: 'off' },
-      { port: 6000 },
+      {
+        PORT: '5000',
+        PUBLIC_URL: 'https://api.example.test/',
+        DB_FILE: ':memory:',
+        CORS_ORIGINS: 'https://a.test, https://b.test',
+        DEMO_PRESENCE: 'off',
+        ATTEMPTS_PER_NUMBER: '5',
+        ATTEMPT_WINDOW_SECONDS: '60',
+        REQUEST_TIMEOUT_SECONDS: '20',
+        MAX_CONNECTIONS_PER_ADDRESS: '0',
+      },
+      { port: 6000, attemptsPerAddress: 50 },
     );
 
     expect(config).toMatchObject({
@@ -32,6 +50,11 @@ describe('settings', () => {
       dbFile: ':memory:',
       corsOrigins: ['https://a.test', 'https://b.test'],
       demoPresence: false,
+      attemptsPerNumber: 5,
+      attemptsPerAddress: 50,
+      attemptWindowSeconds: 60,
+      requestTimeoutSeconds: 20,
+      maxConnectionsPerAddress: 0,
     });
   });
 
@@ -46,6 +69,9 @@ describe('settings', () => {
     ['PORT', { PORT: 'eighty' }],
     ['ACCESS_TOKEN_TTL_MINUTES', { ACCESS_TOKEN_TTL_MINUTES: '0' }],
     ['DEMO_PRESENCE', { DEMO_PRESENCE: 'maybe' }],
+    ['ATTEMPTS_PER_NUMBER', { ATTEMPTS_PER_NUMBER: '0' }],
+    ['REQUEST_TIMEOUT_SECONDS', { REQUEST_TIMEOUT_SECONDS: '1.5' }],
+    ['MAX_CONNECTIONS_PER_ADDRESS', { MAX_CONNECTIONS_PER_ADDRESS: '-1' }],
   ])('refuse an unreadable %s', (_label, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -8,8 +8,14 @@ import { startServer, type RunningServer } from '../server';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
+/** Tests sign the same demo accounts in far more often than a person would; the limits' own tests set theirs. */
+const TEST_ATTEMPT_LIMITS: Partial<Config> = { attemptsPerNumber: 10_000, attemptsPerAddress: 10_000 };
+
 export function startTestServer(overrides: Partial<Config> = {}, options: HttpAppOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...overrides }, options);
+  return startServer(
+    { port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...TEST_ATTEMPT_LIMITS, ...overrides },
+    options,
+  );
 }
 
 export interface JsonAnswer<T = unknown> {

@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from '../config';
@@ -7,6 +8,7 @@ import { installErrorHandling } from '../shared/errorHandler';
 import { readableLogStream } from '../shared/logLines';
 import requestLog from '../shared/requestLog';
 import { requireObjectBodies } from '../shared/validation';
+import { capConnectionsPerAddress } from './connectionCap';
 
 /** Browsers may call from any origin locally (the web preview has its own port); only listed ones in production. */
 export function allowedOrigins(config: Config): boolean | string[] {
@@ -34,7 +36,15 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
     },
     logController: new LogController({ disableRequestLogging: !config.production }),
     bodyLimit: 1024 * 1024,
+    // A client that sends its request slowly, or part of it and then nothing, is cut off.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    // Node checks the request and header deadlines on this beat; a finer one keeps short deadlines exact.
+    http: { connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutSeconds * 250) },
   });
+  app.server.headersTimeout = Math.min(config.headersTimeoutSeconds, config.requestTimeoutSeconds) * 1000;
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
   // JSON is the only body this API reads; any other content type is refused rather than guessed at.
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(validatorCompiler);
@@ -42,6 +52,8 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
   installErrorHandling(app);
   requireObjectBodies(app);
   app.register(cors, { origin: allowedOrigins(config) });
+  // Only the routes that ask for it are limited, each with its own keys.
+  app.register(rateLimit, { global: false });
   if (!config.production) {
     app.register(requestLog);
   }

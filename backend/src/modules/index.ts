@@ -7,6 +7,7 @@ import { FirebasePushSender } from '../push/firebasePushSender';
 import type { Presence } from '../realtime/presence';
 import type { RealtimeServer } from '../realtime/socketServer';
 import type { Logger } from '../shared/logger';
+import { attemptLimiter } from '../shared/rateLimits';
 import standIns from '../standins';
 import { standInJwksUrl } from '../standins/google/routes';
 import { LocalPushRelay } from '../standins/push/localPushRelay';
@@ -47,7 +48,7 @@ export interface AreaDeps {
 export function createAreas(deps: AreaDeps) {
   const { app, io, db, config, accounts, tokens, presence, callStore } = deps;
   const callLog: Logger = app.log.child({ component: 'calls' });
-  const pushRelay = config.production ? undefined : new LocalPushRelay();
+  const pushRelay = config.production ? undefined : new LocalPushRelay(pushToken => accounts.holdsFcmToken(pushToken));
   const voiceTokens = new VoiceTokens(config.voiceAppId, config.voiceTokenSecret);
   const ledger = new CoinLedger(db);
   const notify = realtimeCallNotifier(io);
@@ -119,8 +120,13 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   app.addHook('onClose', () => areas.phoneTokens.close());
   await app.register(authGuard, { tokens: areas.tokens });
   app.get('/health', async () => ({ success: true }));
-  await app.register(authRoutes, { auth: areas.auth });
-  await app.register(onboardingRoutes, { onboarding: areas.onboarding });
+  const limitAttempts = attemptLimiter(app, {
+    perNumber: config.attemptsPerNumber,
+    perAddress: config.attemptsPerAddress,
+    windowSeconds: config.attemptWindowSeconds,
+  });
+  await app.register(authRoutes, { auth: areas.auth, limitAttempts });
+  await app.register(onboardingRoutes, { onboarding: areas.onboarding, limitAttempts });
   await app.register(userRoutes, { accounts: areas.accounts });
   await app.register(callRoutes, { calls: areas.calls, io, log: areas.callLog });
   await app.register(giftRoutes, {

@@ -38,3 +38,8 @@ export class ConflictError extends ApiError {
 export class UnprocessableError extends ApiError {
   readonly statusCode = 422;
 }
+
+/** The client tried too often; it may try again once its window has passed. */
+export class TooManyRequestsError extends ApiError {
+  readonly statusCode = 429;
+}

@@ -19,6 +19,8 @@ export interface SocketPushOptions {
   log: LogSink;
   /** How long the launch notification is waited for after the page loads. */
   launchWaitMs?: number;
+  /** How long a refused connection waits before it asks again. */
+  retryMs?: number;
 }
 
 export interface SocketPush extends PushMessaging {
@@ -27,6 +29,7 @@ export interface SocketPush extends PushMessaging {
 }
 
 const LAUNCH_WAIT_MS = 1500;
+const RETRY_MS = 2000;
 
 type Listener<T> = (value: T) => void;
 
@@ -60,6 +63,8 @@ function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () =>
 export function createSocketPush(options: SocketPushOptions): SocketPush {
   const { origin, storage, tokenKey, page, log } = options;
   const launchWaitMs = options.launchWaitMs ?? LAUNCH_WAIT_MS;
+  const retryMs = options.retryMs ?? RETRY_MS;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
   const messageListeners = new Set<Listener<PushMessage>>();
   const openedListeners = new Set<Listener<PushMessage>>();
   let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
@@ -109,7 +114,8 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       return;
     }
     // A connection of its own that keeps reconnecting, whatever happens to the app's main channel.
-    socket = io(`${origin()}/push`, { auth: { pushToken: token() }, forceNew: true });
+    const opened = io(`${origin()}/push`, { auth: { pushToken: token() }, forceNew: true });
+    socket = opened;
     socket.on('connect', () => {
       if (firstConnection === 'waiting') {
         firstConnection = 'open';
@@ -121,9 +127,15 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
         wakeLaunchWaiters();
       }
     });
-    socket.on('connect_error', (error: Error) =>
-      log.write('warn', `push connection error: ${error?.message ?? String(error)}`),
-    );
+    socket.on('connect_error', (error: Error) => {
+      log.write('warn', `push connection error: ${error?.message ?? String(error)}`);
+      // The backend refuses a token until a signed-in account has saved it, which happens only after
+      // the token is made; a refused connection is not retried by socket.io itself.
+      if (!opened.active) {
+        clearTimeout(retryTimer);
+        retryTimer = setTimeout(() => opened.connect(), retryMs);
+      }
+    });
     socket.on('pushMessage', deliver);
     page.addEventListener('visibilitychange', onVisibilityChange);
   }
@@ -179,6 +191,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
     },
     close() {
       page.removeEventListener('visibilitychange', onVisibilityChange);
+      clearTimeout(retryTimer);
       socket?.disconnect();
       socket = null;
     },

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { logout, phoneLogin, refreshToken } from '#contract/auth';
 import { success } from '#backend/shared/envelope';
@@ -6,8 +7,14 @@ import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from './guard';
 import type { AuthService } from './service';
 
-const authRoutes: FastifyPluginAsyncZod<{ auth: AuthService }> = async (app, { auth }) => {
-  app.post(phoneLogin.route, { schema: routeSchema(phoneLogin) }, async request => {
+interface AuthRouteOptions {
+  auth: AuthService;
+  /** Bounds password guessing. */
+  limitAttempts: preHandlerAsyncHookHandler;
+}
+
+const authRoutes: FastifyPluginAsyncZod<AuthRouteOptions> = async (app, { auth, limitAttempts }) => {
+  app.post(phoneLogin.route, { schema: routeSchema(phoneLogin), preHandler: limitAttempts }, async request => {
     const { phoneNumber, password, deviceId } = request.body;
     const { account, data } = await auth.signInByPhone(phoneNumber, password, deviceId);
     request.log.info({ accountId: account.id }, 'signed in by phone');

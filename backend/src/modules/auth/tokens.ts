@@ -152,7 +152,8 @@ export class TokenService {
 
 async function verify(token: string, key: Uint8Array): Promise<JWTPayload> {
   try {
-    const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM] });
+    // A token that never expires, or names no session, could never be ended: it is no token of ours.
+    const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM], requiredClaims: ['exp', 'iat', 'sid'] });
     return payload;
   } catch (error) {
     if (error instanceof joseErrors.JWTExpired) {

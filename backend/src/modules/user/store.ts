@@ -173,6 +173,10 @@ export class AccountStore {
     })();
   }
 
+  holdsFcmToken(fcmToken: string): boolean {
+    return this.db.prepare<[string]>('SELECT 1 FROM accounts WHERE fcm_token = ?').get(fcmToken) !== undefined;
+  }
+
   /** A signed-out phone must stop ringing for the account; the next signed-in start saves a token again. */
   clearFcmToken(id: string): void {
     this.db.prepare('UPDATE accounts SET fcm_token = NULL WHERE id = ?').run(id);

@@ -26,15 +26,22 @@ interface Pending extends PushMessage {
 }
 
 /**
- * The local stand-in for the push service. A device connects with its push token and receives the
- * messages sent to that token; a message sent while no device is connected waits for one until its
+ * The local stand-in for the push service. A device connects with a push token that an account has
+ * saved and receives the messages sent to that token; a message sent while no device is connected waits for one until its
  * time to live runs out, and is delivered once.
  */
 export class LocalPushRelay implements PushSender {
   private namespace: PushNamespace | undefined;
   private readonly pending = new Map<string, Pending[]>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /**
+   * @param isSavedToken whether an account has saved this push token: no other device may listen
+   *   in, as a guessed or made-up token would let it read another person's calls.
+   */
+  constructor(
+    private readonly isSavedToken: (pushToken: string) => boolean,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   attach(io: { of(name: string): unknown }): void {
     const push = io.of(PUSH_NAMESPACE) as PushNamespace;
@@ -43,6 +50,10 @@ export class LocalPushRelay implements PushSender {
       const pushToken: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.pushToken;
       if (typeof pushToken !== 'string' || pushToken.trim() === '' || pushToken.length > MAX_PUSH_TOKEN_LENGTH) {
         next(new Error('pushToken is required'));
+        return;
+      }
+      if (!this.isSavedToken(pushToken)) {
+        next(new Error('pushToken is not registered'));
         return;
       }
       socket.data.pushToken = pushToken;

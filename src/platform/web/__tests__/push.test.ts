@@ -71,6 +71,21 @@ describe('web push over the push stand-in', () => {
     expect(await adapter().requestPermission()).toBe('authorized');
   });
 
+  it('asks again after the backend refused its token, and connects once an account has saved it', async () => {
+    stand.acceptOnlyRegistered();
+    const push = createSocketPush({ origin: () => server.origin, storage, tokenKey: TOKEN_KEY, page, log, retryMs: 50 });
+    adapters.push(push);
+
+    const token = await push.getToken();
+    await waitFor(() => stand.refused.count >= 2);
+    expect(stand.tokens).toEqual([]);
+    stand.register(token!);
+
+    await waitFor(() => stand.tokens.length === 1);
+    expect(stand.tokens).toEqual([token]);
+    expect(log.lines).toContainEqual(expect.stringContaining('push connection error: pushToken is not registered'));
+  });
+
   it('hands a message to the foreground listeners while the page is visible', async () => {
     const push = adapter();
     const seen = listen(push);

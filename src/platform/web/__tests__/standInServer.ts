@@ -60,7 +60,15 @@ export function servePush(io: Server) {
   const push = io.of('/push');
   const queued = new Map<string, object[]>();
   const tokens: string[] = [];
+  const registered = new Set<string>();
   const connected = { count: 0 };
+  const refused = { count: 0 };
+  let onlyRegistered = false;
+  push.use((socket, next) => {
+    const known = !onlyRegistered || registered.has(String(socket.handshake.auth?.pushToken));
+    refused.count += known ? 0 : 1;
+    next(known ? undefined : new Error('pushToken is not registered'));
+  });
   push.on('connection', socket => {
     const token = String(socket.handshake.auth?.pushToken ?? '');
     tokens.push(token);
@@ -76,6 +84,12 @@ export function servePush(io: Server) {
   return {
     tokens,
     connected,
+    refused,
+    /** From now on, like the backend, accept only the tokens registered here (as an account saving them). */
+    acceptOnlyRegistered() {
+      onlyRegistered = true;
+    },
+    register: (token: string) => registered.add(token),
     async send(token: string, payload: object) {
       messages += 1;
       const message = { messageId: `m-${messages}`, ...payload };

@@ -33,6 +33,25 @@ describe('login against the reference backend', () => {
     expect(screen.getByText('Invalid phone number or password')).toBeTruthy();
     expect(screen.getByPlaceholderText('Phone Number').props.value).toBe(DEMO_CALLER_DIGITS);
   });
+
+  it('shows the backend message when the number has been tried too often', async () => {
+    const { url, config } = backend();
+    const guess = () =>
+      fetch(`${url}/api/auth/userphone-login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: `+91${DEMO_CALLER_DIGITS}`, password: 'guess', deviceId: 'd', userFrom: 'app' }),
+      });
+    for (let attempt = 0; attempt < config.attemptsPerNumber; attempt += 1) {
+      expect((await guess()).status).toBe(401);
+    }
+
+    await openLogin();
+    await typeAndLogin(DEMO_CALLER_DIGITS, config.demoPassword);
+
+    expect(await screen.findByText('Login Failed')).toBeTruthy();
+    expect(screen.getByText(/^Too many attempts\. Try again in \d+ seconds\.$/)).toBeTruthy();
+  });
 });
 
 describe('login request and its outcomes', () => {

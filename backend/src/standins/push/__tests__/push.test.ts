@@ -105,7 +105,8 @@ describe('a call to a host reachable only by push', () => {
   it('is delivered at once to every device connected with the token, as the call data message', async () => {
     const { host, pushToken } = await hostWithPushToken();
     const phones = await Promise.all([connected(device(pushToken)), connected(device(pushToken))]);
-    const bystander = collect(await connected(device('web-someone-else')), 'pushMessage');
+    const someoneElse = await hostWithPushToken();
+    const bystander = collect(await connected(device(someoneElse.pushToken)), 'pushMessage');
     const messages = phones.map(phone => nextEvent<PushPayload>(phone, 'pushMessage'));
     const caller = await makeCaller(server);
 
@@ -169,5 +170,14 @@ describe('the push hand-shake', () => {
     const error = await connectError(device(pushToken));
 
     expect(error.message).toBe('pushToken is required');
+  });
+
+  it('accepts only a token an account holds: never a made-up one, nor one dropped at sign-out', async () => {
+    const { host, pushToken } = await hostWithPushToken();
+    await connected(device(pushToken));
+
+    expect((await connectError(device('web-made-up-token'))).message).toBe('pushToken is not registered');
+    await request(server, 'POST', '/api/auth/user-logout', { token: host.token, body: {} });
+    expect((await connectError(device(pushToken))).message).toBe('pushToken is not registered');
   });
 });
