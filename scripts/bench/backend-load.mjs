@@ -57,6 +57,8 @@ async function serveBackend() {
     dbFile: path.join(dataDir, 'bench.sqlite'),
     demoPresence: false,
     logLevel: 'warn',
+    // Every simulated phone connects from 127.0.0.1, so the per-address cap would refuse the crowd.
+    maxConnectionsPerAddress: 0,
   });
   const accounts = new AccountStore(server.db);
   const mint = async (role, index, extra) => {
