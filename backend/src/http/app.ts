@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from '../config';
+import { refuseMalformedConnection, refuseUnroutableRequest } from '../shared/clientErrors';
 import { installErrorHandling } from '../shared/errorHandler';
 import { readableLogStream } from '../shared/logLines';
 import requestLog from '../shared/requestLog';
@@ -34,6 +35,8 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
     },
     logController: new LogController({ disableRequestLogging: !config.production }),
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: refuseMalformedConnection,
+    frameworkErrors: refuseUnroutableRequest,
   });
   // JSON is the only body this API reads; any other content type is refused rather than guessed at.
   app.removeContentTypeParser('text/plain');
@@ -41,7 +44,8 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
   requireObjectBodies(app);
-  app.register(cors, { origin: allowedOrigins(config) });
+  // Not strict about preflights: the plugin would refuse one that lacks its headers in plain text, outside the envelope.
+  app.register(cors, { origin: allowedOrigins(config), strictPreflight: false });
   if (!config.production) {
     app.register(requestLog);
   }
