@@ -359,6 +359,22 @@ const rawRequests = fc.oneof(
 );
 
 describe('byte streams that break HTTP itself', () => {
+  it.each([
+    ['bytes after a request that has no body', 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n{}', 400, 'The request is not valid HTTP'],
+    ['a header line without a name', 'GET /health HTTP/1.1\r\n: x\r\n\r\n', 400, 'The request is not valid HTTP'],
+    ['headers over the size limit', `GET /health HTTP/1.1\r\nX-Padding: ${'p'.repeat(20_000)}\r\n\r\n`, 431, 'Request headers are too large'],
+    ['a path segment over the router limit', `GET /media/gifts/${'x'.repeat(200)} HTTP/1.1\r\nHost: x\r\n\r\n`, 414, 'The request address is too long'],
+    ['a preflight without its headers', 'OPTIONS /health HTTP/1.1\r\nHost: x\r\n\r\n', 204, undefined],
+  ])('%s', async (_name, raw, status, message) => {
+    // A complete request before the fault may be answered first; the fault's answer comes last.
+    const last = answersIn(await exchangeRaw(Buffer.from(raw, 'latin1'))).at(-1);
+
+    expect(last?.status).toBe(status);
+    if (message !== undefined) {
+      expect(JSON.parse(last?.body ?? '')).toEqual({ success: false, message, statusCode: status });
+    }
+  });
+
   it('are answered below 500 and refused in the envelope, and leave the accounts as they were', async () => {
     await fc.assert(
       fc.asyncProperty(rawRequests, async raw => {

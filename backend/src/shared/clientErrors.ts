@@ -46,7 +46,7 @@ const ADDRESS_MESSAGES: Record<string, string> = {
  * routing, so the usual error handler never sees it; it gets the envelope all the same, without
  * echoing the address.
  */
-export function refuseUnroutableRequest(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function refuseUnroutableRequest(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-  void reply.status(status).send(refusal(status, ADDRESS_MESSAGES[error.code] ?? 'The request address is not valid'));
+  return reply.status(status).send(refusal(status, ADDRESS_MESSAGES[error.code] ?? 'The request address is not valid'));
 }
