@@ -9,7 +9,7 @@ import { z } from 'zod';
 import type { HttpMethod } from '#contract/endpoint';
 import { refusal } from '#contract/envelope';
 import { clientToServerEvents, errorMessagePayload } from '#contract/realtime';
-import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
+import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
 import { DEMO_PASSWORD, SocketPool, accountIdOf, startTestServer } from './support';
 
@@ -142,34 +142,63 @@ const wildValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom(-1, 0, 1e308, -1e308, 2 ** 53, 0.5, true, false, null, [], {}),
 );
 
-/** Values that the seeded data makes meaningful, so that some generated bodies come near to valid ones. */
-function knownValues(server: RunningServer): fc.Arbitrary<unknown> {
+/** Field values that the seeded data makes meaningful, so that some generated bodies come near to valid ones. */
+async function knownFieldValues(server: RunningServer): Promise<Record<string, unknown[]>> {
   const giftIds = server.db.prepare('SELECT id FROM gifts').pluck().all() as string[];
-  return fc.constantFrom(
-    DEMO_CALLER_1.phoneNumber,
-    DEMO_HOST.phoneNumber,
-    DEMO_PASSWORD,
-    accountIdOf(server, DEMO_HOST),
-    accountIdOf(server, DEMO_CALLER_1),
-    ...giftIds,
-    'app',
-    'male',
-    ['English'],
-  );
+  const hostIds = [DEMO_HOST, ...DEMO_EXTRA_HOSTS].map(host => accountIdOf(server, host));
+  const { refreshToken } = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_2));
+  return {
+    phoneNumber: [DEMO_CALLER_1.phoneNumber, DEMO_HOST.phoneNumber, '+910000000000'],
+    password: [DEMO_PASSWORD, 'wrong-password'],
+    newPassword: [DEMO_PASSWORD, 'a-new-password'],
+    deviceId: ['fuzz-device'],
+    userFrom: ['app'],
+    gender: ['male', 'female'],
+    language: [['English'], ['English', 'Hindi']],
+    hostId: hostIds,
+    giftId: giftIds,
+    callId: ['no-such-call'],
+    transactionId: ['no-such-call'],
+    token: [refreshToken],
+    fcmToken: ['fuzz-push-token'],
+  };
 }
 
-const bodyKinds = (fields: string[], known: fc.Arbitrary<unknown>) =>
+/** Every value above, for places that take any of them. */
+const anyKnown = (known: Record<string, unknown[]>) => fc.constantFrom(...Object.values(known).flat());
+
+/** A body with the route's own fields, mostly meaningful values, now and then one left out or made wild. */
+const nearlyValidBody = (fields: string[], known: Record<string, unknown[]>) =>
+  fc
+    .tuple(
+      ...fields.map(field =>
+        fc.option(
+          fc.oneof(
+            { arbitrary: fc.constantFrom(...(known[field] ?? ['x'])), weight: 6 },
+            { arbitrary: wildValue, weight: 1 },
+          ),
+          { freq: 10, nil: undefined },
+        ),
+      ),
+    )
+    .map(values => Object.fromEntries(fields.flatMap((field, index) => (values[index] === undefined ? [] : [[field, values[index]]]))));
+
+const bodyKinds = (fields: string[], known: Record<string, unknown[]>) =>
   fc.oneof(
     { arbitrary: fc.constant({ kind: 'none' as const }), weight: 1 },
     { arbitrary: wildText.map(text => ({ kind: 'text' as const, text })), weight: 2 },
     { arbitrary: fc.jsonValue({ maxDepth: 4 }).map(value => ({ kind: 'json' as const, value })), weight: 2 },
     {
       arbitrary: fc
-        .dictionary(fields.length > 0 ? fc.constantFrom(...fields) : fc.string(), fc.oneof(wildValue, known), {
+        .dictionary(fields.length > 0 ? fc.constantFrom(...fields) : fc.string(), fc.oneof(wildValue, anyKnown(known)), {
           maxKeys: Math.max(fields.length, 3),
         })
         .map(value => ({ kind: 'json' as const, value: value as unknown })),
-      weight: 4,
+      weight: 3,
+    },
+    {
+      arbitrary: nearlyValidBody(fields, known).map(value => ({ kind: 'json' as const, value: value as unknown })),
+      weight: fields.length > 0 ? 3 : 0,
     },
   );
 
@@ -246,7 +275,7 @@ describe('malformed requests to every route', () => {
   it('answers each one below 500, refuses in the envelope, and a refusal changes no account or balance', async () => {
     const endpoints = new Map(contractEndpoints().map(endpoint => [`${endpoint.method} ${endpoint.route}`, endpoint]));
     const routes = [...registeredRoutes(server.app), { method: 'POST', url: '/api/:unknown' }];
-    const known = knownValues(server);
+    const known = await knownFieldValues(server);
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const sent: string[] = [];
     try {
@@ -425,7 +454,7 @@ describe('generated payloads to every realtime event', () => {
   const events = [...Object.keys(clientToServerEvents), 'notAnEvent'];
 
   it.each(events)('%s: the connection stays, refusals come as an error message, and nothing about an account changes', async event => {
-    const known = knownValues(server);
+    const known = anyKnown(await knownFieldValues(server));
     const sockets = {
       user: await pool.connect(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_1))).accessToken),
       host: await pool.connect(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_HOST))).accessToken),
