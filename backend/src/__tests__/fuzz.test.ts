@@ -282,6 +282,8 @@ describe('malformed requests to every route', () => {
       for (const route of routes) {
         const fields = fieldNames(endpoints.get(`${route.method} ${route.url}`)?.body);
         const cases = fc.record({
+          // Named in the case so that a failure says which route it was.
+          route: fc.constant(`${route.method} ${route.url}`),
           pathValue: wildText,
           query: fc.option(fc.dictionary(fc.string({ maxLength: 10 }), fc.string({ maxLength: 20 }), { maxKeys: 3 })),
           body: bodyKinds(fields, known),
