@@ -10,6 +10,7 @@ import type { HttpMethod } from '#contract/endpoint';
 import { refusal } from '#contract/envelope';
 import { clientToServerEvents, errorMessagePayload } from '#contract/realtime';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST } from '#backend/seed/demoAccounts';
+import { acceptedCall } from '#backend/modules/calls/__tests__/callFixture';
 import type { RunningServer } from '#backend/server';
 import { DEMO_PASSWORD, SocketPool, accountIdOf, startTestServer } from './support';
 
@@ -84,11 +85,12 @@ function fieldNames(schema: z.ZodType | undefined): string[] {
   return [...new Set(shapes.flatMap(shape => Object.keys(shape.properties ?? {})))];
 }
 
-/** What the accounts and their coins are; a refused request must leave it exactly as it was. */
+/** What the accounts, their coins and their calls are; a refused request must leave it exactly as it was. */
 function accountState(server: RunningServer) {
   return {
     accounts: server.db.prepare('SELECT * FROM accounts ORDER BY id').all(),
     ledger: server.db.prepare('SELECT * FROM coin_ledger ORDER BY id').all(),
+    calls: server.db.prepare('SELECT * FROM calls ORDER BY id').all(),
   };
 }
 
@@ -157,8 +159,8 @@ async function knownFieldValues(server: RunningServer): Promise<Record<string, u
     language: [['English'], ['English', 'Hindi']],
     hostId: hostIds,
     giftId: giftIds,
-    callId: ['no-such-call'],
-    transactionId: ['no-such-call'],
+    callId: ['no-such-call', liveCallId],
+    transactionId: ['no-such-call', liveCallId],
     token: [refreshToken],
     fcmToken: ['fuzz-push-token'],
   };
@@ -224,11 +226,19 @@ const credentials = fc.constantFrom<Credential>('none', 'garbage', 'user', 'host
 let server: RunningServer;
 const pool = new SocketPool();
 
+const callPool = new SocketPool();
+let liveCallId: string;
+
 beforeAll(async () => {
   server = await startTestServer();
+  // A call in progress between two other people: everything sent below comes from outsiders to it.
+  liveCallId = (await acceptedCall(server, callPool)).start.transactionId;
 });
 afterEach(() => pool.closeAll());
-afterAll(() => server?.close());
+afterAll(async () => {
+  callPool.closeAll();
+  await server?.close();
+});
 
 async function bearerFor(credential: Credential, garbage: string): Promise<string | undefined> {
   switch (credential) {
@@ -322,6 +332,8 @@ describe('malformed requests to every route', () => {
       agent.destroy();
     }
     expect(new Set(sent.map(line => line.split(' ').slice(0, 2).join(' '))).size).toBe(routes.length);
+    // Answered or refused, nothing an outsider sent may have touched someone else's call.
+    expect(server.db.prepare('SELECT status FROM calls WHERE id = ?').pluck().get(liveCallId)).toBe('accepted');
     await expectAlive();
   });
 });
