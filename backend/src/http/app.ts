@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from '../config';
+import { refuseMalformedConnection, refuseUnroutableRequest } from '../shared/clientErrors';
 import { installErrorHandling } from '../shared/errorHandler';
 import { readableLogStream } from '../shared/logLines';
 import requestLog from '../shared/requestLog';
@@ -42,6 +43,8 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     // Node checks the request and header deadlines on this beat; a finer one keeps short deadlines exact.
     http: { connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutSeconds * 250) },
+    clientErrorHandler: refuseMalformedConnection,
+    frameworkErrors: refuseUnroutableRequest,
   });
   app.server.headersTimeout = Math.min(config.headersTimeoutSeconds, config.requestTimeoutSeconds) * 1000;
   capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
@@ -51,7 +54,8 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
   requireObjectBodies(app);
-  app.register(cors, { origin: allowedOrigins(config) });
+  // Not strict about preflights: the plugin would refuse one that lacks its headers in plain text, outside the envelope.
+  app.register(cors, { origin: allowedOrigins(config), strictPreflight: false });
   // Only the routes that ask for it are limited, each with its own keys.
   app.register(rateLimit, { global: false });
   if (!config.production) {

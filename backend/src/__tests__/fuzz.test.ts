@@ -1,0 +1,527 @@
+import { readdirSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import fc from 'fast-check';
+import type { FastifyInstance } from 'fastify';
+import { io, type Socket } from 'socket.io-client';
+import { z } from 'zod';
+import type { HttpMethod } from '#contract/endpoint';
+import { refusal } from '#contract/envelope';
+import { clientToServerEvents, errorMessagePayload } from '#contract/realtime';
+import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST } from '#backend/seed/demoAccounts';
+import { acceptedCall } from '#backend/modules/calls/__tests__/callFixture';
+import type { RunningServer } from '#backend/server';
+import { DEMO_PASSWORD, SocketPool, accountIdOf, startTestServer } from './support';
+
+// Bounded so that the whole file stays a few seconds in CI; a failure prints its seed and the
+// shrunk case, which `FUZZ_SEED` replays.
+const RUNS_PER_ROUTE = 40;
+const RUNS_PER_EVENT = 60;
+const HAND_SHAKE_RUNS = 30;
+const RAW_STREAM_RUNS = 150;
+// Room for a busy CI machine running every suite at once; alone, the slowest test takes a few seconds.
+jest.setTimeout(25_000);
+const seed = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
+
+interface Route {
+  method: string;
+  url: string;
+}
+
+/**
+ * Every route the server has registered, read from its own route table, so that a route added
+ * later is fuzzed without being listed here. Nested lines of the table continue their parent's path.
+ */
+function registeredRoutes(app: FastifyInstance): Route[] {
+  const routes: Route[] = [];
+  const parents: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([^)]+)\))?$/.exec(line);
+    if (!match) {
+      continue;
+    }
+    const depth = (match[1] ?? '').length / 4;
+    const url = (parents[depth - 1] ?? '') + match[2];
+    parents[depth] = url;
+    parents.length = depth + 1;
+    for (const method of (match[3] ?? '').split(', ').filter(Boolean)) {
+      // HEAD is the GET route answered without its body.
+      if (method !== 'HEAD') {
+        routes.push({ method, url });
+      }
+    }
+  }
+  return routes;
+}
+
+interface ContractEndpoint {
+  method: HttpMethod;
+  route: string;
+  body?: z.ZodType;
+}
+
+function isEndpoint(value: unknown): value is ContractEndpoint {
+  return typeof value === 'object' && value !== null && 'route' in value && 'method' in value && 'pathFor' in value;
+}
+
+/** Every endpoint the contract states, from every contract file there is. */
+function contractEndpoints(): ContractEndpoint[] {
+  const folder = path.resolve(__dirname, '../../../src/contract');
+  return readdirSync(folder)
+    .filter(file => file.endsWith('.ts'))
+    .flatMap(file => Object.values(jest.requireActual<Record<string, unknown>>(`#contract/${path.basename(file, '.ts')}`)))
+    .filter(isEndpoint);
+}
+
+/** The field names a body schema knows, so that generated bodies also carry the right keys with wrong values. */
+function fieldNames(schema: z.ZodType | undefined): string[] {
+  if (!schema) {
+    return [];
+  }
+  const json = z.toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as {
+    properties?: Record<string, unknown>;
+    anyOf?: Array<{ properties?: Record<string, unknown> }>;
+  };
+  const shapes = [json, ...(json.anyOf ?? [])];
+  return [...new Set(shapes.flatMap(shape => Object.keys(shape.properties ?? {})))];
+}
+
+/** What the accounts, their coins and their calls are; a refused request must leave it exactly as it was. */
+function accountState(server: RunningServer) {
+  return {
+    accounts: server.db.prepare('SELECT * FROM accounts ORDER BY id').all(),
+    ledger: server.db.prepare('SELECT * FROM coin_ledger ORDER BY id').all(),
+    calls: server.db.prepare('SELECT * FROM calls ORDER BY id').all(),
+  };
+}
+
+interface RawAnswer {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** Plain HTTP, so that a GET may carry a body and any content type may be claimed. */
+function sendRaw(
+  server: RunningServer,
+  agent: http.Agent,
+  options: { method: string; path: string; headers: Record<string, string>; body?: Buffer },
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      `${server.url}${options.path}`,
+      { method: options.method, headers: options.headers, agent },
+      response => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: String(response.headers['content-type'] ?? ''),
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(options.body);
+  });
+}
+
+// Header values must be printable ASCII for the client to send them at all.
+const headerText = fc.string({ unit: fc.constantFrom(...'ABCxyz019._-~+/= eyJ'.split('')), maxLength: 80 });
+
+const wildText = fc.oneof(
+  fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  fc.constantFrom('', ' ', '../..', '%00', "' OR 1=1 --", '__proto__', 'constructor', '\u0000', 'null', '{}'),
+  fc.integer({ min: 1, max: 20_000 }).map(length => 'x'.repeat(length)),
+);
+
+const wildValue: fc.Arbitrary<unknown> = fc.oneof(
+  wildText,
+  fc.jsonValue({ maxDepth: 3 }),
+  fc.constantFrom(-1, 0, 1e308, -1e308, 2 ** 53, 0.5, true, false, null, [], {}),
+);
+
+/** Field values that the seeded data makes meaningful, so that some generated bodies come near to valid ones. */
+async function knownFieldValues(server: RunningServer): Promise<Record<string, unknown[]>> {
+  const giftIds = server.db.prepare('SELECT id FROM gifts').pluck().all() as string[];
+  const hostIds = [DEMO_HOST, ...DEMO_EXTRA_HOSTS].map(host => accountIdOf(server, host));
+  const { refreshToken } = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_2));
+  return {
+    phoneNumber: [DEMO_CALLER_1.phoneNumber, DEMO_HOST.phoneNumber, '+910000000000'],
+    password: [DEMO_PASSWORD, 'wrong-password'],
+    newPassword: [DEMO_PASSWORD, 'a-new-password'],
+    deviceId: ['fuzz-device'],
+    userFrom: ['app'],
+    gender: ['male', 'female'],
+    language: [['English'], ['English', 'Hindi']],
+    hostId: hostIds,
+    giftId: giftIds,
+    callId: ['no-such-call', liveCallId],
+    transactionId: ['no-such-call', liveCallId],
+    token: [refreshToken],
+    fcmToken: ['fuzz-push-token'],
+  };
+}
+
+/** Every value above, for places that take any of them. */
+const anyKnown = (known: Record<string, unknown[]>) => fc.constantFrom(...Object.values(known).flat());
+
+/** A body with the route's own fields, mostly meaningful values, now and then one left out or made wild. */
+const nearlyValidBody = (fields: string[], known: Record<string, unknown[]>) =>
+  fc
+    .tuple(
+      ...fields.map(field =>
+        fc.option(
+          fc.oneof(
+            { arbitrary: fc.constantFrom(...(known[field] ?? ['x'])), weight: 6 },
+            { arbitrary: wildValue, weight: 1 },
+          ),
+          { freq: 10, nil: undefined },
+        ),
+      ),
+    )
+    .map(values => Object.fromEntries(fields.flatMap((field, index) => (values[index] === undefined ? [] : [[field, values[index]]]))));
+
+const bodyKinds = (fields: string[], known: Record<string, unknown[]>) =>
+  fc.oneof(
+    { arbitrary: fc.constant({ kind: 'none' as const }), weight: 1 },
+    { arbitrary: wildText.map(text => ({ kind: 'text' as const, text })), weight: 2 },
+    { arbitrary: fc.jsonValue({ maxDepth: 4 }).map(value => ({ kind: 'json' as const, value })), weight: 2 },
+    {
+      arbitrary: fc
+        .dictionary(fields.length > 0 ? fc.constantFrom(...fields) : fc.string(), fc.oneof(wildValue, anyKnown(known)), {
+          maxKeys: Math.max(fields.length, 3),
+        })
+        .map(value => ({ kind: 'json' as const, value: value as unknown })),
+      weight: 3,
+    },
+    {
+      arbitrary: nearlyValidBody(fields, known).map(value => ({ kind: 'json' as const, value: value as unknown })),
+      weight: fields.length > 0 ? 3 : 0,
+    },
+  );
+
+const contentTypes = fc.oneof(
+  { arbitrary: fc.constant('application/json'), weight: 6 },
+  {
+    arbitrary: fc.constantFrom(
+      'application/json; charset=latin1',
+      'text/plain',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data; boundary=x',
+      'application/octet-stream',
+      'application/json; x=',
+    ),
+    weight: 1,
+  },
+  { arbitrary: headerText, weight: 1 },
+);
+
+type Credential = 'none' | 'garbage' | 'user' | 'host' | 'expired';
+const credentials = fc.constantFrom<Credential>('none', 'garbage', 'user', 'host', 'expired');
+
+let server: RunningServer;
+const pool = new SocketPool();
+
+const callPool = new SocketPool();
+let liveCallId: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // A call in progress between two other people: everything sent below comes from outsiders to it.
+  liveCallId = (await acceptedCall(server, callPool)).start.transactionId;
+});
+afterEach(() => pool.closeAll());
+afterAll(async () => {
+  callPool.closeAll();
+  await server?.close();
+});
+
+async function bearerFor(credential: Credential, garbage: string): Promise<string | undefined> {
+  switch (credential) {
+    case 'none':
+      return undefined;
+    case 'garbage':
+      return `Bearer ${garbage}`;
+    case 'expired':
+      return `Bearer ${(await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_1), { accessTtlSeconds: -60 })).accessToken}`;
+    default: {
+      const account = credential === 'user' ? DEMO_CALLER_1 : DEMO_HOST;
+      return `Bearer ${(await server.tokens.issueForAccount(accountIdOf(server, account))).accessToken}`;
+    }
+  }
+}
+
+async function expectAlive(): Promise<void> {
+  const health = await fetch(`${server.url}/health`);
+  expect(health.status).toBe(200);
+  expect(await health.json()).toEqual({ success: true });
+}
+
+/** A refusal is the envelope with a text to show; a 5xx is never an answer to outside input. */
+function expectSoundAnswer(answer: RawAnswer): void {
+  expect(answer.status).toBeLessThan(500);
+  if (answer.status >= 400) {
+    expect(answer.contentType).toMatch(/^application\/json/);
+    const envelope = refusal.parse(JSON.parse(answer.text));
+    expect(envelope.message.trim()).not.toBe('');
+    expect(envelope.statusCode).toBe(answer.status);
+  }
+}
+
+describe('malformed requests to every route', () => {
+  it('finds every route of the contract among those the server serves', () => {
+    const served = new Set(registeredRoutes(server.app).map(route => `${route.method} ${route.url}`));
+    const stated = contractEndpoints().map(endpoint => `${endpoint.method} ${endpoint.route}`);
+
+    expect(stated.length).toBeGreaterThan(10);
+    expect(stated.filter(route => !served.has(route))).toEqual([]);
+    expect(served).toContain('GET /health');
+  });
+
+  it('answers each one below 500, refuses in the envelope, and a refusal changes no account or balance', async () => {
+    const endpoints = new Map(contractEndpoints().map(endpoint => [`${endpoint.method} ${endpoint.route}`, endpoint]));
+    const routes = [...registeredRoutes(server.app), { method: 'POST', url: '/api/:unknown' }];
+    const known = await knownFieldValues(server);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const sent: string[] = [];
+    try {
+      for (const route of routes) {
+        const fields = fieldNames(endpoints.get(`${route.method} ${route.url}`)?.body);
+        const cases = fc.record({
+          // Named in the case so that a failure says which route it was.
+          route: fc.constant(`${route.method} ${route.url}`),
+          pathValue: wildText,
+          query: fc.option(fc.dictionary(fc.string({ maxLength: 10 }), fc.string({ maxLength: 20 }), { maxKeys: 3 })),
+          body: bodyKinds(fields, known),
+          contentType: contentTypes,
+          credential: credentials,
+          garbageToken: headerText,
+        });
+        await fc.assert(
+          fc.asyncProperty(cases, async input => {
+            const filled = `/${route.url.replace(/:[A-Za-z_]\w*|\*/g, () => encodeURIComponent(input.pathValue) || 'x')}`.replace(/^\/\//, '/');
+            const query = input.query ? `?${new URLSearchParams(input.query).toString()}` : '';
+            const headers: Record<string, string> = {};
+            const authorization = await bearerFor(input.credential, input.garbageToken);
+            if (authorization !== undefined) {
+              headers.authorization = authorization;
+            }
+            let body: Buffer | undefined;
+            if (input.body.kind !== 'none') {
+              body = Buffer.from(input.body.kind === 'text' ? input.body.text : JSON.stringify(input.body.value));
+              headers['content-type'] = input.contentType;
+              headers['content-length'] = String(body.length);
+            }
+            const before = accountState(server);
+            const answer = await sendRaw(server, agent, { method: route.method, path: filled + query, headers, body });
+            sent.push(`${route.method} ${route.url} ${answer.status}`);
+
+            expectSoundAnswer(answer);
+            if (answer.status >= 400) {
+              expect(accountState(server)).toEqual(before);
+            }
+          }),
+          { numRuns: RUNS_PER_ROUTE, seed },
+        );
+      }
+    } finally {
+      agent.destroy();
+    }
+    expect(new Set(sent.map(line => line.split(' ').slice(0, 2).join(' '))).size).toBe(routes.length);
+    // Answered or refused, nothing an outsider sent may have touched someone else's call.
+    expect(server.db.prepare('SELECT status FROM calls WHERE id = ?').pluck().get(liveCallId)).toBe('accepted');
+    await expectAlive();
+  });
+});
+
+/** Everything the server writes back on one connection after the client has sent `bytes` and closed its side. */
+function exchangeRaw(bytes: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const connection = net.connect(server.port, '127.0.0.1');
+    const timer = setTimeout(() => {
+      connection.destroy();
+      reject(new Error('The server neither answered nor closed the connection'));
+    }, 3000);
+    connection.on('data', (chunk: Buffer) => chunks.push(chunk));
+    connection.on('error', () => undefined);
+    connection.on('close', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks));
+    });
+    connection.end(bytes);
+  });
+}
+
+/** The answers in an HTTP/1.1 byte stream, each with its status and body. */
+function answersIn(stream: Buffer): Array<{ status: number; headers: string; body: string }> {
+  const answers: Array<{ status: number; headers: string; body: string }> = [];
+  let offset = 0;
+  while (offset < stream.length) {
+    const headEnd = stream.indexOf('\r\n\r\n', offset);
+    expect(headEnd).toBeGreaterThan(-1);
+    const headers = stream.subarray(offset, headEnd).toString('latin1');
+    const status = /^HTTP\/1\.1 (\d{3}) /.exec(headers);
+    const length = /\r\ncontent-length: (\d+)/i.exec(headers);
+    expect(status).not.toBeNull();
+    expect(length).not.toBeNull();
+    const bodyStart = headEnd + 4;
+    const bodyEnd = bodyStart + Number(length?.[1]);
+    answers.push({ status: Number(status?.[1]), headers, body: stream.subarray(bodyStart, bodyEnd).toString('utf8') });
+    offset = bodyEnd;
+  }
+  return answers;
+}
+
+const rawRequests = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 200 }),
+  fc
+    .record({
+      method: fc.oneof(fc.constantFrom('GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS', 'PUT'), fc.string({ maxLength: 8 })),
+      target: fc.oneof(fc.constantFrom('/health', '/api/user', '/api/call/start', '/api/auth/userphone-login'), fc.string({ maxLength: 30 })),
+      headerLines: fc.array(fc.string({ unit: 'binary', maxLength: 60 }), { maxLength: 4 }),
+      contentLength: fc.option(fc.oneof(fc.nat(), fc.string({ maxLength: 6 }))),
+      trailing: fc.string({ unit: 'binary', maxLength: 100 }),
+      hugeHeader: fc.boolean(),
+    })
+    .map(parts =>
+      [
+        `${parts.method} ${parts.target} HTTP/1.1`,
+        'Host: 127.0.0.1',
+        ...parts.headerLines,
+        ...(parts.contentLength === null ? [] : [`Content-Length: ${parts.contentLength}`]),
+        ...(parts.hugeHeader ? [`X-Padding: ${'p'.repeat(20_000)}`] : []),
+        '',
+        parts.trailing,
+      ].join('\r\n'),
+    ),
+);
+
+describe('byte streams that break HTTP itself', () => {
+  it.each([
+    ['bytes after a request that has no body', 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n{}', 400, 'The request is not valid HTTP'],
+    ['a header line without a name', 'GET /health HTTP/1.1\r\n: x\r\n\r\n', 400, 'The request is not valid HTTP'],
+    ['headers over the size limit', `GET /health HTTP/1.1\r\nX-Padding: ${'p'.repeat(20_000)}\r\n\r\n`, 431, 'Request headers are too large'],
+    ['a path segment over the router limit', `GET /media/gifts/${'x'.repeat(200)} HTTP/1.1\r\nHost: x\r\n\r\n`, 414, 'The request address is too long'],
+    ['a preflight without its headers', 'OPTIONS /health HTTP/1.1\r\nHost: x\r\n\r\n', 204, undefined],
+  ])('%s', async (_name, raw, status, message) => {
+    // A complete request before the fault may be answered first; the fault's answer comes last.
+    const last = answersIn(await exchangeRaw(Buffer.from(raw, 'latin1'))).at(-1);
+
+    expect(last?.status).toBe(status);
+    if (message !== undefined) {
+      expect(JSON.parse(last?.body ?? '')).toEqual({ success: false, message, statusCode: status });
+    }
+  });
+
+  it('are answered below 500 and refused in the envelope, and leave the accounts as they were', async () => {
+    await fc.assert(
+      fc.asyncProperty(rawRequests, async raw => {
+        const before = accountState(server);
+        const answers = answersIn(await exchangeRaw(Buffer.from(raw, 'utf8')));
+
+        for (const answer of answers) {
+          expect(answer.status).toBeLessThan(500);
+          if (answer.status >= 400 && !answer.headers.toLowerCase().includes('content-length: 0\r')) {
+            expect(refusal.parse(JSON.parse(answer.body))).toMatchObject({ success: false, statusCode: answer.status });
+          }
+          if (answer.status >= 400) {
+            expect(accountState(server)).toEqual(before);
+          }
+        }
+      }),
+      { numRuns: RAW_STREAM_RUNS, seed },
+    );
+    await expectAlive();
+  });
+});
+
+/** Resolves once the server has handled everything this socket sent before: its answer to a list request. */
+function settled(socket: Socket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The server did not answer the list request')), 3000);
+    socket.once('hostsList', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    socket.emit('requestHostsList');
+  });
+}
+
+const eventArguments = (known: fc.Arbitrary<unknown>) =>
+  fc.array(
+    fc.oneof(
+      wildValue,
+      fc.constant(undefined),
+      fc.uint8Array({ maxLength: 64 }),
+      fc.record({ transactionId: fc.oneof(wildValue, known) }, { requiredKeys: [] }),
+      fc.record({ tab: fc.oneof(wildValue, fc.constantFrom('All', 'Star', 'New')), language: wildValue }, { requiredKeys: [] }),
+    ),
+    { maxLength: 3 },
+  );
+
+describe('generated payloads to every realtime event', () => {
+  const events = [...Object.keys(clientToServerEvents), 'notAnEvent'];
+
+  it.each(events)('%s: the connection stays, refusals come as an error message, and nothing about an account changes', async event => {
+    const known = anyKnown(await knownFieldValues(server));
+    const sockets = {
+      user: await pool.connect(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_1))).accessToken),
+      host: await pool.connect(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_HOST))).accessToken),
+    };
+    const errors: unknown[] = [];
+    for (const socket of Object.values(sockets)) {
+      socket.on('errorMessage', (payload: unknown) => errors.push(payload));
+    }
+
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom<keyof typeof sockets>('user', 'host'), eventArguments(known), async (who, args) => {
+        const socket = sockets[who];
+        const before = accountState(server);
+        (socket.emit as (name: string, ...payload: unknown[]) => void)(event, ...args);
+        await settled(socket);
+
+        expect(socket.connected).toBe(true);
+        expect(accountState(server)).toEqual(before);
+        for (const payload of errors.splice(0)) {
+          expect(errorMessagePayload.parse(payload).message.trim()).not.toBe('');
+        }
+      }),
+      { numRuns: RUNS_PER_EVENT, seed },
+    );
+    await expectAlive();
+  });
+
+  it('refuses every generated hand-shake that carries no valid token, and still admits a valid one', async () => {
+    const expired = (await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_2), { accessTtlSeconds: -60 }))
+      .accessToken;
+    const auth = fc.oneof(
+      fc.dictionary(fc.string({ maxLength: 10 }), wildValue, { maxKeys: 3 }),
+      fc.record({ token: fc.oneof(wildValue, headerText, fc.constant(expired)) }),
+    );
+    await fc.assert(
+      fc.asyncProperty(auth, async handshake => {
+        const before = accountState(server);
+        const socket = io(server.url, { auth: handshake, transports: ['websocket'], reconnection: false, forceNew: true });
+        const outcome = await new Promise<string>(resolve => {
+          socket.once('connect', () => resolve('connected'));
+          socket.once('connect_error', error => resolve(error.message));
+        });
+        socket.disconnect();
+
+        expect(['Unauthorized', 'Token expired']).toContain(outcome);
+        expect(accountState(server)).toEqual(before);
+      }),
+      { numRuns: HAND_SHAKE_RUNS, seed },
+    );
+    const valid = await pool.connect(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_HOST))).accessToken);
+    expect(valid.connected).toBe(true);
+    await expectAlive();
+  });
+});
