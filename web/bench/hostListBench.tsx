@@ -1,13 +1,12 @@
 /// <reference lib="dom" />
 /**
- * Mounts the home tab's real parts (frame, top bar, banners, tabs and the virtualized host list)
+ * Mounts what the home tab draws (`HomeFeed`: frame, top bar, banners, tabs and the virtualized host list)
  * with a given number of hosts and reports how long the first frame with the list took. The live
  * tab takes its list from the realtime channel, which this static page has not got, so the list
  * is handed in here. Driven by scripts/bench/host-list-and-calls.mjs.
  */
 import React from 'react';
 import { createRoot } from 'react-dom/client';
-import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,12 +14,8 @@ import calltuneAddress from '#/assets/sounds/calltune.wav';
 import { setupLocalisation } from '#/i18n';
 import { installPlatform } from '#/platform';
 import { createWebPlatform } from '#/platform/web';
-import { BackgroundColor } from '#/components/BackgroundColor';
-import { BannerStrip } from '#/screens/home/BannerStrip';
-import { HomeTopBar } from '#/screens/home/HomeTopBar';
-import { HostList } from '#/screens/home/HostList';
-import { TabRow } from '#/screens/home/TabRow';
 import type { HostEntry } from '#/contract/hosts';
+import { HomeFeed } from '#/screens/home/HomeFeed';
 import { installIconFonts } from '../iconFonts';
 
 installPlatform(createWebPlatform({ calltune: calltuneAddress }));
@@ -47,28 +42,19 @@ function makeHosts(count: number): HostEntry[] {
 const ignore = () => {};
 
 function HomeTab({ hosts }: { hosts: HostEntry[] }) {
-  const header = (
-    <View>
-      <HomeTopBar
-        language="All"
-        balance={1200}
-        onOpenLanguages={ignore}
-        onOpenNotifications={ignore}
-        onOpenRecharge={ignore}
-      />
-      <BannerStrip />
-      <TabRow selected="All" onSelect={ignore} />
-    </View>
-  );
   return (
-    <BackgroundColor>
-      <HostList
-        hosts={hosts}
-        starting={false}
-        onCall={ignore}
-        header={header}
-      />
-    </BackgroundColor>
+    <HomeFeed
+      language="All"
+      balance={1200}
+      onOpenLanguages={ignore}
+      onOpenNotifications={ignore}
+      onOpenRecharge={ignore}
+      tab="All"
+      onSelectTab={ignore}
+      hosts={hosts}
+      starting={false}
+      onCall={ignore}
+    />
   );
 }
 

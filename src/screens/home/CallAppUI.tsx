@@ -1,20 +1,15 @@
 import React, { useCallback, useState } from 'react';
-import { View } from 'react-native';
 import {
   StackActions,
   useFocusEffect,
   useNavigation,
 } from '@react-navigation/native';
-import { BackgroundColor } from '#/components/BackgroundColor';
 import { useSession } from '#/session/AuthContext';
 import type { CallParams } from '#/contract/calls';
 import type { HostListTab } from '#/contract/hosts';
 import { useStartCall } from '../call/startCall';
-import { BannerStrip } from './BannerStrip';
-import { HomeTopBar } from './HomeTopBar';
-import { HostList } from './HostList';
+import { HomeFeed } from './HomeFeed';
 import { LanguageSheet } from './LanguageSheet';
-import { TabRow } from './TabRow';
 import type { LanguageFilter } from './hostListRequest';
 import { useCoinBalance } from './useCoinBalance';
 import { useHostList } from './useHostList';
@@ -62,38 +57,27 @@ export function CallAppUI() {
     setSheetOpen(false);
   }, []);
 
-  const header = (
-    <View>
-      <HomeTopBar
-        language={language}
-        balance={balance}
-        onOpenLanguages={() => setSheetOpen(true)}
-        onOpenNotifications={() =>
-          navigation.navigate('Notifications' as never)
-        }
-        onOpenRecharge={() => navigation.navigate('Recharge' as never)}
-      />
-      <BannerStrip />
-      <TabRow selected={tab} onSelect={setTab} />
-    </View>
-  );
-
   return (
-    <BackgroundColor>
-      <HostList
-        hosts={hosts}
-        starting={starting}
-        onCall={handleStartCall}
-        header={header}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-      />
+    <HomeFeed
+      language={language}
+      balance={balance}
+      onOpenLanguages={() => setSheetOpen(true)}
+      onOpenNotifications={() => navigation.navigate('Notifications' as never)}
+      onOpenRecharge={() => navigation.navigate('Recharge' as never)}
+      tab={tab}
+      onSelectTab={setTab}
+      hosts={hosts}
+      starting={starting}
+      onCall={handleStartCall}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    >
       <LanguageSheet
         open={sheetOpen}
         selected={language}
         onSelect={chooseLanguage}
         onClose={() => setSheetOpen(false)}
       />
-    </BackgroundColor>
+    </HomeFeed>
   );
 }
