@@ -1,0 +1,4 @@
+import type { OperatorCommand } from '../command';
+
+/** Every area's operator commands. An area adds its own file beside this one and lists it here. */
+export const OPERATOR_COMMANDS: readonly OperatorCommand[] = [];

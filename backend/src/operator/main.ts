@@ -1,0 +1,25 @@
+import { ConfigError, loadConfig } from '../config';
+import { openDatabase } from '../db/database';
+import { OPERATOR_COMMANDS } from './commands';
+import { runOperator } from './runOperator';
+
+/**
+ * The operator's terminal: reads and changes the backend's database directly (the same file the
+ * running backend uses, which SQLite's write-ahead log lets both share).
+ */
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config.dbFile);
+  try {
+    process.exitCode = await runOperator(db, process.argv.slice(2), OPERATOR_COMMANDS, {
+      line: text => console.log(text),
+    });
+  } finally {
+    db.close();
+  }
+}
+
+main().catch(error => {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+});
