@@ -15,6 +15,9 @@ import authGuard from './auth/guard';
 import authRoutes from './auth/routes';
 import { AuthService } from './auth/service';
 import type { TokenService } from './auth/tokens';
+import blockRoutes from './blocks/routes';
+import { BlockService } from './blocks/service';
+import { BlockStore } from './blocks/store';
 import { CallAnnouncer } from './calls/announcer';
 import { CallAvailability } from './calls/availability';
 import { realtimeCallNotifier } from './calls/notifier';
@@ -95,6 +98,9 @@ export function createAreas(deps: AreaDeps) {
     }),
   });
 
+  const blockStore = new BlockStore(db);
+  const blocks = new BlockService(db, blockStore, () => config.publicUrl);
+
   return {
     io,
     config,
@@ -109,6 +115,8 @@ export function createAreas(deps: AreaDeps) {
     gifts,
     voiceTokens,
     pushRelay,
+    blockStore,
+    blocks,
   };
 }
 
@@ -135,6 +143,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
     publicUrl: () => config.publicUrl,
   });
   await app.register(mediaRoutes);
+  await app.register(blockRoutes, { blocks: areas.blocks });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,
