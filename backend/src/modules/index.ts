@@ -31,6 +31,8 @@ import giftRoutes from './gifts/routes';
 import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
 import mediaRoutes from './media/routes';
+import noticeRoutes from './notices/routes';
+import { NoticeStore } from './notices/store';
 import onboardingRoutes from './onboarding/routes';
 import { OnboardingService } from './onboarding/service';
 import userRoutes from './user/routes';
@@ -100,6 +102,7 @@ export function createAreas(deps: AreaDeps) {
 
   const blockStore = new BlockStore(db);
   const blocks = new BlockService(db, blockStore, () => config.publicUrl);
+  const notices = new NoticeStore(db);
 
   return {
     io,
@@ -117,6 +120,7 @@ export function createAreas(deps: AreaDeps) {
     pushRelay,
     blockStore,
     blocks,
+    notices,
   };
 }
 
@@ -144,6 +148,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   });
   await app.register(mediaRoutes);
   await app.register(blockRoutes, { blocks: areas.blocks });
+  await app.register(noticeRoutes, { notices: areas.notices });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,

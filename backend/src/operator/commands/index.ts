@@ -1,4 +1,7 @@
 import type { OperatorCommand } from '../command';
+import { NOTICE_COMMANDS } from './notices';
 
 /** Every area's operator commands. An area adds its own file beside this one and lists it here. */
-export const OPERATOR_COMMANDS: readonly OperatorCommand[] = [];
+export const OPERATOR_COMMANDS: readonly OperatorCommand[] = [
+  ...NOTICE_COMMANDS,
+];
