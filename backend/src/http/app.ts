@@ -8,7 +8,7 @@ import { refuseMalformedConnection, refuseUnroutableRequest } from '../shared/cl
 import { installErrorHandling } from '../shared/errorHandler';
 import { readableLogStream } from '../shared/logLines';
 import requestLog from '../shared/requestLog';
-import { requireObjectBodies } from '../shared/validation';
+import { acceptEmptyJsonBodies, requireObjectBodies } from '../shared/validation';
 import { capConnectionsPerAddress } from './connectionCap';
 
 /** Browsers may call from any origin locally (the web preview has its own port); only listed ones in production. */
@@ -54,6 +54,7 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
   requireObjectBodies(app);
+  acceptEmptyJsonBodies(app);
   // Not strict about preflights: the plugin would refuse one that lacks its headers in plain text, outside the envelope.
   app.register(cors, { origin: allowedOrigins(config), strictPreflight: false });
   // Only the routes that ask for it are limited, each with its own keys.

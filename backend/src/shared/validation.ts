@@ -18,3 +18,21 @@ export function requireObjectBodies(app: FastifyInstance): void {
     }
   });
 }
+
+/**
+ * A request to a route that reads no body may still name JSON as its type with nothing after it
+ * (HTTP clients that set the header on every request do): it reads as a request without a body,
+ * rather than as malformed JSON. A route that reads a body refuses an empty one as before.
+ */
+export function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '' && request.routeOptions.schema?.body === undefined) {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}

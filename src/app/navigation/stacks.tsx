@@ -23,6 +23,8 @@ import { CallAppUI } from '#/screens/home/CallAppUI';
 import { Incoming } from '#/screens/call/IncomingScreen';
 import { OnGoing } from '#/screens/call/OnGoingScreen';
 import { OutGoing } from '#/screens/call/OutGoingScreen';
+import { Notifications } from '#/screens/chat/Notifications';
+import { SystemMessage } from '#/screens/chat/SystemMessage';
 import { CustomTabBar } from './CustomTabBar';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { APP_STACK_ROUTES, type AppStackParamList, type AuthStackParamList, type TabParamList } from './routes';
@@ -49,6 +51,8 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   Incomming: Incoming,
   OutGoing: OutGoing,
   OnGoing: OnGoing,
+  Notifications: Notifications,
+  SystemMessage: SystemMessage,
 };
 
 export function AuthStack() {

@@ -115,3 +115,22 @@ describe('BlockStore', () => {
     expect([store.unblock(first.id, second.id), store.unblock(first.id, second.id)]).toEqual([true, false]);
   });
 });
+
+describe('a bodiless request that names JSON as its type', () => {
+  it('is taken by the block route, while a route that reads a body still refuses an empty one', async () => {
+    const caller = await makeCaller(server);
+    const host = await makeHost(server);
+    const headers = { 'content-type': 'application/json' };
+
+    const blocked = await request(server, 'POST', `/api/user/block-contact/${publicIdOf(host)}`, {
+      token: caller.token,
+      body: '',
+      headers,
+    });
+    const login = await request(server, 'POST', '/api/auth/userphone-login', { body: '', headers });
+
+    expect(blocked.status).toBe(200);
+    expect(login.status).toBe(400);
+    expect(login.body.message).toMatch(/empty/);
+  });
+});
