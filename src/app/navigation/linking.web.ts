@@ -20,6 +20,8 @@ const webAddresses = {
       TermOfUse: 'terms',
       Rules: 'rules',
       Details: 'details',
+      Notifications: 'notifications',
+      SystemMessage: 'system-messages',
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar
