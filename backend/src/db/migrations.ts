@@ -128,4 +128,13 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX accounts_device ON accounts (device_id) WHERE device_id <> '';
     `,
   },
+  {
+    version: 6,
+    name: 'usernames unique without regard to case',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN user_name_key TEXT;
+      UPDATE accounts SET user_name_key = lower(user_name) WHERE user_name IS NOT NULL AND user_name <> '';
+      CREATE UNIQUE INDEX accounts_user_name_key ON accounts (user_name_key) WHERE user_name_key IS NOT NULL;
+    `,
+  },
 ];

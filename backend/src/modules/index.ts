@@ -29,6 +29,9 @@ import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
 import mediaRoutes from './media/routes';
 import onboardingRoutes from './onboarding/routes';
+import profileRoutes from './profile/routes';
+import { ProfileService } from './profile/service';
+import { ProfileStore } from './profile/store';
 import { OnboardingService } from './onboarding/service';
 import userRoutes from './user/routes';
 import type { AccountStore } from './user/store';
@@ -85,15 +88,12 @@ export function createAreas(deps: AreaDeps) {
 
   const auth = new AuthService(accounts, tokens);
   const phoneTokens = createPhoneTokenVerifier(config);
-  const onboarding = new OnboardingService({
-    accounts,
-    auth,
-    phoneTokens,
-    googleTokens: createGoogleTokenVerifier({
-      audience: config.googleWebClientId,
-      jwksUrl: () => config.googleJwksUrl ?? standInJwksUrl(app.server),
-    }),
+  const googleTokens = createGoogleTokenVerifier({
+    audience: config.googleWebClientId,
+    jwksUrl: () => config.googleJwksUrl ?? standInJwksUrl(app.server),
   });
+  const onboarding = new OnboardingService({ accounts, auth, phoneTokens, googleTokens });
+  const profiles = new ProfileService({ accounts, profiles: new ProfileStore(db), phoneTokens, googleTokens });
 
   return {
     io,
@@ -103,6 +103,7 @@ export function createAreas(deps: AreaDeps) {
     auth,
     onboarding,
     phoneTokens,
+    profiles,
     calls,
     callLog,
     giftCatalogue,
@@ -135,6 +136,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
     publicUrl: () => config.publicUrl,
   });
   await app.register(mediaRoutes);
+  await app.register(profileRoutes, { profiles: areas.profiles });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,
