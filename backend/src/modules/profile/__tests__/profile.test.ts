@@ -84,7 +84,7 @@ describe('profile editing', () => {
       ['a bio over 100 code units (50 emoji and one letter)', { bio: `${'😀'.repeat(50)}a` }, 400],
       ['three languages', { language: ['English', 'हिंदी', 'বাংলা'] }, 400],
       ['a language the app does not offer', { language: ['Klingon'] }, 400],
-      ['a picture that is no address', { image: 'javascript:alert(1)' }, 400],
+      ['a picture that is no address', { image: 'file:///etc/passwd' }, 400],
     ])('%s', async (_case, change, status) => {
       const { token, userId } = await caller();
       const before = await recordOf(token);
