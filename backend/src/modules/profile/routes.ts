@@ -4,11 +4,15 @@ import { avatarList, linkAccount, profileUpdate, setUsername, verifyPhone } from
 import { success } from '#backend/shared/envelope';
 import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from '../auth/guard';
+import { sendImmutablePng } from '../media/pictures';
 import { avatarsFor } from './avatars';
+import { placeholderPng } from './placeholder';
 import type { ProfileService } from './service';
 
 const profileRoutes: FastifyPluginAsyncZod<{ profiles: ProfileService }> = async (app, { profiles }) => {
   app.get(avatarList.route, { schema: routeSchema(avatarList) }, async request => success(avatarsFor(request.params.gender)));
+
+  app.get('/media/placeholder.png', async (_request, reply) => sendImmutablePng(reply, placeholderPng('placeholder')));
 
   app.post(setUsername.route, { schema: routeSchema(setUsername) }, async request => {
     const { accountId } = principalOf(request);

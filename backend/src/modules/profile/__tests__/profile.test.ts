@@ -59,6 +59,12 @@ describe('profile editing', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
   });
 
+  it('serves the picture shown before one is chosen', async () => {
+    const picture = await fetch(`${server.url}/media/placeholder.png`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  });
+
   it('saves name, bio, languages and picture, and the record shows them', async () => {
     const { token, userId } = await caller();
     const fields = { name: 'ज'.repeat(20), bio: '😀'.repeat(50), language: ['தமிழ்', 'English'], image: `${server.url}/media/avatars/3.png` };
