@@ -30,6 +30,8 @@ async function openAccount(server: RunningServer) {
   await screen.findByText('Google Email');
 }
 
+const focusedRoute = () => (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
+
 async function dismiss(message: string) {
   await screen.findByText(message);
   fireEvent.press(screen.getByText('OK'));
@@ -118,10 +120,10 @@ describe('account screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), '7700900123');
 
     fireEvent.press(screen.getByLabelText('Choose country'));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CountrySelection'));
+    await waitFor(() => expect(focusedRoute()).toBe('CountrySelection'));
     fireEvent.press(await screen.findByText('United Kingdom'));
 
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Account'));
+    await waitFor(() => expect(focusedRoute()).toBe('Account'));
     expect(await screen.findByText('🇬🇧 +44')).toBeTruthy();
     expect(screen.getByPlaceholderText('Enter mobile number').props.value).toBe('7700900123');
   });
