@@ -59,6 +59,15 @@ describe('profile editing', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
   });
 
+  it('lets the browser preview send the edit: the preflight allows PATCH', async () => {
+    const preflight = await fetch(`${server.url}/api/user/1234567`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'PATCH' },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+
   it('serves the picture shown before one is chosen', async () => {
     const picture = await fetch(`${server.url}/media/placeholder.png`);
     expect(picture.status).toBe(200);
