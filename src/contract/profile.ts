@@ -56,10 +56,11 @@ export const profileUpdateBody = z.object({
   language: z
     .array(requiredText('language', 40), { error: 'language must be a list of names' })
     .max(MAX_PROFILE_LANGUAGES, { error: `You can select up to ${MAX_PROFILE_LANGUAGES} languages only` }),
-  /** A full picture address, or "" for none. */
-  image: requiredText('image', MAX_IMAGE_LENGTH).refine(value => value === '' || /^https?:\/\/\S+$/.test(value), {
-    error: 'image must be a picture address',
-  }),
+  /** A full picture address, a picture path of this backend (as seeded accounts hold), or "" for none. */
+  image: requiredText('image', MAX_IMAGE_LENGTH).refine(
+    value => value === '' || /^https?:\/\/\S+$/.test(value) || /^\/media\/(?:[\w-]+\/)*[\w-]+\.png$/.test(value),
+    { error: 'image must be a picture address' },
+  ),
 });
 export type ProfileUpdateRequest = z.input<typeof profileUpdateBody>;
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { config } from '#/config';
+import { config, mediaAddress } from '#/config';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { useTranslation } from '#/i18n';
 import { BackButton } from './BackButton';
@@ -21,7 +21,7 @@ export function EditProfileScreen() {
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
-          source={{ uri: form.picture || config.placeholderImageUrl }}
+          source={{ uri: form.picture ? mediaAddress(form.picture) : config.placeholderImageUrl }}
           style={styles.picture}
           accessibilityLabel="Chosen picture"
         />

@@ -5,6 +5,9 @@ import { changeLanguage } from '#/i18n';
 import { testPlatform } from '#jest/app-setup';
 import { pointAppAt } from '#jest/backendTarget';
 import { startHttpFixture } from '#jest/httpFixture';
+import { Coin } from '#/assets/pictures';
+import { SvgWallet } from '../icons/menuIcons';
+import { tileGridFor } from '../profileMenu';
 import { ProfileScreen } from '../ProfileScreen';
 import { fakeSession, recordAlerts, withSession } from './sessionFixture';
 import { renderInStack } from './renderInStack';
@@ -46,6 +49,11 @@ describe('profile screen', () => {
 
     expect(tileLabels()).toEqual(labels);
     ['Language', 'Blocklist', 'Settings', 'Logout'].forEach(text => expect(screen.getByText(text)).toBeTruthy());
+  });
+
+  it("draws the female caller's Wallet tile with the coin picture, the male caller's with the wallet drawing", () => {
+    expect(tileGridFor({ gender: 'female', role: 'user' })[0].icon).toEqual({ kind: 'picture', Picture: Coin });
+    expect(tileGridFor({ gender: 'male', role: 'user' })[0].icon).toEqual({ kind: 'vector', Drawing: SvgWallet });
   });
 
   it('draws no grid and the fallbacks without a user record', () => {

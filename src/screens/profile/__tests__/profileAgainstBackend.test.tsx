@@ -51,6 +51,18 @@ describe('editing the profile against the reference backend', () => {
     expect(row).toEqual({ name: 'Arjun M', bio: 'New bio', image: `${config.avatarBaseUrl}/2.png` });
   });
 
+  it('saves a new name of a seeded account, whose picture is a path under the backend, without a new avatar', async () => {
+    await openProfileTab(server());
+    await openEditor();
+
+    fireEvent.changeText(screen.getByDisplayValue('Arjun Mehta'), 'Arjun Only');
+    fireEvent.press(screen.getByText('Submit'));
+
+    await dismiss('Profile updated!');
+    const row = server().db.prepare("SELECT name, image FROM accounts WHERE phone_number = '+919000000001'").get();
+    expect(row).toEqual({ name: 'Arjun Only', image: '/media/avatars/1.png' });
+  });
+
   it('refuses three languages on the device and sends nothing', async () => {
     await openProfileTab(server());
     await openEditor();

@@ -84,6 +84,17 @@ describe('profile editing', () => {
     expect(await recordOf(token)).toMatchObject({ ...fields });
   });
 
+  it("keeps a seeded account's picture path when only the name changes", async () => {
+    server.db.prepare("UPDATE accounts SET image = '/media/avatars/1.png' WHERE phone_number = ?").run(DEMO_CALLER_1.phoneNumber);
+    const { token, userId } = await caller();
+    const { image } = await recordOf(token);
+
+    const answer = await request(server, 'PATCH', `/api/user/${userId}`, { token, body: { name: 'Arjun', bio: '', language: [], image } });
+
+    expect(image).toMatch(/^\/media\//);
+    expect(answer.status).toBe(200);
+  });
+
   it('sets a username once; the record then carries it', async () => {
     const { token } = await caller();
 
@@ -100,6 +111,7 @@ describe('profile editing', () => {
       ['three languages', { language: ['English', 'हिंदी', 'বাংলা'] }, 400],
       ['a language the app does not offer', { language: ['Klingon'] }, 400],
       ['a picture that is no address', { image: 'file:///etc/passwd' }, 400],
+      ['a path outside the pictures', { image: '/media/../api/user.png' }, 400],
     ])('%s', async (_case, change, status) => {
       const { token, userId } = await caller();
       const before = await recordOf(token);
