@@ -119,6 +119,25 @@ describe('profile screen', () => {
       expect(alerts).toEqual([]);
     });
 
+    it('sends one request for two quick presses, then signs out', async () => {
+      let answer: (value: { status: number; body: unknown }) => void = () => {};
+      const backend = await startHttpFixture(() => new Promise(resolve => (answer = resolve)));
+      pointAppAt(backend.origin);
+      testPlatform().secureTokens.items.set('accessToken', 'stored-access-token');
+      const { session } = openProfile({ _id: 'a', userId: 1 });
+
+      fireEvent.press(screen.getByText('Logout'));
+      fireEvent.press(screen.getByText('Logging out...'));
+      await waitFor(() => expect(backend.seen).toHaveLength(1));
+      await act(async () => answer({ status: 200, body: { success: true, data: {} } }));
+
+      await waitFor(() => expect(session.logout).toHaveBeenCalledTimes(1));
+      expect(backend.seen.map(request => [request.path, request.headers.authorization])).toEqual([
+        ['/api/auth/user-logout', 'Bearer stored-access-token'],
+      ]);
+      await backend.close();
+    });
+
     it('stays signed in with the error when the backend cannot be reached, and can be pressed again', async () => {
       const closed = await startHttpFixture(() => ({ status: 200, body: {} }));
       await closed.close();
