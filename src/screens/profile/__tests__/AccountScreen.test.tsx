@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '#/app/App';
+import { config } from '#/config';
 import { navigate, navigationRef } from '#/app/navigation/navigationRef';
 import { testPlatform } from '#jest/app-setup';
 import { signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
@@ -48,6 +49,8 @@ describe('account screen', () => {
     fireEvent.press(screen.getByLabelText('Link Google'));
 
     await dismiss('Google Account linked successfully.');
+    // Configured at start-up: this run went straight to the signed-in routes.
+    expect(testPlatform().googleSignIn.configuredWith).toEqual({ webClientId: config.googleWebClientId });
     expect(await screen.findByText('arjun.m@example.com')).toBeTruthy();
     expect(screen.getByLabelText('Google account verified')).toBeTruthy();
   });
