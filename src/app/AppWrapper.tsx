@@ -6,6 +6,7 @@ import { setHandOffTargets } from '../services/push/callHandOff';
 import { isNavigationReady, navigate } from './navigation/navigationRef';
 import { NotificationListen } from '../services/push/notificationListen';
 import { requestUserPermission } from '../services/push/pushToken';
+import { configureGoogleSignIn } from '../services/auth/googleSignInSetup';
 
 /**
  * Once per app start: hand the dialog owner to the alert facade and start the push set-up; the push
@@ -24,6 +25,8 @@ export function AppWrapper({ children }: { children: ReactNode }) {
       return;
     }
     started.current = true;
+    // Linking a Google account from the account screen needs it too, also when the login screen was never shown.
+    configureGoogleSignIn();
     requestUserPermission();
     // A call that arrives by push rings through the call session, like one announced in the app.
     setHandOffTargets({ isNavigationReady, navigate, ringIncomingCall });

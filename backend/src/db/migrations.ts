@@ -164,6 +164,15 @@ export const MIGRATIONS: readonly Migration[] = [
       ) STRICT;
 
       CREATE INDEX system_messages_account ON system_messages (account_id, created_at);
+      `,
+    },
+    {
+    version: 6,
+    name: 'usernames unique without regard to case',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN user_name_key TEXT;
+      UPDATE accounts SET user_name_key = lower(user_name) WHERE user_name IS NOT NULL AND user_name <> '';
+      CREATE UNIQUE INDEX accounts_user_name_key ON accounts (user_name_key) WHERE user_name_key IS NOT NULL;
     `,
   },
 ];

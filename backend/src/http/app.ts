@@ -56,7 +56,12 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
   requireObjectBodies(app);
   acceptEmptyJsonBodies(app);
   // Not strict about preflights: the plugin would refuse one that lacks its headers in plain text, outside the envelope.
-  app.register(cors, { origin: allowedOrigins(config), strictPreflight: false });
+  // The plugin allows only GET, HEAD and POST by default; profile edits and account closing use PATCH and DELETE.
+  app.register(cors, {
+    origin: allowedOrigins(config),
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
+    strictPreflight: false,
+  });
   // Only the routes that ask for it are limited, each with its own keys.
   app.register(rateLimit, { global: false });
   if (!config.production) {

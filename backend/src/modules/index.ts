@@ -34,6 +34,9 @@ import mediaRoutes from './media/routes';
 import noticeRoutes from './notices/routes';
 import { NoticeStore } from './notices/store';
 import onboardingRoutes from './onboarding/routes';
+import profileRoutes from './profile/routes';
+import { ProfileService } from './profile/service';
+import { ProfileStore } from './profile/store';
 import { OnboardingService } from './onboarding/service';
 import userRoutes from './user/routes';
 import type { AccountStore } from './user/store';
@@ -90,15 +93,12 @@ export function createAreas(deps: AreaDeps) {
 
   const auth = new AuthService(accounts, tokens);
   const phoneTokens = createPhoneTokenVerifier(config);
-  const onboarding = new OnboardingService({
-    accounts,
-    auth,
-    phoneTokens,
-    googleTokens: createGoogleTokenVerifier({
-      audience: config.googleWebClientId,
-      jwksUrl: () => config.googleJwksUrl ?? standInJwksUrl(app.server),
-    }),
+  const googleTokens = createGoogleTokenVerifier({
+    audience: config.googleWebClientId,
+    jwksUrl: () => config.googleJwksUrl ?? standInJwksUrl(app.server),
   });
+  const onboarding = new OnboardingService({ accounts, auth, phoneTokens, googleTokens });
+  const profiles = new ProfileService({ accounts, profiles: new ProfileStore(db), phoneTokens, googleTokens });
 
   const blockStore = new BlockStore(db);
   const blocks = new BlockService(db, blockStore, () => config.publicUrl);
@@ -112,6 +112,7 @@ export function createAreas(deps: AreaDeps) {
     auth,
     onboarding,
     phoneTokens,
+    profiles,
     calls,
     callLog,
     giftCatalogue,
@@ -149,6 +150,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   await app.register(mediaRoutes);
   await app.register(blockRoutes, { blocks: areas.blocks });
   await app.register(noticeRoutes, { notices: areas.notices });
+  await app.register(profileRoutes, { profiles: areas.profiles });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,

@@ -22,6 +22,9 @@ const webAddresses = {
       Details: 'details',
       Notifications: 'notifications',
       SystemMessage: 'system-messages',
+      EditProfile: 'edit-profile',
+      // A country picked on the list travels as a parameter; an address never brings one back.
+      Account: { path: 'account', parse: { selectedCountry: () => undefined } },
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar

@@ -11,6 +11,9 @@ import { PasswordSetupScreen } from '#/screens/auth/PasswordSetupScreen';
 import { SelectLanguage } from '#/screens/auth/SelectLanguage';
 import { LanguageScreen } from '#/screens/profile/LanguageScreen';
 import { ContactUsScreen } from '#/screens/profile/ContactUsScreen';
+import { ProfileScreen } from '#/screens/profile/ProfileScreen';
+import { EditProfileScreen } from '#/screens/profile/EditProfileScreen';
+import { AccountScreen } from '#/screens/profile/AccountScreen';
 import {
   AboutUsScreen,
   PrivacyPolicyScreen,
@@ -53,6 +56,8 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   OnGoing: OnGoing,
   Notifications: Notifications,
   SystemMessage: SystemMessage,
+  EditProfile: EditProfileScreen,
+  Account: AccountScreen,
 };
 
 export function AuthStack() {
@@ -75,7 +80,7 @@ export function BottomTabsNavigator() {
     <Tabs.Navigator screenOptions={NO_HEADER} tabBar={renderTabBar}>
       <Tabs.Screen name="Home" component={CallAppUI} />
       <Tabs.Screen name="ChatScreen" component={PlaceholderScreen} />
-      <Tabs.Screen name="Profile" component={PlaceholderScreen} />
+      <Tabs.Screen name="Profile" component={ProfileScreen} />
     </Tabs.Navigator>
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { phoneLogin, refreshToken } from '#contract/auth';
+import { logout, phoneLogin, refreshToken } from '#contract/auth';
 import { googleAuth, passwordReset, phoneCheck, signUp } from '#contract/onboarding';
 import { UnauthorizedError } from '#backend/shared/errors';
 import { TokenError, type Principal, type TokenService } from './tokens';
@@ -17,6 +17,12 @@ export const PUBLIC_API_PATHS: ReadonlySet<string> = new Set(
   [phoneCheck, phoneLogin, googleAuth, signUp, passwordReset, refreshToken].map(endpoint => endpoint.route),
 );
 
+/**
+ * Paths that take a genuine access token of an open session even past its `exp`: signing out must
+ * work whenever the backend answers, without a renewal first.
+ */
+const EXPIRED_TOKEN_PATHS: ReadonlySet<string> = new Set([logout.route]);
+
 const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
 
 const authGuard: FastifyPluginAsync<{ tokens: TokenService }> = async (app, { tokens }) => {
@@ -26,7 +32,7 @@ const authGuard: FastifyPluginAsync<{ tokens: TokenService }> = async (app, { to
     if (!(path === '/api' || path.startsWith('/api/')) || PUBLIC_API_PATHS.has(path)) {
       return;
     }
-    request.principal = await authenticate(request.headers.authorization, tokens);
+    request.principal = await authenticate(request.headers.authorization, tokens, EXPIRED_TOKEN_PATHS.has(path));
   });
 };
 
@@ -49,13 +55,13 @@ function routePath(request: FastifyRequest): string {
   return request.routeOptions.url ?? request.url.split('?')[0] ?? '';
 }
 
-async function authenticate(header: string | undefined, tokens: TokenService): Promise<Principal> {
+async function authenticate(header: string | undefined, tokens: TokenService, acceptExpired: boolean): Promise<Principal> {
   const match = header === undefined ? null : BEARER.exec(header);
   if (!match?.[1]) {
     throw new UnauthorizedError('Unauthorized');
   }
   try {
-    return await tokens.verifyAccess(match[1]);
+    return await tokens.verifyAccess(match[1], { acceptExpired });
   } catch (error) {
     if (error instanceof TokenError) {
       throw new UnauthorizedError(error.reason === 'expired' ? 'Token expired' : 'Unauthorized');

@@ -101,9 +101,13 @@ export class TokenService {
     return { accessToken, refreshToken };
   }
 
-  /** Accepts an access token only while its session is open and its account exists. */
-  async verifyAccess(token: string): Promise<Principal> {
-    const payload = await verify(token, this.accessKey);
+  /**
+   * Accepts an access token only while its session is open and its account exists. With
+   * `acceptExpired`, a genuine token past its `exp` is still accepted for a session that is open:
+   * ending a session must not need a fresh token.
+   */
+  async verifyAccess(token: string, options: { acceptExpired?: boolean } = {}): Promise<Principal> {
+    const payload = await verify(token, this.accessKey, options.acceptExpired);
     const { sub, sid, role, exp } = payload;
     if (typeof sub !== 'string' || typeof sid !== 'string' || (role !== 'user' && role !== 'host')) {
       throw new TokenError('invalid');
@@ -150,15 +154,23 @@ export class TokenService {
   }
 }
 
-async function verify(token: string, key: Uint8Array): Promise<JWTPayload> {
+async function verify(token: string, key: Uint8Array, acceptExpired = false): Promise<JWTPayload> {
   try {
     // A token that never expires, or names no session, could never be ended: it is no token of ours.
     const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM], requiredClaims: ['exp', 'iat', 'sid'] });
     return payload;
   } catch (error) {
     if (error instanceof joseErrors.JWTExpired) {
+      // The signature is checked before the claims, so an expired token's payload is genuine.
+      if (acceptExpired && error.claim === 'exp' && hasRequiredClaims(error.payload)) {
+        return error.payload;
+      }
       throw new TokenError('expired');
     }
     throw new TokenError('invalid');
   }
+}
+
+function hasRequiredClaims(payload: JWTPayload): boolean {
+  return typeof payload.iat === 'number' && typeof payload.sid === 'string';
 }

@@ -1,3 +1,4 @@
+import { SignJWT } from 'jose';
 import type { RefreshTokenData } from '#contract/auth';
 import type { UserProfileData } from '#contract/user';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
@@ -140,6 +141,54 @@ describe('logout', () => {
     expect((await refresh(ended.refreshToken)).status).toBe(401);
     expect((await request(server, 'GET', '/api/user', { token: ended.accessToken })).status).toBe(401);
     expect((await refresh(other.refreshToken)).status).toBe(200);
+  });
+
+  it('takes an expired access token of an open session and leaves its refresh token refused', async () => {
+    const expired = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_2), { accessTtlSeconds: -60 });
+
+    const logout = await request(server, 'POST', '/api/auth/user-logout', { body: {}, token: expired.accessToken });
+
+    expect(logout.status).toBe(200);
+    expect(logout.body.success).toBe(true);
+    expect((await refresh(expired.refreshToken)).status).toBe(401);
+    expect((await request(server, 'GET', '/api/user', { token: expired.accessToken })).status).toBe(401);
+  });
+
+  it.each([
+    [
+      'an expired token of a session already ended',
+      async () => {
+        const pair = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_2), { accessTtlSeconds: -60 });
+        await request(server, 'POST', '/api/auth/user-logout', { body: {}, token: pair.accessToken });
+        return pair.accessToken;
+      },
+    ],
+    [
+      'an expired token signed with another key',
+      async () =>
+        new SignJWT({ role: 'user', sid: 'any-session' })
+          .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+          .setSubject(accountIdOf(server, DEMO_CALLER_2))
+          .setIssuedAt(Math.floor(Date.now() / 1000) - 120)
+          .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+          .sign(new TextEncoder().encode('not-the-access-secret')),
+    ],
+  ])('refuses %s', async (_label, makeToken) => {
+    const { status, body } = await request(server, 'POST', '/api/auth/user-logout', { body: {}, token: await makeToken() });
+
+    expect(status).toBe(401);
+    expect(body).toEqual({ success: false, message: 'Unauthorized', statusCode: 401 });
+  });
+
+  it('stops pushes to the signed-out phone', async () => {
+    const { accessToken } = await signIn(server, DEMO_HOST);
+    await request(server, 'POST', '/api/user/save-fcm', { body: { fcmToken: 'host-phone-token' }, token: accessToken });
+    const holder = () => server.db.prepare('SELECT count(*) FROM accounts WHERE fcm_token = ?').pluck().get('host-phone-token');
+    expect(holder()).toBe(1);
+
+    await request(server, 'POST', '/api/auth/user-logout', { body: {}, token: accessToken });
+
+    expect(holder()).toBe(0);
   });
 });
 

@@ -1,0 +1,100 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import App from '#/app/App';
+import { config } from '#/config';
+import { navigationRef } from '#/app/navigation/navigationRef';
+import { testPlatform } from '#jest/app-setup';
+import { signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
+import type { RunningServer } from '#backend/server';
+
+/** The demo caller signed in, on the profile tab of the whole app. */
+async function openProfileTab(server: RunningServer) {
+  const tokens = await signInDemoCaller(server);
+  testPlatform().secureTokens.items.set('accessToken', tokens.accessToken);
+  testPlatform().secureTokens.items.set('refreshToken', tokens.refreshToken);
+  render(<App />);
+  fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }, { timeout: 4000 }));
+  await screen.findByText('Arjun Mehta');
+  return tokens;
+}
+
+async function openEditor() {
+  fireEvent.press(screen.getByLabelText('Edit profile'));
+  await screen.findByLabelText('Avatar 6');
+}
+
+/** Waits for the alert and closes it. */
+async function dismiss(message: string) {
+  await screen.findByText(message);
+  fireEvent.press(screen.getByText('OK'));
+  await act(async () => new Promise(resolve => setTimeout(resolve, 350)));
+}
+
+describe('editing the profile against the reference backend', () => {
+  const server = useReferenceBackend();
+
+  it('offers the avatars of the user\'s gender and shows the saved fields on the card after the reload', async () => {
+    await openProfileTab(server());
+    await openEditor();
+    expect(screen.getAllByLabelText(/^Avatar \d+$/)).toHaveLength(6);
+
+    fireEvent.changeText(screen.getByDisplayValue('Arjun Mehta'), 'Arjun M');
+    fireEvent.changeText(screen.getByPlaceholderText('Write something...'), 'New bio');
+    fireEvent.press(screen.getByLabelText('Avatar 2'));
+    fireEvent.press(screen.getByText('Submit'));
+    await dismiss('Profile updated!');
+
+    expect(screen.getByLabelText('Avatar 2').props.accessibilityState).toMatchObject({ selected: true });
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Arjun M')).toBeTruthy();
+    const row = server().db.prepare("SELECT name, bio, image FROM accounts WHERE phone_number = '+919000000001'").get();
+    expect(row).toEqual({ name: 'Arjun M', bio: 'New bio', image: `${config.avatarBaseUrl}/2.png` });
+  });
+
+  it('saves a new name of a seeded account, whose picture is a path under the backend, without a new avatar', async () => {
+    await openProfileTab(server());
+    await openEditor();
+
+    fireEvent.changeText(screen.getByDisplayValue('Arjun Mehta'), 'Arjun Only');
+    fireEvent.press(screen.getByText('Submit'));
+
+    await dismiss('Profile updated!');
+    const row = server().db.prepare("SELECT name, image FROM accounts WHERE phone_number = '+919000000001'").get();
+    expect(row).toEqual({ name: 'Arjun Only', image: '/media/avatars/1.png' });
+  });
+
+  it('refuses three languages on the device and sends nothing', async () => {
+    await openProfileTab(server());
+    await openEditor();
+
+    fireEvent.press(screen.getByText('বাংলা'));
+    fireEvent.press(screen.getByText('Submit'));
+
+    await dismiss('You can select up to 2 languages only');
+    const row = server().db.prepare("SELECT languages FROM accounts WHERE phone_number = '+919000000001'").get();
+    expect(row).toEqual({ languages: JSON.stringify(['Hindi', 'English']) });
+  });
+
+  it('sets the username once, and shows the backend\'s reason when the name is taken', async () => {
+    server().db.prepare("UPDATE accounts SET user_name = 'Priya', user_name_key = 'priya', is_user_name = 1 WHERE phone_number = '+919000000002'").run();
+    await openProfileTab(server());
+    await openEditor();
+    const usernameField = () => screen.getByPlaceholderText('Set your username');
+
+    fireEvent.changeText(usernameField(), 'ab');
+    fireEvent.press(screen.getByText('Set'));
+    await dismiss('Username must be at least 3 characters');
+
+    fireEvent.changeText(usernameField(), 'PRIYA');
+    fireEvent.press(screen.getByText('Set'));
+    await dismiss('This username is already taken.');
+
+    fireEvent.changeText(usernameField(), 'arjun_m');
+    fireEvent.press(screen.getByText('Set'));
+    await dismiss('Username set successfully!');
+
+    expect(screen.queryByText('Set')).toBeNull();
+    await waitFor(() => expect(usernameField().props.editable).toBe(false));
+    expect(usernameField().props.value).toBe('arjun_m');
+  });
+});
