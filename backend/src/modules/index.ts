@@ -24,6 +24,10 @@ import { CallSettlement } from './calls/settlement';
 import type { CallStore } from './calls/store';
 import { VoiceTokens } from './calls/voiceTokens';
 import { CoinLedger } from './coins/ledger';
+import { realtimeChatNotifier } from './chat/realtime';
+import chatRoutes from './chat/routes';
+import { ChatService, type BlockCheck } from './chat/service';
+import { ChatStore } from './chat/store';
 import giftRoutes from './gifts/routes';
 import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
@@ -52,6 +56,17 @@ export function createAreas(deps: AreaDeps) {
   const voiceTokens = new VoiceTokens(config.voiceAppId, config.voiceTokenSecret);
   const ledger = new CoinLedger(db);
   const notify = realtimeCallNotifier(io);
+  const chatLog: Logger = app.log.child({ component: 'chat' });
+  const blocks: BlockCheck = { isBlockedEitherWay: () => false };
+  const chat = new ChatService({
+    store: new ChatStore(db),
+    accounts,
+    blocks,
+    presence,
+    notify: realtimeChatNotifier(io),
+    publicUrl: () => config.publicUrl,
+    log: chatLog,
+  });
 
   const calls = new CallService({
     db,
@@ -70,6 +85,7 @@ export function createAreas(deps: AreaDeps) {
     notify,
     settings: { ringSeconds: config.callRingSeconds, minuteSeconds: config.callMinuteSeconds },
     log: callLog,
+    onAccepted: (callerId, hostId) => chat.openForCall(callerId, hostId),
   });
   const giftCatalogue = new GiftCatalogue(db);
   giftCatalogue.install();
@@ -98,6 +114,7 @@ export function createAreas(deps: AreaDeps) {
   return {
     io,
     config,
+    presence,
     accounts,
     tokens,
     auth,
@@ -107,6 +124,8 @@ export function createAreas(deps: AreaDeps) {
     callLog,
     giftCatalogue,
     gifts,
+    chat,
+    chatLog,
     voiceTokens,
     pushRelay,
   };
@@ -134,6 +153,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
     gifts: areas.gifts,
     publicUrl: () => config.publicUrl,
   });
+  await app.register(chatRoutes, { chat: areas.chat, io, presence: areas.presence, log: areas.chatLog });
   await app.register(mediaRoutes);
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {

@@ -3,6 +3,7 @@ import type { AccountStore } from '../modules/user/store';
 import type { Database } from '../db/database';
 import { avatarPath } from '../modules/media/avatar';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { seedDemoConversations } from './demoConversations';
 import { linkDemoGoogleAccounts } from './demoGoogleAccounts';
 
 const DAY_MS = 86_400_000;
@@ -14,6 +15,9 @@ const DAY_MS = 86_400_000;
 export async function seedDemoData(db: Database, accounts: AccountStore, demoPassword: string): Promise<boolean> {
   const seeded = await seedDemoAccounts(db, accounts, demoPassword);
   linkDemoGoogleAccounts(accounts);
+  if (seeded) {
+    seedDemoConversations(db, accounts);
+  }
   return seeded;
 }
 
