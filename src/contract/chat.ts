@@ -124,3 +124,95 @@ export const chatEvents = {
     userOffline: userOfflinePayload,
   },
 } as const;
+
+/*
+ * Lenient readers. Other servers of this protocol wrap a message in `_doc` (a document object
+ * serialised whole) or in `message`, and may leave fields out; the app reads every shape through
+ * these, and a record it cannot use is dropped rather than drawn half-made.
+ */
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The message inside either wrapper (`_doc` or `message`), or the value itself. */
+export function unwrapMessage(value: unknown): unknown {
+  let current = value;
+  // Two levels cover every wrapping seen: `{ message: { _doc: {...} } }` included.
+  for (let depth = 0; depth < 2 && isRecord(current); depth += 1) {
+    const inner = isRecord(current._doc) ? current._doc : isRecord(current.message) ? current.message : undefined;
+    if (inner === undefined) {
+      break;
+    }
+    current = inner;
+  }
+  return current;
+}
+
+const readableMessage = z.looseObject({
+  _id: z.union([z.string(), z.number()]).transform(String),
+  conversationId: z.union([z.string(), z.number()]).transform(String).optional().catch(undefined),
+  sender: z.union([z.string(), z.number()]).transform(String).catch(''),
+  receiver: z.union([z.string(), z.number()]).transform(String).optional().catch(undefined),
+  content: z.string().catch(''),
+  type: z.string().optional().catch(undefined),
+  status: z.string().optional().catch(undefined),
+  createdAt: z.string().optional().catch(undefined),
+  updatedAt: z.string().optional().catch(undefined),
+  senderName: z.string().optional().catch(undefined),
+  receiverName: z.string().optional().catch(undefined),
+});
+
+/** A message in any wrapper, or null when it has no usable id. */
+export function readChatMessage(value: unknown): DeliveredMessage | (ChatMessage & { conversationId?: string }) | null {
+  const parsed = readableMessage.safeParse(unwrapMessage(value));
+  return parsed.success ? (parsed.data as ChatMessage) : null;
+}
+
+/**
+ * `newMessageNotification`: the message and its conversation (the message's own
+ * `conversationId`, else the payload's), or null when either is missing.
+ */
+export function readNewMessage(payload: unknown): { conversationId: string; message: ChatMessage } | null {
+  if (!isRecord(payload)) {
+    return null;
+  }
+  const message = readChatMessage(payload.message);
+  const conversationId =
+    message?.conversationId ?? (typeof payload.conversationId === 'string' ? payload.conversationId : undefined);
+  if (!message || !conversationId) {
+    return null;
+  }
+  return { conversationId, message: { ...message, conversationId } };
+}
+
+/** A list in `data[field]`, each entry read by `read`, unusable ones left out; a missing list is empty. */
+function readList<T>(data: unknown, field: string, read: (entry: unknown) => T | null): T[] {
+  const list = isRecord(data) ? data[field] : undefined;
+  return Array.isArray(list) ? list.map(read).filter((entry): entry is T => entry !== null) : [];
+}
+
+export function readMessages(data: unknown): ChatMessage[] {
+  return readList(data, 'messages', readChatMessage);
+}
+
+const readableConversation = z.looseObject({
+  _id: z.union([z.string(), z.number()]).transform(String),
+  participants: z.array(participant).catch([]),
+  lastMessage: z.unknown().optional(),
+  unreadCount: z.number().optional().catch(undefined),
+});
+
+export function readConversation(value: unknown): Conversation | null {
+  const parsed = readableConversation.safeParse(value);
+  if (!parsed.success) {
+    return null;
+  }
+  const lastMessage = parsed.data.lastMessage === undefined ? null : readChatMessage(parsed.data.lastMessage);
+  const { lastMessage: _raw, ...rest } = parsed.data;
+  return lastMessage ? { ...rest, lastMessage } : rest;
+}
+
+export function readConversations(data: unknown): Conversation[] {
+  return readList(data, 'conversations', readConversation);
+}

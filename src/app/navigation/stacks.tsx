@@ -20,6 +20,8 @@ import {
 import { RulesScreen } from '#/screens/wallet/RulesScreen';
 import { DetailsScreen } from '#/screens/wallet/DetailsScreen';
 import { CallAppUI } from '#/screens/home/CallAppUI';
+import { ChatListScreen } from '#/screens/chat/ChatListScreen';
+import { Massage } from '#/screens/chat/Massage';
 import { Incoming } from '#/screens/call/IncomingScreen';
 import { OnGoing } from '#/screens/call/OnGoingScreen';
 import { OutGoing } from '#/screens/call/OutGoingScreen';
@@ -49,6 +51,7 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   Incomming: Incoming,
   OutGoing: OutGoing,
   OnGoing: OnGoing,
+  Chat: Massage,
 };
 
 export function AuthStack() {
@@ -70,7 +73,7 @@ export function BottomTabsNavigator() {
   return (
     <Tabs.Navigator screenOptions={NO_HEADER} tabBar={renderTabBar}>
       <Tabs.Screen name="Home" component={CallAppUI} />
-      <Tabs.Screen name="ChatScreen" component={PlaceholderScreen} />
+      <Tabs.Screen name="ChatScreen" component={ChatListScreen} />
       <Tabs.Screen name="Profile" component={PlaceholderScreen} />
     </Tabs.Navigator>
   );
