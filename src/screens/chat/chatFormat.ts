@@ -6,11 +6,17 @@ export function unreadBadge(count: number | undefined): string | null {
   return count > 99 ? '99+' : String(Math.floor(count));
 }
 
-/** The local time of day of a time text, two-digit hour and minute in the device's locale; empty when there is no usable time. */
-export function timeOfDay(time: string | null | undefined): string {
+/** Where a time is read: the device's locale and time zone unless told otherwise. */
+export interface TimeFormat {
+  locale?: string;
+  timeZone?: string;
+}
+
+/** The local time of day of a time text, two-digit hour and minute; empty when there is no usable time. */
+export function timeOfDay(time: string | null | undefined, format: TimeFormat = {}): string {
   if (!time) {
     return '';
   }
   const at = new Date(time);
-  return Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  return Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString(format.locale ?? [], { hour: '2-digit', minute: '2-digit', timeZone: format.timeZone });
 }

@@ -1,0 +1,43 @@
+import React from 'react';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { setAlertRef } from '#/services/alert/AlertService';
+import { ServerStateProvider } from '#/services/query/ServerStateProvider';
+import { getSocket } from '#/services/realtime/socket';
+import { AuthProvider } from '#/session/AuthProvider';
+import type { ChatParams } from '#/app/navigation/routes';
+import type { ShownAlert } from '#/screens/call/__tests__/renderCallApp';
+import { ChatListScreen } from '../ChatListScreen';
+import { Massage } from '../Massage';
+
+type ChatStackParams = { MainTabs: undefined; Chat: ChatParams };
+
+/** The Messages tab under the thread in a header-less stack, inside the real session owner, once its connection is up. */
+export async function renderChatApp() {
+  const alerts: ShownAlert[] = [];
+  setAlertRef({ showAlert: (title, message, type) => alerts.push({ title, message, type }), hideAlert: () => {} });
+  const navigation = createNavigationContainerRef<ChatStackParams>();
+  const Stack = createNativeStackNavigator<ChatStackParams>();
+  render(
+    <ServerStateProvider>
+      <AuthProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="MainTabs" component={ChatListScreen} />
+            <Stack.Screen name="Chat" component={Massage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthProvider>
+    </ServerStateProvider>,
+  );
+  await screen.findByText('System Messages', {}, { timeout: 4000 });
+  await waitFor(() => expect(getSocket()?.connected).toBe(true), { timeout: 4000 });
+  return {
+    alerts,
+    socket: getSocket()!,
+    openChat: (params: ChatParams) => act(() => navigation.navigate('Chat', params)),
+    back: () => act(() => navigation.goBack()),
+    focusedRoute: () => navigation.getCurrentRoute()?.name,
+  };
+}
