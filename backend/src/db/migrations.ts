@@ -171,4 +171,42 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX messages_conversation_time ON messages (conversation_id, created_at);
     `,
   },
+  {
+    version: 5,
+    name: 'blocks, notifications and system messages',
+    sql: `
+      CREATE TABLE blocks (
+        blocker_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        blocked_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL DEFAULT ${NOW},
+        PRIMARY KEY (blocker_id, blocked_id),
+        CHECK (blocker_id <> blocked_id)
+      ) STRICT, WITHOUT ROWID;
+
+      -- Looked up from the other side too: a pair is refused whichever of the two blocked.
+      CREATE INDEX blocks_blocked ON blocks (blocked_id, blocker_id);
+
+      -- A notice for one account, or for everyone when account_id is NULL.
+      CREATE TABLE notifications (
+        id         TEXT PRIMARY KEY,
+        account_id TEXT REFERENCES accounts (id) ON DELETE CASCADE,
+        title      TEXT NOT NULL,
+        message    TEXT NOT NULL,
+        type       TEXT NOT NULL DEFAULT 'system',
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      ) STRICT;
+
+      CREATE INDEX notifications_account ON notifications (account_id, created_at);
+
+      CREATE TABLE system_messages (
+        id         TEXT PRIMARY KEY,
+        account_id TEXT REFERENCES accounts (id) ON DELETE CASCADE,
+        title      TEXT NOT NULL,
+        message    TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      ) STRICT;
+
+      CREATE INDEX system_messages_account ON system_messages (account_id, created_at);
+    `,
+  },
 ];

@@ -15,6 +15,9 @@ import authGuard from './auth/guard';
 import authRoutes from './auth/routes';
 import { AuthService } from './auth/service';
 import type { TokenService } from './auth/tokens';
+import blockRoutes from './blocks/routes';
+import { BlockService } from './blocks/service';
+import { BlockStore } from './blocks/store';
 import { CallAnnouncer } from './calls/announcer';
 import { CallAvailability } from './calls/availability';
 import { realtimeCallNotifier } from './calls/notifier';
@@ -26,7 +29,7 @@ import { VoiceTokens } from './calls/voiceTokens';
 import { CoinLedger } from './coins/ledger';
 import { realtimeChatNotifier } from './chat/realtime';
 import chatRoutes from './chat/routes';
-import { ChatService, type BlockCheck } from './chat/service';
+import { ChatService } from './chat/service';
 import { ChatStore } from './chat/store';
 import giftRoutes from './gifts/routes';
 import { GiftService } from './gifts/service';
@@ -57,11 +60,11 @@ export function createAreas(deps: AreaDeps) {
   const ledger = new CoinLedger(db);
   const notify = realtimeCallNotifier(io);
   const chatLog: Logger = app.log.child({ component: 'chat' });
-  const blocks: BlockCheck = { isBlockedEitherWay: () => false };
+  const blockStore = new BlockStore(db);
   const chat = new ChatService({
     store: new ChatStore(db),
     accounts,
-    blocks,
+    blocks: blockStore,
     presence,
     notify: realtimeChatNotifier(io),
     publicUrl: () => config.publicUrl,
@@ -111,6 +114,8 @@ export function createAreas(deps: AreaDeps) {
     }),
   });
 
+  const blocks = new BlockService(db, blockStore, () => config.publicUrl);
+
   return {
     io,
     config,
@@ -128,6 +133,8 @@ export function createAreas(deps: AreaDeps) {
     chatLog,
     voiceTokens,
     pushRelay,
+    blockStore,
+    blocks,
   };
 }
 
@@ -155,6 +162,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   });
   await app.register(chatRoutes, { chat: areas.chat, io, presence: areas.presence, log: areas.chatLog });
   await app.register(mediaRoutes);
+  await app.register(blockRoutes, { blocks: areas.blocks });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,
