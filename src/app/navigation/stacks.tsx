@@ -22,6 +22,7 @@ import { DetailsScreen } from '#/screens/wallet/DetailsScreen';
 import { CallAppUI } from '#/screens/home/CallAppUI';
 import { ChatListScreen } from '#/screens/chat/ChatListScreen';
 import { Massage } from '#/screens/chat/Massage';
+import { Blacklist } from '#/screens/chat/Blacklist';
 import { Incoming } from '#/screens/call/IncomingScreen';
 import { OnGoing } from '#/screens/call/OnGoingScreen';
 import { OutGoing } from '#/screens/call/OutGoingScreen';
@@ -52,6 +53,7 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   OutGoing: OutGoing,
   OnGoing: OnGoing,
   Chat: Massage,
+  Blacklist: Blacklist,
 };
 
 export function AuthStack() {

@@ -9,6 +9,7 @@ import type { AppStackParamList } from '#/app/navigation/routes';
 import { ChatAvatar } from './ChatAvatar';
 import { timeOfDay } from './chatFormat';
 import { MessageBubble } from './MessageBubble';
+import { useBlockFromThread } from './useBlockFromThread';
 import { useChatThread } from './useChatThread';
 
 /** The chat thread with one other user. */
@@ -30,6 +31,7 @@ export function Massage() {
     thread.leave();
     navigation.goBack();
   };
+  const { confirmBlock, blocking } = useBlockFromThread(otherUser, goBack);
 
   return (
     <BackgroundColor>
@@ -46,6 +48,15 @@ export function Massage() {
               {`Active at ${activeAt || 'Just now'}`}
             </Text>
           </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Block user"
+            disabled={blocking}
+            hitSlop={8}
+            onPress={confirmBlock}
+            style={styles.icon}>
+            <MaterialIcons name="block" size={24} color="#ff3b30" />
+          </Pressable>
         </View>
       </View>
       <FlatList

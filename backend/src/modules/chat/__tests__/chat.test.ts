@@ -86,6 +86,35 @@ describe('sending', () => {
   });
 });
 
+describe('a blocked pair', () => {
+  const publicIdOf = (person: Person) =>
+    server.db.prepare('SELECT user_id FROM accounts WHERE id = ?').pluck().get(person.id) as number;
+  const blockRoute = (verb: 'block' | 'unblock', blocker: Person, target: Person) =>
+    request(server, 'POST', `/api/user/${verb}-contact/${publicIdOf(target)}`, { token: blocker.token });
+
+  it.each([
+    ['the blocker writes', 'a'],
+    ['the blocked one writes', 'b'],
+  ])('is refused when %s, delivers nothing, and writes again once unblocked', async (_case, writer) => {
+    const p = await pair();
+    expect((await blockRoute('block', p.a, p.b)).status).toBe(200);
+    const [from, to] = writer === 'a' ? [p.a, p.b] : [p.b, p.a];
+    const toSocket = await pool.connect(server, to.token);
+    const delivered = collect(toSocket, 'newMessageNotification');
+    const before = messageCount();
+
+    const refused = await send(from, { receiverId: to.id, content: 'hi', conversationId: p.conversationId });
+    expect(refused.status).toBe(403);
+    expect(refused.body).toMatchObject({ success: false, message: expect.any(String) });
+    await settle(toSocket);
+    expect(delivered).toEqual([]);
+    expect(messageCount()).toBe(before);
+
+    await blockRoute('unblock', p.a, p.b);
+    expect((await send(from, { receiverId: to.id, content: 'hi again', conversationId: p.conversationId })).status).toBe(200);
+  });
+});
+
 describe('reading', () => {
   it('lists the history oldest first, only to members', async () => {
     const { a, b, conversationId } = await pair();
