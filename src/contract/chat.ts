@@ -208,8 +208,9 @@ export function readConversation(value: unknown): Conversation | null {
   if (!parsed.success) {
     return null;
   }
+  const rest: Conversation = { ...parsed.data, lastMessage: undefined };
+  delete rest.lastMessage;
   const lastMessage = parsed.data.lastMessage === undefined ? null : readChatMessage(parsed.data.lastMessage);
-  const { lastMessage: _raw, ...rest } = parsed.data;
   return lastMessage ? { ...rest, lastMessage } : rest;
 }
 

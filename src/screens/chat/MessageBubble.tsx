@@ -26,7 +26,7 @@ interface Props {
 }
 
 /** One message: its time, the bubble, and under an own message its mark. */
-export const MessageBubble = memo(function MessageBubble({ message, own, otherImage }: Props) {
+function Bubble({ message, own, otherImage }: Props) {
   const mark = own ? ownMessageMark(message) : null;
   return (
     <View style={styles.item}>
@@ -41,7 +41,9 @@ export const MessageBubble = memo(function MessageBubble({ message, own, otherIm
       {mark ? <Text style={[styles.mark, message.status === 'failed' ? styles.failed : null]}>{mark}</Text> : null}
     </View>
   );
-});
+}
+
+export const MessageBubble = memo(Bubble);
 
 const styles = StyleSheet.create({
   item: { paddingHorizontal: 12, paddingVertical: 4 },

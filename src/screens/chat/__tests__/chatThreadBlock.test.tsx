@@ -41,7 +41,7 @@ describe('blocking from the chat thread', () => {
   });
 
   it.each([
-    ['no public id', { _id: 'u2', name: '' }, null, 'User ID not found'],
+    ['no public id', { _id: 'u2', name: '' } as Participant, null, 'User ID not found'],
     ['a refusal', { _id: 'u2', userId: 2002 }, { status: 200, body: { success: false, message: 'Already blocked' } }, 'Already blocked'],
     ['a refusal without text', { _id: 'u2', userId: 2002 }, { status: 200, body: { success: false } }, 'Failed to block user'],
     ['a failed request', { _id: 'u2', userId: 2002 }, { status: 404, body: { success: false, message: 'User not found', statusCode: 404 } }, 'Something went wrong'],
@@ -50,7 +50,7 @@ describe('blocking from the chat thread', () => {
       server().state.routes.set('POST /api/user/block-contact/2002', answer as Answer);
     }
     const app = await openThreadWith(otherUser as Participant);
-    if (!otherUser.name) {
+    if (!(otherUser as Participant).name) {
       expect(app.alerts[0].message).toBe('Are you sure you want to block this user?');
     }
     await app.pressAlertButton('Block');
