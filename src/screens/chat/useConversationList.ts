@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useReducer } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { readNewMessage, userOfflinePayload, userOnlinePayload, type Conversation } from '#/contract/chat';
-import { i18n } from '#/i18n';
 import { fetchConversations } from '#/services/api/chat';
 import { log } from '#/services/log';
 import { subscribeWhenConnected } from '#/services/realtime/subscription';
 import { useSession } from '#/session/AuthContext';
 import type { ChatParams } from '#/app/navigation/routes';
 import { conversationListReducer, otherParticipant, visibleConversations, type ConversationListAction } from './conversationList';
+import { guestName } from './guestName';
 import { useReplacementCount } from './useReplacementCount';
-
-export const guestName = () => i18n.t('profile.guest_user') || 'Guest User';
 
 async function loadConversations(): Promise<Conversation[]> {
   try {
