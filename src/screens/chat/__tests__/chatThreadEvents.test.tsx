@@ -106,6 +106,23 @@ describe('chat thread, event order over a real connection', () => {
     ));
   });
 
+  it('never shows the history of an earlier opening in the thread opened after it', async () => {
+    server().state.routes.set('GET /api/chat/conversations', ok({ conversations: [] }));
+    const earlier = held();
+    server().state.routes.set(`GET ${HISTORY_PATH}`, earlier.route);
+    server().state.routes.set('GET /api/chat/messages?conversationId=c2', ok({ messages: [message('b1', OTHER._id, 'second thread', 2)] }));
+    const app = await openThread();
+    // The same thread screen, handed another conversation.
+    app.openChat({ conversationId: 'c2', otherUser: OTHER, lastMessageTime: null });
+    await screen.findByText('second thread');
+    await waitFor(() => expect(server().sent('exitChat')).toEqual([{ conversationId: CONVERSATION }]));
+
+    await earlier.release(ok({ messages: [message('a1', OTHER._id, 'first thread', 1)] }));
+    await new Promise(resolve => setTimeout(resolve, 100));
+    expect(screen.queryByText('first thread')).toBeNull();
+    expect(screen.getByText('second thread')).toBeTruthy();
+  });
+
   it('leaves a failed placeholder unseen and marks it "Not sent"', async () => {
     server().state.routes.set('GET /api/chat/conversations', ok({ conversations: [] }));
     server().state.routes.set(`GET ${HISTORY_PATH}`, ok({ messages: [message('m1', ME, 'earlier', 1)] }));
