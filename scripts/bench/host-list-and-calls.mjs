@@ -2,7 +2,8 @@
  * Measures, in Chromium, in one run:
  *   (a) the home tab's mount with 50 and with 5,000 hosts (the real screen, virtualized list);
  *   (b) call signalling: from pressing "Call Now" to the host's incoming screen being visible
- *       (median of 20 calls), beside the raw socket.io round trip on the same backend.
+ *       (median of 20 calls), beside the raw socket.io round trip on the same backend;
+ *   (c) and (d): the chat's mounts and message delivery (scripts/bench/chat.mjs).
  * Usage: node scripts/bench/host-list-and-calls.mjs
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -19,6 +20,7 @@ import { ensureDependencies } from '../lib/dependencies.mjs';
 import { backendDir, packageDirs, repoRoot } from '../lib/repo.mjs';
 import { spawnService } from '../lib/services.mjs';
 import { viteBin } from '../lib/webPreview.mjs';
+import { reportChatMounts, reportMessageDelivery } from './chat.mjs';
 
 const HOST_COUNTS = [50, 5000];
 const MOUNT_RUNS = 7;
@@ -167,6 +169,8 @@ async function main() {
     }
     console.log(`    ratio 5000/50: ${(median(mounts[5000].mountMs) / median(mounts[50].mountMs)).toFixed(2)}`);
 
+    await reportChatMounts(browser);
+
     console.log('(b) call signalling on the local stack');
     const stack = await startStack();
     try {
@@ -174,6 +178,7 @@ async function main() {
       const trips = await measureSocketRoundTrip(stack.backendUrl);
       console.log(`    "Call Now" → host's incoming screen visible: median ${ms(median(latencies))} over ${latencies.length} calls (min ${ms(Math.min(...latencies))}, max ${ms(Math.max(...latencies))})`);
       console.log(`    raw socket.io round trip (requestHostsList → hostsList): median ${ms(median(trips))} over ${trips.length}`);
+      await reportMessageDelivery(browser, stack.appUrl);
     } finally {
       await stack.stop();
     }

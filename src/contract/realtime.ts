@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { callEvents } from './calls';
+import { chatEvents } from './chat';
 import { hostEvents } from './hosts';
 
 /** The server's report of a refused or failed event; the app only logs it. */
@@ -10,12 +11,14 @@ export type ErrorMessagePayload = z.infer<typeof errorMessagePayload>;
 export const clientToServerEvents = {
   ...hostEvents.clientToServer,
   ...callEvents.clientToServer,
+  ...chatEvents.clientToServer,
 } as const;
 
 /** Every event the server sends, with its payload. */
 export const serverToClientEvents = {
   ...hostEvents.serverToClient,
   ...callEvents.serverToClient,
+  ...chatEvents.serverToClient,
   errorMessage: errorMessagePayload,
 } as const;
 

@@ -87,10 +87,17 @@ function fieldNames(schema: z.ZodType | undefined): string[] {
   return [...new Set(shapes.flatMap(shape => Object.keys(shape.properties ?? {})))];
 }
 
-/** What the accounts, their coins and their calls are; a refused request must leave it exactly as it was. */
+/**
+ * What the accounts, their coins, calls and messages are; a refused request must leave it exactly
+ * as it was. The last-online time is left out: the fuzzer's own valid connections close, and
+ * recording that is no change a refusal made.
+ */
 function accountState(server: RunningServer) {
+  const accounts = server.db.prepare('SELECT * FROM accounts ORDER BY id').all() as Array<Record<string, unknown>>;
   return {
-    accounts: server.db.prepare('SELECT * FROM accounts ORDER BY id').all(),
+    accounts: accounts.map(({ last_online: _closedAt, ...account }) => account),
+    messages: server.db.prepare('SELECT * FROM messages ORDER BY id').all(),
+    unread: server.db.prepare('SELECT * FROM conversation_members ORDER BY conversation_id, account_id').all(),
     ledger: server.db.prepare('SELECT * FROM coin_ledger ORDER BY id').all(),
     calls: server.db.prepare('SELECT * FROM calls ORDER BY id').all(),
   };

@@ -129,6 +129,49 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 4,
+    name: 'conversations, messages, unread counts and last-online times',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN last_online TEXT;
+
+      -- One conversation per unordered pair: the members are stored lower id first.
+      CREATE TABLE conversations (
+        id           TEXT PRIMARY KEY,
+        member_low   TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        member_high  TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        created_at   TEXT NOT NULL DEFAULT ${NOW},
+        updated_at   TEXT NOT NULL DEFAULT ${NOW},
+        CHECK (member_low < member_high),
+        UNIQUE (member_low, member_high)
+      ) STRICT;
+
+      CREATE INDEX conversations_member_high ON conversations (member_high);
+
+      CREATE TABLE conversation_members (
+        conversation_id  TEXT NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+        account_id       TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        unread_count     INTEGER NOT NULL DEFAULT 0 CHECK (unread_count >= 0),
+        PRIMARY KEY (conversation_id, account_id)
+      ) STRICT;
+
+      CREATE INDEX conversation_members_account ON conversation_members (account_id);
+
+      CREATE TABLE messages (
+        id               TEXT PRIMARY KEY,
+        conversation_id  TEXT NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+        sender_id        TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        receiver_id      TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        content          TEXT NOT NULL,
+        type             TEXT NOT NULL DEFAULT 'text',
+        status           TEXT NOT NULL DEFAULT 'sent' CHECK (status IN ('sent', 'seen')),
+        created_at       TEXT NOT NULL DEFAULT ${NOW},
+        updated_at       TEXT NOT NULL DEFAULT ${NOW}
+      ) STRICT;
+
+      CREATE INDEX messages_conversation_time ON messages (conversation_id, created_at);
+    `,
+  },
+  {
     version: 5,
     name: 'blocks, notifications and system messages',
     sql: `

@@ -27,6 +27,10 @@ import { CallSettlement } from './calls/settlement';
 import type { CallStore } from './calls/store';
 import { VoiceTokens } from './calls/voiceTokens';
 import { CoinLedger } from './coins/ledger';
+import { realtimeChatNotifier } from './chat/realtime';
+import chatRoutes from './chat/routes';
+import { ChatService } from './chat/service';
+import { ChatStore } from './chat/store';
 import giftRoutes from './gifts/routes';
 import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
@@ -60,6 +64,17 @@ export function createAreas(deps: AreaDeps) {
   const voiceTokens = new VoiceTokens(config.voiceAppId, config.voiceTokenSecret);
   const ledger = new CoinLedger(db);
   const notify = realtimeCallNotifier(io);
+  const chatLog: Logger = app.log.child({ component: 'chat' });
+  const blockStore = new BlockStore(db);
+  const chat = new ChatService({
+    store: new ChatStore(db),
+    accounts,
+    blocks: blockStore,
+    presence,
+    notify: realtimeChatNotifier(io),
+    publicUrl: () => config.publicUrl,
+    log: chatLog,
+  });
 
   const calls = new CallService({
     db,
@@ -78,6 +93,7 @@ export function createAreas(deps: AreaDeps) {
     notify,
     settings: { ringSeconds: config.callRingSeconds, minuteSeconds: config.callMinuteSeconds },
     log: callLog,
+    onAccepted: (callerId, hostId) => chat.openForCall(callerId, hostId),
   });
   const giftCatalogue = new GiftCatalogue(db);
   giftCatalogue.install();
@@ -100,13 +116,13 @@ export function createAreas(deps: AreaDeps) {
   const onboarding = new OnboardingService({ accounts, auth, phoneTokens, googleTokens });
   const profiles = new ProfileService({ accounts, profiles: new ProfileStore(db), phoneTokens, googleTokens });
 
-  const blockStore = new BlockStore(db);
   const blocks = new BlockService(db, blockStore, () => config.publicUrl);
   const notices = new NoticeStore(db);
 
   return {
     io,
     config,
+    presence,
     accounts,
     tokens,
     auth,
@@ -117,6 +133,8 @@ export function createAreas(deps: AreaDeps) {
     callLog,
     giftCatalogue,
     gifts,
+    chat,
+    chatLog,
     voiceTokens,
     pushRelay,
     blockStore,
@@ -147,6 +165,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
     gifts: areas.gifts,
     publicUrl: () => config.publicUrl,
   });
+  await app.register(chatRoutes, { chat: areas.chat, io, presence: areas.presence, log: areas.chatLog });
   await app.register(mediaRoutes);
   await app.register(blockRoutes, { blocks: areas.blocks });
   await app.register(noticeRoutes, { notices: areas.notices });

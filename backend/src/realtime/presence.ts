@@ -26,6 +26,11 @@ export class Presence {
     return true;
   }
 
+  /** How many sockets the account has open. */
+  connectionCount(accountId: string): number {
+    return this.sockets.get(accountId)?.size ?? 0;
+  }
+
   isConnected(accountId: string): boolean {
     return this.sockets.has(accountId);
   }

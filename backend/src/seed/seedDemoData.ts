@@ -3,6 +3,7 @@ import type { AccountStore } from '../modules/user/store';
 import type { Database } from '../db/database';
 import { avatarPath } from '../modules/media/avatar';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { seedDemoConversations } from './demoConversations';
 import { linkDemoGoogleAccounts } from './demoGoogleAccounts';
 import { seedDemoNotices } from './demoNotices';
 
@@ -16,6 +17,9 @@ export async function seedDemoData(db: Database, accounts: AccountStore, demoPas
   const seeded = await seedDemoAccounts(db, accounts, demoPassword);
   linkDemoGoogleAccounts(accounts);
   seedDemoNotices(db);
+  if (seeded) {
+    seedDemoConversations(db, accounts);
+  }
   return seeded;
 }
 

@@ -23,6 +23,9 @@ import {
 import { RulesScreen } from '#/screens/wallet/RulesScreen';
 import { DetailsScreen } from '#/screens/wallet/DetailsScreen';
 import { CallAppUI } from '#/screens/home/CallAppUI';
+import { ChatListScreen } from '#/screens/chat/ChatListScreen';
+import { Massage } from '#/screens/chat/Massage';
+import { Blacklist } from '#/screens/chat/Blacklist';
 import { Incoming } from '#/screens/call/IncomingScreen';
 import { OnGoing } from '#/screens/call/OnGoingScreen';
 import { OutGoing } from '#/screens/call/OutGoingScreen';
@@ -58,6 +61,8 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   SystemMessage: SystemMessage,
   EditProfile: EditProfileScreen,
   Account: AccountScreen,
+  Chat: Massage,
+  Blacklist: Blacklist,
 };
 
 export function AuthStack() {
@@ -79,7 +84,7 @@ export function BottomTabsNavigator() {
   return (
     <Tabs.Navigator screenOptions={NO_HEADER} tabBar={renderTabBar}>
       <Tabs.Screen name="Home" component={CallAppUI} />
-      <Tabs.Screen name="ChatScreen" component={PlaceholderScreen} />
+      <Tabs.Screen name="ChatScreen" component={ChatListScreen} />
       <Tabs.Screen name="Profile" component={ProfileScreen} />
     </Tabs.Navigator>
   );

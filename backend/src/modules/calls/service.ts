@@ -44,6 +44,8 @@ export interface CallServiceDeps {
   settings: CallSettings;
   log: Logger;
   now?: () => number;
+  /** Told of every accepted call, after its caller has been. */
+  onAccepted?: (callerId: string, hostId: string) => void;
 }
 
 interface Credentials {
@@ -160,6 +162,7 @@ export class CallService {
       agora: this.credentials.get(callId)?.caller,
     });
     this.deps.log.info({ callId }, 'call accepted');
+    this.deps.onAccepted?.(call.caller_id, call.host_id);
     return 'applied';
   }
 
