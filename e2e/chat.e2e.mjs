@@ -152,6 +152,7 @@ describe('messages between the demo caller and the demo host', () => {
         await pressDialog(callerPage, 'OK');
         await callerPage.getByText('No blocked users', { exact: true }).waitFor({ state: 'visible' });
         await snap(callerPhone, 'blocklist-empty');
+        await callerPage.getByRole('button', { name: 'Back', exact: true }).last().click();
       } else {
         t.diagnostic('the profile tab has no blocklist entry in this build; unblocking through the backend');
         const { token } = await backendSession(caller());
