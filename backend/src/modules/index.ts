@@ -141,6 +141,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
       voiceTokens: areas.voiceTokens,
       pushRelay: areas.pushRelay,
       onChannelEmptied: (channelName, atMs) => areas.calls.channelEmptied(channelName, atMs),
+      isChannelLive: channelName => areas.calls.channelLive(channelName),
       log: areas.callLog,
     });
   }

@@ -201,6 +201,12 @@ export class CallService {
     return call !== undefined && call.ended_at !== null && isParty(call, accountId);
   }
 
+  /** Whether the voice channel belongs to a call that has been answered and not ended. */
+  channelLive(channelName: string): boolean {
+    const call = this.deps.store.findByChannel(channelName);
+    return call?.status === 'accepted' && call.ended_at === null;
+  }
+
   /** The voice channel of a call lost its last member: a running call ends there, charged up to then. */
   channelEmptied(channelName: string, atMs: number): void {
     const call = this.deps.store.findByChannel(channelName);
