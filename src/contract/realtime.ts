@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { callEvents } from './calls';
+import { giftEvents } from './gifts';
 import { hostEvents } from './hosts';
 
 /** The server's report of a refused or failed event; the app only logs it. */
@@ -16,6 +17,7 @@ export const clientToServerEvents = {
 export const serverToClientEvents = {
   ...hostEvents.serverToClient,
   ...callEvents.serverToClient,
+  ...giftEvents.serverToClient,
   errorMessage: errorMessagePayload,
 } as const;
 

@@ -25,6 +25,7 @@ import type { CallStore } from './calls/store';
 import { VoiceTokens } from './calls/voiceTokens';
 import { CoinLedger } from './coins/ledger';
 import giftRoutes from './gifts/routes';
+import { realtimeGiftNotifier } from './gifts/notifier';
 import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
 import mediaRoutes from './media/routes';
@@ -79,6 +80,9 @@ export function createAreas(deps: AreaDeps) {
     calls: callStore,
     callService: calls,
     ledger,
+    accounts,
+    notify: realtimeGiftNotifier(io),
+    publicUrl: () => config.publicUrl,
     minuteSeconds: config.callMinuteSeconds,
   });
   calls.closeInterruptedCalls();
