@@ -71,4 +71,20 @@ describe('a call both sides can hear', () => {
         ),
       ),
   );
+
+  it('a window closed mid-call is heard as the other party leaving', () =>
+    onTwoPhones(
+      browser(),
+      'voice-window-closed',
+      async ({ callerPage, hostPage, hostPhone, callerPhone, snap }) => {
+        await ring(callerPage, hostPage, host().name);
+        await callScreens.answer(hostPage).click();
+        await waitForSound(callerPage);
+        await hostPhone.page.close();
+        await callerPage.getByText('Remote user left', { exact: true }).first().waitFor({ state: 'visible' });
+        await snap(callerPhone, 'remote-left');
+        await waitForMediaReleased(callerPage);
+      },
+      { initScript: recordMedia },
+    ));
 });

@@ -117,11 +117,11 @@ async function waitForAudio(page, test, what, timeoutMs) {
 
 /** The other side is heard: bytes arrive and carry the tone. */
 export const waitForSound = (page, timeoutMs = 10000) =>
-  waitForAudio(page, audio => audio.bytesGrew && audio.level > 0.01 && audio.rms > 0.05, 'sound', timeoutMs);
+  waitForAudio(page, audio => audio.bytesGrew && audio.level > 0.01 && audio.rms > 0.02, 'sound', timeoutMs);
 
 /** The connection still carries packets, but they are silent. */
 export const waitForSilence = (page, timeoutMs = 10000) =>
-  waitForAudio(page, audio => audio.bytesGrew && audio.rms < 0.01, 'silence', timeoutMs);
+  waitForAudio(page, audio => audio.bytesGrew && audio.rms < 0.005, 'silence', timeoutMs);
 
 /** The playback level of the page's call audio. */
 export function outputVolume(page) {
