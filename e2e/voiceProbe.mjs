@@ -1,28 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pcmWav } from '../scripts/lib/wav.mjs';
 import { outputDir } from './harness.mjs';
 
 /** A steady tone that Chromium's fake microphone plays in a loop, so that sound and silence are plain. */
 export function writeTone(file, { seconds = 2, hz = 440, amplitude = 0.5, sampleRate = 48000 } = {}) {
-  const samples = seconds * sampleRate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(sampleRate, 24);
-  wav.writeUInt32LE(sampleRate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i += 1) {
-    wav.writeInt16LE(Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * hz * i) / sampleRate)), 44 + i * 2);
-  }
-  writeFileSync(file, wav);
+  const pcm = Array.from({ length: seconds * sampleRate }, (_, i) =>
+    Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * hz * i) / sampleRate)),
+  );
+  writeFileSync(file, pcmWav(pcm, sampleRate));
   return file;
 }
 

@@ -1,7 +1,7 @@
 import type { CallMinutesLeftPayload } from '#contract/calls';
 import type { GiftReceivedPayload } from '#contract/gifts';
 import type { RunningServer } from '#backend/server';
-import { nextEvent, request, SocketPool, startTestServer, waitFor } from '#backend/__tests__/support';
+import { nextEvent, request, sharedServerWithSockets, waitFor } from '#backend/__tests__/support';
 import { minutesLeft } from '../billing';
 import { collect, ringingCall, settle } from './callFixture';
 
@@ -31,13 +31,7 @@ describe('minutesLeft', () => {
 
 describe('the minutes left as both parties hear them', () => {
   let server: RunningServer;
-  const pool = new SocketPool();
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterEach(() => pool.closeAll());
-  afterAll(() => server.close());
+  const pool = sharedServerWithSockets(started => (server = started));
 
   async function answeredCall(coins: number, rate: number) {
     const call = await ringingCall(server, pool, { coins, rate });
@@ -113,13 +107,7 @@ describe('the minutes left as both parties hear them', () => {
 
 describe('the minutes left as the clock runs', () => {
   let server: RunningServer;
-  const pool = new SocketPool();
-
-  beforeAll(async () => {
-    server = await startTestServer({ callMinuteSeconds: 1 });
-  });
-  afterEach(() => pool.closeAll());
-  afterAll(() => server.close());
+  const pool = sharedServerWithSockets(started => (server = started), { callMinuteSeconds: 1 });
 
   it('go down by one at every minute boundary until the backend ends the call', async () => {
     const call = await ringingCall(server, pool, { coins: 60, rate: 20 });
