@@ -1,5 +1,5 @@
-import type { CallMinutesLeftPayload } from '#contract/calls';
-import type { GiftReceivedPayload } from '#contract/gifts';
+import { callMinutesLeftPayload, type CallMinutesLeftPayload } from '#contract/calls';
+import { giftReceivedPayload, type GiftReceivedPayload } from '#contract/gifts';
 import type { RunningServer } from '#backend/server';
 import { nextEvent, request, sharedServerWithSockets, waitFor } from '#backend/__tests__/support';
 import { minutesLeft } from '../billing';
@@ -73,6 +73,7 @@ describe('the minutes left as both parties hear them', () => {
     const transactionId = call.start.transactionId;
     expect(call.heardByCaller).toEqual(expected.map(minutes => ({ transactionId, minutesLeft: minutes })));
     expect(call.heardByHost).toEqual(call.heardByCaller);
+    call.heardByCaller.forEach(payload => expect(callMinutesLeftPayload.parse(payload)).toEqual(payload));
   });
 
   it('tells the receiver of a gift what arrived and from whom, and not the sender', async () => {
@@ -83,7 +84,9 @@ describe('the minutes left as both parties hear them', () => {
       token: call.caller.token,
       body: { giftId: 'star', callId: call.start.transactionId },
     });
-    expect(await atReceiver).toEqual({
+    const received = await atReceiver;
+    expect(giftReceivedPayload.parse(received)).toEqual(received);
+    expect(received).toEqual({
       transactionId: call.start.transactionId,
       gift: { _id: 'star', name: 'Star', icon: `${server.config.publicUrl}/media/gifts/star.png` },
       from: { name: call.incoming.name },
