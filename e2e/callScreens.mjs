@@ -18,14 +18,18 @@ export const host = () => demoAccount('host');
 
 /**
  * Two phones side by side, each a fresh browser context signed in as its account. Both are
- * closed afterwards, and each keeps a screenshot of where it ended.
+ * closed afterwards, and each keeps a screenshot of where it ended. `initScript` runs in every
+ * page of both before the app does.
  */
-export async function onTwoPhones(browser, journeyName, steps) {
+export async function onTwoPhones(browser, journeyName, steps, { initScript } = {}) {
   const phones = [];
   try {
     for (const [side, account] of [['host', host()], ['caller', caller()]]) {
       const context = await browser.newContext(PHONE);
       context.setDefaultTimeout(STEP_TIMEOUT_MS);
+      if (initScript) {
+        await context.addInitScript(initScript);
+      }
       const page = await context.newPage();
       page.on('pageerror', error => console.error(`[${journeyName}/${side}] page error: ${error.message}`));
       phones.push({ side, context, page });

@@ -36,6 +36,7 @@ export function findChromium(env = process.env) {
   return found;
 }
 
-export function launchChromium() {
-  return chromium.launch({ executablePath: findChromium(), args: LAUNCH_FLAGS });
+/** `extraFlags` for a journey that needs more, such as a fake microphone. */
+export function launchChromium(extraFlags = []) {
+  return chromium.launch({ executablePath: findChromium(), args: [...LAUNCH_FLAGS, ...extraFlags] });
 }

@@ -68,7 +68,7 @@ export async function startStack() {
     const web = await serveStatic(distDir);
     cleanups.push(() => web.stop());
 
-    return { backendUrl: backend.url, appUrl: web.url, authEmulatorHost: authEmulator.host, stop };
+    return { backendUrl: backend.url, appUrl: web.url, authEmulatorHost: authEmulator.host, dataDir, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -84,11 +84,11 @@ export function appUrl() {
   return url;
 }
 
-/** One Chromium for the journeys of a file; returns a getter for it. */
-export function useBrowser() {
+/** One Chromium for the journeys of a file, launched with `extraFlags`; returns a getter for it. */
+export function useBrowser(extraFlags = []) {
   let browser;
   before(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(extraFlags);
   });
   after(async () => {
     await browser?.close();

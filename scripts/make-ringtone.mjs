@@ -11,6 +11,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pcmWav } from './lib/wav.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUTPUTS = [
@@ -63,28 +64,7 @@ function samples() {
   return out;
 }
 
-/** A canonical 16-bit mono PCM WAV file. */
-function wav(pcm) {
-  const dataBytes = pcm.length * 2;
-  const file = Buffer.alloc(44 + dataBytes);
-  file.write('RIFF', 0, 'ascii');
-  file.writeUInt32LE(36 + dataBytes, 4);
-  file.write('WAVE', 8, 'ascii');
-  file.write('fmt ', 12, 'ascii');
-  file.writeUInt32LE(16, 16);
-  file.writeUInt16LE(1, 20);
-  file.writeUInt16LE(1, 22);
-  file.writeUInt32LE(SAMPLE_RATE, 24);
-  file.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  file.writeUInt16LE(2, 32);
-  file.writeUInt16LE(16, 34);
-  file.write('data', 36, 'ascii');
-  file.writeUInt32LE(dataBytes, 40);
-  pcm.forEach((sample, index) => file.writeInt16LE(sample, 44 + index * 2));
-  return file;
-}
-
-const file = wav(samples());
+const file = pcmWav(samples(), SAMPLE_RATE);
 for (const output of OUTPUTS) {
   mkdirSync(path.dirname(output), { recursive: true });
   writeFileSync(output, file);

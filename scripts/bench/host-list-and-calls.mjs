@@ -2,7 +2,8 @@
  * Measures, in Chromium, in one run:
  *   (a) the home tab's mount with 50 and with 5,000 hosts (the real screen, virtualized list);
  *   (b) call signalling: from pressing "Call Now" to the host's incoming screen being visible
- *       (median of 20 calls), beside the raw socket.io round trip on the same backend;
+ *       (median of 20 calls), beside the raw socket.io round trip on the same backend, and from
+ *       the host's "Answer" to the first decoded remote audio at the caller (median of 10 calls);
  *   (c) and (d): the chat's mounts and message delivery (scripts/bench/chat.mjs).
  * Usage: node scripts/bench/host-list-and-calls.mjs
  */
@@ -13,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { startStack } from '../../e2e/harness.mjs';
+import { reportAnswerToAudio } from './answer-to-audio.mjs';
 import { signIn, waitForTabs } from '../../e2e/loginScreen.mjs';
 import { serveStatic } from '../../e2e/staticServer.mjs';
 import { demoPassword, demoSignInAccounts } from '../lib/backendModules.mjs';
@@ -179,6 +181,7 @@ async function main() {
       console.log(`    "Call Now" → host's incoming screen visible: median ${ms(median(latencies))} over ${latencies.length} calls (min ${ms(Math.min(...latencies))}, max ${ms(Math.max(...latencies))})`);
       console.log(`    raw socket.io round trip (requestHostsList → hostsList): median ${ms(median(trips))} over ${trips.length}`);
       await reportMessageDelivery(browser, stack.appUrl);
+      await reportAnswerToAudio(stack.appUrl);
     } finally {
       await stack.stop();
     }

@@ -26,11 +26,12 @@ import {
   eventForCall,
   voiceUserId,
 } from './callRules';
+import { CallNotices, type CallNoticeState } from './callNotices';
 
 const TICK_MS = 1000;
 
 /** What the call screens draw. A new object at every change. */
-export interface CallStatus {
+export interface CallStatus extends CallNoticeState {
   state: CallState;
   /** The call's parameters as the screen that shows it now needs them. */
   params: CallParams;
@@ -119,6 +120,10 @@ export class CallSession {
   private clock: ReturnType<typeof setInterval> | null = null;
   private started = false;
   private ringing = false;
+  private readonly notices = new CallNotices(
+    () => this.transactionId,
+    change => this.update(change),
+  );
 
   constructor(state: CallState, params: CallParams) {
     this.status = {
@@ -127,6 +132,8 @@ export class CallSession {
       muted: false,
       speakerChoice: undefined,
       elapsedSeconds: 0,
+      minutesLeft: undefined,
+      arrivedGift: undefined,
     };
   }
 
@@ -149,6 +156,8 @@ export class CallSession {
       return;
     }
     this.started = true;
+    // From the first ring: the first minutes left come with the answer.
+    this.notices.listen(getSocket());
     const { phase } = this.status.state;
     this.listen(
       phase === 'ringingOut'
@@ -405,6 +414,7 @@ export class CallSession {
   /** The call is over: nothing it held stays behind. */
   private finish(): void {
     this.stopListening(['callAccepted', 'callRejected', 'callEnded']);
+    this.notices.stop();
     this.stopRinging();
     if (this.closeTimer) {
       clearTimeout(this.closeTimer);

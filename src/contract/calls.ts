@@ -118,6 +118,17 @@ export const callSignalPayload = z.object(
 );
 export type CallSignalPayload = z.infer<typeof callSignalPayload>;
 
+/**
+ * Payload of `callMinutesLeft`, sent to both parties of a running call when it starts and whenever a gift
+ * or the clock changes how long the caller's coins keep it going: whole minutes until the backend ends
+ * it, the minute under way counted (1 means at most one minute is left).
+ */
+export const callMinutesLeftPayload = z.object({
+  transactionId: z.string(),
+  minutesLeft: z.number().int().min(0),
+});
+export type CallMinutesLeftPayload = z.infer<typeof callMinutesLeftPayload>;
+
 export const CALL_SIGNALS = ['acceptCall', 'rejectCall', 'missedCall', 'endCall'] as const;
 export type CallSignal = (typeof CALL_SIGNALS)[number];
 
@@ -133,5 +144,6 @@ export const callEvents = {
     callAccepted: callEventPayload,
     callRejected: callEventPayload,
     callEnded: callEventPayload,
+    callMinutesLeft: callMinutesLeftPayload,
   },
 } as const;

@@ -29,6 +29,21 @@ export type GiftSendRequest = z.input<typeof giftSendBody>;
 export const giftSendResult = z.object({ newBalance: z.number() });
 export type GiftSendResult = z.infer<typeof giftSendResult>;
 
+/** Payload of `giftReceived`, sent to the other party of a call when a gift for it was paid. */
+export const giftReceivedPayload = z.object({
+  transactionId: z.string(),
+  gift: gift.pick({ _id: true, name: true, icon: true }),
+  /** The sender's name. */
+  from: z.object({ name: z.string() }),
+});
+export type GiftReceivedPayload = z.infer<typeof giftReceivedPayload>;
+
+export const giftEvents = {
+  serverToClient: {
+    giftReceived: giftReceivedPayload,
+  },
+} as const;
+
 export const giftSend = defineEndpoint({
   method: 'POST',
   path: '/gift/send',

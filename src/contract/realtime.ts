@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { callEvents } from './calls';
 import { chatEvents } from './chat';
+import { giftEvents } from './gifts';
 import { hostEvents } from './hosts';
 
 /** The server's report of a refused or failed event; the app only logs it. */
@@ -19,6 +20,7 @@ export const serverToClientEvents = {
   ...hostEvents.serverToClient,
   ...callEvents.serverToClient,
   ...chatEvents.serverToClient,
+  ...giftEvents.serverToClient,
   errorMessage: errorMessagePayload,
 } as const;
 

@@ -32,6 +32,7 @@ import chatRoutes from './chat/routes';
 import { ChatService } from './chat/service';
 import { ChatStore } from './chat/store';
 import giftRoutes from './gifts/routes';
+import { realtimeGiftNotifier } from './gifts/notifier';
 import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
 import mediaRoutes from './media/routes';
@@ -103,6 +104,9 @@ export function createAreas(deps: AreaDeps) {
     calls: callStore,
     callService: calls,
     ledger,
+    accounts,
+    notify: realtimeGiftNotifier(io),
+    publicUrl: () => config.publicUrl,
     minuteSeconds: config.callMinuteSeconds,
   });
   calls.closeInterruptedCalls();
@@ -176,6 +180,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
       voiceTokens: areas.voiceTokens,
       pushRelay: areas.pushRelay,
       onChannelEmptied: (channelName, atMs) => areas.calls.channelEmptied(channelName, atMs),
+      isChannelLive: channelName => areas.calls.channelLive(channelName),
       log: areas.callLog,
     });
   }

@@ -13,6 +13,8 @@ export interface StandInOptions {
   pushRelay: LocalPushRelay;
   /** A voice channel lost its last member at `atMs`. */
   onChannelEmptied: (channelName: string, atMs: number) => void;
+  /** Whether the call of a voice channel still runs. */
+  isChannelLive: (channelName: string) => boolean;
   log: Logger;
 }
 
@@ -25,6 +27,7 @@ const standIns: FastifyPluginAsync<StandInOptions> = async (app, options) => {
   attachVoiceChannels(options.io, {
     tokens: options.voiceTokens,
     onChannelEmptied: options.onChannelEmptied,
+    isChannelLive: options.isChannelLive,
     log: options.log,
   });
   options.pushRelay.attach(options.io);

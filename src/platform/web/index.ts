@@ -12,6 +12,7 @@ import { createPrefixedStore } from './prefixedStore';
 import { createSocketPush } from './push';
 import { createDialogSystemAlert } from './systemAlertDialog';
 import { createSocketVoice } from './voice';
+import { browserWebRtcMedia } from './voicePeer';
 
 export const KEY_VALUE_PREFIX = 'vantaro:';
 export const SECURE_TOKEN_PREFIX = 'vantaro-secure:';
@@ -44,7 +45,7 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
       requestNotifications: async () => true,
       requestMicrophone: () => requestBrowserMicrophone(navigator.mediaDevices),
     },
-    voice: createSocketVoice(() => config.apiBaseUrl),
+    voice: createSocketVoice(() => config.apiBaseUrl, { media: browserWebRtcMedia(consoleLog), log: consoleLog }),
     callAudio: createWebCallAudio({
       createAudio: source => new Audio(source),
       sources: sounds,

@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
-import type { VoiceConnection, VoiceEngine, VoiceEngineEventHandler, VoiceService } from '../types';
+import type { LogSink, VoiceConnection, VoiceEngine, VoiceEngineEventHandler, VoiceService } from '../types';
+import { readVoiceSignal, VoicePeer, type VoiceSignal, type WebRtcMedia } from './voicePeer';
 
 /** The engine's code for a refused join (the token did not verify), as the native engine reports it. */
 export const VOICE_ERROR_INVALID_TOKEN = 110;
@@ -13,6 +14,10 @@ const LEAVE_ACK_WAIT_MS = 500;
 const OFFLINE_QUIT = 0;
 const OFFLINE_DROPPED = 1;
 
+/** The output level with the speaker on, and the quieter one that stands in for the earpiece. */
+export const SPEAKER_VOLUME = 1;
+export const EARPIECE_VOLUME = 0.4;
+
 function asUid(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
@@ -21,20 +26,35 @@ function uidOf(payload: unknown): number | null {
   return asUid((payload as { uid?: unknown } | null)?.uid);
 }
 
+export interface SocketVoiceOptions {
+  /** The browser's media; without it the engine reports joins and leaves but carries no audio. */
+  media?: WebRtcMedia;
+  log?: LogSink;
+}
+
+const silentLog: LogSink = { write: () => {} };
+
 /**
  * A voice engine over the backend's voice-channel stand-in: joining connects to its `/voice`
  * namespace with the call's credentials, and the members' comings and goings arrive as the same
- * events the native engine raises. It carries no audio yet, so mute and speaker are kept as state.
+ * events the native engine raises. Once both members are in, the audio runs over one WebRTC peer
+ * connection between them, negotiated through the channel.
  */
 class SocketVoiceEngine implements VoiceEngine {
   private appId: string | null = null;
   private handler: VoiceEngineEventHandler = {};
   private socket: Socket | null = null;
   private connection: VoiceConnection = {};
+  private peer: { uid: number; audio: VoicePeer } | null = null;
+  /** Members already reported offline, so that a failed connection and the channel's leave count once. */
+  private readonly offline = new Set<number>();
   muted = false;
   speakerOn = false;
 
-  constructor(private readonly origin: () => string) {}
+  constructor(
+    private readonly origin: () => string,
+    private readonly options: SocketVoiceOptions,
+  ) {}
 
   initialize({ appId }: { appId: string }): void {
     this.appId = appId;
@@ -51,22 +71,26 @@ class SocketVoiceEngine implements VoiceEngine {
   setClientRole(): void {}
 
   setDefaultAudioRouteToSpeakerphone(on: boolean): void {
-    this.speakerOn = on;
+    this.setEnableSpeakerphone(on);
   }
 
   setEnableSpeakerphone(on: boolean): void {
     this.speakerOn = on;
+    this.peer?.audio.setVolume(this.volume());
   }
 
   muteLocalAudioStream(muted: boolean): void {
     this.muted = muted;
+    this.peer?.audio.setMuted(muted);
   }
 
   joinChannel(token: string, channelId: string, uid: number): void {
     if (this.appId === null) {
       throw new Error('voice engine joined before it was initialized');
     }
+    this.closePeer();
     this.closeSocket();
+    this.offline.clear();
     const startedAt = Date.now();
     this.connection = { channelId, localUid: uid };
     // A connection of its own, so that the app's main channel never shares its fate; a refused or
@@ -92,14 +116,29 @@ class SocketVoiceEngine implements VoiceEngine {
     socket.on('voiceMemberJoined', (payload: unknown) => {
       const memberUid = uidOf(payload);
       if (memberUid !== null) {
+        this.offline.delete(memberUid);
         this.handler.onUserJoined?.(this.connection, memberUid, Date.now() - startedAt);
+        // The member that was here first makes the offer.
+        this.openPeer(memberUid, 'offerer');
       }
     });
     socket.on('voiceMemberLeft', (payload: unknown) => {
       const memberUid = uidOf(payload);
       if (memberUid !== null) {
         const reason = (payload as { reason?: unknown }).reason === 'quit' ? OFFLINE_QUIT : OFFLINE_DROPPED;
-        this.handler.onUserOffline?.(this.connection, memberUid, reason);
+        this.memberGone(memberUid, reason);
+      }
+    });
+    socket.on('voiceSignal', (payload: unknown) => {
+      const signal = readVoiceSignal(payload);
+      if (!signal) {
+        return;
+      }
+      if (this.peer?.uid !== signal.from && 'description' in signal && signal.description.type === 'offer') {
+        this.openPeer(signal.from, 'answerer');
+      }
+      if (this.peer?.uid === signal.from) {
+        this.peer.audio.handle(signal);
       }
     });
     socket.on('connect_error', (error: Error) => {
@@ -116,6 +155,7 @@ class SocketVoiceEngine implements VoiceEngine {
   }
 
   leaveChannel(): void {
+    this.closePeer();
     const socket = this.socket;
     if (!socket) {
       return;
@@ -125,8 +165,51 @@ class SocketVoiceEngine implements VoiceEngine {
   }
 
   release(): void {
+    this.closePeer();
     this.closeSocket();
     this.handler = {};
+  }
+
+  private volume(): number {
+    return this.speakerOn ? SPEAKER_VOLUME : EARPIECE_VOLUME;
+  }
+
+  private openPeer(remoteUid: number, role: 'offerer' | 'answerer'): void {
+    const { media } = this.options;
+    const socket = this.socket;
+    if (!media || !socket) {
+      return;
+    }
+    this.closePeer();
+    const audio = new VoicePeer(
+      {
+        media,
+        send: (signal: VoiceSignal) => socket.emit('voiceSignal', signal),
+        onLost: () => this.memberGone(remoteUid, OFFLINE_DROPPED),
+        log: this.options.log ?? silentLog,
+      },
+      role,
+    );
+    audio.setMuted(this.muted);
+    audio.setVolume(this.volume());
+    this.peer = { uid: remoteUid, audio };
+  }
+
+  private closePeer(): void {
+    this.peer?.audio.close();
+    this.peer = null;
+  }
+
+  /** The member left the channel, or the connection to it failed: reported once, as the native engine does. */
+  private memberGone(uid: number, reason: number): void {
+    if (this.peer?.uid === uid) {
+      this.closePeer();
+    }
+    if (this.offline.has(uid)) {
+      return;
+    }
+    this.offline.add(uid);
+    this.handler.onUserOffline?.(this.connection, uid, reason);
   }
 
   private closeSocket(): void {
@@ -148,6 +231,6 @@ class SocketVoiceEngine implements VoiceEngine {
 }
 
 /** Voice over the reference backend's stand-in at `origin()` (read at each join). */
-export function createSocketVoice(origin: () => string): VoiceService {
-  return { createAgoraRtcEngine: () => new SocketVoiceEngine(origin) };
+export function createSocketVoice(origin: () => string, options: SocketVoiceOptions = {}): VoiceService {
+  return { createAgoraRtcEngine: () => new SocketVoiceEngine(origin, options) };
 }

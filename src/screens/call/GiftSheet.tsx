@@ -1,8 +1,7 @@
-import React, { memo, useState } from 'react';
+import React, { memo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   Modal,
   Pressable,
   StyleSheet,
@@ -11,8 +10,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
-import { Avtar, Coin } from '#/assets/pictures';
+import { Coin } from '#/assets/pictures';
 import type { Gift } from '#/contract/gifts';
+import { GiftIcon } from './GiftIcon';
 
 interface Props {
   open: boolean;
@@ -30,7 +30,6 @@ const GiftTile = memo(function GiftTileView({
   gift: Gift;
   onSend(gift: Gift): void;
 }) {
-  const [iconShown, setIconShown] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,16 +37,7 @@ const GiftTile = memo(function GiftTileView({
       onPress={() => onSend(gift)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <View style={styles.icon}>
-        {iconShown ? null : <Avtar size={52} />}
-        {gift.icon ? (
-          <Image
-            source={{ uri: gift.icon }}
-            onLoad={() => setIconShown(true)}
-            style={[styles.iconImage, !iconShown && styles.hidden]}
-          />
-        ) : null}
-      </View>
+      <GiftIcon uri={gift.icon} size={56} />
       <Text style={styles.giftName} numberOfLines={1}>
         {gift.name}
       </Text>
@@ -154,14 +144,6 @@ const styles = StyleSheet.create({
   grid: { paddingBottom: 24 },
   tile: { flex: 1 / 3, alignItems: 'center', paddingVertical: 12 },
   pressed: { opacity: 0.6 },
-  icon: {
-    width: 56,
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconImage: { position: 'absolute', width: 56, height: 56 },
-  hidden: { opacity: 0 },
   giftName: {
     marginTop: 6,
     fontSize: 13,

@@ -9,9 +9,11 @@ import { WaveAnimation } from '#/components/WaveAnimation';
 import { formatElapsed, pictureOrNone } from '#/calls/callRules';
 import { speakerOnInCall } from '#/calls/CallSession';
 import { REASONS } from '#/calls/callMachine';
+import { showsLastMinute } from '#/calls/callNotices';
 import { useCallSession } from '#/calls/useCallSession';
 import type { CallParams } from '#/contract/calls';
 import { CallControl } from './CallControl';
+import { ArrivedGiftCard, LastMinuteBanner } from './CallNotices';
 import { CallPicture } from './CallPicture';
 import { GiftSheet } from './GiftSheet';
 import { useGiftSheet } from './useGiftSheet';
@@ -63,6 +65,10 @@ export function OnGoing({ route, navigation }: Props) {
         <Text style={styles.status} testID="call-status">
           {ending ? endText : elapsedText}
         </Text>
+        {!ending && showsLastMinute(status) ? <LastMinuteBanner /> : null}
+        {!ending && status.arrivedGift ? (
+          <ArrivedGiftCard gift={status.arrivedGift} />
+        ) : null}
       </View>
       <View style={styles.controls}>
         <CallControl label="Gift" onPress={gifts.openSheet}>

@@ -13,6 +13,15 @@ export function affordableMinutes(balance: number, rate: number): number {
   return Math.floor(Math.max(0, balance) / rate);
 }
 
+/**
+ * Whole minutes until a call that may run `maxMinutes` from `acceptedMs` reaches its limit, the minute
+ * under way counted: 2 for the whole first minute of a two-minute call, 1 for its second, 0 at the end.
+ */
+export function minutesLeft(maxMinutes: number, acceptedMs: number, nowMs: number, minuteSeconds = 60): number {
+  const remainingMs = acceptedMs + maxMinutes * minuteSeconds * 1000 - nowMs;
+  return Math.max(0, Math.min(maxMinutes, Math.ceil(remainingMs / (minuteSeconds * 1000))));
+}
+
 /** The minutes charged for a talk: every started minute, but never beyond the call's limit. */
 export function chargedMinutes(durationSeconds: number, maxMinutes: number, minuteSeconds = 60): number {
   return Math.min(startedMinutes(durationSeconds, minuteSeconds), maxMinutes);

@@ -1,6 +1,6 @@
 import { Timers } from './timers';
 
-/** The two clocks of a live call: how long it may ring, and when its minutes run out. */
+/** The clocks of a live call: how long it may ring, when its minutes run out, and each minute between. */
 export class CallTimers {
   private readonly timers = new Timers();
 
@@ -19,9 +19,15 @@ export class CallTimers {
     this.timers.arm(`limit:${callId}`, atMs, fire, this.now);
   }
 
+  /** The next minute boundary of a running call, when its minutes left go down by one. */
+  nextMinuteAt(callId: string, atMs: number, fire: () => void): void {
+    this.timers.arm(`minute:${callId}`, atMs, fire, this.now);
+  }
+
   clear(callId: string): void {
     this.timers.cancel(`ring:${callId}`);
     this.timers.cancel(`limit:${callId}`);
+    this.timers.cancel(`minute:${callId}`);
   }
 
   stopAll(): void {

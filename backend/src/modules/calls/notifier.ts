@@ -1,4 +1,4 @@
-import type { CallEventPayload, IncomingCallPayload } from '#contract/calls';
+import type { CallEventPayload, CallMinutesLeftPayload, IncomingCallPayload } from '#contract/calls';
 import { accountRoom } from '#backend/realtime/events';
 import type { RealtimeServer } from '#backend/realtime/socketServer';
 
@@ -6,6 +6,7 @@ import type { RealtimeServer } from '#backend/realtime/socketServer';
 export type CallNotifier = {
   (accountId: string, event: 'incomingCall', payload: IncomingCallPayload): void;
   (accountId: string, event: 'callAccepted' | 'callRejected' | 'callEnded', payload: CallEventPayload): void;
+  (accountId: string, event: 'callMinutesLeft', payload: CallMinutesLeftPayload): void;
 };
 
 export function realtimeCallNotifier(io: RealtimeServer): CallNotifier {

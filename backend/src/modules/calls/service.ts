@@ -6,6 +6,7 @@ import type { Logger } from '#backend/shared/logger';
 import type { AccountStore } from '../user/store';
 import { HostUnreachableError, type CallAnnouncer } from './announcer';
 import { rateOf, type CallAvailability } from './availability';
+import { minutesLeft } from './billing';
 import { CallTimers } from './callTimers';
 import {
   endEventFor,
@@ -161,6 +162,7 @@ export class CallService {
       transactionId: callId,
       agora: this.credentials.get(callId)?.caller,
     });
+    this.announceMinutesLeft(callId);
     this.deps.log.info({ callId }, 'call accepted');
     this.deps.onAccepted?.(call.caller_id, call.host_id);
     return 'applied';
@@ -204,6 +206,12 @@ export class CallService {
     return call !== undefined && call.ended_at !== null && isParty(call, accountId);
   }
 
+  /** Whether the voice channel belongs to a call that has been answered and not ended. */
+  channelLive(channelName: string): boolean {
+    const call = this.deps.store.findByChannel(channelName);
+    return call?.status === 'accepted' && call.ended_at === null;
+  }
+
   /** The voice channel of a call lost its last member: a running call ends there, charged up to then. */
   channelEmptied(channelName: string, atMs: number): void {
     const call = this.deps.store.findByChannel(channelName);
@@ -212,9 +220,10 @@ export class CallService {
     }
   }
 
-  /** The call's minute limit was lowered (the caller spent coins during it): the end moves closer. */
+  /** The call's minute limit moved (the caller's coins changed during it): so do its end and the minutes left. */
   limitChanged(callId: string): void {
     this.armLimit(callId);
+    this.announceMinutesLeft(callId);
   }
 
   /**
@@ -235,6 +244,28 @@ export class CallService {
 
   private applied(ended: CallRow | undefined): SignalOutcome {
     return ended ? 'applied' : 'out_of_turn';
+  }
+
+  /**
+   * Tells both parties how many minutes the call has left, and does so again at the next minute
+   * boundary, until the call ends.
+   */
+  private announceMinutesLeft(callId: string): void {
+    const call = this.deps.store.find(callId);
+    if (call?.status !== 'accepted' || call.accepted_at === null) {
+      return;
+    }
+    const { minuteSeconds } = this.deps.settings;
+    const acceptedMs = Date.parse(call.accepted_at);
+    const nowMs = this.now();
+    const payload = { transactionId: callId, minutesLeft: minutesLeft(call.max_minutes, acceptedMs, nowMs, minuteSeconds) };
+    this.deps.notify(call.caller_id, 'callMinutesLeft', payload);
+    this.deps.notify(call.host_id, 'callMinutesLeft', payload);
+    const minuteMs = minuteSeconds * 1000;
+    const nextBoundaryMs = acceptedMs + (Math.floor((nowMs - acceptedMs) / minuteMs) + 1) * minuteMs;
+    if (payload.minutesLeft > 1) {
+      this.timers.nextMinuteAt(callId, nextBoundaryMs, () => this.announceMinutesLeft(callId));
+    }
   }
 
   private armLimit(callId: string): void {

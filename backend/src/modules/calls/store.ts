@@ -65,6 +65,7 @@ export class CallStore {
   private readonly acceptStep;
   private readonly endStep;
   private readonly limitStep;
+  private readonly raiseStep;
   private readonly chargeStep;
   private readonly earnings;
 
@@ -90,6 +91,9 @@ export class CallStore {
     `);
     this.limitStep = db.prepare<[number, string, number]>(
       'UPDATE calls SET max_minutes = ? WHERE id = ? AND ended_at IS NULL AND max_minutes > ?',
+    );
+    this.raiseStep = db.prepare<[number, string, number]>(
+      'UPDATE calls SET max_minutes = ? WHERE id = ? AND ended_at IS NULL AND max_minutes < ?',
     );
     this.chargeStep = db.prepare<[number, string]>('UPDATE calls SET coins = ? WHERE id = ?');
     this.earnings = db.prepare<[string], { host_id: string; coins: number; calls: number }>(`
@@ -132,6 +136,11 @@ export class CallStore {
   /** Lowers a running call's minute limit; a limit is never raised. */
   lowerLimit(id: string, maxMinutes: number): boolean {
     return this.limitStep.run(maxMinutes, id, maxMinutes).changes === 1;
+  }
+
+  /** The caller's balance grew during the call (a gift from the host): it may run longer. */
+  raiseLimit(id: string, maxMinutes: number): boolean {
+    return this.raiseStep.run(maxMinutes, id, maxMinutes).changes === 1;
   }
 
   setCharge(id: string, coins: number): void {

@@ -5,6 +5,9 @@ import type { CallStore } from '../calls/store';
 import type { CoinLedger } from '../coins/ledger';
 import type { Database } from '#backend/db/database';
 import { ConflictError, NotFoundError, PaymentRequiredError } from '#backend/shared/errors';
+import { absoluteAddress } from '#backend/realtime/hostDirectory';
+import type { AccountStore } from '../user/store';
+import type { GiftNotifier } from './notifier';
 import type { GiftCatalogue } from './store';
 
 export interface GiftServiceDeps {
@@ -13,11 +16,18 @@ export interface GiftServiceDeps {
   calls: CallStore;
   callService: Pick<CallService, 'limitChanged'>;
   ledger: CoinLedger;
+  accounts: Pick<AccountStore, 'findById'>;
+  notify: GiftNotifier;
+  /** The base of the icons' addresses in the receiver's announcement. */
+  publicUrl: () => string;
   minuteSeconds: number;
   now?: () => number;
 }
 
-/** Gifts between the two parties of a connected call, paid from the sender's coins to the other party. */
+/**
+ * Gifts between the two parties of a connected call, paid from the sender's coins to the other party,
+ * who is told of it at once.
+ */
 export class GiftService {
   private readonly now: () => number;
 
@@ -61,11 +71,25 @@ export class GiftService {
         if (!moved) {
           throw new PaymentRequiredError('Not enough coins to send this gift');
         }
-        const limitLowered = byCaller && calls.lowerLimit(callId, affordableMinutes(moved.fromBalance, call.rate));
-        return { newBalance: moved.fromBalance, limitLowered };
+        // The caller's coins decide how long the call may run: spending them brings the end closer,
+        // a gift from the host puts it further away.
+        const limitMoved = byCaller
+          ? calls.lowerLimit(callId, affordableMinutes(moved.fromBalance, call.rate))
+          : calls.raiseLimit(callId, affordableMinutes(moved.toBalance, call.rate));
+        const receiverId = byCaller ? call.host_id : call.caller_id;
+        return { newBalance: moved.fromBalance, limitMoved, gift, receiverId };
       })
       .immediate();
-    if (outcome.limitLowered) {
+    this.deps.notify(outcome.receiverId, {
+      transactionId: callId,
+      gift: {
+        _id: outcome.gift.id,
+        name: outcome.gift.name,
+        icon: absoluteAddress(outcome.gift.icon, this.deps.publicUrl()) ?? '',
+      },
+      from: { name: this.deps.accounts.findById(senderId)?.name ?? '' },
+    });
+    if (outcome.limitMoved) {
       this.deps.callService.limitChanged(callId);
     }
     return { newBalance: outcome.newBalance };

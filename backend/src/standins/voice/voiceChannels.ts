@@ -1,6 +1,7 @@
 import type { Namespace, Socket } from 'socket.io';
 import type { Logger } from '#backend/shared/logger';
 import type { VoiceTokens } from '#backend/modules/calls/voiceTokens';
+import { voiceSignal, type RelayedVoiceSignal } from './voiceSignals';
 
 export const VOICE_NAMESPACE = '/voice';
 export const INVALID_VOICE_TOKEN = 'invalid voice token';
@@ -9,12 +10,14 @@ export type VoiceLeaveReason = 'quit' | 'dropped';
 
 interface VoiceClientEvents {
   voiceLeave: () => void;
+  voiceSignal: (payload: unknown) => void;
 }
 
 interface VoiceServerEvents {
   voiceJoined: (payload: { channelName: string; uid: number; members: number[] }) => void;
   voiceMemberJoined: (payload: { uid: number }) => void;
   voiceMemberLeft: (payload: { uid: number; reason: VoiceLeaveReason }) => void;
+  voiceSignal: (payload: RelayedVoiceSignal) => void;
 }
 
 interface VoiceSocketData {
@@ -29,12 +32,15 @@ export interface VoiceChannelDeps {
   tokens: VoiceTokens;
   /** A channel that had members has none left; `atMs` is the moment the last one went. */
   onChannelEmptied: (channelName: string, atMs: number) => void;
+  /** Whether the channel's call still runs: signalling for an ended call goes nowhere. */
+  isChannelLive: (channelName: string) => boolean;
   log: Logger;
 }
 
 /**
  * The local stand-in for the voice service: admits holders of a call's voice tokens to its channel and
- * tells each member when another joins or leaves. It carries no audio.
+ * tells each member when another joins or leaves, and hands the WebRTC signalling of one member to the
+ * others of its channel, so that two browsers carry the call's audio between themselves.
  */
 export function attachVoiceChannels(io: { of(name: string): unknown }, deps: VoiceChannelDeps): void {
   // The namespace has its own events, unrelated to the main channel's typing.
@@ -82,6 +88,16 @@ export function attachVoiceChannels(io: { of(name: string): unknown }, deps: Voi
         deps.onChannelEmptied(channelName, Date.now());
       }
     };
+
+    socket.on('voiceSignal', payload => {
+      const parsed = voiceSignal.safeParse(payload);
+      // The sender's channel is the one its token admitted it to, whatever the payload says.
+      if (gone || !parsed.success || !deps.isChannelLive(channelName)) {
+        deps.log.info({ channelName, uid }, 'voice signal dropped');
+        return;
+      }
+      socket.to(channelName).emit('voiceSignal', { ...parsed.data, from: uid });
+    });
 
     socket.on('voiceLeave', () => {
       leave('quit');

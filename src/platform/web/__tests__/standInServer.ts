@@ -20,7 +20,8 @@ export interface VoiceGrant {
 
 /**
  * The voice-channel protocol: a join is accepted only with the app id and a token granted for
- * exactly that channel and user id; members hear of each other joining and leaving.
+ * exactly that channel and user id; members hear of each other joining and leaving, and each one's
+ * WebRTC signals reach the others.
  */
 export function serveVoiceChannels(io: Server, appId: string, grants: Record<string, VoiceGrant>) {
   const state = { handshakes: [] as unknown[], seen: [] as string[] };
@@ -40,6 +41,9 @@ export function serveVoiceChannels(io: Server, appId: string, grants: Record<str
     socket.emit('voiceJoined', { channelName, uid, members });
     socket.to(channelName).emit('voiceMemberJoined', { uid });
     let reason: 'quit' | 'dropped' = 'dropped';
+    socket.on('voiceSignal', (payload: object) => {
+      socket.to(channelName).emit('voiceSignal', { ...payload, from: uid });
+    });
     socket.on('voiceLeave', () => {
       state.seen.push(`voiceLeave ${uid}`);
       reason = 'quit';

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { useBrowser } from './harness.mjs';
+import { caller, callScreens, host, onTwoPhones, ring, waitForRunningClock } from './callScreens.mjs';
+import {
+  fakeMicrophoneFlags,
+  outputVolume,
+  recordMedia,
+  waitForMediaReleased,
+  waitForSilence,
+  waitForSound,
+  withBalance,
+} from './voiceProbe.mjs';
+
+/** The demo host's rate: a balance of 50 coins pays for two minutes. */
+const TWO_MINUTES_OF_COINS = 50;
+const lastMinute = page => page.getByText('1 minute left', { exact: true });
+
+describe('a call both sides can hear', () => {
+  const browser = useBrowser(fakeMicrophoneFlags());
+
+  it(
+    'carries sound both ways, silences a muted side, shows a gift arrive and the last minute, and lets go of the media at the end',
+    { timeout: 180000 },
+    () =>
+      withBalance(caller().phoneNumber, TWO_MINUTES_OF_COINS, () =>
+        onTwoPhones(
+          browser(),
+          'voice',
+          async ({ callerPage, hostPage, callerPhone, hostPhone, snap }) => {
+            await ring(callerPage, hostPage, host().name);
+            await callScreens.answer(hostPage).click();
+            await waitForRunningClock(hostPage);
+            await waitForRunningClock(callerPage);
+
+            await waitForSound(callerPage);
+            await waitForSound(hostPage);
+            assert.equal(await lastMinute(callerPage).count(), 0, 'the banner showed with two minutes left');
+
+            await callerPage.getByLabel('Mute', { exact: true }).click();
+            await waitForSilence(hostPage);
+            await callerPage.getByLabel('Unmute', { exact: true }).click();
+            await waitForSound(hostPage);
+
+            await hostPage.getByLabel('Speaker Off', { exact: true }).click();
+            const quieter = await outputVolume(hostPage);
+            assert.ok(quieter !== null && quieter < 1, `speaker off left the volume at ${quieter}`);
+            await hostPage.getByLabel('Speaker On', { exact: true }).click();
+            assert.equal(await outputVolume(hostPage), 1);
+
+            await callScreens.gift(callerPage).click();
+            await callerPage.getByLabel('Send Rose', { exact: true }).click();
+            const arrived = hostPage.getByTestId('gift-arrived');
+            await arrived.waitFor({ state: 'visible' });
+            assert.match(await arrived.textContent(), new RegExp(`^Rosefrom ${caller().name}$`));
+            await snap(hostPhone, 'gift-arrived');
+            await callerPage.getByText('OK', { exact: true }).click();
+
+            // The first minute runs out: one is left, on both sides.
+            await lastMinute(callerPage).waitFor({ state: 'visible', timeout: 75000 });
+            await lastMinute(hostPage).waitFor({ state: 'visible' });
+            await snap(callerPhone, 'last-minute');
+            await snap(hostPhone, 'last-minute');
+
+            await callScreens.end(callerPage).click();
+            await callScreens.ending(hostPage).waitFor({ state: 'visible' });
+            await waitForMediaReleased(callerPage);
+            await waitForMediaReleased(hostPage);
+          },
+          { initScript: recordMedia },
+        ),
+      ),
+  );
+
+  it('a window closed mid-call is heard as the other party leaving', () =>
+    onTwoPhones(
+      browser(),
+      'voice-window-closed',
+      async ({ callerPage, hostPage, hostPhone, callerPhone, snap }) => {
+        await ring(callerPage, hostPage, host().name);
+        await callScreens.answer(hostPage).click();
+        await waitForSound(callerPage);
+        await hostPhone.page.close();
+        await callerPage.getByText('Remote user left', { exact: true }).first().waitFor({ state: 'visible' });
+        await snap(callerPhone, 'remote-left');
+        await waitForMediaReleased(callerPage);
+      },
+      { initScript: recordMedia },
+    ));
+});

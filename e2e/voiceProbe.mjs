@@ -1,0 +1,154 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pcmWav } from '../scripts/lib/wav.mjs';
+import { outputDir } from './harness.mjs';
+
+/** A steady tone that Chromium's fake microphone plays in a loop, so that sound and silence are plain. */
+export function writeTone(file, { seconds = 2, hz = 440, amplitude = 0.5, sampleRate = 48000 } = {}) {
+  const pcm = Array.from({ length: seconds * sampleRate }, (_, i) =>
+    Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * hz * i) / sampleRate)),
+  );
+  writeFileSync(file, pcmWav(pcm, sampleRate));
+  return file;
+}
+
+/** Chromium flags for a fake microphone playing the tone, granted without a prompt, and sound without a gesture. */
+export function fakeMicrophoneFlags() {
+  mkdirSync(outputDir, { recursive: true });
+  const tone = writeTone(path.join(outputDir, 'fake-microphone-tone.wav'));
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${tone}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+}
+
+/**
+ * Runs in each page before the app: keeps every peer connection, microphone stream and audio
+ * element the page makes, for the journey to look at.
+ */
+export function recordMedia() {
+  const probe = { peers: [], microphones: [], outputs: [], firstSoundAt: null };
+  window.__voiceProbe = probe;
+  const NativePeer = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends NativePeer {
+    constructor(...args) {
+      super(...args);
+      probe.peers.push(this);
+    }
+  };
+  const devices = navigator.mediaDevices;
+  if (devices?.getUserMedia) {
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async constraints => {
+      const stream = await open(constraints);
+      probe.microphones.push(stream);
+      return stream;
+    };
+  }
+  const NativeAudio = window.Audio;
+  window.Audio = function Audio(...args) {
+    const audio = new NativeAudio(...args);
+    probe.outputs.push(audio);
+    return audio;
+  };
+  window.Audio.prototype = NativeAudio.prototype;
+}
+
+/** The received audio of the page's latest connection over about `windowMs`: bytes, level and loudness. */
+export function inboundAudio(page, windowMs = 800) {
+  return page.evaluate(async ms => {
+    const peer = window.__voiceProbe.peers.at(-1);
+    const read = async () => {
+      if (!peer) {
+        return null;
+      }
+      for (const report of (await peer.getStats()).values()) {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') {
+          return report;
+        }
+      }
+      return null;
+    };
+    const first = await read();
+    await new Promise(resolve => setTimeout(resolve, ms));
+    const last = await read();
+    if (!first || !last) {
+      return { state: peer?.connectionState ?? 'none', bytes: 0, bytesGrew: false, level: 0, rms: 0 };
+    }
+    const energy = (last.totalAudioEnergy ?? 0) - (first.totalAudioEnergy ?? 0);
+    const duration = (last.totalSamplesDuration ?? 0) - (first.totalSamplesDuration ?? 0);
+    return {
+      state: peer.connectionState,
+      bytes: last.bytesReceived,
+      bytesGrew: last.bytesReceived > first.bytesReceived,
+      level: last.audioLevel ?? 0,
+      rms: duration > 0 ? Math.sqrt(energy / duration) : 0,
+    };
+  }, windowMs);
+}
+
+async function waitForAudio(page, test, what, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  let last;
+  while (Date.now() < deadline) {
+    last = await inboundAudio(page);
+    if (test(last)) {
+      return last;
+    }
+  }
+  throw new Error(`${what} not reached in ${timeoutMs} ms; last reading ${JSON.stringify(last)}`);
+}
+
+/** The other side is heard: bytes arrive and carry the tone. */
+export const waitForSound = (page, timeoutMs = 10000) =>
+  waitForAudio(page, audio => audio.bytesGrew && audio.level > 0.01 && audio.rms > 0.02, 'sound', timeoutMs);
+
+/** The connection still carries packets, but they are silent. */
+export const waitForSilence = (page, timeoutMs = 10000) =>
+  waitForAudio(page, audio => audio.bytesGrew && audio.rms < 0.005, 'silence', timeoutMs);
+
+/** The playback level of the page's call audio. */
+export function outputVolume(page) {
+  return page.evaluate(() => window.__voiceProbe.outputs.find(audio => audio.srcObject)?.volume ?? null);
+}
+
+/** Every connection closed and every microphone track stopped. */
+export async function waitForMediaReleased(page) {
+  await page.waitForFunction(() => {
+    const { peers, microphones } = window.__voiceProbe;
+    return (
+      peers.length > 0 &&
+      peers.every(peer => peer.connectionState === 'closed') &&
+      microphones.every(stream => stream.getTracks().every(track => track.readyState === 'ended'))
+    );
+  });
+}
+
+/** The backend's database of the journeys' stack, for setting a balance up. */
+export function openBackendDatabase() {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) {
+    throw new Error('E2E_DATA_DIR is not set: run the journeys with `npm run test:e2e`.');
+  }
+  const Database = createRequire(new URL('../backend/package.json', import.meta.url))('better-sqlite3');
+  return new Database(path.join(dataDir, 'vantaro.sqlite'));
+}
+
+/** Gives an account `coins` for the length of `steps`, then puts its balance back as it was. */
+export async function withBalance(phoneNumber, coins, steps) {
+  const db = openBackendDatabase();
+  try {
+    const before = db.prepare('SELECT coins FROM accounts WHERE phone_number = ?').pluck().get(phoneNumber);
+    db.prepare('UPDATE accounts SET coins = ? WHERE phone_number = ?').run(coins, phoneNumber);
+    try {
+      return await steps();
+    } finally {
+      db.prepare('UPDATE accounts SET coins = ? WHERE phone_number = ?').run(before, phoneNumber);
+    }
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,124 @@
+import type { VoiceEngine, VoiceEngineEventHandler } from '#/platform/types';
+import { waitFor } from '#jest/realtimeFixture';
+import { createSocketVoice, EARPIECE_VOLUME, SPEAKER_VOLUME } from '../voice';
+import { fakeWebRtcMedia } from './fakeWebRtc';
+import { serveVoiceChannels, startSocketServer } from './standInServer';
+
+const APP_ID = 'app-1';
+const GRANTS = {
+  'caller-token': { channelName: 'call-1', uid: 11 },
+  'host-token': { channelName: 'call-1', uid: 22 },
+};
+
+describe('web voice engine audio between two members', () => {
+  let server: Awaited<ReturnType<typeof startSocketServer>>;
+  const engines: VoiceEngine[] = [];
+
+  beforeEach(async () => {
+    server = await startSocketServer();
+    serveVoiceChannels(server.io, APP_ID, GRANTS);
+  });
+  afterEach(async () => {
+    engines.splice(0).forEach(engine => engine.release());
+    await server.close();
+  });
+
+  function member(name: string, token: keyof typeof GRANTS, options: { microphone?: boolean } = {}) {
+    const { media, made } = fakeWebRtcMedia(name, options);
+    const engine = createSocketVoice(() => server.origin, { media }).createAgoraRtcEngine();
+    engines.push(engine);
+    const offline: string[] = [];
+    const joined = { value: false };
+    const handler: VoiceEngineEventHandler = {
+      onJoinChannelSuccess: () => (joined.value = true),
+      onUserOffline: (_, uid, reason) => offline.push(`${uid} reason ${reason}`),
+    };
+    engine.initialize({ appId: APP_ID });
+    engine.registerEventHandler(handler);
+    engine.setDefaultAudioRouteToSpeakerphone(true);
+    const join = async () => {
+      engine.joinChannel(token, GRANTS[token].channelName, GRANTS[token].uid, { clientRoleType: 'broadcaster' });
+      await waitFor(() => joined.value);
+    };
+    return { engine, made, offline, join, connection: () => made.connections[0] };
+  }
+
+  /** Both in the channel, the caller first, and their connection negotiated. */
+  async function connectedPair(hostOptions: { microphone?: boolean } = {}) {
+    const caller = member('caller', 'caller-token');
+    const host = member('host', 'host-token', hostOptions);
+    await caller.join();
+    await host.join();
+    await waitFor(
+      () => caller.connection()?.connectionState === 'connected' && host.connection()?.connectionState === 'connected',
+    );
+    await waitFor(() => caller.connection()!.candidates.length === 1 && host.connection()!.candidates.length === 1);
+    return { caller, host };
+  }
+
+  it('opens one connection once both are in: the first one in offers, each sends its microphone and plays the other', async () => {
+    const { caller, host } = await connectedPair();
+
+    expect(caller.made.connections).toHaveLength(1);
+    expect(host.made.connections).toHaveLength(1);
+    expect(caller.connection()!.localDescription).toEqual({ type: 'offer', sdp: 'offer from caller' });
+    expect(host.connection()!.remoteDescription).toEqual({ type: 'offer', sdp: 'offer from caller' });
+    expect(caller.connection()!.remoteDescription).toEqual({ type: 'answer', sdp: 'answer from host' });
+    expect(caller.connection()!.candidates).toEqual([{ candidate: 'candidate of host', sdpMid: '0', sdpMLineIndex: 0 }]);
+    expect(host.connection()!.senders).toEqual(host.made.microphones[0]!.tracks);
+    expect(caller.made.outputs[0]!.playing).toBe('stream to caller');
+    expect(host.made.outputs[0]!.playing).toBe('stream to host');
+  });
+
+  it('mutes by disabling the sending track, also when muted before the connection, and turns the speaker down', async () => {
+    const caller = member('caller', 'caller-token');
+    const host = member('host', 'host-token');
+    await caller.join();
+    caller.engine.muteLocalAudioStream(true);
+    await host.join();
+    await waitFor(() => caller.connection()?.connectionState === 'connected');
+    const [callerTrack] = caller.made.microphones[0]!.tracks;
+    expect(callerTrack!.enabled).toBe(false);
+
+    caller.engine.muteLocalAudioStream(false);
+    expect(callerTrack!.enabled).toBe(true);
+
+    caller.engine.setEnableSpeakerphone(false);
+    expect(caller.made.outputs[0]!.volume).toBe(EARPIECE_VOLUME);
+    caller.engine.setEnableSpeakerphone(true);
+    expect(caller.made.outputs[0]!.volume).toBe(SPEAKER_VOLUME);
+  });
+
+  it('a side without a microphone still receives', async () => {
+    const { host } = await connectedPair({ microphone: false });
+    expect(host.connection()!.transceivers).toEqual(['audio recvonly']);
+    expect(host.made.outputs[0]!.playing).toBe('stream to host');
+  });
+
+  it('a failed connection reports the other member offline once, though the channel reports the leave too', async () => {
+    const { caller, host } = await connectedPair();
+    caller.connection()!.fail();
+    expect(caller.offline).toEqual(['22 reason 1']);
+    expect(caller.made.microphones[0]!.tracks[0]!.readyState).toBe('ended');
+
+    host.engine.leaveChannel();
+    await new Promise(resolve => setTimeout(resolve, 200));
+    expect(caller.offline).toEqual(['22 reason 1']);
+  });
+
+  it.each([
+    ['leaving', (engine: VoiceEngine) => engine.leaveChannel()],
+    ['releasing', (engine: VoiceEngine) => engine.release()],
+  ])('%s closes the connection, stops the microphone and the playback, and raises no offline', async (_, end) => {
+    const { caller, host } = await connectedPair();
+    end(caller.engine);
+
+    expect(caller.connection()!.connectionState).toBe('closed');
+    expect(caller.made.microphones[0]!.tracks.map(track => track.readyState)).toEqual(['ended']);
+    expect(caller.made.outputs[0]!.stopped).toBe(true);
+    expect(caller.offline).toEqual([]);
+    await waitFor(() => host.offline.length === 1);
+    expect(host.connection()!.connectionState).toBe('closed');
+    expect(host.made.microphones[0]!.tracks[0]!.readyState).toBe('ended');
+  });
+});
