@@ -8,15 +8,11 @@ import { launchChromium } from '../../e2e/chromium.mjs';
 import { caller, host } from '../../e2e/callScreens.mjs';
 import { signIn, waitForTabs } from '../../e2e/loginScreen.mjs';
 import { fakeMicrophoneFlags, recordMedia } from '../../e2e/voiceProbe.mjs';
+import { spread } from './stats.mjs';
 
 const CALLS = 10;
 const PHONE = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: true };
 
-const median = values => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function phoneWithMicrophone(browser, appUrl, account) {
   const context = await browser.newContext(PHONE);
@@ -83,8 +79,7 @@ export async function measureAnswerToAudio(appUrl) {
 /** Prints the figure beside the signalling latencies. */
 export async function reportAnswerToAudio(appUrl) {
   const latencies = await measureAnswerToAudio(appUrl);
-  const ms = value => `${value.toFixed(1)} ms`;
-  console.log(
-    `    host's "Answer" → first decoded remote audio at the caller: median ${ms(median(latencies))} over ${latencies.length} calls (min ${ms(Math.min(...latencies))}, max ${ms(Math.max(...latencies))})`,
+    console.log(
+    `    host's "Answer" → first decoded remote audio at the caller: ${spread(latencies, 'calls')}`,
   );
 }

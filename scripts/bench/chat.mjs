@@ -15,6 +15,7 @@ import { demoPassword, demoSignInAccounts } from '../lib/backendModules.mjs';
 import { repoRoot } from '../lib/repo.mjs';
 import { spawnService } from '../lib/services.mjs';
 import { viteBin } from '../lib/webPreview.mjs';
+import { median, spread } from './stats.mjs';
 
 const MOUNTS = [
   { kind: 'thread', counts: [50, 10_000], unit: 'messages' },
@@ -25,13 +26,6 @@ const MESSAGES = 20;
 const PHONE = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: true };
 const benchConfig = fileURLToPath(new URL('../../web/bench/chat.vite.config.mjs', import.meta.url));
 
-const median = values => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const ms = value => `${value.toFixed(1)} ms`;
-const spread = values => `median ${ms(median(values))} over ${values.length} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 
 async function withBenchPage(browser, use) {
   const outDir = await mkdtemp(path.join(tmpdir(), 'vantaro-chat-bench-'));

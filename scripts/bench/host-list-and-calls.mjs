@@ -23,6 +23,7 @@ import { backendDir, packageDirs, repoRoot } from '../lib/repo.mjs';
 import { spawnService } from '../lib/services.mjs';
 import { viteBin } from '../lib/webPreview.mjs';
 import { reportChatMounts, reportMessageDelivery } from './chat.mjs';
+import { median, ms, spread } from './stats.mjs';
 
 const HOST_COUNTS = [50, 5000];
 const MOUNT_RUNS = 7;
@@ -31,12 +32,6 @@ const ROUND_TRIPS = 20;
 const PHONE = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: true };
 const benchConfig = fileURLToPath(new URL('../../web/bench/vite.config.mjs', import.meta.url));
 
-const median = values => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const ms = value => `${value.toFixed(1)} ms`;
 
 async function buildBenchPage(outDir) {
   const build = spawnService('bench build', process.execPath, [viteBin, 'build', '--config', benchConfig, '--outDir', outDir, '--emptyOutDir'], {
@@ -167,7 +162,7 @@ async function main() {
     const mounts = await measureHostListMount(browser);
     for (const count of HOST_COUNTS) {
       const { mountMs, cardsDrawn } = mounts[count];
-      console.log(`    ${String(count).padStart(5)} hosts: median ${ms(median(mountMs))} over ${mountMs.length} mounts (min ${ms(Math.min(...mountMs))}, max ${ms(Math.max(...mountMs))}); host cards drawn: ${cardsDrawn}`);
+      console.log(`    ${String(count).padStart(5)} hosts: ${spread(mountMs, 'mounts')}; host cards drawn: ${cardsDrawn}`);
     }
     console.log(`    ratio 5000/50: ${(median(mounts[5000].mountMs) / median(mounts[50].mountMs)).toFixed(2)}`);
 
@@ -178,7 +173,7 @@ async function main() {
     try {
       const latencies = await measureCallSignalling(browser, stack.appUrl);
       const trips = await measureSocketRoundTrip(stack.backendUrl);
-      console.log(`    "Call Now" → host's incoming screen visible: median ${ms(median(latencies))} over ${latencies.length} calls (min ${ms(Math.min(...latencies))}, max ${ms(Math.max(...latencies))})`);
+      console.log(`    "Call Now" → host's incoming screen visible: ${spread(latencies, 'calls')}`);
       console.log(`    raw socket.io round trip (requestHostsList → hostsList): median ${ms(median(trips))} over ${trips.length}`);
       await reportMessageDelivery(browser, stack.appUrl);
       await reportAnswerToAudio(stack.appUrl);

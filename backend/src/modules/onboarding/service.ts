@@ -1,5 +1,6 @@
 import type { Gender, SignInData } from '#contract/auth';
-import { PhoneTokenError, type PhoneTokenVerifier } from '#backend/firebase/phoneTokens';
+import { requirePhoneOwnership } from '#backend/firebase/phoneOwnership';
+import type { PhoneTokenVerifier } from '#backend/firebase/phoneTokens';
 import { GoogleTokenError, type GoogleTokenVerifier } from '#backend/google/idTokens';
 import { ConflictError, ForbiddenError, NotFoundError, UnauthorizedError, UnprocessableError, ValidationError } from '#backend/shared/errors';
 import type { Logger } from '#backend/shared/logger';
@@ -14,7 +15,6 @@ const MIN_PASSWORD_LENGTH = 6;
 /** A device identifier that only marks a password reset; it never names a real device. */
 const RESET_FLOW_DEVICE = 'reset_flow';
 
-const PHONE_NOT_VERIFIED = 'Phone number verification failed. Please verify your number again.';
 const DEVICE_TAKEN = 'This device already has an account.';
 const NUMBER_TAKEN = 'This phone number is already registered.';
 
@@ -72,7 +72,7 @@ export class OnboardingService {
     const { accounts, auth } = this.deps;
     const phoneNumber = requirePhoneNumber(body.phoneNumber);
     const password = requirePassword(body.password);
-    await this.requireVerifiedPhone(body.firebaseIdToken, phoneNumber, log);
+    await requirePhoneOwnership(this.deps.phoneTokens, body.firebaseIdToken, phoneNumber, log);
     if (accounts.findByPhone(phoneNumber)) {
       throw new ConflictError(NUMBER_TAKEN);
     }
@@ -106,7 +106,7 @@ export class OnboardingService {
     const { accounts, auth } = this.deps;
     const phoneNumber = requirePhoneNumber(phone);
     const password = requirePassword(newPassword);
-    await this.requireVerifiedPhone(firebaseIdToken, phoneNumber, log);
+    await requirePhoneOwnership(this.deps.phoneTokens, firebaseIdToken, phoneNumber, log);
     const account = accounts.findByPhone(phoneNumber);
     if (!account) {
       throw new NotFoundError('No account is registered with this number.');
@@ -154,23 +154,6 @@ export class OnboardingService {
     }
   }
 
-  /** Proof that whoever sends this request received the SMS code for `phoneNumber`. */
-  private async requireVerifiedPhone(firebaseIdToken: string, phoneNumber: string, log: Logger) {
-    let verified: string;
-    try {
-      verified = await this.deps.phoneTokens.verifiedPhoneNumber(firebaseIdToken);
-    } catch (error) {
-      if (error instanceof PhoneTokenError) {
-        log.info({ reason: error.message }, 'phone verification refused');
-        throw new UnauthorizedError(PHONE_NOT_VERIFIED);
-      }
-      throw error;
-    }
-    if (verified !== phoneNumber) {
-      log.info({}, 'phone verification names another number');
-      throw new UnauthorizedError(PHONE_NOT_VERIFIED);
-    }
-  }
 }
 
 function requirePhoneNumber(value: string): string {

@@ -1,6 +1,7 @@
 import { SPOKEN_LANGUAGES } from '#contract/onboarding';
 import type { ProfileUpdateRequest } from '#contract/profile';
-import { PhoneTokenError, type PhoneTokenVerifier } from '#backend/firebase/phoneTokens';
+import { requirePhoneOwnership } from '#backend/firebase/phoneOwnership';
+import type { PhoneTokenVerifier } from '#backend/firebase/phoneTokens';
 import { GoogleTokenError, type GoogleTokenVerifier } from '#backend/google/idTokens';
 import { ConflictError, ForbiddenError, UnauthorizedError, ValidationError } from '#backend/shared/errors';
 import type { Logger } from '#backend/shared/logger';
@@ -13,7 +14,6 @@ const E164 = /^\+[1-9]\d{7,14}$/;
 /** The chips the app offers, and the English names older accounts were stored under. */
 const KNOWN_LANGUAGES: ReadonlySet<string> = new Set(SPOKEN_LANGUAGES.map(canonicalLanguageName));
 
-const PHONE_NOT_VERIFIED = 'Phone number verification failed. Please verify your number again.';
 
 export interface ProfileServiceDeps {
   accounts: AccountStore;
@@ -82,20 +82,7 @@ export class ProfileService {
     if (!E164.test(phoneNumber)) {
       throw new ValidationError('Enter a valid phone number with its country code');
     }
-    let verified: string;
-    try {
-      verified = await this.deps.phoneTokens.verifiedPhoneNumber(firebaseIdToken);
-    } catch (error) {
-      if (error instanceof PhoneTokenError) {
-        log.info({ reason: error.message }, 'phone verification refused');
-        throw new UnauthorizedError(PHONE_NOT_VERIFIED);
-      }
-      throw error;
-    }
-    if (verified !== phoneNumber) {
-      log.info({}, 'phone verification names another number');
-      throw new UnauthorizedError(PHONE_NOT_VERIFIED);
-    }
+    await requirePhoneOwnership(this.deps.phoneTokens, firebaseIdToken, phoneNumber, log);
     if (this.deps.profiles.claimPhoneNumber(accountId, phoneNumber) === 'taken') {
       throw new ConflictError('This phone number is already registered to another account.');
     }
