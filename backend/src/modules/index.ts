@@ -24,6 +24,15 @@ import { CallSettlement } from './calls/settlement';
 import type { CallStore } from './calls/store';
 import { VoiceTokens } from './calls/voiceTokens';
 import { CoinLedger } from './coins/ledger';
+import { createGooglePlayVerifier } from './coins/googlePlayVerifier';
+import { CoinHistory } from './coins/history';
+import { PaymentService } from './coins/payments';
+import coinRoutes from './coins/routes';
+import { StandInPurchaseTokens } from './coins/standInTokens';
+import { HostLevels } from './ranking/levels';
+import { HostRanking } from './ranking/ranking';
+import rankingRoutes from './ranking/routes';
+import { storeStandIn } from '../standins/store/routes';
 import giftRoutes from './gifts/routes';
 import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
@@ -83,6 +92,20 @@ export function createAreas(deps: AreaDeps) {
   });
   calls.closeInterruptedCalls();
 
+  // Coins: store purchases, histories, ranking and levels.
+  const standInPurchaseTokens = new StandInPurchaseTokens(config.storeStandInSecret);
+  const payments = new PaymentService({
+    db,
+    ledger,
+    verifier:
+      config.storeVerifier === 'google' ? createGooglePlayVerifier(config.googlePlayKeyFile) : standInPurchaseTokens,
+    packageName: config.storePackageName,
+    log: app.log.child({ component: 'payments' }),
+  });
+  const coinHistory = new CoinHistory(db);
+  const ranking = new HostRanking(db, config.rankingTimeZone);
+  const levels = new HostLevels(db);
+
   const auth = new AuthService(accounts, tokens);
   const phoneTokens = createPhoneTokenVerifier(config);
   const onboarding = new OnboardingService({
@@ -109,6 +132,11 @@ export function createAreas(deps: AreaDeps) {
     gifts,
     voiceTokens,
     pushRelay,
+    payments,
+    coinHistory,
+    ranking,
+    levels,
+    standInPurchaseTokens,
   };
 }
 
@@ -135,6 +163,11 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
     publicUrl: () => config.publicUrl,
   });
   await app.register(mediaRoutes);
+  await app.register(coinRoutes, { payments: areas.payments, history: areas.coinHistory });
+  await app.register(rankingRoutes, { ranking: areas.ranking, levels: areas.levels });
+  if (!config.production) {
+    await app.register(storeStandIn, { tokens: areas.standInPurchaseTokens, packageName: config.storePackageName });
+  }
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,
