@@ -184,7 +184,7 @@ function readStoreVerifier(value: string | undefined, production: boolean): Conf
 function readTimeZone(value: string | undefined): string {
   const zone = nonEmpty(value) ?? 'Asia/Kolkata';
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {
     throw new ConfigError(`RANKING_TIME_ZONE must be an IANA time zone, got "${zone}"`);
   }

@@ -20,6 +20,12 @@ const webAddresses = {
       TermOfUse: 'terms',
       Rules: 'rules',
       Details: 'details',
+      Recharge: 'recharge',
+      RechargeHistreoy: 'recharge-history',
+      CoinHistory: 'coin-history',
+      Ranking: 'ranking',
+      Level: 'level',
+      Frame: 'frame',
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar
