@@ -28,6 +28,8 @@ export class FakeStoreBilling implements StoreBilling {
   private gate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
   private tokens = 0;
+  /** Mints the purchase token of a bought purchase, for a test whose backend checks them. */
+  issueToken: ((purchase: { productId: string; accountId: string; state: StorePurchaseState }) => string) | null = null;
 
   holdSheet(): void {
     this.gate = new Promise(resolve => {
@@ -76,7 +78,10 @@ export class FakeStoreBilling implements StoreBilling {
         this.tokens += 1;
         const purchase: StorePurchase = {
           productId,
-          purchaseToken: script.token ?? `token-${this.tokens}`,
+          purchaseToken:
+            script.token ??
+            this.issueToken?.({ productId, accountId, state: script.state ?? 'purchased' }) ??
+            `token-${this.tokens}`,
           receipt: `{"productId":"${productId}"}`,
           userId: accountId,
           packageName: script.packageName === null ? undefined : (script.packageName ?? 'com.vantaro.app'),
