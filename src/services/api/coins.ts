@@ -16,7 +16,7 @@ import {
   type VerifyGoogleResult,
 } from '#/contract/coins';
 import { apiUtil } from './clients';
-import { requireEnvelope } from './envelope';
+import { MalformedAnswerError, requireEnvelope } from './envelope';
 
 /** `POST /payment/verify-google`: the answer's envelope as it came. */
 export async function requestVerifyPurchase(body: VerifyGoogleRequest): Promise<ApiEnvelope<VerifyGoogleResult>> {
@@ -71,7 +71,24 @@ export async function fetchHostLevel(): Promise<HostLevel | null> {
  * are read; anything else is an empty table.
  */
 export async function fetchFrames(): Promise<FrameEntry[]> {
-  const body: unknown = (await apiUtil.get(frameList.path)).data;
-  const list = Array.isArray(body) ? body : isRecord(body) && body.success === true ? body.data : undefined;
-  return listOf<FrameEntry>(list).filter(entry => typeof entry.text === 'string' && typeof entry.image === 'string');
+  let answer: ApiEnvelope<unknown>;
+  try {
+    answer = (await apiUtil.get<ApiEnvelope<unknown>>(frameList.path, { transformResponse: wrapBareList })).data;
+  } catch (error) {
+    if (error instanceof MalformedAnswerError) {
+      return [];
+    }
+    throw error;
+  }
+  return answer.success ? listOf<FrameEntry>(answer.data).filter(isFrameEntry) : [];
 }
+
+function isFrameEntry(entry: FrameEntry): boolean {
+  return typeof entry.text === 'string' && typeof entry.image === 'string';
+}
+
+/** Parses the body and gives a bare list the envelope, before the client checks for one. */
+const wrapBareList = [
+  ...(Array.isArray(apiUtil.defaults.transformResponse) ? apiUtil.defaults.transformResponse : []),
+  (body: unknown) => (Array.isArray(body) ? { success: true, data: body } : body),
+];

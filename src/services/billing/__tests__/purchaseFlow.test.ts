@@ -3,7 +3,7 @@ import { testPlatform } from '#jest/app-setup';
 import { pointAppAt } from '#jest/backendTarget';
 import { listenOnFreePort } from '#jest/httpFixture';
 import { signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
-import { StandInPurchaseTokens } from '#backend/modules/coins/standInTokens';
+import { mintTokensFor } from '#jest/storePurchases';
 import type { FakeStoreBilling } from '#/platform/testing';
 import { BillingService } from '../BillingService';
 
@@ -62,9 +62,7 @@ describe('buying coins through the store', () => {
     platform.secureTokens.items.set('accessToken', session.accessToken);
     platform.secureTokens.items.set('refreshToken', session.refreshToken);
     store = platform.billing;
-    const tokens = new StandInPurchaseTokens(server.config.storeStandInSecret);
-    store.issueToken = ({ productId, accountId: buyer, state }) =>
-      tokens.issue({ productId, packageName: 'com.vantaro.app', state, accountId: buyer });
+    mintTokensFor(store, server);
     line = await startLine(() => server.url);
     pointAppAt(line.origin);
   });
