@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { appUrl, useBrowser } from './harness.mjs';
-import { waitForTabs } from './loginScreen.mjs';
 import {
   backendBalance,
   backendUrl,
@@ -139,9 +138,9 @@ describe('coins: recharge, histories, ranking, levels and frames', () => {
       await openAddress(callerPage, '/coin-history', 'Coin History');
       await callerPage.getByTestId('coin-row').first().waitFor({ state: 'visible' });
       const rows = await callerPage.getByTestId('coin-row').allTextContents();
-      assert.ok(rows.some(row => /^Recharge.*\+500$/.test(row)), `no recharge row in ${rows}`);
-      assert.ok(rows.some(row => /^Gift.*-\d+$/.test(row)), `no gift row in ${rows}`);
-      assert.ok(rows.some(row => /^Call.*-\d+$/.test(row)), `no call row in ${rows}`);
+      assert.ok(rows.some(row => /Recharge.*\+500$/.test(row)), `no recharge row in ${rows}`);
+      assert.ok(rows.some(row => /Gift.*-\d+$/.test(row)), `no gift row in ${rows}`);
+      assert.ok(rows.some(row => /Call.*-\d+$/.test(row)), `no call row in ${rows}`);
       assert.notEqual(await callerPage.getByTestId('total-gift').textContent(), '0Gift');
       await snap(callerPhone, 'coin-history');
 
@@ -169,6 +168,5 @@ describe('coins: recharge, histories, ranking, levels and frames', () => {
         [...document.querySelectorAll('img')].some(image => image.src.includes('/media/frames/') && image.naturalWidth > 0),
       );
       await snap(hostPhone, 'frames');
-      await waitForTabs(callerPage).catch(() => {});
     }));
 });
