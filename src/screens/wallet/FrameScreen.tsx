@@ -1,43 +1,27 @@
 import React from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useQuery } from '@tanstack/react-query';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackgroundColor } from '#/components/BackgroundColor';
+import type { FrameEntry } from '#/contract/coins';
 import { mediaAddress } from '#/config';
 import { useTranslation } from '#/i18n';
 import { fetchFrames } from '#/services/api/coins';
-import { log } from '#/services/log';
 import { useSession } from '#/session/AuthContext';
 import { shownLevel } from './levelRules';
 import { ProfileCard } from './ProfileCard';
 import { tableStyles } from './RechargeHistoryScreen';
 import { ScreenHeader } from './ScreenHeader';
+import { useLoggedQuery } from './useLoggedQuery';
+import { WholeScreenSpinner } from './WholeScreenSpinner';
 
-function useFrames() {
-  const query = useQuery({
-    queryKey: ['frames'],
-    queryFn: async () => {
-      try {
-        return await fetchFrames();
-      } catch (error) {
-        log.warn('Loading the frames failed', error);
-        return [];
-      }
-    },
-  });
-  return { frames: query.data ?? [], loading: query.isPending };
-}
+const NONE: FrameEntry[] = [];
 
 /** The host's level and the avatar frames that each level brings. */
 export function FrameScreen() {
   const { t } = useTranslation();
   const { user } = useSession();
-  const { frames, loading } = useFrames();
+  const { data: frames, loading } = useLoggedQuery(['frames'], fetchFrames, NONE, 'the frames');
   if (loading) {
-    return (
-      <BackgroundColor style={styles.centre}>
-        <ActivityIndicator size="large" color="#fff" />
-      </BackgroundColor>
-    );
+    return <WholeScreenSpinner />;
   }
   return (
     <BackgroundColor>
@@ -69,7 +53,6 @@ export function FrameScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center' },
   level: { color: '#ffe27a', fontSize: 15, fontWeight: '600' },
   frame: { width: 48, height: 48, borderRadius: 24 },
 });

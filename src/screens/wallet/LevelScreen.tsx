@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { AnimatedTitleLine } from '#/components/AnimatedTitleLine';
 import { BackgroundColor } from '#/components/BackgroundColor';
@@ -10,6 +10,7 @@ import { ProfileCard } from './ProfileCard';
 import { tableStyles } from './RechargeHistoryScreen';
 import { ScreenHeader } from './ScreenHeader';
 import { useHostLevel } from './useHostLevel';
+import { WholeScreenSpinner } from './WholeScreenSpinner';
 
 function ProgressBar({ label, count, fill, level }: { label: string; count: number; fill: Animated.Value; level: number }) {
   const { width } = useWindowDimensions();
@@ -39,11 +40,7 @@ export function LevelScreen() {
   const { user } = useSession();
   const { view, loading, fills } = useHostLevel();
   if (loading) {
-    return (
-      <BackgroundColor style={styles.centre}>
-        <ActivityIndicator size="large" color="#fff" />
-      </BackgroundColor>
-    );
+    return <WholeScreenSpinner />;
   }
   return (
     <BackgroundColor>
@@ -78,7 +75,6 @@ export function LevelScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center' },
   progress: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginTop: 8 },
   barLabel: { color: '#fff', fontSize: 12, fontWeight: '600' },
   track: { flex: 1 },

@@ -1,24 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Animated } from 'react-native';
-import { useQuery } from '@tanstack/react-query';
 import { fetchHostLevel } from '#/services/api/coins';
-import { log } from '#/services/log';
 import { levelView } from './levelRules';
+import { useLoggedQuery } from './useLoggedQuery';
 
 /** The host's level, loaded once per opening, with the two bars springing to their fill. */
 export function useHostLevel() {
-  const query = useQuery({
-    queryKey: ['level'],
-    queryFn: async () => {
-      try {
-        return await fetchHostLevel();
-      } catch (error) {
-        log.warn('Loading the call level failed', error);
-        return null;
-      }
-    },
-  });
-  const view = levelView(query.data ?? null);
+  const { data, loading } = useLoggedQuery(['level'], fetchHostLevel, null, 'the call level');
+  const view = levelView(data);
   const calls = useRef(new Animated.Value(0)).current;
   const minutes = useRef(new Animated.Value(0)).current;
   const { callProgress, minuteProgress } = view;
@@ -31,5 +20,5 @@ export function useHostLevel() {
     return () => both.stop();
   }, [calls, minutes, callProgress, minuteProgress]);
 
-  return { view, loading: query.isPending, fills: { calls, minutes } };
+  return { view, loading, fills: { calls, minutes } };
 }
