@@ -26,6 +26,10 @@ export function useRecharge() {
         if (settled > 0) {
           await fetchUserProfile();
         }
+        // Left already: asking for products now would open a connection nobody closes.
+        if (!open) {
+          return;
+        }
         const offered = await billingService.getProducts();
         if (open) {
           setProducts(offered.length > 0 ? offered : [...FALLBACK_PACKS]);
