@@ -1,6 +1,7 @@
 import type { CoinTransaction, VerifyGoogleResult } from '#contract/coins';
 import type { RunningServer } from '#backend/server';
-import { request, sharedServerWithSockets } from '#backend/__tests__/support';
+import { assertStartable, loadConfig } from '#backend/config';
+import { request, sharedServerWithSockets, startTestServer } from '#backend/__tests__/support';
 import { coinsOf, makeCaller, type Person } from '#backend/modules/calls/__tests__/callFixture';
 import { StandInPurchaseTokens } from '../standInTokens';
 
@@ -140,5 +141,53 @@ describe('histories', () => {
     });
     expect(coins.body.data?.history).toHaveLength(2);
     expect(coins.body.data?.history[0]).toEqual({ type: 'recharge', coins: 100, createdAt: expect.any(String) });
+  });
+});
+
+describe('the store stand-in', () => {
+  type Held = { productId: string; purchaseToken: string; userId: string; packageName: string; purchaseState: string };
+
+  it('lists the packs, issues tokens the verification accepts, and holds a purchase until it is consumed', async () => {
+    const caller = await makeCaller(server, 0);
+    const storeAccount = `device-${caller.id}`;
+    const products = await request<{ products: Array<{ productId: string }> }>(server, 'GET', '/stand-in/store/products');
+    expect(products.body.data?.products.map(product => product.productId)).toEqual([
+      'coins_100',
+      'coins_500',
+      'coins_1000',
+      'coins_5000',
+    ]);
+
+    const bought = await request<{ purchase: Held }>(server, 'POST', '/stand-in/store/purchases', {
+      body: { productId: 'coins_500', accountId: caller.id, storeAccount, state: 'purchased' },
+    });
+    const purchase = bought.body.data!.purchase;
+    expect(purchase).toMatchObject({ productId: 'coins_500', userId: caller.id, packageName: 'com.vantaro.app', purchaseState: 'purchased' });
+    const held = () => request<{ purchases: Held[] }>(server, 'GET', `/stand-in/store/purchases?storeAccount=${storeAccount}`);
+    expect((await held()).body.data?.purchases).toHaveLength(1);
+
+    expect((await verify(caller, purchase.purchaseToken)).body.data).toEqual({ coins: 500, credited: true });
+    await request(server, 'POST', '/stand-in/store/purchases/consume', { body: { purchaseToken: purchase.purchaseToken } });
+    expect((await held()).body.data?.purchases).toEqual([]);
+  });
+
+  it('is not served in production, where only the Play Developer API verifies', async () => {
+    const production = await startTestServer({
+      production: true,
+      firebaseAuthEmulatorHost: null,
+      jwtAccessSecret: 'a',
+      jwtRefreshSecret: 'b',
+      voiceTokenSecret: 'c',
+    });
+    try {
+      expect((await request(production, 'GET', '/stand-in/store/products')).status).toBe(404);
+      expect(production.config.storeVerifier).toBe('google');
+    } finally {
+      await production.close();
+    }
+    expect(() => loadConfig({ NODE_ENV: 'production', STORE_VERIFIER: 'stand-in' })).not.toThrow();
+    expect(() =>
+      assertStartable(loadConfig({ NODE_ENV: 'production', STORE_VERIFIER: 'stand-in', JWT_ACCESS_SECRET: 'a', JWT_REFRESH_SECRET: 'b', VOICE_TOKEN_SECRET: 'c' })),
+    ).toThrow(/STORE_VERIFIER/);
   });
 });
