@@ -92,6 +92,13 @@ describe('coins: recharge, histories, ranking, levels and frames', () => {
       assert.equal(await callerPage.getByText('Processing Purchase...', { exact: true }).count(), 0);
       assert.equal(await callerPage.getByText('OK', { exact: true }).count(), 0, 'a cancel showed an alert');
 
+      await pressPackAndChoose(callerPage, 'Pending payment');
+      await dismissAlert(
+        callerPage,
+        'Your payment is still pending. The coins will be added to your wallet as soon as the store confirms it.',
+      );
+      assert.equal(await backendBalance(backendUrl(), caller()), before + 500);
+
       await callerPage.getByLabel('Back', { exact: true }).click();
       await showsBalance(callerPage, 'coin-balance', before + 500);
       await snap(callerPhone, 'home-after');

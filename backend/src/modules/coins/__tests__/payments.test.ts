@@ -3,6 +3,7 @@ import type { RunningServer } from '#backend/server';
 import { assertStartable, loadConfig } from '#backend/config';
 import { request, sharedServerWithSockets, startTestServer } from '#backend/__tests__/support';
 import { coinsOf, makeCaller, type Person } from '#backend/modules/calls/__tests__/callFixture';
+import { CoinLedger } from '../ledger';
 import { StandInPurchaseTokens } from '../standInTokens';
 
 let server: RunningServer;
@@ -141,6 +142,20 @@ describe('histories', () => {
     });
     expect(coins.body.data?.history).toHaveLength(2);
     expect(coins.body.data?.history[0]).toEqual({ type: 'recharge', coins: 100, createdAt: expect.any(String) });
+  });
+
+  it.each([
+    [['call_charge', 'call_earning'], ['call', 'call_earning']],
+    [['gift_sent', 'gift_received'], ['gift_sent', 'gift_received']],
+  ] as const)('names the ledger kinds %j as %j on each side', async (kinds, types) => {
+    const payer = await makeCaller(server, 100);
+    const payee = await makeCaller(server, 0);
+    new CoinLedger(server.db).transfer({ from: payer.id, to: payee.id, amount: 30, kinds });
+
+    for (const [person, type] of [[payer, types[0]], [payee, types[1]]] as const) {
+      const answer = await request<{ history: CoinTransaction[] }>(server, 'GET', '/api/user/coin-history', { token: person.token });
+      expect(answer.body.data?.history).toEqual([{ type, coins: 30, createdAt: expect.any(String) }]);
+    }
   });
 });
 
