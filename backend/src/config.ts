@@ -59,6 +59,16 @@ export interface Config {
   connectionTimeoutSeconds: number;
   /** Open connections allowed from one client address; 0 allows any number. */
   maxConnectionsPerAddress: number;
+  /** The app's package name: a purchase of any other package is never credited. */
+  storePackageName: string;
+  /** Who confirms a purchase with the store: the local store stand-in, or Google Play's Developer API. */
+  storeVerifier: 'stand-in' | 'google';
+  /** Signing key of the store stand-in's purchase tokens. */
+  storeStandInSecret: string;
+  /** Service account key file (JSON) for the Play Developer API; unset, the platform's default credentials. */
+  googlePlayKeyFile: string | null;
+  /** Time zone in which ranking days, weeks and months begin. */
+  rankingTimeZone: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -66,6 +76,7 @@ export type Env = Record<string, string | undefined>;
 export const DEFAULT_JWT_ACCESS_SECRET = 'local-access-secret-not-for-production';
 export const DEFAULT_JWT_REFRESH_SECRET = 'local-refresh-secret-not-for-production';
 export const DEFAULT_VOICE_TOKEN_SECRET = 'local-voice-secret-not-for-production';
+export const DEFAULT_STORE_STAND_IN_SECRET = 'local-store-secret-not-for-production';
 export const DEFAULT_VOICE_APP_ID = '7a6c0f3e2b9d4e18a5c1f0b7d3e9a2c4';
 const DEFAULT_DEMO_PASSWORD = 'vantaro123';
 /** The same default as the app's build setting, so that a local app and backend agree. */
@@ -124,6 +135,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     keepAliveTimeoutSeconds: readInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1),
     connectionTimeoutSeconds: readInteger(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1),
     maxConnectionsPerAddress: readInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 0),
+    storePackageName: nonEmpty(env.STORE_PACKAGE_NAME) ?? 'com.vantaro.app',
+    storeVerifier: readStoreVerifier(env.STORE_VERIFIER, production),
+    storeStandInSecret: env.STORE_STAND_IN_SECRET ?? DEFAULT_STORE_STAND_IN_SECRET,
+    googlePlayKeyFile: nonEmpty(env.GOOGLE_PLAY_KEY_FILE) ?? null,
+    rankingTimeZone: readTimeZone(env.RANKING_TIME_ZONE),
     ...withoutUndefined(overrides),
   };
   config.publicUrl = stripTrailingSlash(config.publicUrl);
@@ -144,10 +160,35 @@ export function assertStartable(config: Config): void {
     ['JWT_REFRESH_SECRET', config.jwtRefreshSecret === DEFAULT_JWT_REFRESH_SECRET],
     ['VOICE_TOKEN_SECRET', config.voiceTokenSecret === DEFAULT_VOICE_TOKEN_SECRET],
   ];
+  // The store stand-in is not served in production, so its tokens could only ever be forged there.
+  if (config.storeVerifier !== 'google') {
+    throw new ConfigError('Refusing to start in production with STORE_VERIFIER other than google');
+  }
   const unset = defaults.filter(([, isDefault]) => isDefault).map(([name]) => name);
   if (unset.length > 0) {
     throw new ConfigError(`Refusing to start in production with the default value of ${unset.join(', ')}`);
   }
+}
+
+function readStoreVerifier(value: string | undefined, production: boolean): Config['storeVerifier'] {
+  const raw = nonEmpty(value);
+  if (raw === undefined) {
+    return production ? 'google' : 'stand-in';
+  }
+  if (raw !== 'google' && raw !== 'stand-in') {
+    throw new ConfigError(`STORE_VERIFIER must be google or stand-in, got "${raw}"`);
+  }
+  return raw;
+}
+
+function readTimeZone(value: string | undefined): string {
+  const zone = nonEmpty(value) ?? 'Asia/Kolkata';
+  try {
+    Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new ConfigError(`RANKING_TIME_ZONE must be an IANA time zone, got "${zone}"`);
+  }
+  return zone;
 }
 
 function readDbFile(value: string | undefined, dataDir: string): string {

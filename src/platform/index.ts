@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export { STORE_USER_CANCELLED, storeBillingError, storeErrorCode } from './storeBillingError';
 
 let installed: Platform | null = null;
 

@@ -168,6 +168,53 @@ export interface GoogleSignIn {
   signOut(): Promise<void>;
 }
 
+/** A coin pack as the store offers it. */
+export interface StoreProduct {
+  productId: string;
+  title: string;
+  /** The store's formatted price, shown as is. */
+  price: string;
+  description: string;
+}
+
+/** Only a purchase in the purchased state has been paid; a pending one may still fail. */
+export type StorePurchaseState = 'purchased' | 'pending' | 'unknown';
+
+/** A purchase as the app reads it from the store. */
+export interface StorePurchase {
+  productId: string;
+  purchaseToken: string;
+  receipt: string;
+  /** The account id the purchase was started with, when the store reports it. */
+  userId?: string;
+  packageName?: string;
+  purchaseState: StorePurchaseState;
+}
+
+/**
+ * A failure of the store, with a stable `code`. Closing the purchase sheet is "E_USER_CANCELLED";
+ * the other codes are the store's own.
+ */
+export interface StoreBillingError extends Error {
+  code: string;
+}
+
+/** The platform store's billing service (Google Play billing on Android). */
+export interface StoreBilling {
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+  products(productIds: readonly string[]): Promise<StoreProduct[]>;
+  /**
+   * Runs the store's purchase sheet for one product and resolves with what the store reports when it
+   * closes. `accountId` is handed to the store so that the purchase token names the buying account.
+   */
+  purchase(productId: string, accountId: string): Promise<StorePurchase[]>;
+  /** Purchases the store holds that were never finished (consumed). */
+  unfinishedPurchases(): Promise<StorePurchase[]>;
+  /** Finishes a purchase as consumable, so that the pack can be bought again. */
+  finishPurchase(purchase: StorePurchase): Promise<void>;
+}
+
 /** Diagnostic output of the platform (the device log, the console). */
 export interface LogSink {
   write(level: 'info' | 'warn' | 'error', line: string): void;
@@ -186,4 +233,5 @@ export interface Platform {
   log: LogSink;
   phoneAuth: PhoneAuth;
   googleSignIn: GoogleSignIn;
+  billing: StoreBilling;
 }

@@ -216,6 +216,27 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE accounts ADD COLUMN user_name_key TEXT;
       UPDATE accounts SET user_name_key = lower(user_name) WHERE user_name IS NOT NULL AND user_name <> '';
       CREATE UNIQUE INDEX accounts_user_name_key ON accounts (user_name_key) WHERE user_name_key IS NOT NULL;
+      `,
+    },
+    {
+    version: 8,
+    name: 'store purchases, each credited once',
+    sql: `
+      -- One row per purchase token ever credited: the token's uniqueness is what makes a credit once-only.
+      CREATE TABLE purchases (
+        id             INTEGER PRIMARY KEY,
+        purchase_token TEXT NOT NULL UNIQUE,
+        account_id     TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        product_id     TEXT NOT NULL,
+        coins          INTEGER NOT NULL CHECK (coins > 0),
+        order_id       TEXT,
+        created_at     TEXT NOT NULL DEFAULT ${NOW}
+      ) STRICT;
+
+      CREATE INDEX purchases_account ON purchases (account_id, created_at);
+      ALTER TABLE coin_ledger ADD COLUMN purchase_id INTEGER REFERENCES purchases (id) ON DELETE SET NULL;
+      CREATE UNIQUE INDEX coin_ledger_purchase_once ON coin_ledger (purchase_id) WHERE purchase_id IS NOT NULL;
+      CREATE INDEX calls_host_ended ON calls (host_id, ended_at) WHERE status = 'answered';
     `,
   },
 ];

@@ -31,6 +31,15 @@ import { realtimeChatNotifier } from './chat/realtime';
 import chatRoutes from './chat/routes';
 import { ChatService } from './chat/service';
 import { ChatStore } from './chat/store';
+import { createGooglePlayVerifier } from './coins/googlePlayVerifier';
+import { CoinHistory } from './coins/history';
+import { PaymentService } from './coins/payments';
+import coinRoutes from './coins/routes';
+import { StandInPurchaseTokens } from './coins/standInTokens';
+import { HostLevels } from './ranking/levels';
+import { HostRanking } from './ranking/ranking';
+import rankingRoutes from './ranking/routes';
+import { storeStandIn } from '../standins/store/routes';
 import giftRoutes from './gifts/routes';
 import { realtimeGiftNotifier } from './gifts/notifier';
 import { GiftService } from './gifts/service';
@@ -111,6 +120,20 @@ export function createAreas(deps: AreaDeps) {
   });
   calls.closeInterruptedCalls();
 
+  // Coins: store purchases, histories, ranking and levels.
+  const standInPurchaseTokens = new StandInPurchaseTokens(config.storeStandInSecret);
+  const payments = new PaymentService({
+    db,
+    ledger,
+    verifier:
+      config.storeVerifier === 'google' ? createGooglePlayVerifier(config.googlePlayKeyFile) : standInPurchaseTokens,
+    packageName: config.storePackageName,
+    log: app.log.child({ component: 'payments' }),
+  });
+  const coinHistory = new CoinHistory(db);
+  const ranking = new HostRanking(db, config.rankingTimeZone);
+  const levels = new HostLevels(db);
+
   const auth = new AuthService(accounts, tokens);
   const phoneTokens = createPhoneTokenVerifier(config);
   const googleTokens = createGoogleTokenVerifier({
@@ -144,6 +167,11 @@ export function createAreas(deps: AreaDeps) {
     blockStore,
     blocks,
     notices,
+    payments,
+    coinHistory,
+    ranking,
+    levels,
+    standInPurchaseTokens,
   };
 }
 
@@ -174,6 +202,11 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   await app.register(blockRoutes, { blocks: areas.blocks });
   await app.register(noticeRoutes, { notices: areas.notices });
   await app.register(profileRoutes, { profiles: areas.profiles });
+  await app.register(coinRoutes, { payments: areas.payments, history: areas.coinHistory });
+  await app.register(rankingRoutes, { ranking: areas.ranking, levels: areas.levels });
+  if (!config.production) {
+    await app.register(storeStandIn, { tokens: areas.standInPurchaseTokens, packageName: config.storePackageName });
+  }
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,

@@ -25,6 +25,12 @@ const webAddresses = {
       EditProfile: 'edit-profile',
       // A country picked on the list travels as a parameter; an address never brings one back.
       Account: { path: 'account', parse: { selectedCountry: () => undefined } },
+      Recharge: 'recharge',
+      RechargeHistreoy: 'recharge-history',
+      CoinHistory: 'coin-history',
+      Ranking: 'ranking',
+      Level: 'level',
+      Frame: 'frame',
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar

@@ -22,6 +22,12 @@ import {
 } from '#/screens/profile/CatalogueTextPages';
 import { RulesScreen } from '#/screens/wallet/RulesScreen';
 import { DetailsScreen } from '#/screens/wallet/DetailsScreen';
+import { RechargeScreen } from '#/screens/wallet/RechargeScreen';
+import { RechargeHistoryScreen } from '#/screens/wallet/RechargeHistoryScreen';
+import { CoinHistoryScreen } from '#/screens/wallet/CoinHistoryScreen';
+import { RankingScreen } from '#/screens/wallet/RankingScreen';
+import { LevelScreen } from '#/screens/wallet/LevelScreen';
+import { FrameScreen } from '#/screens/wallet/FrameScreen';
 import { CallAppUI } from '#/screens/home/CallAppUI';
 import { ChatListScreen } from '#/screens/chat/ChatListScreen';
 import { Massage } from '#/screens/chat/Massage';
@@ -54,6 +60,12 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   TermOfUse: TermOfUseScreen,
   Rules: RulesScreen,
   Details: DetailsScreen,
+  Recharge: RechargeScreen,
+  RechargeHistreoy: RechargeHistoryScreen,
+  CoinHistory: CoinHistoryScreen,
+  Ranking: RankingScreen,
+  Level: LevelScreen,
+  Frame: FrameScreen,
   Incomming: Incoming,
   OutGoing: OutGoing,
   OnGoing: OnGoing,

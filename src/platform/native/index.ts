@@ -1,6 +1,7 @@
 import { getUniqueId } from 'react-native-device-info';
 import type { Platform } from '../types';
 import { reactNativeAppState } from './appState';
+import { createPlayBilling } from './billing';
 import { inCallManagerAudio } from './callAudio';
 import { consoleLog } from '../consoleLog';
 import { nativeGoogleSignIn } from './googleSignIn';
@@ -27,5 +28,6 @@ export function createNativePlatform(): Platform {
     log: consoleLog,
     phoneAuth: createFirebasePhoneAuth(),
     googleSignIn: nativeGoogleSignIn,
+    billing: createPlayBilling(),
   };
 }

@@ -10,10 +10,12 @@ import { FakePushMessaging } from './fakePush';
 import { FakeCallAudio, FakeVoiceService } from './fakeVoice';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 import { FakePhoneAuth } from './fakePhoneAuth';
+import { FakeStoreBilling } from './fakeBilling';
 
 export { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 export { FakePushMessaging } from './fakePush';
 export { FakeCallAudio, FakeVoiceEngine, FakeVoiceService } from './fakeVoice';
+export { FakeStoreBilling, type ScriptedPurchase } from './fakeBilling';
 export { FakePhoneAuth, PHONE_AUTH_ERRORS, type PhoneAuthErrorCode, type SentCode } from './fakePhoneAuth';
 export { FakeGoogleSignIn, GOOGLE_PLAY_SERVICES_NOT_AVAILABLE, GOOGLE_SIGN_IN_CANCELLED } from './fakeGoogleSignIn';
 
@@ -70,6 +72,7 @@ export interface TestingPlatform extends Platform {
   callAudio: FakeCallAudio;
   phoneAuth: FakePhoneAuth;
   googleSignIn: FakeGoogleSignIn;
+  billing: FakeStoreBilling;
   systemAlerts: ShownSystemAlert[];
   deviceId: string;
   /** What the microphone permission prompt answers. */
@@ -89,6 +92,7 @@ export function createTestingPlatform(): TestingPlatform {
     callAudio: new FakeCallAudio(),
     phoneAuth: new FakePhoneAuth(),
     googleSignIn: new FakeGoogleSignIn(),
+    billing: new FakeStoreBilling(),
     systemAlerts,
     deviceId: 'test-device-1',
     microphoneAnswer: true,

@@ -3,6 +3,7 @@ import { config } from '#/config';
 import type { Platform } from '../types';
 import { consoleLog } from '../consoleLog';
 import { createVisibilityAppState } from './appState';
+import { createStandInBilling } from './billing';
 import { createWebCallAudio } from './callAudio';
 import { createStoredDeviceId } from './deviceId';
 import { createStandInGoogleSignIn } from './googleSignIn';
@@ -28,6 +29,7 @@ export const PUSH_TOKEN_KEY = 'vantaro-push-token';
  */
 export function createWebPlatform(sounds: Record<'calltune', string>): Platform {
   const tokenStore = createPrefixedStore(window.localStorage, SECURE_TOKEN_PREFIX);
+  const device = createStoredDeviceId(window.localStorage, DEVICE_ID_KEY);
   return {
     keyValue: createPrefixedStore(window.localStorage, KEY_VALUE_PREFIX),
     secureTokens: { get: tokenStore.getItem, set: tokenStore.setItem, clear: tokenStore.clear },
@@ -39,7 +41,7 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
       log: consoleLog,
     }),
     systemAlert: createDialogSystemAlert(document),
-    device: createStoredDeviceId(window.localStorage, DEVICE_ID_KEY),
+    device,
     appState: createVisibilityAppState(document),
     permissions: {
       requestNotifications: async () => true,
@@ -58,5 +60,7 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
       emulatorUrl: config.firebaseAuthEmulatorUrl,
     }),
     googleSignIn: createStandInGoogleSignIn(document, `${config.apiBaseUrl}/stand-in/google`),
+    // The browser's lasting device id plays the store account signed in on a phone.
+    billing: createStandInBilling(document, () => `${config.apiBaseUrl}/stand-in/store`, () => device.getUniqueId()),
   };
 }

@@ -1,7 +1,7 @@
 import type { Database } from '#backend/db/database';
 
 /** Why coins moved; each movement writes one row per account it touches. */
-export type LedgerKind = 'call_charge' | 'call_earning' | 'gift_sent' | 'gift_received';
+export type LedgerKind = 'call_charge' | 'call_earning' | 'gift_sent' | 'gift_received' | 'recharge';
 
 export interface Transfer {
   from: string;
@@ -41,6 +41,7 @@ export class CoinLedger {
   private readonly credit;
   private readonly insert;
   private readonly balance;
+  private readonly insertPurchase;
 
   constructor(private readonly db: Database) {
     this.debit = db
@@ -58,6 +59,26 @@ export class CoinLedger {
       VALUES (@accountId, @kind, @amount, @balanceAfter, @callId, @giftId, @counterpartyId)
     `);
     this.balance = db.prepare<[string], number>('SELECT coins FROM accounts WHERE id = ?').pluck();
+    this.insertPurchase = db.prepare(`
+      INSERT INTO coin_ledger (account_id, kind, amount, balance_after, purchase_id)
+      VALUES (@accountId, 'recharge', @amount, @balanceAfter, @purchaseId)
+    `);
+  }
+
+  /**
+   * Credits a store purchase's coins; call inside the transaction that records the purchase, so that
+   * the record and the credit stand or fall together. The ledger admits one entry per purchase.
+   */
+  creditPurchase(accountId: string, amount: number, purchaseId: number): number {
+    if (!Number.isInteger(amount) || amount <= 0) {
+      throw new RangeError(`A purchase credits a positive whole number of coins, not ${amount}`);
+    }
+    const balanceAfter = this.credit.get({ id: accountId, amount });
+    if (balanceAfter === undefined) {
+      throw new Error(`No account ${accountId} to credit`);
+    }
+    this.insertPurchase.run({ accountId, amount, balanceAfter, purchaseId });
+    return balanceAfter;
   }
 
   balanceOf(accountId: string): number | undefined {
