@@ -29,6 +29,10 @@ import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
 import mediaRoutes from './media/routes';
 import onboardingRoutes from './onboarding/routes';
+import uploadRoutes from './uploads/routes';
+import { SignedUploads } from './uploads/service';
+import { uploadSettings } from './uploads/settings';
+import { UploadStore } from './uploads/store';
 import { OnboardingService } from './onboarding/service';
 import userRoutes from './user/routes';
 import type { AccountStore } from './user/store';
@@ -83,6 +87,9 @@ export function createAreas(deps: AreaDeps) {
   });
   calls.closeInterruptedCalls();
 
+  const uploadStore = new UploadStore(db);
+  const uploads = new SignedUploads(uploadStore, uploadSettings(config));
+
   const auth = new AuthService(accounts, tokens);
   const phoneTokens = createPhoneTokenVerifier(config);
   const onboarding = new OnboardingService({
@@ -109,6 +116,9 @@ export function createAreas(deps: AreaDeps) {
     gifts,
     voiceTokens,
     pushRelay,
+    db,
+    uploadStore,
+    uploads,
   };
 }
 
@@ -135,6 +145,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
     publicUrl: () => config.publicUrl,
   });
   await app.register(mediaRoutes);
+  await app.register(uploadRoutes, { uploads: areas.uploads });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,
@@ -142,6 +153,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
       pushRelay: areas.pushRelay,
       onChannelEmptied: (channelName, atMs) => areas.calls.channelEmptied(channelName, atMs),
       log: areas.callLog,
+      upload: { db: areas.db, uploads: areas.uploadStore, settings: uploadSettings(config), tokens: areas.tokens },
     });
   }
 }

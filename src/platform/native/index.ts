@@ -8,6 +8,7 @@ import { asyncStorageKeyValue } from './keyValue';
 import { androidPermissions } from './permissions';
 import { createFirebasePhoneAuth } from './phoneAuth';
 import { createFirebasePush } from './push';
+import { documentMediaPicker } from './mediaPicker';
 import { keychainSecureTokens } from './secureTokens';
 import { reactNativeSystemAlert } from './systemAlert';
 import { agoraVoice } from './voice';
@@ -27,5 +28,6 @@ export function createNativePlatform(): Platform {
     log: consoleLog,
     phoneAuth: createFirebasePhoneAuth(),
     googleSignIn: nativeGoogleSignIn,
+    mediaPicker: documentMediaPicker,
   };
 }

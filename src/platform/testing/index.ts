@@ -10,11 +10,13 @@ import { FakePushMessaging } from './fakePush';
 import { FakeCallAudio, FakeVoiceService } from './fakeVoice';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 import { FakePhoneAuth } from './fakePhoneAuth';
+import { FakeMediaPicker } from './fakeMediaPicker';
 
 export { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 export { FakePushMessaging } from './fakePush';
 export { FakeCallAudio, FakeVoiceEngine, FakeVoiceService } from './fakeVoice';
 export { FakePhoneAuth, PHONE_AUTH_ERRORS, type PhoneAuthErrorCode, type SentCode } from './fakePhoneAuth';
+export { FakeMediaPicker } from './fakeMediaPicker';
 export { FakeGoogleSignIn, GOOGLE_PLAY_SERVICES_NOT_AVAILABLE, GOOGLE_SIGN_IN_CANCELLED } from './fakeGoogleSignIn';
 
 export interface ShownSystemAlert {
@@ -70,6 +72,7 @@ export interface TestingPlatform extends Platform {
   callAudio: FakeCallAudio;
   phoneAuth: FakePhoneAuth;
   googleSignIn: FakeGoogleSignIn;
+  mediaPicker: FakeMediaPicker;
   systemAlerts: ShownSystemAlert[];
   deviceId: string;
   /** What the microphone permission prompt answers. */
@@ -89,6 +92,7 @@ export function createTestingPlatform(): TestingPlatform {
     callAudio: new FakeCallAudio(),
     phoneAuth: new FakePhoneAuth(),
     googleSignIn: new FakeGoogleSignIn(),
+    mediaPicker: new FakeMediaPicker(),
     systemAlerts,
     deviceId: 'test-device-1',
     microphoneAnswer: true,

@@ -6,6 +6,7 @@ import { createVisibilityAppState } from './appState';
 import { createWebCallAudio } from './callAudio';
 import { createStoredDeviceId } from './deviceId';
 import { createStandInGoogleSignIn } from './googleSignIn';
+import { createFileInputPicker } from './mediaPicker';
 import { requestBrowserMicrophone } from './microphone';
 import { createWebPhoneAuth } from './phoneAuth';
 import { createPrefixedStore } from './prefixedStore';
@@ -57,5 +58,6 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
       emulatorUrl: config.firebaseAuthEmulatorUrl,
     }),
     googleSignIn: createStandInGoogleSignIn(document, `${config.apiBaseUrl}/stand-in/google`),
+    mediaPicker: createFileInputPicker(document),
   };
 }
