@@ -27,6 +27,11 @@ import { CoinLedger } from './coins/ledger';
 import giftRoutes from './gifts/routes';
 import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
+import helpRoutes from './help/routes';
+import { HelpService } from './help/service';
+import kycRoutes from './kyc/routes';
+import { KycService } from './kyc/service';
+import { KycStore } from './kyc/store';
 import mediaRoutes from './media/routes';
 import onboardingRoutes from './onboarding/routes';
 import uploadRoutes from './uploads/routes';
@@ -35,6 +40,9 @@ import { uploadSettings } from './uploads/settings';
 import { UploadStore } from './uploads/store';
 import { OnboardingService } from './onboarding/service';
 import userRoutes from './user/routes';
+import withdrawalRoutes from './withdrawals/routes';
+import { WithdrawalService } from './withdrawals/service';
+import { WithdrawalStore } from './withdrawals/store';
 import type { AccountStore } from './user/store';
 
 export interface AreaDeps {
@@ -89,6 +97,10 @@ export function createAreas(deps: AreaDeps) {
 
   const uploadStore = new UploadStore(db);
   const uploads = new SignedUploads(uploadStore, uploadSettings(config));
+  const kycStore = new KycStore(db);
+  const kyc = new KycService(db, kycStore, uploads);
+  const withdrawals = new WithdrawalService(db, new WithdrawalStore(db), kycStore, ledger);
+  const help = new HelpService(db, uploads);
 
   const auth = new AuthService(accounts, tokens);
   const phoneTokens = createPhoneTokenVerifier(config);
@@ -119,6 +131,9 @@ export function createAreas(deps: AreaDeps) {
     db,
     uploadStore,
     uploads,
+    kyc,
+    withdrawals,
+    help,
   };
 }
 
@@ -146,6 +161,9 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   });
   await app.register(mediaRoutes);
   await app.register(uploadRoutes, { uploads: areas.uploads });
+  await app.register(kycRoutes, { kyc: areas.kyc });
+  await app.register(withdrawalRoutes, { withdrawals: areas.withdrawals });
+  await app.register(helpRoutes, { help: areas.help });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,

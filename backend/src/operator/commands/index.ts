@@ -1,4 +1,5 @@
 import type { OperatorCommand } from '../command';
+import { EARNINGS_COMMANDS } from './earnings';
 
 /** Every area's operator commands. An area adds its own file beside this one and lists it here. */
-export const OPERATOR_COMMANDS: readonly OperatorCommand[] = [];
+export const OPERATOR_COMMANDS: readonly OperatorCommand[] = [...EARNINGS_COMMANDS];
