@@ -1,0 +1,148 @@
+import React from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Coin } from '#/assets/pictures';
+import { BackgroundColor } from '#/components/BackgroundColor';
+import { useTranslation } from '#/i18n';
+import { BackButton } from '../profile/BackButton';
+import { useWalletScreen } from './useWalletScreen';
+import { BankFieldsForm, PLACEHOLDER_COLOR, WithdrawButton, WithdrawalRules, formStyles } from './withdrawalParts';
+
+const METHOD_LOOK = {
+  bank: { label: '🏦 ', key: 'withdrawal.bank_account', color: '#1f9d55', title: 'Bank' },
+  upi: { label: '💸 ', key: 'withdrawal.upi', color: '#2b6cb0', title: 'UPI' },
+} as const;
+
+/** The wallet's withdrawal: coins are turned into rupees by "Set" and sent by bank or UPI. */
+export function WalletScreen() {
+  const { t } = useTranslation();
+  const form = useWalletScreen();
+  return (
+    <BackgroundColor>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <BackButton />
+            <Text accessibilityRole="header" style={styles.title}>
+              {`${t('withdrawal.title')}-${METHOD_LOOK[form.method].title}`}
+            </Text>
+          </View>
+
+          <View style={styles.balanceCard}>
+            <View>
+              <Text style={styles.balanceLabel}>{t('home.total_coins')}</Text>
+              <Text testID="wallet-balance" style={styles.balance}>
+                {form.balance}
+              </Text>
+            </View>
+            <Coin size={48} />
+          </View>
+
+          <WithdrawalRules />
+
+          <View style={styles.kycBox}>
+            <Text style={styles.kycText}>{t('withdrawal.complete_kyc')}</Text>
+            <Pressable accessibilityRole="button" onPress={form.openKyc} style={styles.smallButton}>
+              <Text style={styles.smallButtonText}>{t('withdrawal.verify')}</Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.inlineRow}>
+            <TextInput
+              ref={form.coinInput}
+              style={[formStyles.input, styles.inlineInput]}
+              placeholder={t('withdrawal.input_coin')}
+              placeholderTextColor={PLACEHOLDER_COLOR}
+              keyboardType="decimal-pad"
+              value={form.coinText}
+              onChangeText={form.setCoinText}
+            />
+            <Pressable accessibilityRole="button" onPress={form.setCoins} style={styles.inlineButton}>
+              <Text style={styles.smallButtonText}>Set</Text>
+            </Pressable>
+          </View>
+          <Text testID="wallet-amount" style={styles.amount}>
+            {form.amount === '' ? 'INR' : `INR ₹ ${form.amount}`}
+          </Text>
+
+          <View style={styles.methods}>
+            {(['bank', 'upi'] as const).map(method => (
+              <Pressable
+                key={method}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: form.method === method }}
+                onPress={() => form.setMethod(method)}
+                style={[styles.method, { backgroundColor: form.method === method ? METHOD_LOOK[method].color : '#1d1b33' }]}>
+                <Text style={styles.methodText}>{`${METHOD_LOOK[method].label}${t(METHOD_LOOK[method].key)}`}</Text>
+              </Pressable>
+            ))}
+          </View>
+
+          {form.method === 'bank' ? (
+            <BankFieldsForm bank={form.bank} onChange={form.setBankField} />
+          ) : (
+            <View style={styles.inlineRow}>
+              <TextInput
+                style={[formStyles.input, styles.inlineInput]}
+                placeholder={t('withdrawal.enter_upi')}
+                placeholderTextColor={PLACEHOLDER_COLOR}
+                autoCapitalize="none"
+                value={form.upiId}
+                onChangeText={form.setUpiId}
+              />
+              <Pressable accessibilityRole="button" onPress={form.verifyUpi} style={styles.inlineButton}>
+                <Text style={styles.smallButtonText}>{t('withdrawal.verify')}</Text>
+              </Pressable>
+            </View>
+          )}
+
+          <WithdrawButton submitting={form.submitting} onPress={form.withdraw} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </BackgroundColor>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  balanceCard: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: '#2a1f5c',
+    borderRadius: 16,
+    padding: 18,
+    marginTop: 16,
+  },
+  balanceLabel: { color: '#cfcbe9', fontSize: 14 },
+  balance: { color: '#fff', fontSize: 30, fontWeight: '800' },
+  kycBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 14,
+  },
+  kycText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  smallButton: { backgroundColor: '#7b3fe4', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6 },
+  smallButtonText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  inlineRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  inlineInput: { flex: 1, paddingRight: 70 },
+  inlineButton: {
+    position: 'absolute',
+    right: 6,
+    top: 6,
+    backgroundColor: '#7b3fe4',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  amount: { color: '#ffd24a', fontSize: 17, fontWeight: '700', marginBottom: 12 },
+  methods: { flexDirection: 'row', marginBottom: 14 },
+  method: { flex: 1, alignItems: 'center', borderRadius: 10, paddingVertical: 12, marginHorizontal: 4 },
+  methodText: { color: '#fff', fontWeight: '700' },
+});
