@@ -8,9 +8,15 @@ import { useWalletScreen } from './useWalletScreen';
 import { BankFieldsForm, PLACEHOLDER_COLOR, WithdrawButton, WithdrawalRules, formStyles } from './withdrawalParts';
 
 const METHOD_LOOK = {
-  bank: { label: '🏦 ', key: 'withdrawal.bank_account', color: '#1f9d55', title: 'Bank' },
-  upi: { label: '💸 ', key: 'withdrawal.upi', color: '#2b6cb0', title: 'UPI' },
+  bank: { label: '🏦 ', key: 'withdrawal.bank_account', title: 'Bank' },
+  upi: { label: '💸 ', key: 'withdrawal.upi', title: 'UPI' },
 } as const;
+
+/** The active method's highlight: green for the bank, blue for UPI. */
+const METHOD_STYLES = StyleSheet.create({
+  bank: { backgroundColor: '#1f9d55' },
+  upi: { backgroundColor: '#2b6cb0' },
+});
 
 /** The wallet's withdrawal: coins are turned into rupees by "Set" and sent by bank or UPI. */
 export function WalletScreen() {
@@ -71,7 +77,7 @@ export function WalletScreen() {
                 accessibilityRole="tab"
                 accessibilityState={{ selected: form.method === method }}
                 onPress={() => form.setMethod(method)}
-                style={[styles.method, { backgroundColor: form.method === method ? METHOD_LOOK[method].color : '#1d1b33' }]}>
+                style={[styles.method, form.method === method ? METHOD_STYLES[method] : styles.idleMethod]}>
                 <Text style={styles.methodText}>{`${METHOD_LOOK[method].label}${t(METHOD_LOOK[method].key)}`}</Text>
               </Pressable>
             ))}
@@ -144,5 +150,6 @@ const styles = StyleSheet.create({
   amount: { color: '#ffd24a', fontSize: 17, fontWeight: '700', marginBottom: 12 },
   methods: { flexDirection: 'row', marginBottom: 14 },
   method: { flex: 1, alignItems: 'center', borderRadius: 10, paddingVertical: 12, marginHorizontal: 4 },
+  idleMethod: { backgroundColor: '#1d1b33' },
   methodText: { color: '#fff', fontWeight: '700' },
 });
