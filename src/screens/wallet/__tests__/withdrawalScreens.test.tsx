@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '#/app/navigation/navigationRef';
+import { navigate, navigationRef } from '#/app/navigation/navigationRef';
 import { DEMO_HOST_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
 import { openSignedIn } from '#jest/signedInApp';
 
@@ -24,7 +24,7 @@ describe('the withdrawal screens against the reference backend', () => {
   async function openAs(route: 'Withdrawal' | 'Wallet', coinsHeld: number, kyc: 'approved' | 'none') {
     hostId = (await openSignedIn(server(), DEMO_HOST_DIGITS, 'Rules')).accountId;
     setHost(coinsHeld, kyc);
-    act(() => navigationRef.navigate(route));
+    act(() => navigate(route));
     await waitFor(() => expect(screen.getByTestId(route === 'Wallet' ? 'wallet-balance' : 'withdrawal-balance')).toHaveTextContent(String(coinsHeld)));
   }
 
