@@ -3,6 +3,8 @@ import { navigate, navigationRef } from '#/app/navigation/navigationRef';
 import { DEMO_HOST_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
 import { openSignedIn } from '#jest/signedInApp';
 
+const focusedRoute = () => (navigationRef.getCurrentRoute() as { name: string } | undefined)?.name;
+
 describe('the withdrawal screens against the reference backend', () => {
   const server = useReferenceBackend();
   let hostId: string;
@@ -40,7 +42,7 @@ describe('the withdrawal screens against the reference backend', () => {
       fireEvent.press(screen.getByText('Withdraw Now'));
 
       expect(await screen.findByText('Withdrawal request submitted successfully!')).toBeTruthy();
-      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Rules'));
+      await waitFor(() => expect(focusedRoute()).toBe('Rules'));
       expect(coins()).toBe(1660);
     });
 
@@ -52,7 +54,7 @@ describe('the withdrawal screens against the reference backend', () => {
       fireEvent.press(screen.getByText('Withdraw Now'));
 
       expect(await screen.findByText('Complete your KYC verification before withdrawing')).toBeTruthy();
-      expect(navigationRef.getCurrentRoute()?.name).toBe('Withdrawal');
+      expect(focusedRoute()).toBe('Withdrawal');
       expect(screen.getByDisplayValue('kavya.s@okaxis')).toBeTruthy();
       expect(coins()).toBe(5000);
     });
@@ -90,7 +92,7 @@ describe('the withdrawal screens against the reference backend', () => {
       await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('4000'));
       expect(screen.getByTestId('wallet-amount')).toHaveTextContent(/^INR$/);
       expect(screen.getByPlaceholderText('Enter UPI ID').props.value).toBe('');
-      expect(navigationRef.getCurrentRoute()?.name).toBe('Wallet');
+      expect(focusedRoute()).toBe('Wallet');
     });
 
     it('refuses coins typed without "Set", and shows the backend\'s message for a refused request', async () => {
