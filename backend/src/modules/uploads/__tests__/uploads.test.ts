@@ -2,6 +2,7 @@ import { UPLOAD_MAX_BYTES, type UploadType } from '#contract/uploads';
 import { ValidationError } from '#backend/shared/errors';
 import { SignedUploads } from '../service';
 import { uploadSettings } from '../settings';
+import { signUploadParams } from '../signature';
 import { UploadStore } from '../store';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
@@ -99,7 +100,6 @@ describe('signed uploads and the upload stand-in', () => {
     it('an expired signature', async () => {
       const signature = await signUpload(server, token, 'help');
       const expired = { ...signature, timestamp: signature.timestamp - 61 };
-      const { signUploadParams } = await import('../signature');
       expired.signature = signUploadParams(
         { folder: expired.folder ?? '', public_id: expired.public_id, timestamp: expired.timestamp },
         server.config.uploadApiSecret,
