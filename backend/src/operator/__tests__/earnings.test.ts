@@ -52,6 +52,11 @@ describe('the operator\'s KYC and withdrawal commands', () => {
     expect((await operator('withdrawals', 'list', 'rejected')).text).toMatch(/^#1 rejected .*, decided \S+$/);
   });
 
+  it('lists help requests with their attachment', async () => {
+    await request(server, 'POST', '/api/help', { token, body: { reason: 'Withdraw Issue', message: 'Still waiting', image: '' } });
+    expect((await operator('help', 'list')).text).toMatch(/^#1 open \+919000000003 \[Withdraw Issue\] \S+\n {2}Still waiting$/);
+  });
+
   it.each([
     [['kyc', 'approve'], /Give the number/],
     [['kyc', 'approve', '99'], /No pending KYC submission #99/],

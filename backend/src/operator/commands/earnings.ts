@@ -85,7 +85,17 @@ function decideWithdrawal(decide: (service: WithdrawalService, id: number) => Wi
   };
 }
 
-/** Reviewing hosts' KYC submissions and their withdrawals. */
+interface HelpRow {
+  id: number;
+  account_id: string;
+  reason: string;
+  message: string;
+  image: string;
+  status: string;
+  created_at: string;
+}
+
+/** Reviewing hosts' KYC submissions and their withdrawals, and reading support requests. */
 export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
   {
     area: 'kyc',
@@ -120,4 +130,13 @@ export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
   },
   { area: 'withdrawals', verb: 'approve', usage: '<id>', run: decideWithdrawal((service, id) => service.approve(id)) },
   { area: 'withdrawals', verb: 'reject', usage: '<id>', run: decideWithdrawal((service, id) => service.reject(id)) },
+  {
+    area: 'help',
+    verb: 'list',
+    usage: '',
+    run: (db, _args, out) =>
+      printAll(out, db.prepare<[], HelpRow>('SELECT * FROM help_requests ORDER BY id').all(), row =>
+        [`#${row.id} ${row.status} ${phoneOf(db, row.account_id)} [${row.reason}] ${row.created_at}`, `  ${row.message}`, ...(row.image ? [`  attachment: ${row.image}`] : [])].join('\n'),
+      ),
+  },
 ];
