@@ -1,11 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import { HELP_QUERY_MAX_LENGTH, HELP_REASONS } from '#/contract/help';
 import { AnimatedTitleLine } from '#/components/AnimatedTitleLine';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { useTranslation } from '#/i18n';
-import { BackButton } from './BackButton';
+import { BusyButton } from '#/components/BusyButton';
+import { ScreenHeader } from './ScreenHeader';
 import { reasonLabelKey } from './helpReasons';
 import { useHelpForm } from './useHelpForm';
 
@@ -18,12 +19,7 @@ export function HelpAndSupportScreen() {
   return (
     <BackgroundColor>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <BackButton />
-          <Text accessibilityRole="header" style={styles.title}>
-            {t('help.title')}
-          </Text>
-        </View>
+        <ScreenHeader title={t('help.title')} />
         <AnimatedTitleLine />
 
         <Text style={styles.label}>{t('help.reason')}</Text>
@@ -86,14 +82,7 @@ export function HelpAndSupportScreen() {
           </Pressable>
         )}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ busy: help.submitting, disabled: help.submitting }}
-          disabled={help.submitting}
-          onPress={help.handleSubmit}
-          style={[styles.submit, help.submitting && styles.dimmed]}>
-          {help.submitting ? <ActivityIndicator testID="help-submitting" color="#fff" /> : <Text style={styles.submitText}>{t('help.submit')}</Text>}
-        </Pressable>
+        <BusyButton label={t('help.submit')} busy={help.submitting} onPress={help.handleSubmit} testID="help-submitting" />
       </ScrollView>
     </BackgroundColor>
   );
@@ -101,8 +90,6 @@ export function HelpAndSupportScreen() {
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginLeft: 8 },
   label: { color: '#fff', fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
   dropdown: {
     flexDirection: 'row',
@@ -138,7 +125,4 @@ const styles = StyleSheet.create({
   },
   uploadText: { color: '#fff', marginLeft: 10, flex: 1 },
   remove: { color: '#ff5a5f', fontSize: 13, marginTop: 6 },
-  submit: { backgroundColor: '#7b3fe4', borderRadius: 24, alignItems: 'center', paddingVertical: 14, marginTop: 24 },
-  dimmed: { opacity: 0.6 },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '700' },
 });

@@ -4,7 +4,8 @@ import Ionicons from 'react-native-vector-icons/Ionicons';
 import { KYC_AADHAR_LENGTH, KYC_PAN_LENGTH } from '#/contract/kyc';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { useTranslation } from '#/i18n';
-import { BackButton } from '../profile/BackButton';
+import { BusyButton } from '#/components/BusyButton';
+import { ScreenHeader } from '../profile/ScreenHeader';
 import { useKycScreen, type KycDocument } from './useKycScreen';
 import { PLACEHOLDER_COLOR, formStyles } from './withdrawalParts';
 
@@ -17,9 +18,7 @@ function StatusView({ icon, color, title, body, onBack }: { icon: string; color:
         {title}
       </Text>
       <Text style={styles.statusBody}>{body}</Text>
-      <Pressable accessibilityRole="button" onPress={onBack} style={styles.button}>
-        <Text style={styles.buttonText}>{t('kyc.go_back')}</Text>
-      </Pressable>
+      <BusyButton label={t('kyc.go_back')} busy={false} onPress={onBack} />
     </View>
   );
 }
@@ -70,12 +69,7 @@ export function KycScreen() {
   return (
     <BackgroundColor>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <BackButton />
-          <Text accessibilityRole="header" style={styles.title}>
-            {t('kyc.title')}
-          </Text>
-        </View>
+        <ScreenHeader title={t('kyc.title')} />
 
         <Text style={styles.section}>{t('kyc.pan_details')}</Text>
         <TextInput
@@ -105,14 +99,7 @@ export function KycScreen() {
         <Text style={styles.label}>{t('kyc.aadhar_back')}</Text>
         {fileRow('aadharBackImage')}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ busy: kyc.submitting, disabled: kyc.submitting }}
-          disabled={kyc.submitting}
-          onPress={kyc.submit}
-          style={[styles.button, kyc.submitting && styles.dimmed]}>
-          {kyc.submitting ? <ActivityIndicator testID="kyc-submitting" color="#fff" /> : <Text style={styles.buttonText}>{t('kyc.submit_admin')}</Text>}
-        </Pressable>
+        <BusyButton label={t('kyc.submit_admin')} busy={kyc.submitting} onPress={kyc.submit} testID="kyc-submitting" />
       </ScrollView>
     </BackgroundColor>
   );
@@ -121,8 +108,6 @@ export function KycScreen() {
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingBottom: 32 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginLeft: 8 },
   section: { color: '#fff', fontSize: 17, fontWeight: '700', marginTop: 18, marginBottom: 10 },
   label: { color: '#e4e2f7', fontSize: 14, marginBottom: 6 },
   fileRow: {
@@ -138,7 +123,4 @@ const styles = StyleSheet.create({
   chooseText: { color: '#fff', fontWeight: '600' },
   statusTitle: { color: '#fff', fontSize: 22, fontWeight: '800', marginTop: 16 },
   statusBody: { color: '#e4e2f7', fontSize: 15, textAlign: 'center', lineHeight: 22, marginTop: 10, marginBottom: 24 },
-  button: { backgroundColor: '#7b3fe4', borderRadius: 24, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 32, marginTop: 16, alignSelf: 'stretch' },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  dimmed: { opacity: 0.6 },
 });

@@ -1,11 +1,11 @@
 import React from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Coin } from '#/assets/pictures';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { useTranslation } from '#/i18n';
-import { BackButton } from '../profile/BackButton';
+import { ScreenHeader } from '../profile/ScreenHeader';
 import { useWalletScreen } from './useWalletScreen';
-import { BankFieldsForm, PLACEHOLDER_COLOR, WithdrawButton, WithdrawalRules, formStyles } from './withdrawalParts';
+import { BankFieldsForm, InlineButtonField, WithdrawButton, WithdrawalRules } from './withdrawalParts';
 
 const METHOD_LOOK = {
   bank: { label: '🏦 ', key: 'withdrawal.bank_account', title: 'Bank' },
@@ -26,12 +26,7 @@ export function WalletScreen() {
     <BackgroundColor>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <BackButton />
-            <Text accessibilityRole="header" style={styles.title}>
-              {`${t('withdrawal.title')}-${METHOD_LOOK[form.method].title}`}
-            </Text>
-          </View>
+          <ScreenHeader title={`${t('withdrawal.title')}-${METHOD_LOOK[form.method].title}`} />
 
           <View style={styles.balanceCard}>
             <View>
@@ -52,20 +47,15 @@ export function WalletScreen() {
             </Pressable>
           </View>
 
-          <View style={styles.inlineRow}>
-            <TextInput
-              ref={form.coinInput}
-              style={[formStyles.input, styles.inlineInput]}
-              placeholder={t('withdrawal.input_coin')}
-              placeholderTextColor={PLACEHOLDER_COLOR}
-              keyboardType="decimal-pad"
-              value={form.coinText}
-              onChangeText={form.setCoinText}
-            />
-            <Pressable accessibilityRole="button" onPress={form.setCoins} style={styles.inlineButton}>
-              <Text style={styles.smallButtonText}>Set</Text>
-            </Pressable>
-          </View>
+          <InlineButtonField
+            inputRef={form.coinInput}
+            placeholder={t('withdrawal.input_coin')}
+            keyboardType="decimal-pad"
+            value={form.coinText}
+            onChangeText={form.setCoinText}
+            buttonLabel="Set"
+            onButtonPress={form.setCoins}
+          />
           <Text testID="wallet-amount" style={styles.amount}>
             {form.amount === '' ? 'INR' : `INR ₹ ${form.amount}`}
           </Text>
@@ -86,19 +76,14 @@ export function WalletScreen() {
           {form.method === 'bank' ? (
             <BankFieldsForm bank={form.bank} onChange={form.setBankField} />
           ) : (
-            <View style={styles.inlineRow}>
-              <TextInput
-                style={[formStyles.input, styles.inlineInput]}
-                placeholder={t('withdrawal.enter_upi')}
-                placeholderTextColor={PLACEHOLDER_COLOR}
-                autoCapitalize="none"
-                value={form.upiId}
-                onChangeText={form.setUpiId}
-              />
-              <Pressable accessibilityRole="button" onPress={form.verifyUpi} style={styles.inlineButton}>
-                <Text style={styles.smallButtonText}>{t('withdrawal.verify')}</Text>
-              </Pressable>
-            </View>
+            <InlineButtonField
+              placeholder={t('withdrawal.enter_upi')}
+              autoCapitalize="none"
+              value={form.upiId}
+              onChangeText={form.setUpiId}
+              buttonLabel={t('withdrawal.verify')}
+              onButtonPress={form.verifyUpi}
+            />
           )}
 
           <WithdrawButton submitting={form.submitting} onPress={form.withdraw} />
@@ -111,8 +96,6 @@ export function WalletScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { paddingHorizontal: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginLeft: 8 },
   balanceCard: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -136,17 +119,6 @@ const styles = StyleSheet.create({
   kycText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   smallButton: { backgroundColor: '#7b3fe4', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6 },
   smallButtonText: { color: '#fff', fontWeight: '700', fontSize: 14 },
-  inlineRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  inlineInput: { flex: 1, paddingRight: 70 },
-  inlineButton: {
-    position: 'absolute',
-    right: 6,
-    top: 6,
-    backgroundColor: '#7b3fe4',
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
   amount: { color: '#ffd24a', fontSize: 17, fontWeight: '700', marginBottom: 12 },
   methods: { flexDirection: 'row', marginBottom: 14 },
   method: { flex: 1, alignItems: 'center', borderRadius: 10, paddingVertical: 12, marginHorizontal: 4 },

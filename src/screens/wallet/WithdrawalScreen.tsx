@@ -5,7 +5,7 @@ import { Coin } from '#/assets/pictures';
 import { AnimatedTitleLine } from '#/components/AnimatedTitleLine';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { useTranslation } from '#/i18n';
-import { BackButton } from '../profile/BackButton';
+import { ScreenHeader } from '../profile/ScreenHeader';
 import { useWithdrawalScreen } from './useWithdrawalScreen';
 import { BankFieldsForm, PLACEHOLDER_COLOR, WithdrawButton, WithdrawalRules, formStyles } from './withdrawalParts';
 
@@ -17,12 +17,7 @@ export function WithdrawalScreen() {
     <BackgroundColor>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <BackButton />
-            <Text accessibilityRole="header" style={styles.title}>
-              {t('withdrawal.title')}
-            </Text>
-          </View>
+          <ScreenHeader title={t('withdrawal.title')} />
           <AnimatedTitleLine />
 
           <View style={styles.coinCard}>
@@ -102,8 +97,6 @@ export function WithdrawalScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { paddingHorizontal: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginLeft: 8 },
   coinCard: {
     flexDirection: 'row',
     justifyContent: 'space-between',

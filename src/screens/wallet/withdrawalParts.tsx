@@ -1,5 +1,6 @@
-import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import React, { type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { BusyButton } from '#/components/BusyButton';
 import { MIN_WITHDRAWAL_RUPEES } from '#/contract/withdrawals';
 import { useTranslation } from '#/i18n';
 import type { BankFields } from './withdrawalForm';
@@ -51,15 +52,24 @@ export function BankFieldsForm({ bank, onChange }: { bank: BankFields; onChange(
 /** "Withdraw Now", or a small spinner while a request is out. */
 export function WithdrawButton({ submitting, onPress }: { submitting: boolean; onPress(): void }) {
   const { t } = useTranslation();
+  return <BusyButton label={t('withdrawal.withdraw_now')} busy={submitting} onPress={onPress} testID="withdraw-spinner" />;
+}
+
+export interface InlineButtonFieldProps extends Pick<TextInputProps, 'placeholder' | 'keyboardType' | 'autoCapitalize' | 'value' | 'onChangeText'> {
+  buttonLabel: string;
+  onButtonPress(): void;
+  inputRef?: Ref<TextInput>;
+}
+
+/** A text field with its own small button inside it at the right ("Set", "Verify"). */
+export function InlineButtonField({ buttonLabel, onButtonPress, inputRef, ...field }: InlineButtonFieldProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ busy: submitting, disabled: submitting }}
-      disabled={submitting}
-      onPress={onPress}
-      style={[styles.submit, submitting && styles.dimmed]}>
-      {submitting ? <ActivityIndicator testID="withdraw-spinner" size="small" color="#fff" /> : <Text style={styles.submitText}>{t('withdrawal.withdraw_now')}</Text>}
-    </Pressable>
+    <View>
+      <TextInput ref={inputRef} style={[styles.input, styles.inlineInput]} placeholderTextColor={PLACEHOLDER_COLOR} {...field} />
+      <Pressable accessibilityRole="button" onPress={onButtonPress} style={styles.inlineButton}>
+        <Text style={styles.inlineButtonText}>{buttonLabel}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -80,7 +90,15 @@ const styles = StyleSheet.create({
   rulesTitle: { color: '#fff', fontSize: 17, fontWeight: '700', marginBottom: 6 },
   rule: { color: '#e4e2f7', fontSize: 14, lineHeight: 22 },
   input: formStyles.input,
-  submit: { backgroundColor: '#7b3fe4', borderRadius: 24, alignItems: 'center', paddingVertical: 14, marginTop: 8 },
-  dimmed: { opacity: 0.6 },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  inlineInput: { paddingRight: 84 },
+  inlineButton: {
+    position: 'absolute',
+    right: 6,
+    top: 6,
+    backgroundColor: '#7b3fe4',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  inlineButtonText: { color: '#fff', fontWeight: '700', fontSize: 14 },
 });
