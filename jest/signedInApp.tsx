@@ -8,8 +8,16 @@ import { testPlatform } from './app-setup';
 import { storeDemoSession } from './referenceBackend';
 
 /** Draws the whole app signed in as a demo account and opens `route` over the tabs. */
-export async function openSignedIn(server: RunningServer, digits: string, route: AppStackRoute) {
-  const session = await storeDemoSession(server, testPlatform().secureTokens, digits);
+export async function openSignedIn(
+  server: RunningServer,
+  digits: string,
+  route: AppStackRoute,
+) {
+  const session = await storeDemoSession(
+    server,
+    testPlatform().secureTokens,
+    digits,
+  );
   render(<App />);
   await screen.findByRole('tab', { name: 'Home' }, { timeout: 4000 });
   act(() => navigate(route));

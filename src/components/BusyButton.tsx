@@ -2,15 +2,30 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 /** A form's main button: its label, or a spinner while its request is out, when it is dimmed and ignores presses. */
-export function BusyButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress(): void; testID?: string }) {
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  onPress(): void;
+  testID?: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       onPress={onPress}
-      style={[styles.button, busy && styles.dimmed]}>
-      {busy ? <ActivityIndicator testID={testID} size="small" color="#fff" /> : <Text style={styles.text}>{label}</Text>}
+      style={[styles.button, busy && styles.dimmed]}
+    >
+      {busy ? (
+        <ActivityIndicator testID={testID} size="small" color="#fff" />
+      ) : (
+        <Text style={styles.text}>{label}</Text>
+      )}
     </Pressable>
   );
 }

@@ -6,5 +6,7 @@ export const DEMO_HOST_EARNINGS = 12_000;
 
 /** Gives the freshly seeded demo host its earnings. */
 export function seedDemoEarnings(db: Database): void {
-  db.prepare('UPDATE accounts SET coins = ? WHERE phone_number = ? AND coins = 0').run(DEMO_HOST_EARNINGS, DEMO_HOST.phoneNumber);
+  db.prepare(
+    'UPDATE accounts SET coins = ? WHERE phone_number = ? AND coins = 0',
+  ).run(DEMO_HOST_EARNINGS, DEMO_HOST.phoneNumber);
 }

@@ -1,5 +1,12 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import { HELP_QUERY_MAX_LENGTH, HELP_REASONS } from '#/contract/help';
 import { AnimatedTitleLine } from '#/components/AnimatedTitleLine';
@@ -18,7 +25,10 @@ export function HelpAndSupportScreen() {
   const help = useHelpForm();
   return (
     <BackgroundColor>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <ScreenHeader title={t('help.title')} />
         <AnimatedTitleLine />
 
@@ -27,14 +37,22 @@ export function HelpAndSupportScreen() {
           accessibilityRole="button"
           accessibilityState={{ expanded: help.listOpen }}
           onPress={help.toggleList}
-          style={styles.dropdown}>
-          <Text style={styles.dropdownText}>{help.reason === 'None' ? 'None' : t(reasonLabelKey(help.reason))}</Text>
+          style={styles.dropdown}
+        >
+          <Text style={styles.dropdownText}>
+            {help.reason === 'None' ? 'None' : t(reasonLabelKey(help.reason))}
+          </Text>
           <Ionicons name="chevron-down" size={18} color="#fff" />
         </Pressable>
         {help.listOpen && (
           <View accessibilityRole="list" style={styles.list}>
             {HELP_REASONS.map(reason => (
-              <Pressable key={reason} accessibilityRole="button" onPress={() => help.chooseReason(reason)} style={styles.listItem}>
+              <Pressable
+                key={reason}
+                accessibilityRole="button"
+                onPress={() => help.chooseReason(reason)}
+                style={styles.listItem}
+              >
                 <Text style={styles.listText}>{t(reasonLabelKey(reason))}</Text>
               </Pressable>
             ))}
@@ -67,10 +85,16 @@ export function HelpAndSupportScreen() {
             value={help.query}
             onChangeText={help.setQuery}
           />
-          <Text style={styles.counter}>{`${help.query.length}/${HELP_QUERY_MAX_LENGTH}`}</Text>
+          <Text
+            style={styles.counter}
+          >{`${help.query.length}/${HELP_QUERY_MAX_LENGTH}`}</Text>
         </View>
 
-        <Pressable accessibilityRole="button" onPress={help.handleFilePick} style={styles.upload}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={help.handleFilePick}
+          style={styles.upload}
+        >
           <Ionicons name="cloud-upload-outline" size={20} color="#fff" />
           <Text numberOfLines={1} style={styles.uploadText}>
             {help.file ? help.file.name ?? 'upload.jpg' : t('help.upload')}
@@ -82,7 +106,12 @@ export function HelpAndSupportScreen() {
           </Pressable>
         )}
 
-        <BusyButton label={t('help.submit')} busy={help.submitting} onPress={help.handleSubmit} testID="help-submitting" />
+        <BusyButton
+          label={t('help.submit')}
+          busy={help.submitting}
+          onPress={help.handleSubmit}
+          testID="help-submitting"
+        />
       </ScrollView>
     </BackgroundColor>
   );
@@ -90,7 +119,13 @@ export function HelpAndSupportScreen() {
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingBottom: 32 },
-  label: { color: '#fff', fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
+  label: {
+    color: '#fff',
+    fontSize: 15,
+    fontWeight: '600',
+    marginTop: 16,
+    marginBottom: 8,
+  },
   dropdown: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -112,7 +147,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   query: { minHeight: 130 },
-  counter: { position: 'absolute', right: 10, bottom: 8, color: '#a9a6c9', fontSize: 12 },
+  counter: {
+    position: 'absolute',
+    right: 10,
+    bottom: 8,
+    color: '#a9a6c9',
+    fontSize: 12,
+  },
   upload: {
     flexDirection: 'row',
     alignItems: 'center',

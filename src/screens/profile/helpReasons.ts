@@ -11,7 +11,11 @@ export function reasonToSend(reason: HelpReason, ownReason: string): string {
 }
 
 /** The catalogue key of the first check a help request fails, or undefined. */
-export function helpProblem(reason: HelpReason | 'None', ownReason: string, query: string): string | undefined {
+export function helpProblem(
+  reason: HelpReason | 'None',
+  ownReason: string,
+  query: string,
+): string | undefined {
   if (reason === 'None') {
     return 'help.select_reason';
   }

@@ -7,7 +7,11 @@ import { useTranslation } from '#/i18n';
 import { AlertService } from '#/services/alert/AlertService';
 import { sendHelpRequest } from '#/services/api/help';
 import { log } from '#/services/log';
-import { FileTooLargeError, isPickCanceled, pickMediaFor } from '#/services/upload/pickMedia';
+import {
+  FileTooLargeError,
+  isPickCanceled,
+  pickMediaFor,
+} from '#/services/upload/pickMedia';
 import { uploadToCloudinary } from '#/services/upload/uploadToCloudinary';
 import { helpProblem, reasonToSend } from './helpReasons';
 
@@ -40,27 +44,49 @@ export function useHelpForm() {
         return;
       }
       log.warn('help attachment pick failed', error);
-      AlertService.show('Error', error instanceof FileTooLargeError ? error.message : 'Failed to pick file', 'error');
+      AlertService.show(
+        'Error',
+        error instanceof FileTooLargeError
+          ? error.message
+          : 'Failed to pick file',
+        'error',
+      );
     }
   }, []);
 
   const request = useMutation({
-    mutationFn: async ({ chosen, attachment }: { chosen: HelpReason; attachment: DeviceFile | undefined }) => {
-      const image = attachment ? await uploadToCloudinary(attachment, 'help') : '';
-      const answer = await sendHelpRequest({ reason: reasonToSend(chosen, ownReason), message: query, image });
+    mutationFn: async ({
+      chosen,
+      attachment,
+    }: {
+      chosen: HelpReason;
+      attachment: DeviceFile | undefined;
+    }) => {
+      const image = attachment
+        ? await uploadToCloudinary(attachment, 'help')
+        : '';
+      const answer = await sendHelpRequest({
+        reason: reasonToSend(chosen, ownReason),
+        message: query,
+        image,
+      });
       if (answer.success !== true) {
         throw new HelpRefused(answer.message || t('help.failed_submit'));
       }
     },
     onSuccess: () => {
       log.info('help request sent');
-      AlertService.show(t('help.success_submit'), t('help.success_submit'), 'success', [
-        { text: 'OK', onPress: () => navigation.goBack() },
-      ]);
+      AlertService.show(
+        t('help.success_submit'),
+        t('help.success_submit'),
+        'success',
+        [{ text: 'OK', onPress: () => navigation.goBack() }],
+      );
     },
     onError: error => {
       log.warn('help request failed', error);
-      const message = error instanceof HelpRefused ? error.message : t('help.error_submit');
+      const message =
+        error instanceof HelpRefused ? error.message : t('help.error_submit');
       AlertService.show(t('help.failed_submit'), message, 'error');
     },
   });

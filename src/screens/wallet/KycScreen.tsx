@@ -1,5 +1,13 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import { KYC_AADHAR_LENGTH, KYC_PAN_LENGTH } from '#/contract/kyc';
 import { BackgroundColor } from '#/components/BackgroundColor';
@@ -9,7 +17,19 @@ import { ScreenHeader } from '../profile/ScreenHeader';
 import { useKycScreen, type KycDocument } from './useKycScreen';
 import { PLACEHOLDER_COLOR, formStyles } from './withdrawalParts';
 
-function StatusView({ icon, color, title, body, onBack }: { icon: string; color: string; title: string; body: string; onBack(): void }) {
+function StatusView({
+  icon,
+  color,
+  title,
+  body,
+  onBack,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  body: string;
+  onBack(): void;
+}) {
   const { t } = useTranslation();
   return (
     <View style={styles.centre}>
@@ -23,14 +43,24 @@ function StatusView({ icon, color, title, body, onBack }: { icon: string; color:
   );
 }
 
-function FileRow({ name, onChoose }: { name: string | undefined; onChoose(): void }) {
+function FileRow({
+  name,
+  onChoose,
+}: {
+  name: string | undefined;
+  onChoose(): void;
+}) {
   const { t } = useTranslation();
   return (
     <View style={styles.fileRow}>
       <Text numberOfLines={1} style={styles.fileName}>
         {name ?? t('kyc.no_file')}
       </Text>
-      <Pressable accessibilityRole="button" onPress={onChoose} style={styles.chooseButton}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onChoose}
+        style={styles.chooseButton}
+      >
         <Text style={styles.chooseText}>{t('kyc.choose_file')}</Text>
       </Pressable>
     </View>
@@ -42,7 +72,14 @@ export function KycScreen() {
   const { t } = useTranslation();
   const kyc = useKycScreen();
   const fileRow = (slot: KycDocument) => (
-    <FileRow name={kyc.documents[slot] ? kyc.documents[slot]?.name ?? 'upload.jpg' : undefined} onChoose={() => kyc.chooseDocument(slot)} />
+    <FileRow
+      name={
+        kyc.documents[slot]
+          ? kyc.documents[slot]?.name ?? 'upload.jpg'
+          : undefined
+      }
+      onChoose={() => kyc.chooseDocument(slot)}
+    />
   );
 
   if (kyc.view === 'loading') {
@@ -55,20 +92,35 @@ export function KycScreen() {
   if (kyc.view === 'pending') {
     return (
       <BackgroundColor>
-        <StatusView icon="time-outline" color="#f5a300" title={t('kyc.pending_title')} body={t('kyc.pending_body')} onBack={kyc.goBack} />
+        <StatusView
+          icon="time-outline"
+          color="#f5a300"
+          title={t('kyc.pending_title')}
+          body={t('kyc.pending_body')}
+          onBack={kyc.goBack}
+        />
       </BackgroundColor>
     );
   }
   if (kyc.view === 'verified') {
     return (
       <BackgroundColor>
-        <StatusView icon="checkmark-circle" color="#2fbf71" title={t('kyc.verified_title')} body={t('kyc.verified_body')} onBack={kyc.goBack} />
+        <StatusView
+          icon="checkmark-circle"
+          color="#2fbf71"
+          title={t('kyc.verified_title')}
+          body={t('kyc.verified_body')}
+          onBack={kyc.goBack}
+        />
       </BackgroundColor>
     );
   }
   return (
     <BackgroundColor>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <ScreenHeader title={t('kyc.title')} />
 
         <Text style={styles.section}>{t('kyc.pan_details')}</Text>
@@ -99,7 +151,12 @@ export function KycScreen() {
         <Text style={styles.label}>{t('kyc.aadhar_back')}</Text>
         {fileRow('aadharBackImage')}
 
-        <BusyButton label={t('kyc.submit_admin')} busy={kyc.submitting} onPress={kyc.submit} testID="kyc-submitting" />
+        <BusyButton
+          label={t('kyc.submit_admin')}
+          busy={kyc.submitting}
+          onPress={kyc.submit}
+          testID="kyc-submitting"
+        />
       </ScrollView>
     </BackgroundColor>
   );
@@ -107,8 +164,19 @@ export function KycScreen() {
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingBottom: 32 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  section: { color: '#fff', fontSize: 17, fontWeight: '700', marginTop: 18, marginBottom: 10 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  section: {
+    color: '#fff',
+    fontSize: 17,
+    fontWeight: '700',
+    marginTop: 18,
+    marginBottom: 10,
+  },
   label: { color: '#e4e2f7', fontSize: 14, marginBottom: 6 },
   fileRow: {
     flexDirection: 'row',
@@ -119,8 +187,25 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   fileName: { flex: 1, color: '#cfcbe9', fontSize: 14, marginHorizontal: 6 },
-  chooseButton: { backgroundColor: '#3d3a66', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  chooseButton: {
+    backgroundColor: '#3d3a66',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   chooseText: { color: '#fff', fontWeight: '600' },
-  statusTitle: { color: '#fff', fontSize: 22, fontWeight: '800', marginTop: 16 },
-  statusBody: { color: '#e4e2f7', fontSize: 15, textAlign: 'center', lineHeight: 22, marginTop: 10, marginBottom: 24 },
+  statusTitle: {
+    color: '#fff',
+    fontSize: 22,
+    fontWeight: '800',
+    marginTop: 16,
+  },
+  statusBody: {
+    color: '#e4e2f7',
+    fontSize: 15,
+    textAlign: 'center',
+    lineHeight: 22,
+    marginTop: 10,
+    marginBottom: 24,
+  },
 });

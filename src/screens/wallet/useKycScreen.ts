@@ -8,12 +8,20 @@ import { AlertService } from '#/services/alert/AlertService';
 import { failureMessage } from '#/services/api/envelope';
 import { fetchKycStatus, submitKyc } from '#/services/api/kyc';
 import { log } from '#/services/log';
-import { FileTooLargeError, isPickCanceled, pickMediaFor } from '#/services/upload/pickMedia';
+import {
+  FileTooLargeError,
+  isPickCanceled,
+  pickMediaFor,
+} from '#/services/upload/pickMedia';
 import { uploadToCloudinary } from '#/services/upload/uploadToCloudinary';
 import { kycView } from './kycView';
 
 export type KycDocument = 'panImage' | 'aadharFrontImage' | 'aadharBackImage';
-export const KYC_DOCUMENTS: readonly KycDocument[] = ['panImage', 'aadharFrontImage', 'aadharBackImage'];
+export const KYC_DOCUMENTS: readonly KycDocument[] = [
+  'panImage',
+  'aadharFrontImage',
+  'aadharBackImage',
+];
 
 type Documents = Partial<Record<KycDocument, DeviceFile>>;
 
@@ -32,7 +40,11 @@ export function useKycScreen() {
   const [aadharNumber, setAadharNumber] = useState('');
   const [documents, setDocuments] = useState<Documents>({});
 
-  const statusQuery = useQuery({ queryKey: ['kycStatus'], queryFn: fetchKycStatus, structuralSharing: false });
+  const statusQuery = useQuery({
+    queryKey: ['kycStatus'],
+    queryFn: fetchKycStatus,
+    structuralSharing: false,
+  });
   useEffect(() => {
     const answer = statusQuery.data;
     if (answer?.success === true && answer.data) {
@@ -60,7 +72,10 @@ export function useKycScreen() {
           return;
         }
         log.warn('KYC document pick failed', error);
-        const message = error instanceof FileTooLargeError ? error.message : t('kyc.failed_pick');
+        const message =
+          error instanceof FileTooLargeError
+            ? error.message
+            : t('kyc.failed_pick');
         AlertService.show(t('kyc.error'), message, 'error');
       }
     },
@@ -73,7 +88,13 @@ export function useKycScreen() {
       const [panImage, aadharFrontImage, aadharBackImage] = await Promise.all(
         KYC_DOCUMENTS.map(slot => uploadToCloudinary(chosen[slot], 'kyc')),
       );
-      const body: KycSubmission = { panNumber, aadharNumber, panImage, aadharFrontImage, aadharBackImage };
+      const body: KycSubmission = {
+        panNumber,
+        aadharNumber,
+        panImage,
+        aadharFrontImage,
+        aadharBackImage,
+      };
       const answer = await submitKyc(body);
       if (answer.success !== true) {
         throw new SubmissionRefused(answer.message || t('kyc.try_again'));
@@ -96,7 +117,11 @@ export function useKycScreen() {
       if (error instanceof SubmissionRefused) {
         AlertService.show(t('kyc.submit_failed'), error.message, 'error');
       } else {
-        AlertService.show(t('kyc.error'), failureMessage(error) || error.message || t('kyc.upload_error'), 'error');
+        AlertService.show(
+          t('kyc.error'),
+          failureMessage(error) || error.message || t('kyc.upload_error'),
+          'error',
+        );
       }
     },
   });
@@ -111,7 +136,11 @@ export function useKycScreen() {
     }
     const { panImage, aadharFrontImage, aadharBackImage } = documents;
     if (!panImage || !aadharFrontImage || !aadharBackImage) {
-      AlertService.show(t('kyc.missing_docs'), t('kyc.select_all_images'), 'error');
+      AlertService.show(
+        t('kyc.missing_docs'),
+        t('kyc.select_all_images'),
+        'error',
+      );
       return;
     }
     submission.mutate({ panImage, aadharFrontImage, aadharBackImage });

@@ -5,11 +5,20 @@ import { useTranslation } from '#/i18n';
 import { AlertService } from '#/services/alert/AlertService';
 import { useWithdrawalFields } from './useWithdrawalFields';
 import { useWithdrawalSubmit } from './useWithdrawalSubmit';
-import { filterCoinText, setCoinAmount, withdrawalBody, withdrawalProblem, type WithdrawalProblem } from './withdrawalForm';
+import {
+  filterCoinText,
+  setCoinAmount,
+  withdrawalBody,
+  withdrawalProblem,
+  type WithdrawalProblem,
+} from './withdrawalForm';
 
 const REFOCUS_AFTER_SET_MS = 100;
 
-const PROBLEM_ALERTS: Record<Exclude<WithdrawalProblem, 'minimum'>, [title: string, message: string]> = {
+const PROBLEM_ALERTS: Record<
+  Exclude<WithdrawalProblem, 'minimum'>,
+  [title: string, message: string]
+> = {
   balance: ['Insufficient Balance', 'You do not have enough coins.'],
   bankMissing: ['Missing Details', 'Please fill all bank details.'],
   accountMismatch: ['Mismatch', 'Account numbers do not match.'],
@@ -38,27 +47,48 @@ export function useWalletScreen() {
     },
   });
 
-  const changeCoinText = useCallback((text: string) => fields.setCoinText(filterCoinText(text)), [fields]);
+  const changeCoinText = useCallback(
+    (text: string) => fields.setCoinText(filterCoinText(text)),
+    [fields],
+  );
 
   const setCoins = () => {
     const outcome = setCoinAmount(fields.coinText, fields.balance);
     if (outcome.kind === 'invalid') {
       setAmount('');
-      AlertService.show('Invalid Input', 'Please enter a valid amount of coins.', 'error');
+      AlertService.show(
+        'Invalid Input',
+        'Please enter a valid amount of coins.',
+        'error',
+      );
     } else if (outcome.kind === 'overBalance') {
-      AlertService.show('Insufficient Balance', 'Withdrawal amount exceeds your coin balance.', 'error');
+      AlertService.show(
+        'Insufficient Balance',
+        'Withdrawal amount exceeds your coin balance.',
+        'error',
+      );
     } else {
       setAmount(outcome.amount);
       clearTimeout(refocus.current);
-      refocus.current = setTimeout(() => coinInput.current?.focus(), REFOCUS_AFTER_SET_MS);
+      refocus.current = setTimeout(
+        () => coinInput.current?.focus(),
+        REFOCUS_AFTER_SET_MS,
+      );
     }
   };
 
   const withdraw = () => {
-    const form = { ...fields, amount: amount === '' ? undefined : Number(amount) };
+    const form = {
+      ...fields,
+      amount: amount === '' ? undefined : Number(amount),
+    };
     const problem = withdrawalProblem(form, fields.balance);
     if (problem === 'minimum') {
-      AlertService.show(t('recharge.error'), `${t('withdrawal.min_withdrawal')}${MIN_WITHDRAWAL_RUPEES}.`, 'error');
+      AlertService.show(
+        t('recharge.error'),
+        `${t('withdrawal.min_withdrawal')}${MIN_WITHDRAWAL_RUPEES}.`,
+        'error',
+      );
     } else if (problem !== undefined) {
       AlertService.show(...PROBLEM_ALERTS[problem], 'error');
     } else if (form.amount !== undefined) {
@@ -66,5 +96,13 @@ export function useWalletScreen() {
     }
   };
 
-  return { ...fields, setCoinText: changeCoinText, amount, coinInput, setCoins, submitting, withdraw };
+  return {
+    ...fields,
+    setCoinText: changeCoinText,
+    amount,
+    coinInput,
+    setCoins,
+    submitting,
+    withdraw,
+  };
 }

@@ -43,7 +43,11 @@ export function useWithdrawalFields() {
     if (isUpiId(upiId)) {
       AlertService.show('Verify', 'UPI verified.', 'success');
     } else {
-      AlertService.show('Verify', 'Enter a valid UPI ID, like name@bank.', 'error');
+      AlertService.show(
+        'Verify',
+        'Enter a valid UPI ID, like name@bank.',
+        'error',
+      );
     }
   }, [upiId]);
 

@@ -1,9 +1,17 @@
-import { MIN_WITHDRAWAL_COINS, MIN_WITHDRAWAL_RUPEES } from '#/contract/withdrawals';
+import {
+  MIN_WITHDRAWAL_COINS,
+  MIN_WITHDRAWAL_RUPEES,
+} from '#/contract/withdrawals';
 import { useTranslation } from '#/i18n';
 import { AlertService } from '#/services/alert/AlertService';
 import { useWithdrawalFields } from './useWithdrawalFields';
 import { useWithdrawalSubmit } from './useWithdrawalSubmit';
-import { equivalentAmountText, withdrawalBody, withdrawalProblem, type WithdrawalProblem } from './withdrawalForm';
+import {
+  equivalentAmountText,
+  withdrawalBody,
+  withdrawalProblem,
+  type WithdrawalProblem,
+} from './withdrawalForm';
 
 const PROBLEM_TEXTS: Record<Exclude<WithdrawalProblem, 'minimum'>, string> = {
   balance: 'Insufficient coins',
@@ -33,7 +41,9 @@ export function useWithdrawalScreen() {
     if (problem !== undefined) {
       const message =
         problem === 'minimum'
-          ? `${t('withdrawal.min_withdrawal')}${MIN_WITHDRAWAL_RUPEES} (${MIN_WITHDRAWAL_COINS} coins).`
+          ? `${t(
+              'withdrawal.min_withdrawal',
+            )}${MIN_WITHDRAWAL_RUPEES} (${MIN_WITHDRAWAL_COINS} coins).`
           : PROBLEM_TEXTS[problem];
       AlertService.show(t('recharge.error'), message, 'error');
       return;

@@ -20,7 +20,11 @@ export interface WithdrawalOutcomes {
  * Sends one withdrawal request at a time and reports its outcome. A refusal always shows the
  * backend's reason, whether it comes as `success` false or as a refused request.
  */
-export function useWithdrawalSubmit({ successMessage, refusedTitle, onAccepted }: WithdrawalOutcomes) {
+export function useWithdrawalSubmit({
+  successMessage,
+  refusedTitle,
+  onAccepted,
+}: WithdrawalOutcomes) {
   const { t } = useTranslation();
   const { fetchUserProfile } = useSession();
   const mutation = useMutation({
@@ -28,17 +32,27 @@ export function useWithdrawalSubmit({ successMessage, refusedTitle, onAccepted }
     onSuccess: answer => {
       if (answer.success !== true) {
         log.warn('withdrawal refused', answer.message ?? '');
-        AlertService.show(refusedTitle, answer.message || 'Withdrawal failed', 'error');
+        AlertService.show(
+          refusedTitle,
+          answer.message || 'Withdrawal failed',
+          'error',
+        );
         return;
       }
       log.info('withdrawal requested');
       AlertService.show(t('withdrawal.success'), successMessage, 'success');
-      fetchUserProfile().catch(error => log.warn('balance reload after withdrawal failed', error));
+      fetchUserProfile().catch(error =>
+        log.warn('balance reload after withdrawal failed', error),
+      );
       onAccepted();
     },
     onError: error => {
       log.warn('withdrawal request failed', error);
-      AlertService.show(t('recharge.error'), failureMessage(error) || 'Withdrawal failed', 'error');
+      AlertService.show(
+        t('recharge.error'),
+        failureMessage(error) || 'Withdrawal failed',
+        'error',
+      );
     },
   });
   return {

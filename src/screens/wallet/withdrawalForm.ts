@@ -31,7 +31,12 @@ export interface WithdrawalForm {
   upiId: string;
 }
 
-export type WithdrawalProblem = 'minimum' | 'balance' | 'bankMissing' | 'accountMismatch' | 'upiMissing';
+export type WithdrawalProblem =
+  | 'minimum'
+  | 'balance'
+  | 'bankMissing'
+  | 'accountMismatch'
+  | 'upiMissing';
 
 /** The coin text as a decimal number, as far as it reads as one; NaN when it does not start with one. */
 export function coinsOf(coinText: string): number {
@@ -51,12 +56,21 @@ export function equivalentAmountText(coinText: string): string {
 export function filterCoinText(text: string): string {
   const kept = text.replace(/[^0-9.]/g, '');
   const [whole, fraction, ...rest] = kept.split('.');
-  return rest.length > 0 || fraction !== undefined ? `${whole}.${fraction ?? ''}` : kept;
+  return rest.length > 0 || fraction !== undefined
+    ? `${whole}.${fraction ?? ''}`
+    : kept;
 }
 
 /** The first reason, in the screens' order, why this form cannot be sent, or undefined. */
-export function withdrawalProblem(form: WithdrawalForm, balance: number | undefined): WithdrawalProblem | undefined {
-  if (form.coinText === '' || form.amount === undefined || form.amount < MIN_WITHDRAWAL_RUPEES) {
+export function withdrawalProblem(
+  form: WithdrawalForm,
+  balance: number | undefined,
+): WithdrawalProblem | undefined {
+  if (
+    form.coinText === '' ||
+    form.amount === undefined ||
+    form.amount < MIN_WITHDRAWAL_RUPEES
+  ) {
     return 'minimum';
   }
   // Compared as numbers: "900" coins are fewer than a balance of 1000.
@@ -66,30 +80,58 @@ export function withdrawalProblem(form: WithdrawalForm, balance: number | undefi
   if (form.method === 'upi') {
     return form.upiId === '' ? 'upiMissing' : undefined;
   }
-  const { bankName, accountNumber, ifscCode, receiverName, confirmAccountNumber } = form.bank;
-  if (bankName === '' || accountNumber === '' || ifscCode === '' || receiverName === '') {
+  const {
+    bankName,
+    accountNumber,
+    ifscCode,
+    receiverName,
+    confirmAccountNumber,
+  } = form.bank;
+  if (
+    bankName === '' ||
+    accountNumber === '' ||
+    ifscCode === '' ||
+    receiverName === ''
+  ) {
     return 'bankMissing';
   }
   return accountNumber === confirmAccountNumber ? undefined : 'accountMismatch';
 }
 
 /** The request body, every text as typed. */
-export function withdrawalBody(form: WithdrawalForm & { amount: number }): WithdrawalRequest {
+export function withdrawalBody(
+  form: WithdrawalForm & { amount: number },
+): WithdrawalRequest {
   if (form.method === 'upi') {
-    return { amount: form.amount, method: 'upi', details: { upiId: form.upiId } };
+    return {
+      amount: form.amount,
+      method: 'upi',
+      details: { upiId: form.upiId },
+    };
   }
   const { bankName, accountNumber, ifscCode, receiverName } = form.bank;
   return {
     amount: form.amount,
     method: 'bank',
-    details: { bankName, accountNumber, ifscCode, accountHolderName: receiverName },
+    details: {
+      bankName,
+      accountNumber,
+      ifscCode,
+      accountHolderName: receiverName,
+    },
   };
 }
 
-export type SetOutcome = { kind: 'invalid' } | { kind: 'overBalance' } | { kind: 'set'; amount: string };
+export type SetOutcome =
+  | { kind: 'invalid' }
+  | { kind: 'overBalance' }
+  | { kind: 'set'; amount: string };
 
 /** The "Set" step: the rupees for the typed coins, or why there are none. */
-export function setCoinAmount(coinText: string, balance: number | undefined): SetOutcome {
+export function setCoinAmount(
+  coinText: string,
+  balance: number | undefined,
+): SetOutcome {
   const coins = coinsOf(coinText);
   if (Number.isNaN(coins) || coins <= 0) {
     return { kind: 'invalid' };

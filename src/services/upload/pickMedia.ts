@@ -16,7 +16,10 @@ export class FileTooLargeError extends Error {
  * Opens the system picker for one file meant for an upload of `type`: the first file it gives, or
  * none. Rejects as the picker does (see `isPickCanceled`), or with a `FileTooLargeError`.
  */
-export async function pickMediaFor(kind: MediaPickKind, type: UploadType): Promise<DeviceFile | undefined> {
+export async function pickMediaFor(
+  kind: MediaPickKind,
+  type: UploadType,
+): Promise<DeviceFile | undefined> {
   const [file] = await getPlatform().mediaPicker.pick(kind);
   if (!file) {
     return undefined;

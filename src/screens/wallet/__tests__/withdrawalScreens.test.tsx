@@ -3,14 +3,17 @@ import { navigate, navigationRef } from '#/app/navigation/navigationRef';
 import { DEMO_HOST_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
 import { openSignedIn } from '#jest/signedInApp';
 
-const focusedRoute = () => (navigationRef.getCurrentRoute() as { name: string } | undefined)?.name;
+const focusedRoute = () =>
+  (navigationRef.getCurrentRoute() as { name: string } | undefined)?.name;
 
 describe('the withdrawal screens against the reference backend', () => {
   const server = useReferenceBackend();
   let hostId: string;
 
   const setHost = (coins: number, kyc: 'approved' | 'none') => {
-    server().db.prepare('UPDATE accounts SET coins = ? WHERE id = ?').run(coins, hostId);
+    server()
+      .db.prepare('UPDATE accounts SET coins = ? WHERE id = ?')
+      .run(coins, hostId);
     if (kyc === 'approved') {
       server()
         .db.prepare(
@@ -20,14 +23,30 @@ describe('the withdrawal screens against the reference backend', () => {
         .run(hostId);
     }
   };
-  const coins = () => server().db.prepare('SELECT coins FROM accounts WHERE id = ?').pluck().get(hostId);
-  const withdrawals = () => server().db.prepare('SELECT count(*) FROM withdrawals').pluck().get();
+  const coins = () =>
+    server()
+      .db.prepare('SELECT coins FROM accounts WHERE id = ?')
+      .pluck()
+      .get(hostId);
+  const withdrawals = () =>
+    server().db.prepare('SELECT count(*) FROM withdrawals').pluck().get();
   /** Signs the host in, gives it coins (and an approved KYC), then opens the screen, which reloads the balance. */
-  async function openAs(route: 'Withdrawal' | 'Wallet', coinsHeld: number, kyc: 'approved' | 'none') {
-    hostId = (await openSignedIn(server(), DEMO_HOST_DIGITS, 'Rules')).accountId;
+  async function openAs(
+    route: 'Withdrawal' | 'Wallet',
+    coinsHeld: number,
+    kyc: 'approved' | 'none',
+  ) {
+    hostId = (await openSignedIn(server(), DEMO_HOST_DIGITS, 'Rules'))
+      .accountId;
     setHost(coinsHeld, kyc);
     act(() => navigate(route));
-    await waitFor(() => expect(screen.getByTestId(route === 'Wallet' ? 'wallet-balance' : 'withdrawal-balance')).toHaveTextContent(String(coinsHeld)));
+    await waitFor(() =>
+      expect(
+        screen.getByTestId(
+          route === 'Wallet' ? 'wallet-balance' : 'withdrawal-balance',
+        ),
+      ).toHaveTextContent(String(coinsHeld)),
+    );
   }
 
   describe('Withdrawal', () => {
@@ -35,25 +54,43 @@ describe('the withdrawal screens against the reference backend', () => {
       await openAs('Withdrawal', 5000, 'approved');
       expect(screen.getByDisplayValue('₹ 0.00')).toBeTruthy();
 
-      fireEvent.changeText(screen.getByPlaceholderText('Input Withdrawal Coin'), '3340');
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Input Withdrawal Coin'),
+        '3340',
+      );
       expect(screen.getByDisplayValue('₹ 200.00')).toBeTruthy();
       fireEvent.press(screen.getByRole('tab', { name: 'UPI' }));
-      fireEvent.changeText(screen.getByPlaceholderText('Enter UPI ID'), 'kavya.s@okaxis');
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Enter UPI ID'),
+        'kavya.s@okaxis',
+      );
       fireEvent.press(screen.getByText('Withdraw Now'));
 
-      expect(await screen.findByText('Withdrawal request submitted successfully!')).toBeTruthy();
+      expect(
+        await screen.findByText('Withdrawal request submitted successfully!'),
+      ).toBeTruthy();
       await waitFor(() => expect(focusedRoute()).toBe('Rules'));
       expect(coins()).toBe(1660);
     });
 
-    it('shows the backend\'s reason when it refuses, and keeps the form', async () => {
+    it("shows the backend's reason when it refuses, and keeps the form", async () => {
       await openAs('Withdrawal', 5000, 'none');
-      fireEvent.changeText(screen.getByPlaceholderText('Input Withdrawal Coin'), '3340');
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Input Withdrawal Coin'),
+        '3340',
+      );
       fireEvent.press(screen.getByRole('tab', { name: 'UPI' }));
-      fireEvent.changeText(screen.getByPlaceholderText('Enter UPI ID'), 'kavya.s@okaxis');
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Enter UPI ID'),
+        'kavya.s@okaxis',
+      );
       fireEvent.press(screen.getByText('Withdraw Now'));
 
-      expect(await screen.findByText('Complete your KYC verification before withdrawing')).toBeTruthy();
+      expect(
+        await screen.findByText(
+          'Complete your KYC verification before withdrawing',
+        ),
+      ).toBeTruthy();
       expect(focusedRoute()).toBe('Withdrawal');
       expect(screen.getByDisplayValue('kavya.s@okaxis')).toBeTruthy();
       expect(coins()).toBe(5000);
@@ -63,14 +100,20 @@ describe('the withdrawal screens against the reference backend', () => {
       ['3339 coins', '3339', 'Minimum withdrawal is ₹200 (3340 coins).'],
       ['letters', 'many', 'Minimum withdrawal is ₹200 (3340 coins).'],
       ['more coins than the balance', '6000', 'Insufficient coins'],
-    ])('refuses %s without sending anything', async (_label, typed, message) => {
-      await openAs('Withdrawal', 5000, 'approved');
-      fireEvent.changeText(screen.getByPlaceholderText('Input Withdrawal Coin'), typed);
-      fireEvent.press(screen.getByText('Withdraw Now'));
+    ])(
+      'refuses %s without sending anything',
+      async (_label, typed, message) => {
+        await openAs('Withdrawal', 5000, 'approved');
+        fireEvent.changeText(
+          screen.getByPlaceholderText('Input Withdrawal Coin'),
+          typed,
+        );
+        fireEvent.press(screen.getByText('Withdraw Now'));
 
-      expect(await screen.findByText(message)).toBeTruthy();
-      expect(withdrawals()).toBe(0);
-    });
+        expect(await screen.findByText(message)).toBeTruthy();
+        expect(withdrawals()).toBe(0);
+      },
+    );
   });
 
   describe('Wallet', () => {
@@ -79,17 +122,26 @@ describe('the withdrawal screens against the reference backend', () => {
       const coinField = screen.getByPlaceholderText('Input Withdrawal Coin');
       fireEvent.changeText(coinField, '4,000');
       fireEvent.press(screen.getByText('Set'));
-      expect(screen.getByTestId('wallet-amount')).toHaveTextContent('INR ₹ 239.52');
+      expect(screen.getByTestId('wallet-amount')).toHaveTextContent(
+        'INR ₹ 239.52',
+      );
       // Typing after "Set" leaves the amount that is sent as it was.
       fireEvent.changeText(coinField, '4000');
       fireEvent.press(screen.getByRole('tab', { name: '💸 UPI' }));
       expect(screen.getByRole('header')).toHaveTextContent('Withdrawal-UPI');
-      fireEvent.changeText(screen.getByPlaceholderText('Enter UPI ID'), 'kavya.s@okaxis');
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Enter UPI ID'),
+        'kavya.s@okaxis',
+      );
       fireEvent.press(screen.getByText('Withdraw Now'));
 
-      expect(await screen.findByText('Withdrawal request submitted!')).toBeTruthy();
+      expect(
+        await screen.findByText('Withdrawal request submitted!'),
+      ).toBeTruthy();
       expect(coins()).toBe(4000);
-      await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('4000'));
+      await waitFor(() =>
+        expect(screen.getByTestId('wallet-balance')).toHaveTextContent('4000'),
+      );
       expect(screen.getByTestId('wallet-amount')).toHaveTextContent(/^INR$/);
       expect(screen.getByPlaceholderText('Enter UPI ID').props.value).toBe('');
       expect(focusedRoute()).toBe('Wallet');
@@ -97,32 +149,62 @@ describe('the withdrawal screens against the reference backend', () => {
 
     it('refuses coins typed without "Set", and shows the backend\'s message for a refused request', async () => {
       await openAs('Wallet', 8000, 'approved');
-      fireEvent.changeText(screen.getByPlaceholderText('Input Withdrawal Coin'), '4000');
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Input Withdrawal Coin'),
+        '4000',
+      );
       fireEvent.press(screen.getByText('Withdraw Now'));
-      expect(await screen.findByText('Minimum withdrawal is ₹200.')).toBeTruthy();
+      expect(
+        await screen.findByText('Minimum withdrawal is ₹200.'),
+      ).toBeTruthy();
 
       fireEvent.press(screen.getByText('Set'));
-      fireEvent.changeText(screen.getByPlaceholderText('Bank Name'), 'State Bank');
-      fireEvent.changeText(screen.getByPlaceholderText('Account Number'), '123456789012');
-      fireEvent.changeText(screen.getByPlaceholderText('Confirm account number'), '123456789012');
-      fireEvent.changeText(screen.getByPlaceholderText('IFSC CODE'), 'SBIN1234567');
-      fireEvent.changeText(screen.getByPlaceholderText('Receiver Name'), 'Kavya Sharma');
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Bank Name'),
+        'State Bank',
+      );
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Account Number'),
+        '123456789012',
+      );
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Confirm account number'),
+        '123456789012',
+      );
+      fireEvent.changeText(
+        screen.getByPlaceholderText('IFSC CODE'),
+        'SBIN1234567',
+      );
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Receiver Name'),
+        'Kavya Sharma',
+      );
       fireEvent.press(screen.getByText('Withdraw Now'));
 
-      expect(await screen.findByText('Enter a valid IFSC code: 4 letters, 0, then 6 letters or digits')).toBeTruthy();
+      expect(
+        await screen.findByText(
+          'Enter a valid IFSC code: 4 letters, 0, then 6 letters or digits',
+        ),
+      ).toBeTruthy();
       expect(coins()).toBe(8000);
     });
 
     it.each([
       ['kavya', 'Enter a valid UPI ID, like name@bank.'],
       ['kavya.s@okaxis', 'UPI verified.'],
-    ])('checks the UPI ID %p before saying it is verified', async (upiId, message) => {
-      await openAs('Wallet', 8000, 'none');
-      fireEvent.press(screen.getByRole('tab', { name: '💸 UPI' }));
-      fireEvent.changeText(screen.getByPlaceholderText('Enter UPI ID'), upiId);
-      // The KYC box has a "Verify" of its own, above the UPI field's.
-      fireEvent.press(screen.getAllByText('Verify').at(-1)!);
-      expect(await screen.findByText(message)).toBeTruthy();
-    });
+    ])(
+      'checks the UPI ID %p before saying it is verified',
+      async (upiId, message) => {
+        await openAs('Wallet', 8000, 'none');
+        fireEvent.press(screen.getByRole('tab', { name: '💸 UPI' }));
+        fireEvent.changeText(
+          screen.getByPlaceholderText('Enter UPI ID'),
+          upiId,
+        );
+        // The KYC box has a "Verify" of its own, above the UPI field's.
+        fireEvent.press(screen.getAllByText('Verify').at(-1)!);
+        expect(await screen.findByText(message)).toBeTruthy();
+      },
+    );
   });
 });
