@@ -24,7 +24,7 @@ import {
 
 const STATES = ['pending', 'approved', 'rejected'] as const;
 
-function stateArgument(args: readonly string[]): KycState | undefined {
+export function stateArgument(args: readonly string[]): KycState | undefined {
   const [state] = args;
   if (state === undefined) {
     return undefined;
@@ -35,7 +35,7 @@ function stateArgument(args: readonly string[]): KycState | undefined {
   return state as KycState;
 }
 
-function idArgument(args: readonly string[]): number {
+export function idArgument(args: readonly string[]): number {
   const id = Number(args[0]);
   if (!Number.isInteger(id) || id <= 0) {
     throw new UsageError('Give the number of the entry, as the list shows it.');
@@ -43,7 +43,7 @@ function idArgument(args: readonly string[]): number {
   return id;
 }
 
-function phoneOf(db: Database, accountId: string): string {
+export function phoneOf(db: Database, accountId: string): string {
   return (
     db
       .prepare<[string], string | null>(
@@ -59,7 +59,7 @@ function masked(text: string): string {
   return `${'•'.repeat(Math.max(0, text.length - 4))}${text.slice(-4)}`;
 }
 
-function decisionTime(row: { decided_at: string | null }): string {
+export function decisionTime(row: { decided_at: string | null }): string {
   return row.decided_at ? `, decided ${row.decided_at}` : '';
 }
 
