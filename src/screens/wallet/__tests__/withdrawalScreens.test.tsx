@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigate, navigationRef } from '#/app/navigation/navigationRef';
 import { DEMO_HOST_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
 import { openSignedIn } from '#jest/signedInApp';
+import { apiUtil } from '#/services/api/clients';
 
 const focusedRoute = () =>
   (navigationRef.getCurrentRoute() as { name: string } | undefined)?.name;
 
 describe('the withdrawal screens against the reference backend', () => {
   const server = useReferenceBackend();
+  afterEach(() => jest.restoreAllMocks());
   let hostId: string;
 
   const setHost = (coins: number, kyc: 'approved' | 'none') => {
@@ -207,4 +209,46 @@ describe('the withdrawal screens against the reference backend', () => {
       },
     );
   });
+
+  describe.each([
+    ['Withdrawal', 'Error'],
+    ['Wallet', 'Failed'],
+  ] as const)(
+    '%s, for an answer that says it did not take the request',
+    (route, title) => {
+      it(`shows its message under "${title}" and keeps the form`, async () => {
+        await openAs(route, 8000, 'approved');
+        // A gateway in front of the backend may answer 200 with success false.
+        jest
+          .spyOn(apiUtil, 'post')
+          .mockResolvedValueOnce({
+            data: { success: false, message: 'Payouts are paused today' },
+          });
+        fireEvent.changeText(
+          screen.getByPlaceholderText('Input Withdrawal Coin'),
+          '4000',
+        );
+        if (route === 'Wallet') {
+          fireEvent.press(screen.getByText('Set'));
+        }
+        fireEvent.press(
+          screen.getByRole('tab', {
+            name: route === 'Wallet' ? '💸 UPI' : 'UPI',
+          }),
+        );
+        fireEvent.changeText(
+          screen.getByPlaceholderText('Enter UPI ID'),
+          'kavya.s@okaxis',
+        );
+        fireEvent.press(screen.getByText('Withdraw Now'));
+
+        expect(
+          await screen.findByText('Payouts are paused today'),
+        ).toBeTruthy();
+        expect(screen.getByText(title)).toBeTruthy();
+        expect(focusedRoute()).toBe(route);
+        expect(screen.getByDisplayValue('kavya.s@okaxis')).toBeTruthy();
+      });
+    },
+  );
 });
