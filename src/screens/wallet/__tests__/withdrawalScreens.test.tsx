@@ -7,6 +7,19 @@ import { apiUtil } from '#/services/api/clients';
 const focusedRoute = () =>
   (navigationRef.getCurrentRoute() as { name: string } | undefined)?.name;
 
+const typeCoins = (coins: string) =>
+  fireEvent.changeText(
+    screen.getByPlaceholderText('Input Withdrawal Coin'),
+    coins,
+  );
+
+/** Picks the UPI method by its tab label, types the UPI ID and presses "Withdraw Now". */
+function sendToUpi(tab: string, upiId = 'kavya.s@okaxis') {
+  fireEvent.press(screen.getByRole('tab', { name: tab }));
+  fireEvent.changeText(screen.getByPlaceholderText('Enter UPI ID'), upiId);
+  fireEvent.press(screen.getByText('Withdraw Now'));
+}
+
 describe('the withdrawal screens against the reference backend', () => {
   const server = useReferenceBackend();
   afterEach(() => jest.restoreAllMocks());
@@ -56,17 +69,9 @@ describe('the withdrawal screens against the reference backend', () => {
       await openAs('Withdrawal', 5000, 'approved');
       expect(screen.getByDisplayValue('₹ 0.00')).toBeTruthy();
 
-      fireEvent.changeText(
-        screen.getByPlaceholderText('Input Withdrawal Coin'),
-        '3340',
-      );
+      typeCoins('3340');
       expect(screen.getByDisplayValue('₹ 200.00')).toBeTruthy();
-      fireEvent.press(screen.getByRole('tab', { name: 'UPI' }));
-      fireEvent.changeText(
-        screen.getByPlaceholderText('Enter UPI ID'),
-        'kavya.s@okaxis',
-      );
-      fireEvent.press(screen.getByText('Withdraw Now'));
+      sendToUpi('UPI');
 
       expect(
         await screen.findByText('Withdrawal request submitted successfully!'),
@@ -77,16 +82,8 @@ describe('the withdrawal screens against the reference backend', () => {
 
     it("shows the backend's reason when it refuses, and keeps the form", async () => {
       await openAs('Withdrawal', 5000, 'none');
-      fireEvent.changeText(
-        screen.getByPlaceholderText('Input Withdrawal Coin'),
-        '3340',
-      );
-      fireEvent.press(screen.getByRole('tab', { name: 'UPI' }));
-      fireEvent.changeText(
-        screen.getByPlaceholderText('Enter UPI ID'),
-        'kavya.s@okaxis',
-      );
-      fireEvent.press(screen.getByText('Withdraw Now'));
+      typeCoins('3340');
+      sendToUpi('UPI');
 
       expect(
         await screen.findByText(
@@ -106,10 +103,7 @@ describe('the withdrawal screens against the reference backend', () => {
       'refuses %s without sending anything',
       async (_label, typed, message) => {
         await openAs('Withdrawal', 5000, 'approved');
-        fireEvent.changeText(
-          screen.getByPlaceholderText('Input Withdrawal Coin'),
-          typed,
-        );
+        typeCoins(typed);
         fireEvent.press(screen.getByText('Withdraw Now'));
 
         expect(await screen.findByText(message)).toBeTruthy();
@@ -129,13 +123,8 @@ describe('the withdrawal screens against the reference backend', () => {
       );
       // Typing after "Set" leaves the amount that is sent as it was.
       fireEvent.changeText(coinField, '4000');
-      fireEvent.press(screen.getByRole('tab', { name: '💸 UPI' }));
+      sendToUpi('💸 UPI');
       expect(screen.getByRole('header')).toHaveTextContent('Withdrawal-UPI');
-      fireEvent.changeText(
-        screen.getByPlaceholderText('Enter UPI ID'),
-        'kavya.s@okaxis',
-      );
-      fireEvent.press(screen.getByText('Withdraw Now'));
 
       expect(
         await screen.findByText('Withdrawal request submitted!'),
@@ -151,10 +140,7 @@ describe('the withdrawal screens against the reference backend', () => {
 
     it('refuses coins typed without "Set", and shows the backend\'s message for a refused request', async () => {
       await openAs('Wallet', 8000, 'approved');
-      fireEvent.changeText(
-        screen.getByPlaceholderText('Input Withdrawal Coin'),
-        '4000',
-      );
+      typeCoins('4000');
       fireEvent.press(screen.getByText('Withdraw Now'));
       expect(
         await screen.findByText('Minimum withdrawal is ₹200.'),
@@ -219,28 +205,14 @@ describe('the withdrawal screens against the reference backend', () => {
       it(`shows its message under "${title}" and keeps the form`, async () => {
         await openAs(route, 8000, 'approved');
         // A gateway in front of the backend may answer 200 with success false.
-        jest
-          .spyOn(apiUtil, 'post')
-          .mockResolvedValueOnce({
-            data: { success: false, message: 'Payouts are paused today' },
-          });
-        fireEvent.changeText(
-          screen.getByPlaceholderText('Input Withdrawal Coin'),
-          '4000',
-        );
+        jest.spyOn(apiUtil, 'post').mockResolvedValueOnce({
+          data: { success: false, message: 'Payouts are paused today' },
+        });
+        typeCoins('4000');
         if (route === 'Wallet') {
           fireEvent.press(screen.getByText('Set'));
         }
-        fireEvent.press(
-          screen.getByRole('tab', {
-            name: route === 'Wallet' ? '💸 UPI' : 'UPI',
-          }),
-        );
-        fireEvent.changeText(
-          screen.getByPlaceholderText('Enter UPI ID'),
-          'kavya.s@okaxis',
-        );
-        fireEvent.press(screen.getByText('Withdraw Now'));
+        sendToUpi(route === 'Wallet' ? '💸 UPI' : 'UPI');
 
         expect(
           await screen.findByText('Payouts are paused today'),
