@@ -43,3 +43,26 @@ export function useReferenceBackend(): () => RunningServer {
   });
   return () => server;
 }
+
+export const DEMO_HOST_DIGITS = '9000000003';
+
+/**
+ * Signs a demo account in over HTTP and puts its tokens in the test platform's secure store, as a
+ * finished sign-in leaves them, so that the app's requests go out as that account.
+ */
+export async function storeDemoSession(
+  server: RunningServer,
+  secureTokens: { set(key: string, value: string): Promise<void> | void },
+  digits: string,
+) {
+  const response = await fetch(`${server.url}/api/auth/userphone-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: `+91${digits}`, password: server.config.demoPassword, deviceId: 'test-device-1', userFrom: 'app' }),
+  });
+  const answer = (await response.json()) as { data: { accessToken: string; refreshToken: string } };
+  await secureTokens.set('accessToken', answer.data.accessToken);
+  await secureTokens.set('refreshToken', answer.data.refreshToken);
+  const accountId = JSON.parse(Buffer.from(answer.data.accessToken.split('.')[1], 'base64url').toString()).sub;
+  return { ...answer.data, accountId: String(accountId) };
+}

@@ -69,6 +69,19 @@ export interface Config {
   googlePlayKeyFile: string | null;
   /** Time zone in which ranking days, weeks and months begin. */
   rankingTimeZone: string;
+  /** Media upload account (cloud) name: part of every upload and delivery address. */
+  uploadCloudName: string;
+  /** Public key sent with every signed upload. */
+  uploadApiKey: string;
+  /** Secret that upload signatures are made with; shared with the upload host only. */
+  uploadApiSecret: string;
+  /** How long a signed upload may wait before the upload host refuses it. */
+  uploadSignatureTtlSeconds: number;
+  /**
+   * Origin and path under which uploaded files are delivered (`<url>/<cloud>/...`). Unset outside
+   * production, the backend's own upload stand-in delivers them under `<publicUrl>/upload-service`.
+   */
+  uploadDeliveryUrl: string | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -77,6 +90,8 @@ export const DEFAULT_JWT_ACCESS_SECRET = 'local-access-secret-not-for-production
 export const DEFAULT_JWT_REFRESH_SECRET = 'local-refresh-secret-not-for-production';
 export const DEFAULT_VOICE_TOKEN_SECRET = 'local-voice-secret-not-for-production';
 export const DEFAULT_STORE_STAND_IN_SECRET = 'local-store-secret-not-for-production';
+export const DEFAULT_UPLOAD_API_SECRET = 'local-upload-secret-not-for-production';
+export const UPLOAD_PRODUCTION_DELIVERY_URL = 'https://res.cloudinary.com';
 export const DEFAULT_VOICE_APP_ID = '7a6c0f3e2b9d4e18a5c1f0b7d3e9a2c4';
 const DEFAULT_DEMO_PASSWORD = 'vantaro123';
 /** The same default as the app's build setting, so that a local app and backend agree. */
@@ -140,6 +155,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     storeStandInSecret: env.STORE_STAND_IN_SECRET ?? DEFAULT_STORE_STAND_IN_SECRET,
     googlePlayKeyFile: nonEmpty(env.GOOGLE_PLAY_KEY_FILE) ?? null,
     rankingTimeZone: readTimeZone(env.RANKING_TIME_ZONE),
+    uploadCloudName: nonEmpty(env.UPLOAD_CLOUD_NAME) ?? 'vantaro-local',
+    uploadApiKey: nonEmpty(env.UPLOAD_API_KEY) ?? '100000000000001',
+    uploadApiSecret: nonEmpty(env.UPLOAD_API_SECRET) ?? DEFAULT_UPLOAD_API_SECRET,
+    uploadSignatureTtlSeconds: readInteger(env, 'UPLOAD_SIGNATURE_TTL_SECONDS', 600, 1),
+    uploadDeliveryUrl:
+      (nonEmpty(env.UPLOAD_DELIVERY_URL) ?? (production ? UPLOAD_PRODUCTION_DELIVERY_URL : null))?.replace(/\/+$/, '') ??
+      null,
     ...withoutUndefined(overrides),
   };
   config.publicUrl = stripTrailingSlash(config.publicUrl);
@@ -159,6 +181,7 @@ export function assertStartable(config: Config): void {
     ['JWT_ACCESS_SECRET', config.jwtAccessSecret === DEFAULT_JWT_ACCESS_SECRET],
     ['JWT_REFRESH_SECRET', config.jwtRefreshSecret === DEFAULT_JWT_REFRESH_SECRET],
     ['VOICE_TOKEN_SECRET', config.voiceTokenSecret === DEFAULT_VOICE_TOKEN_SECRET],
+    ['UPLOAD_API_SECRET', config.uploadApiSecret === DEFAULT_UPLOAD_API_SECRET],
   ];
   // The store stand-in is not served in production, so its tokens could only ever be forged there.
   if (config.storeVerifier !== 'google') {

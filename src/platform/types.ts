@@ -215,6 +215,27 @@ export interface StoreBilling {
   finishPurchase(purchase: StorePurchase): Promise<void>;
 }
 
+/** A file on the device, as the picker or a recording gives it; what the upload service sends. */
+export interface DeviceFile {
+  /** The file's address on the device (a content or file address, or a browser's blob address). */
+  uri: string;
+  name?: string;
+  /** Media type, e.g. "image/jpeg". */
+  type?: string;
+  /** Size in bytes, when the platform reports it. */
+  size?: number;
+}
+
+/** Which files the picker offers: pictures only, or pictures and videos. */
+export type MediaPickKind = 'images' | 'imagesAndVideos';
+
+/** The system file picker for one file. Backing out rejects with an error whose `code` is "CANCELED". */
+export interface MediaPicker {
+  pick(kind: MediaPickKind): Promise<DeviceFile[]>;
+  /** The file as a multipart form value: the platform's own file reference or its bytes. */
+  formValue(file: DeviceFile): Promise<Blob | { uri: string; name: string; type: string }>;
+}
+
 /** Diagnostic output of the platform (the device log, the console). */
 export interface LogSink {
   write(level: 'info' | 'warn' | 'error', line: string): void;
@@ -234,4 +255,5 @@ export interface Platform {
   phoneAuth: PhoneAuth;
   googleSignIn: GoogleSignIn;
   billing: StoreBilling;
+  mediaPicker: MediaPicker;
 }

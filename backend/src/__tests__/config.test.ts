@@ -82,6 +82,7 @@ describe('production', () => {
     JWT_ACCESS_SECRET: 'a'.repeat(40),
     JWT_REFRESH_SECRET: 'r'.repeat(40),
     VOICE_TOKEN_SECRET: 'v'.repeat(40),
+    UPLOAD_API_SECRET: 'u'.repeat(40),
   };
 
   it.each([
@@ -93,6 +94,15 @@ describe('production', () => {
       { JWT_ACCESS_SECRET: secrets.JWT_ACCESS_SECRET, JWT_REFRESH_SECRET: secrets.JWT_REFRESH_SECRET },
       /VOICE_TOKEN_SECRET/,
     ],
+    [
+      'the upload secret',
+      {
+        JWT_ACCESS_SECRET: secrets.JWT_ACCESS_SECRET,
+        JWT_REFRESH_SECRET: secrets.JWT_REFRESH_SECRET,
+        VOICE_TOKEN_SECRET: secrets.VOICE_TOKEN_SECRET,
+      },
+      /UPLOAD_API_SECRET/,
+    ],
   ])('refuses to start with the default value of %s', async (_label, env, message) => {
     const config = loadConfig({ NODE_ENV: 'production', ...env });
 
@@ -103,6 +113,7 @@ describe('production', () => {
         jwtAccessSecret: config.jwtAccessSecret,
         jwtRefreshSecret: config.jwtRefreshSecret,
         voiceTokenSecret: config.voiceTokenSecret,
+        uploadApiSecret: config.uploadApiSecret,
       }),
     ).rejects.toThrow(ConfigError);
   });
@@ -113,6 +124,7 @@ describe('production', () => {
       jwtAccessSecret: secrets.JWT_ACCESS_SECRET,
       jwtRefreshSecret: secrets.JWT_REFRESH_SECRET,
       voiceTokenSecret: secrets.VOICE_TOKEN_SECRET,
+      uploadApiSecret: secrets.UPLOAD_API_SECRET,
     });
     try {
       expect(server.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(0);

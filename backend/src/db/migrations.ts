@@ -237,6 +237,76 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE coin_ledger ADD COLUMN purchase_id INTEGER REFERENCES purchases (id) ON DELETE SET NULL;
       CREATE UNIQUE INDEX coin_ledger_purchase_once ON coin_ledger (purchase_id) WHERE purchase_id IS NOT NULL;
       CREATE INDEX calls_host_ended ON calls (host_id, ended_at) WHERE status = 'answered';
+      `,
+    },
+    {
+    version: 9,
+    name: 'signed uploads, KYC submissions, withdrawals and help requests',
+    sql: `
+      -- Every upload the backend signed: an address sent back later must name one of these, for the
+      -- same account and purpose, and each is attached to at most one record.
+      CREATE TABLE upload_signatures (
+        public_id   TEXT PRIMARY KEY,
+        account_id  TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        type        TEXT NOT NULL CHECK (type IN ('kyc', 'help', 'host')),
+        signed_at   INTEGER NOT NULL,
+        uploaded_at TEXT,
+        claimed_at  TEXT
+      ) STRICT;
+
+      CREATE INDEX upload_signatures_account ON upload_signatures (account_id, signed_at);
+
+      CREATE TABLE kyc_submissions (
+        id                 INTEGER PRIMARY KEY,
+        account_id         TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        pan_number         TEXT NOT NULL,
+        aadhar_number      TEXT NOT NULL,
+        pan_image          TEXT NOT NULL,
+        aadhar_front_image TEXT NOT NULL,
+        aadhar_back_image  TEXT NOT NULL,
+        status             TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+        submitted_at       TEXT NOT NULL DEFAULT ${NOW},
+        decided_at         TEXT,
+        CHECK ((decided_at IS NULL) = (status = 'pending'))
+      ) STRICT;
+
+      -- One submission under review or approved per account; a rejected one may be followed by another.
+      CREATE UNIQUE INDEX kyc_submissions_open ON kyc_submissions (account_id) WHERE status IN ('pending', 'approved');
+
+      CREATE TABLE withdrawals (
+        id           INTEGER PRIMARY KEY,
+        account_id   TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        coins        INTEGER NOT NULL CHECK (coins > 0),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        method       TEXT NOT NULL CHECK (method IN ('bank', 'upi')),
+        details      TEXT NOT NULL CHECK (json_valid(details)),
+        status       TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+        requested_at TEXT NOT NULL DEFAULT ${NOW},
+        decided_at   TEXT,
+        CHECK ((decided_at IS NULL) = (status = 'pending'))
+      ) STRICT;
+
+      CREATE INDEX withdrawals_account ON withdrawals (account_id, requested_at);
+      CREATE INDEX withdrawals_pending ON withdrawals (requested_at) WHERE status = 'pending';
+
+      ALTER TABLE coin_ledger ADD COLUMN withdrawal_id INTEGER REFERENCES withdrawals (id) ON DELETE SET NULL;
+      -- A withdrawal's coins are taken once and, when it is rejected, given back once.
+      CREATE UNIQUE INDEX coin_ledger_withdrawal_once ON coin_ledger (withdrawal_id, kind)
+        WHERE withdrawal_id IS NOT NULL;
+
+      CREATE TABLE help_requests (
+        id          INTEGER PRIMARY KEY,
+        account_id  TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        reason      TEXT NOT NULL,
+        message     TEXT NOT NULL,
+        image       TEXT NOT NULL DEFAULT '',
+        status      TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed')),
+        created_at  TEXT NOT NULL DEFAULT ${NOW},
+        closed_at   TEXT,
+        CHECK ((closed_at IS NULL) = (status = 'open'))
+      ) STRICT;
+
+      CREATE INDEX help_requests_open ON help_requests (created_at) WHERE status = 'open';
     `,
   },
 ];

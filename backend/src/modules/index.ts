@@ -44,6 +44,11 @@ import giftRoutes from './gifts/routes';
 import { realtimeGiftNotifier } from './gifts/notifier';
 import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
+import helpRoutes from './help/routes';
+import { HelpService } from './help/service';
+import kycRoutes from './kyc/routes';
+import { KycService } from './kyc/service';
+import { KycStore } from './kyc/store';
 import mediaRoutes from './media/routes';
 import noticeRoutes from './notices/routes';
 import { NoticeStore } from './notices/store';
@@ -51,8 +56,15 @@ import onboardingRoutes from './onboarding/routes';
 import profileRoutes from './profile/routes';
 import { ProfileService } from './profile/service';
 import { ProfileStore } from './profile/store';
+import uploadRoutes from './uploads/routes';
+import { SignedUploads } from './uploads/service';
+import { uploadSettings } from './uploads/settings';
+import { UploadStore } from './uploads/store';
 import { OnboardingService } from './onboarding/service';
 import userRoutes from './user/routes';
+import withdrawalRoutes from './withdrawals/routes';
+import { WithdrawalService } from './withdrawals/service';
+import { WithdrawalStore } from './withdrawals/store';
 import type { AccountStore } from './user/store';
 
 export interface AreaDeps {
@@ -133,6 +145,12 @@ export function createAreas(deps: AreaDeps) {
   const coinHistory = new CoinHistory(db);
   const ranking = new HostRanking(db, config.rankingTimeZone);
   const levels = new HostLevels(db);
+  const uploadStore = new UploadStore(db);
+  const uploads = new SignedUploads(uploadStore, uploadSettings(config));
+  const kycStore = new KycStore(db);
+  const kyc = new KycService(db, kycStore, uploads);
+  const withdrawals = new WithdrawalService(db, new WithdrawalStore(db), kycStore, ledger);
+  const help = new HelpService(db, uploads);
 
   const auth = new AuthService(accounts, tokens);
   const phoneTokens = createPhoneTokenVerifier(config);
@@ -172,6 +190,12 @@ export function createAreas(deps: AreaDeps) {
     ranking,
     levels,
     standInPurchaseTokens,
+    db,
+    uploadStore,
+    uploads,
+    kyc,
+    withdrawals,
+    help,
   };
 }
 
@@ -207,6 +231,10 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   if (!config.production) {
     await app.register(storeStandIn, { tokens: areas.standInPurchaseTokens, packageName: config.storePackageName });
   }
+  await app.register(uploadRoutes, { uploads: areas.uploads });
+  await app.register(kycRoutes, { kyc: areas.kyc });
+  await app.register(withdrawalRoutes, { withdrawals: areas.withdrawals });
+  await app.register(helpRoutes, { help: areas.help });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,
@@ -215,6 +243,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
       onChannelEmptied: (channelName, atMs) => areas.calls.channelEmptied(channelName, atMs),
       isChannelLive: channelName => areas.calls.channelLive(channelName),
       log: areas.callLog,
+      upload: { db: areas.db, uploads: areas.uploadStore, settings: uploadSettings(config), tokens: areas.tokens },
     });
   }
 }

@@ -4,6 +4,7 @@ import type { Database } from '../db/database';
 import { avatarPath } from '../modules/media/avatar';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { seedDemoConversations } from './demoConversations';
+import { seedDemoEarnings } from './demoEarnings';
 import { linkDemoGoogleAccounts } from './demoGoogleAccounts';
 import { seedDemoNotices } from './demoNotices';
 
@@ -15,6 +16,9 @@ const DAY_MS = 86_400_000;
  */
 export async function seedDemoData(db: Database, accounts: AccountStore, demoPassword: string): Promise<boolean> {
   const seeded = await seedDemoAccounts(db, accounts, demoPassword);
+  if (seeded) {
+    seedDemoEarnings(db);
+  }
   linkDemoGoogleAccounts(accounts);
   seedDemoNotices(db);
   if (seeded) {

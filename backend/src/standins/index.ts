@@ -5,6 +5,7 @@ import type { Logger } from '../shared/logger';
 import type { VoiceTokens } from '../modules/calls/voiceTokens';
 import { googleStandIn } from './google/routes';
 import type { LocalPushRelay } from './push/localPushRelay';
+import uploadStandIn, { type UploadStandInOptions } from './upload/routes';
 import { attachVoiceChannels } from './voice/voiceChannels';
 
 export interface StandInOptions {
@@ -16,14 +17,17 @@ export interface StandInOptions {
   /** Whether the call of a voice channel still runs. */
   isChannelLive: (channelName: string) => boolean;
   log: Logger;
+  upload: UploadStandInOptions;
 }
 
 /**
- * The outside services played locally: Google sign-in, the voice channels and the push service. Never
+ * The outside services played locally: Google sign-in, the voice channels, the push service and the
+ * media upload host. Never
  * registered in production, where the real services answer.
  */
 const standIns: FastifyPluginAsync<StandInOptions> = async (app, options) => {
   await app.register(googleStandIn);
+  await app.register(uploadStandIn, options.upload);
   attachVoiceChannels(options.io, {
     tokens: options.voiceTokens,
     onChannelEmptied: options.onChannelEmptied,

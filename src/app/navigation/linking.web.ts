@@ -31,6 +31,10 @@ const webAddresses = {
       Ranking: 'ranking',
       Level: 'level',
       Frame: 'frame',
+      Kyc: 'kyc',
+      Withdrawal: 'withdrawal',
+      Wallet: 'wallet',
+      HelpAndSupport: 'help',
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar

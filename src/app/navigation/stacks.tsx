@@ -28,6 +28,10 @@ import { CoinHistoryScreen } from '#/screens/wallet/CoinHistoryScreen';
 import { RankingScreen } from '#/screens/wallet/RankingScreen';
 import { LevelScreen } from '#/screens/wallet/LevelScreen';
 import { FrameScreen } from '#/screens/wallet/FrameScreen';
+import { KycScreen } from '#/screens/wallet/KycScreen';
+import { WalletScreen } from '#/screens/wallet/WalletScreen';
+import { WithdrawalScreen } from '#/screens/wallet/WithdrawalScreen';
+import { HelpAndSupportScreen } from '#/screens/profile/HelpAndSupportScreen';
 import { CallAppUI } from '#/screens/home/CallAppUI';
 import { ChatListScreen } from '#/screens/chat/ChatListScreen';
 import { Massage } from '#/screens/chat/Massage';
@@ -66,6 +70,10 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   Ranking: RankingScreen,
   Level: LevelScreen,
   Frame: FrameScreen,
+  Kyc: KycScreen,
+  Withdrawal: WithdrawalScreen,
+  Wallet: WalletScreen,
+  HelpAndSupport: HelpAndSupportScreen,
   Incomming: Incoming,
   OutGoing: OutGoing,
   OnGoing: OnGoing,

@@ -9,6 +9,7 @@ import { asyncStorageKeyValue } from './keyValue';
 import { androidPermissions } from './permissions';
 import { createFirebasePhoneAuth } from './phoneAuth';
 import { createFirebasePush } from './push';
+import { documentMediaPicker } from './mediaPicker';
 import { keychainSecureTokens } from './secureTokens';
 import { reactNativeSystemAlert } from './systemAlert';
 import { agoraVoice } from './voice';
@@ -29,5 +30,6 @@ export function createNativePlatform(): Platform {
     phoneAuth: createFirebasePhoneAuth(),
     googleSignIn: nativeGoogleSignIn,
     billing: createPlayBilling(),
+    mediaPicker: documentMediaPicker,
   };
 }

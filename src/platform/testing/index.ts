@@ -11,12 +11,14 @@ import { FakeCallAudio, FakeVoiceService } from './fakeVoice';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 import { FakePhoneAuth } from './fakePhoneAuth';
 import { FakeStoreBilling } from './fakeBilling';
+import { FakeMediaPicker } from './fakeMediaPicker';
 
 export { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 export { FakePushMessaging } from './fakePush';
 export { FakeCallAudio, FakeVoiceEngine, FakeVoiceService } from './fakeVoice';
 export { FakeStoreBilling, type ScriptedPurchase } from './fakeBilling';
 export { FakePhoneAuth, PHONE_AUTH_ERRORS, type PhoneAuthErrorCode, type SentCode } from './fakePhoneAuth';
+export { FakeMediaPicker } from './fakeMediaPicker';
 export { FakeGoogleSignIn, GOOGLE_PLAY_SERVICES_NOT_AVAILABLE, GOOGLE_SIGN_IN_CANCELLED } from './fakeGoogleSignIn';
 
 export interface ShownSystemAlert {
@@ -73,6 +75,7 @@ export interface TestingPlatform extends Platform {
   phoneAuth: FakePhoneAuth;
   googleSignIn: FakeGoogleSignIn;
   billing: FakeStoreBilling;
+  mediaPicker: FakeMediaPicker;
   systemAlerts: ShownSystemAlert[];
   deviceId: string;
   /** What the microphone permission prompt answers. */
@@ -93,6 +96,7 @@ export function createTestingPlatform(): TestingPlatform {
     phoneAuth: new FakePhoneAuth(),
     googleSignIn: new FakeGoogleSignIn(),
     billing: new FakeStoreBilling(),
+    mediaPicker: new FakeMediaPicker(),
     systemAlerts,
     deviceId: 'test-device-1',
     microphoneAnswer: true,

@@ -7,6 +7,7 @@ import { createStandInBilling } from './billing';
 import { createWebCallAudio } from './callAudio';
 import { createStoredDeviceId } from './deviceId';
 import { createStandInGoogleSignIn } from './googleSignIn';
+import { createFileInputPicker } from './mediaPicker';
 import { requestBrowserMicrophone } from './microphone';
 import { createWebPhoneAuth } from './phoneAuth';
 import { createPrefixedStore } from './prefixedStore';
@@ -62,5 +63,6 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
     googleSignIn: createStandInGoogleSignIn(document, `${config.apiBaseUrl}/stand-in/google`),
     // The browser's lasting device id plays the store account signed in on a phone.
     billing: createStandInBilling(document, () => `${config.apiBaseUrl}/stand-in/store`, () => device.getUniqueId()),
+    mediaPicker: createFileInputPicker(document),
   };
 }

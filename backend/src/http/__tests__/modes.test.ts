@@ -11,6 +11,7 @@ const PRODUCTION = {
   jwtAccessSecret: 'test-access-secret',
   jwtRefreshSecret: 'test-refresh-secret',
   voiceTokenSecret: 'test-voice-secret',
+  uploadApiSecret: 'test-upload-secret',
 };
 
 /** A server whose log is kept, one entry per written line. */

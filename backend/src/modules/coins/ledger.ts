@@ -1,7 +1,14 @@
 import type { Database } from '#backend/db/database';
 
 /** Why coins moved; each movement writes one row per account it touches. */
-export type LedgerKind = 'call_charge' | 'call_earning' | 'gift_sent' | 'gift_received' | 'recharge';
+export type LedgerKind =
+  | 'call_charge'
+  | 'call_earning'
+  | 'gift_sent'
+  | 'gift_received'
+  | 'recharge'
+  | 'withdrawal'
+  | 'withdrawal_refund';
 
 export interface Transfer {
   from: string;
@@ -42,6 +49,7 @@ export class CoinLedger {
   private readonly insert;
   private readonly balance;
   private readonly insertPurchase;
+  private readonly insertPayout;
 
   constructor(private readonly db: Database) {
     this.debit = db
@@ -59,6 +67,10 @@ export class CoinLedger {
       VALUES (@accountId, @kind, @amount, @balanceAfter, @callId, @giftId, @counterpartyId)
     `);
     this.balance = db.prepare<[string], number>('SELECT coins FROM accounts WHERE id = ?').pluck();
+    this.insertPayout = db.prepare(`
+      INSERT INTO coin_ledger (account_id, kind, amount, balance_after, withdrawal_id)
+      VALUES (@accountId, @kind, @amount, @balanceAfter, @withdrawalId)
+    `);
     this.insertPurchase = db.prepare(`
       INSERT INTO coin_ledger (account_id, kind, amount, balance_after, purchase_id)
       VALUES (@accountId, 'recharge', @amount, @balanceAfter, @purchaseId)
@@ -118,5 +130,39 @@ export class CoinLedger {
       });
       return { fromBalance, toBalance };
     })();
+  }
+
+  /**
+   * Takes a payout's coins from the account, or nothing when it holds too few: then undefined. Each
+   * withdrawal is taken at most once.
+   */
+  withdraw(accountId: string, amount: number, withdrawalId: number): number | undefined {
+    requirePositiveWhole(amount);
+    return this.db.transaction((): number | undefined => {
+      const balanceAfter = this.debit.get({ id: accountId, amount, keep: 0 });
+      if (balanceAfter !== undefined) {
+        this.insertPayout.run({ accountId, kind: 'withdrawal', amount: -amount, balanceAfter, withdrawalId });
+      }
+      return balanceAfter;
+    })();
+  }
+
+  /** Gives a refused payout's coins back, at most once per withdrawal; the balance after it. */
+  refundWithdrawal(accountId: string, amount: number, withdrawalId: number): number {
+    requirePositiveWhole(amount);
+    return this.db.transaction((): number => {
+      const balanceAfter = this.credit.get({ id: accountId, amount });
+      if (balanceAfter === undefined) {
+        throw new Error(`No account ${accountId} to refund`);
+      }
+      this.insertPayout.run({ accountId, kind: 'withdrawal_refund', amount, balanceAfter, withdrawalId });
+      return balanceAfter;
+    })();
+  }
+}
+
+function requirePositiveWhole(amount: number): void {
+  if (!Number.isInteger(amount) || amount <= 0) {
+    throw new RangeError(`Coins move in positive whole numbers, not ${amount}`);
   }
 }

@@ -1,7 +1,6 @@
 import type { OperatorCommand } from '../command';
+import { EARNINGS_COMMANDS } from './earnings';
 import { NOTICE_COMMANDS } from './notices';
 
 /** Every area's operator commands. An area adds its own file beside this one and lists it here. */
-export const OPERATOR_COMMANDS: readonly OperatorCommand[] = [
-  ...NOTICE_COMMANDS,
-];
+export const OPERATOR_COMMANDS: readonly OperatorCommand[] = [...NOTICE_COMMANDS, ...EARNINGS_COMMANDS];

@@ -1,0 +1,109 @@
+import {
+  MIN_WITHDRAWAL_COINS,
+  MIN_WITHDRAWAL_RUPEES,
+  coinsForPaise,
+  paiseOf,
+  type WithdrawalRequest,
+  type WithdrawalRequested,
+} from '#contract/withdrawals';
+import type { Database } from '#backend/db/database';
+import {
+  ForbiddenError,
+  NotFoundError,
+  PaymentRequiredError,
+  ValidationError,
+} from '#backend/shared/errors';
+import type { CoinLedger } from '../coins/ledger';
+import type { KycStore } from '../kyc/store';
+import { requireHost } from '../user/roles';
+import { checkedPayoutDetails } from './payoutDetails';
+import type { WithdrawalRow, WithdrawalStore } from './store';
+
+export const MINIMUM_MESSAGE = `Minimum withdrawal is ₹${MIN_WITHDRAWAL_RUPEES} (${MIN_WITHDRAWAL_COINS} coins).`;
+
+/**
+ * Withdrawals, decided here rather than on the phone: the coins follow from the rupee amount, and
+ * they are taken in the transaction that records the request, so that no two requests can spend the
+ * same coins.
+ */
+export class WithdrawalService {
+  constructor(
+    private readonly db: Database,
+    private readonly store: WithdrawalStore,
+    private readonly kyc: KycStore,
+    private readonly ledger: CoinLedger,
+  ) {}
+
+  request(accountId: string, request: WithdrawalRequest): WithdrawalRequested {
+    const paise = paiseOf(request.amount);
+    if (paise === undefined) {
+      throw new ValidationError(
+        'amount must be a positive number of rupees with at most two decimals',
+      );
+    }
+    if (paise < MIN_WITHDRAWAL_RUPEES * 100) {
+      throw new ValidationError(MINIMUM_MESSAGE);
+    }
+    const details = checkedPayoutDetails(request);
+    const coins = coinsForPaise(paise);
+    return this.db
+      .transaction((): WithdrawalRequested => {
+        requireHost(
+          this.db,
+          accountId,
+          new ForbiddenError('Only hosts can withdraw earnings'),
+        );
+        if (!this.kyc.isApproved(accountId)) {
+          throw new ForbiddenError(
+            'Complete your KYC verification before withdrawing',
+          );
+        }
+        const withdrawalId = this.store.insert({
+          accountId,
+          coins,
+          amountPaise: paise,
+          method: request.method,
+          details,
+        });
+        const newBalance = this.ledger.withdraw(accountId, coins, withdrawalId);
+        if (newBalance === undefined) {
+          // Thrown inside the transaction, so the request recorded above goes with it.
+          throw new PaymentRequiredError('Insufficient coins');
+        }
+        return {
+          withdrawalId,
+          coins,
+          amount: paise / 100,
+          newBalance,
+          status: 'pending',
+        };
+      })
+      .immediate();
+  }
+
+  approve(id: number): WithdrawalRow {
+    return this.decided(this.store.decide(id, 'approved'), id);
+  }
+
+  /** Refuses a pending withdrawal and gives its coins back, in one transaction. */
+  reject(id: number): WithdrawalRow {
+    return this.db
+      .transaction(() => {
+        const row = this.decided(this.store.decide(id, 'rejected'), id);
+        this.ledger.refundWithdrawal(row.account_id, row.coins, row.id);
+        return row;
+      })
+      .immediate();
+  }
+
+  list(status?: WithdrawalRow['status']): WithdrawalRow[] {
+    return this.store.list(status);
+  }
+
+  private decided(row: WithdrawalRow | undefined, id: number): WithdrawalRow {
+    if (!row) {
+      throw new NotFoundError(`No pending withdrawal ${id}`);
+    }
+    return row;
+  }
+}

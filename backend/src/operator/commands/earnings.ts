@@ -1,0 +1,218 @@
+import type { Database } from '#backend/db/database';
+import { CoinLedger } from '#backend/modules/coins/ledger';
+import {
+  KycStore,
+  type KycRow,
+  type KycState,
+} from '#backend/modules/kyc/store';
+import {
+  maskedPayout,
+  type PayoutDetails,
+} from '#backend/modules/withdrawals/payoutDetails';
+import { WithdrawalService } from '#backend/modules/withdrawals/service';
+import {
+  WithdrawalStore,
+  type WithdrawalRow,
+  type WithdrawalState,
+} from '#backend/modules/withdrawals/store';
+import { NotFoundError } from '#backend/shared/errors';
+import {
+  UsageError,
+  type OperatorCommand,
+  type OperatorOutput,
+} from '../command';
+
+const STATES = ['pending', 'approved', 'rejected'] as const;
+
+export function stateArgument(args: readonly string[]): KycState | undefined {
+  const [state] = args;
+  if (state === undefined) {
+    return undefined;
+  }
+  if (!(STATES as readonly string[]).includes(state)) {
+    throw new UsageError(`The state is one of ${STATES.join(', ')}.`);
+  }
+  return state as KycState;
+}
+
+export function idArgument(args: readonly string[]): number {
+  const id = Number(args[0]);
+  if (!Number.isInteger(id) || id <= 0) {
+    throw new UsageError('Give the number of the entry, as the list shows it.');
+  }
+  return id;
+}
+
+export function phoneOf(db: Database, accountId: string): string {
+  return (
+    db
+      .prepare<[string], string | null>(
+        'SELECT phone_number FROM accounts WHERE id = ?',
+      )
+      .pluck()
+      .get(accountId) ?? '(no phone)'
+  );
+}
+
+/** Identity numbers are shown in full only by "kyc show", one submission at a time. */
+function masked(text: string): string {
+  return `${'•'.repeat(Math.max(0, text.length - 4))}${text.slice(-4)}`;
+}
+
+export function decisionTime(row: { decided_at: string | null }): string {
+  return row.decided_at ? `, decided ${row.decided_at}` : '';
+}
+
+function kycLine(db: Database, row: KycRow): string {
+  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} PAN ${masked(
+    row.pan_number,
+  )} Aadhaar ${masked(row.aadhar_number)}, submitted ${
+    row.submitted_at
+  }${decisionTime(row)}`;
+}
+
+function withdrawalLine(db: Database, row: WithdrawalRow): string {
+  const details = JSON.parse(row.details) as PayoutDetails;
+  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} ${
+    row.coins
+  } coins = ₹${(row.amount_paise / 100).toFixed(2)} to ${maskedPayout(
+    details,
+  )}, requested ${row.requested_at}${decisionTime(row)}`;
+}
+
+function printAll<Row>(
+  out: OperatorOutput,
+  rows: Row[],
+  line: (row: Row) => string,
+): void {
+  if (rows.length === 0) {
+    out.line('(none)');
+  }
+  rows.forEach(row => out.line(line(row)));
+}
+
+function decideKyc(status: 'approved' | 'rejected'): OperatorCommand['run'] {
+  return (db, args, out) => {
+    const row = new KycStore(db).decide(idArgument(args), status);
+    if (!row) {
+      throw new UsageError(`No pending KYC submission #${args[0]}.`);
+    }
+    out.line(`KYC #${row.id} ${row.status} at ${row.decided_at}`);
+  };
+}
+
+function withdrawals(db: Database): WithdrawalService {
+  return new WithdrawalService(
+    db,
+    new WithdrawalStore(db),
+    new KycStore(db),
+    new CoinLedger(db),
+  );
+}
+
+function decideWithdrawal(
+  decide: (service: WithdrawalService, id: number) => WithdrawalRow,
+): OperatorCommand['run'] {
+  return (db, args, out) => {
+    const id = idArgument(args);
+    let row: WithdrawalRow;
+    try {
+      row = decide(withdrawals(db), id);
+    } catch (error) {
+      throw error instanceof NotFoundError
+        ? new UsageError(`No pending withdrawal #${id}.`)
+        : error;
+    }
+    const refund =
+      row.status === 'rejected' ? `; ${row.coins} coins given back` : '';
+    out.line(
+      `Withdrawal #${row.id} ${row.status} at ${row.decided_at}${refund}`,
+    );
+  };
+}
+
+interface HelpRow {
+  id: number;
+  account_id: string;
+  reason: string;
+  message: string;
+  image: string;
+  status: string;
+  created_at: string;
+}
+
+/** Reviewing hosts' KYC submissions and their withdrawals, and reading support requests. */
+export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
+  {
+    area: 'kyc',
+    verb: 'list',
+    usage: '[pending|approved|rejected]',
+    run: (db, args, out) =>
+      printAll(out, new KycStore(db).list(stateArgument(args)), row =>
+        kycLine(db, row),
+      ),
+  },
+  {
+    area: 'kyc',
+    verb: 'show',
+    usage: '<id>',
+    run: (db, args, out) => {
+      const row = new KycStore(db).find(idArgument(args));
+      if (!row) {
+        throw new UsageError(`No KYC submission #${args[0]}.`);
+      }
+      out.line(kycLine(db, row));
+      out.line(`PAN ${row.pan_number}, Aadhaar ${row.aadhar_number}`);
+      out.line(`PAN card: ${row.pan_image}`);
+      out.line(`Aadhaar front: ${row.aadhar_front_image}`);
+      out.line(`Aadhaar back: ${row.aadhar_back_image}`);
+    },
+  },
+  { area: 'kyc', verb: 'approve', usage: '<id>', run: decideKyc('approved') },
+  { area: 'kyc', verb: 'reject', usage: '<id>', run: decideKyc('rejected') },
+  {
+    area: 'withdrawals',
+    verb: 'list',
+    usage: '[pending|approved|rejected]',
+    run: (db, args, out) =>
+      printAll(
+        out,
+        withdrawals(db).list(
+          stateArgument(args) as WithdrawalState | undefined,
+        ),
+        row => withdrawalLine(db, row),
+      ),
+  },
+  {
+    area: 'withdrawals',
+    verb: 'approve',
+    usage: '<id>',
+    run: decideWithdrawal((service, id) => service.approve(id)),
+  },
+  {
+    area: 'withdrawals',
+    verb: 'reject',
+    usage: '<id>',
+    run: decideWithdrawal((service, id) => service.reject(id)),
+  },
+  {
+    area: 'help',
+    verb: 'list',
+    usage: '',
+    run: (db, _args, out) =>
+      printAll(
+        out,
+        db
+          .prepare<[], HelpRow>('SELECT * FROM help_requests ORDER BY id')
+          .all(),
+        row =>
+          [
+            `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} [${
+              row.reason
+            }] ${row.created_at}`,
+            `  ${row.message}`,
+            ...(row.image ? [`  attachment: ${row.image}`] : []),
+          ].join('\n'),
+      ),
+  },
+];
