@@ -193,6 +193,7 @@ describe('the store stand-in', () => {
       jwtAccessSecret: 'a',
       jwtRefreshSecret: 'b',
       voiceTokenSecret: 'c',
+      uploadApiSecret: 'd',
     });
     try {
       expect((await request(production, 'GET', '/stand-in/store/products')).status).toBe(404);
