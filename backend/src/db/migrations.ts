@@ -128,4 +128,12 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX accounts_device ON accounts (device_id) WHERE device_id <> '';
     `,
   },
+  {
+    version: 7,
+    name: 'closed accounts',
+    sql: `
+      -- A closed account keeps its row, anonymised, so that the calls and coins of others stay whole.
+      ALTER TABLE accounts ADD COLUMN closed_at TEXT;
+    `,
+  },
 ];

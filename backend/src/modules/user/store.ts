@@ -31,6 +31,8 @@ export interface AccountRow {
   google_sub: string | null;
   /** The push token of the device that registered last; unique across accounts. */
   fcm_token: string | null;
+  /** When the account was deleted by its owner; its personal data is gone from then on. */
+  closed_at: string | null;
 }
 
 export interface NewAccount {
