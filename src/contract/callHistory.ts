@@ -51,3 +51,45 @@ export const callHistory = defineEndpoint({
   query: callHistoryQuery,
   data: callHistoryData,
 });
+
+/** A field kept only when it has the expected kind; anything else reads as absent. */
+const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+
+/**
+ * A call record as the app reads it. Another backend may leave fields out or send odd ones, and
+ * one bad record must not take the whole list down: each field is kept only when it has the
+ * expected kind, `commission` is kept whatever it is so that its presence still shows.
+ */
+export const shownCallRecord = z.object({
+  id: lenient(z.union([z.string(), z.number()])),
+  name: lenient(z.string()),
+  image: lenient(z.string()),
+  callerImage: lenient(z.string()),
+  type: lenient(z.string()),
+  commission: lenient(z.union([z.string(), z.number()])),
+  voice: lenient(z.union([z.number(), z.string()])),
+  gift: lenient(z.union([z.number(), z.string()])),
+  duration: lenient(z.union([z.string(), z.number()])),
+  date: lenient(z.string()),
+  callStart: lenient(z.union([z.string(), z.number()])),
+  callEnd: lenient(z.union([z.string(), z.number()])),
+});
+export type ShownCallRecord = z.infer<typeof shownCallRecord>;
+
+export interface ShownCallHistory {
+  totalTiming?: string;
+  calls: ShownCallRecord[];
+}
+
+/** The history as the screens show it: records that are no object are dropped, a missing list is empty. */
+export function readCallHistory(data: unknown): ShownCallHistory {
+  const body = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  const calls = Array.isArray(body.calls) ? body.calls : [];
+  return {
+    totalTiming: typeof body.totalTiming === 'string' ? body.totalTiming : undefined,
+    calls: calls.flatMap(record => {
+      const read = shownCallRecord.safeParse(record);
+      return read.success ? [read.data] : [];
+    }),
+  };
+}

@@ -20,6 +20,9 @@ const webAddresses = {
       TermOfUse: 'terms',
       Rules: 'rules',
       Details: 'details',
+      Setting: 'settings',
+      CallHistory: 'call-history',
+      IdManage: 'id-manage',
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar

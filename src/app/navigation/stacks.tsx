@@ -17,6 +17,9 @@ import {
   RefundPolicyScreen,
   TermOfUseScreen,
 } from '#/screens/profile/CatalogueTextPages';
+import { CallHistoryScreen } from '#/screens/profile/CallHistoryScreen';
+import { IdManageScreen } from '#/screens/profile/IdManageScreen';
+import { SettingScreen } from '#/screens/profile/SettingScreen';
 import { RulesScreen } from '#/screens/wallet/RulesScreen';
 import { DetailsScreen } from '#/screens/wallet/DetailsScreen';
 import { CallAppUI } from '#/screens/home/CallAppUI';
@@ -49,6 +52,9 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   Incomming: Incoming,
   OutGoing: OutGoing,
   OnGoing: OnGoing,
+  Setting: SettingScreen,
+  CallHistory: CallHistoryScreen,
+  IdManage: IdManageScreen,
 };
 
 export function AuthStack() {
