@@ -10,5 +10,7 @@ export async function requestUserStatus(status: boolean): Promise<ApiEnvelope<{ 
 
 /** `DELETE /user/<userId>`: closes the signed-in account; the answer's envelope as it came. */
 export async function requestDeleteAccount(userId: string | number): Promise<ApiEnvelope> {
-  return (await apiUtil.delete<ApiEnvelope>(deleteAccount.pathFor({ userId }))).data;
+  // No body, so no JSON content type either: a server may refuse an empty body that claims to be JSON.
+  const noBody = { headers: { 'Content-Type': false } };
+  return (await apiUtil.delete<ApiEnvelope>(deleteAccount.pathFor({ userId }), noBody)).data;
 }

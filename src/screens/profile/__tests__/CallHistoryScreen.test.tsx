@@ -1,9 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pointAppAt } from '#jest/backendTarget';
-import { startHttpFixture, type Answer, type SeenRequest } from '#jest/httpFixture';
+import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer, type SeenRequest } from '#jest/httpFixture';
 import { testPlatform } from '#jest/app-setup';
 import { CallHistoryScreen } from '../CallHistoryScreen';
 import { renderWithSession } from './renderWithSession';
+
+/** An access token of the shape the app sends: it decodes and has an hour to run. */
+const VALID_ACCESS_TOKEN = tokenExpiringAt(nowSeconds() + 3600);
 
 const record = (overrides: Record<string, unknown> = {}) => ({
   id: 'call-1',
@@ -37,7 +40,7 @@ afterEach(async () => {
 
 function openHistory() {
   // A stored access token, so that requests carry a bearer; no session record is needed here.
-  testPlatform().secureTokens.items.set('accessToken', 'stored-access-token');
+  testPlatform().secureTokens.items.set('accessToken', VALID_ACCESS_TOKEN);
   return renderWithSession({ CallHistory: CallHistoryScreen }, 'CallHistory');
 }
 
