@@ -17,13 +17,14 @@ export const caller = () => demoAccount('user');
 export const host = () => demoAccount('host');
 
 /**
- * Two phones side by side, each a fresh browser context signed in as its account. Both are
- * closed afterwards, and each keeps a screenshot of where it ended.
+ * Two phones side by side, each a fresh browser context signed in as its account (the demo
+ * caller unless `callerAccount` names another). Both are closed afterwards, and each keeps a
+ * screenshot of where it ended.
  */
-export async function onTwoPhones(browser, journeyName, steps) {
+export async function onTwoPhones(browser, journeyName, steps, { callerAccount = caller() } = {}) {
   const phones = [];
   try {
-    for (const [side, account] of [['host', host()], ['caller', caller()]]) {
+    for (const [side, account] of [['host', host()], ['caller', callerAccount]]) {
       const context = await browser.newContext(PHONE);
       context.setDefaultTimeout(STEP_TIMEOUT_MS);
       const page = await context.newPage();

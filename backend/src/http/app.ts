@@ -55,7 +55,8 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
   installErrorHandling(app);
   requireObjectBodies(app);
   // Not strict about preflights: the plugin would refuse one that lacks its headers in plain text, outside the envelope.
-  app.register(cors, { origin: allowedOrigins(config), strictPreflight: false });
+  // The plugin allows only GET, HEAD and POST by default; the API also changes and deletes records.
+  app.register(cors, { origin: allowedOrigins(config), strictPreflight: false, methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'] });
   // Only the routes that ask for it are limited, each with its own keys.
   app.register(rateLimit, { global: false });
   if (!config.production) {

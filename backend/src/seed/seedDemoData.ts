@@ -4,6 +4,7 @@ import type { Database } from '../db/database';
 import { avatarPath } from '../modules/media/avatar';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { linkDemoGoogleAccounts } from './demoGoogleAccounts';
+import { seedSpareCaller } from './spareCaller';
 
 const DAY_MS = 86_400_000;
 
@@ -14,6 +15,7 @@ const DAY_MS = 86_400_000;
 export async function seedDemoData(db: Database, accounts: AccountStore, demoPassword: string): Promise<boolean> {
   const seeded = await seedDemoAccounts(db, accounts, demoPassword);
   linkDemoGoogleAccounts(accounts);
+  await seedSpareCaller(accounts, demoPassword);
   return seeded;
 }
 

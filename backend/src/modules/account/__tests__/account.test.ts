@@ -159,3 +159,15 @@ describe('DELETE /api/user/:userId', () => {
     expect((await startCall(server, caller, host.id)).status).toBe(409);
   });
 });
+
+describe('the browser preview', () => {
+  it.each(['PATCH', 'DELETE'])('may send %s across origins', async method => {
+    const response = await fetch(`${server.url}/api/user/status`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': method },
+    });
+
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-methods')).toContain(method);
+  });
+});
