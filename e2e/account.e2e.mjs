@@ -95,9 +95,8 @@ describe('call history, ID manage and settings', () => {
       for (const [row, title] of rows) {
         await shown(callerPage, row).first().click();
         if (title) {
-          await shown(callerPage, title).last().waitFor({ state: 'visible' });
+          await callerPage.getByText(new RegExp(`^${title}`)).last().waitFor({ state: 'visible' });
         }
-        await shown(callerPage, 'Settings').waitFor({ state: 'detached' }).catch(() => {});
         await callerPage.goBack();
         await shown(callerPage, 'Delete Account').waitFor({ state: 'visible' });
       }

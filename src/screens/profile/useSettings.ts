@@ -17,7 +17,15 @@ export function useSettings() {
   const local = useMemo<LocalLogout>(
     () => ({
       logout,
-      showSignIn: () => navigation.reset({ index: 0, routes: [{ name: 'VantaroLoginScreen' as never }] }),
+      showSignIn: () => {
+        // Once the session is empty the sign-in routes replace these by themselves, and this
+        // screen's navigator may already be gone: the reset is only for a stack still shown.
+        try {
+          navigation.reset({ index: 0, routes: [{ name: 'VantaroLoginScreen' as never }] });
+        } catch (error) {
+          log.info('sign-in screen already shown', error);
+        }
+      },
     }),
     [logout, navigation],
   );
