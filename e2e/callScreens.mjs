@@ -17,14 +17,14 @@ export const caller = () => demoAccount('user');
 export const host = () => demoAccount('host');
 
 /**
- * Two phones side by side, each a fresh browser context signed in as its account. Both are
- * closed afterwards, and each keeps a screenshot of where it ended. `initScript` runs in every
- * page of both before the app does.
+ * Two phones side by side, each a fresh browser context signed in as its account (the demo
+ * caller unless `callerAccount` names another). Both are closed afterwards, and each keeps a
+ * screenshot of where it ended. `initScript` runs in every page of both before the app does.
  */
-export async function onTwoPhones(browser, journeyName, steps, { initScript } = {}) {
+export async function onTwoPhones(browser, journeyName, steps, { initScript, callerAccount = caller() } = {}) {
   const phones = [];
   try {
-    for (const [side, account] of [['host', host()], ['caller', caller()]]) {
+    for (const [side, account] of [['host', host()], ['caller', callerAccount]]) {
       const context = await browser.newContext(PHONE);
       context.setDefaultTimeout(STEP_TIMEOUT_MS);
       if (initScript) {

@@ -16,6 +16,7 @@ import type { Role } from '#/contract/auth';
 import type { UserRecord } from '#/contract/user';
 import { AuthContext, type Session } from './AuthContext';
 import { clearStore, readKey, writeKey } from '#/storage/deviceStore';
+import { syncFCMToken } from '#/services/push/pushToken';
 import { setSessionLoading } from '#/services/sessionLoading';
 import { StorageKeys } from '#/storage/storageKeys';
 import { reloadUserProfile } from './userProfile';
@@ -57,6 +58,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setRole(signedInRole);
       await fetchUserProfile();
       await signInChannel();
+      // The start-up sync ran while nobody was signed in, and a logout released the token on the
+      // backend: without this the phone would not ring for the account until the next start.
+      await syncFCMToken();
     },
     [fetchUserProfile],
   );

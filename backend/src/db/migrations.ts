@@ -208,8 +208,8 @@ export const MIGRATIONS: readonly Migration[] = [
 
       CREATE INDEX system_messages_account ON system_messages (account_id, created_at);
       `,
-    },
-    {
+  },
+  {
     version: 6,
     name: 'usernames unique without regard to case',
     sql: `
@@ -217,8 +217,16 @@ export const MIGRATIONS: readonly Migration[] = [
       UPDATE accounts SET user_name_key = lower(user_name) WHERE user_name IS NOT NULL AND user_name <> '';
       CREATE UNIQUE INDEX accounts_user_name_key ON accounts (user_name_key) WHERE user_name_key IS NOT NULL;
       `,
-    },
-    {
+  },
+  {
+    version: 7,
+    name: 'closed accounts',
+    sql: `
+      -- A closed account keeps its row, anonymised, so that the calls and coins of others stay whole.
+      ALTER TABLE accounts ADD COLUMN closed_at TEXT;
+    `,
+  },
+  {
     version: 8,
     name: 'store purchases, each credited once',
     sql: `
@@ -238,8 +246,8 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX coin_ledger_purchase_once ON coin_ledger (purchase_id) WHERE purchase_id IS NOT NULL;
       CREATE INDEX calls_host_ended ON calls (host_id, ended_at) WHERE status = 'answered';
       `,
-    },
-    {
+  },
+  {
     version: 9,
     name: 'signed uploads, KYC submissions, withdrawals and help requests',
     sql: `
@@ -307,6 +315,6 @@ export const MIGRATIONS: readonly Migration[] = [
       ) STRICT;
 
       CREATE INDEX help_requests_open ON help_requests (created_at) WHERE status = 'open';
-    `,
+      `,
   },
 ];

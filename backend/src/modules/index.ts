@@ -11,6 +11,10 @@ import { attemptLimiter } from '../shared/rateLimits';
 import standIns from '../standins';
 import { standInJwksUrl } from '../standins/google/routes';
 import { LocalPushRelay } from '../standins/push/localPushRelay';
+import { hostListChanged } from '../realtime/hostListChanges';
+import accountRoutes from './account/routes';
+import { AccountService } from './account/service';
+import { AccountStanding } from './account/store';
 import authGuard from './auth/guard';
 import authRoutes from './auth/routes';
 import { AuthService } from './auth/service';
@@ -20,6 +24,8 @@ import { BlockService } from './blocks/service';
 import { BlockStore } from './blocks/store';
 import { CallAnnouncer } from './calls/announcer';
 import { CallAvailability } from './calls/availability';
+import { CallHistory } from './calls/history';
+import callHistoryRoutes from './calls/historyRoutes';
 import { realtimeCallNotifier } from './calls/notifier';
 import callRoutes from './calls/routes';
 import { CallService } from './calls/service';
@@ -164,10 +170,22 @@ export function createAreas(deps: AreaDeps) {
   const blocks = new BlockService(db, blockStore, () => config.publicUrl);
   const notices = new NoticeStore(db);
 
+  const account = new AccountService({
+    accounts,
+    standing: new AccountStanding(db),
+    auth,
+    calls,
+    hostListChanged: () => hostListChanged(io),
+    log: app.log.child({ component: 'account' }),
+  });
+  const callHistory = new CallHistory(db, () => config.publicUrl);
+
   return {
     io,
     config,
     presence,
+    account,
+    callHistory,
     accounts,
     tokens,
     auth,
@@ -216,6 +234,8 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   await app.register(onboardingRoutes, { onboarding: areas.onboarding, limitAttempts });
   await app.register(userRoutes, { accounts: areas.accounts });
   await app.register(callRoutes, { calls: areas.calls, io, log: areas.callLog });
+  await app.register(accountRoutes, { account: areas.account });
+  await app.register(callHistoryRoutes, { history: areas.callHistory });
   await app.register(giftRoutes, {
     giftCatalogue: areas.giftCatalogue,
     gifts: areas.gifts,

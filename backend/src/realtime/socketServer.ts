@@ -12,6 +12,7 @@ import {
 } from './events';
 import { requestHostsListPayload } from '#contract/hosts';
 import { withoutAccount, type HostDirectory } from './hostDirectory';
+import { onHostListChange } from './hostListChanges';
 import { HostListSubscriptions } from './hostListSubscriptions';
 import { atExpiry } from './expiryTimer';
 import type { Presence } from './presence';
@@ -51,6 +52,7 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
 
   const hostLists = new HostListSubscriptions(io, deps.directory, log, deps.hostListUpdateMs);
   httpServer.once('close', () => hostLists.stop());
+  onHostListChange(io, () => hostLists.publish());
 
   io.on('connection', socket => {
     const { accountId, role, sessionId, expiresAt } = socket.data;

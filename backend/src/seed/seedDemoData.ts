@@ -7,6 +7,7 @@ import { seedDemoConversations } from './demoConversations';
 import { seedDemoEarnings } from './demoEarnings';
 import { linkDemoGoogleAccounts } from './demoGoogleAccounts';
 import { seedDemoNotices } from './demoNotices';
+import { seedSpareCaller } from './spareCaller';
 
 const DAY_MS = 86_400_000;
 
@@ -24,6 +25,7 @@ export async function seedDemoData(db: Database, accounts: AccountStore, demoPas
   if (seeded) {
     seedDemoConversations(db, accounts);
   }
+  await seedSpareCaller(accounts, demoPassword);
   return seeded;
 }
 

@@ -35,6 +35,9 @@ const webAddresses = {
       Withdrawal: 'withdrawal',
       Wallet: 'wallet',
       HelpAndSupport: 'help',
+      Setting: 'settings',
+      CallHistory: 'call-history',
+      IdManage: 'id-manage',
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar

@@ -20,6 +20,9 @@ import {
   RefundPolicyScreen,
   TermOfUseScreen,
 } from '#/screens/profile/CatalogueTextPages';
+import { CallHistoryScreen } from '#/screens/profile/CallHistoryScreen';
+import { IdManageScreen } from '#/screens/profile/IdManageScreen';
+import { SettingScreen } from '#/screens/profile/SettingScreen';
 import { RulesScreen } from '#/screens/wallet/RulesScreen';
 import { DetailsScreen } from '#/screens/wallet/DetailsScreen';
 import { RechargeScreen } from '#/screens/wallet/RechargeScreen';
@@ -83,6 +86,9 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   Account: AccountScreen,
   Chat: Massage,
   Blacklist: Blacklist,
+  Setting: SettingScreen,
+  CallHistory: CallHistoryScreen,
+  IdManage: IdManageScreen,
 };
 
 export function AuthStack() {

@@ -5,4 +5,5 @@ export { Circle } from './Circle';
 export { Microphone } from './Microphone';
 export { Volume } from './Volume';
 export { Coin } from './Coin';
+export { Time } from './Time';
 export type { PictureProps } from './types';

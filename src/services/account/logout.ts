@@ -30,7 +30,8 @@ async function endBackendSession(accessToken: string): Promise<void> {
   }
 }
 
-async function finishLocally(local: LocalLogout): Promise<void> {
+/** Signing out on this device, the one step every way out of the account ends with. */
+export async function logOutLocally(local: LocalLogout): Promise<void> {
   await local.logout();
   local.showSignIn();
 }
@@ -49,7 +50,7 @@ export function logOutWithBackend(local: LocalLogout): Promise<void> {
       if (accessToken) {
         await endBackendSession(accessToken);
       }
-      await finishLocally(local);
+      await logOutLocally(local);
     } finally {
       running = null;
     }
@@ -67,5 +68,5 @@ export async function logOutAtOnce(local: LocalLogout): Promise<void> {
   if (accessToken) {
     endBackendSession(accessToken).catch(error => log.warn('logout: the backend was not told', error));
   }
-  await finishLocally(local);
+  await logOutLocally(local);
 }

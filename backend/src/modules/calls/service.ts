@@ -190,6 +190,13 @@ export class CallService {
     return this.applied(this.endCall(callId, reason, this.now(), tell));
   }
 
+  /** Ends every live call of the account as though it hung up: a running call is charged up to now. */
+  endCallsOf(accountId: string): void {
+    for (const call of this.deps.store.liveCallsOf(accountId)) {
+      this.hangUp(accountId, call.id);
+    }
+  }
+
   /** `POST /call/end`: ends the call for a party, or reports how it ended; refuses anyone else. */
   end(accountId: string, callId: string): CallSummary {
     const call = this.deps.store.find(callId);

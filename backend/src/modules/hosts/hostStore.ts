@@ -17,7 +17,7 @@ export class HostStore {
   constructor(db: Database) {
     this.hosts = db.prepare<[{ starOnly: number; createdAfter: string | null }], AccountRow>(`
       SELECT * FROM accounts
-      WHERE role = 'host'
+      WHERE role = 'host' AND closed_at IS NULL
         AND (@starOnly = 0 OR is_star = 1)
         AND (@createdAfter IS NULL OR created_at > @createdAfter)
       ORDER BY created_at DESC, id

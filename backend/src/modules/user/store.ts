@@ -33,6 +33,8 @@ export interface AccountRow {
   fcm_token: string | null;
   /** When the account's last realtime connection closed. */
   last_online: string | null;
+  /** When the account was deleted by its owner; its personal data is gone from then on. */
+  closed_at: string | null;
 }
 
 export interface NewAccount {

@@ -1,0 +1,43 @@
+import { hashPassword } from '../modules/auth/passwords';
+import { avatarPath } from '../modules/media/avatar';
+import type { AccountStore } from '../modules/user/store';
+import type { DemoAccount } from './demoAccounts';
+
+/**
+ * A caller meant to be deleted: trying the account deletion on it leaves the demo accounts that
+ * the rest of the demo (and its Google link) relies on as they were.
+ */
+export const DEMO_SPARE_CALLER: DemoAccount = {
+  phoneNumber: '+919000000004',
+  role: 'user',
+  gender: 'male',
+  name: 'Rohan Gupta',
+  languages: ['Hindi', 'English'],
+  avatar: 11,
+  coins: 2000,
+  level: 0,
+  bio: 'Here to try things out.',
+  joinedDaysAgo: 10,
+};
+
+/** Adds the spare caller when its number is free; a database where it was deleted gets it back at the next start. */
+export async function seedSpareCaller(accounts: AccountStore, demoPassword: string): Promise<void> {
+  const account = DEMO_SPARE_CALLER;
+  if (accounts.findByPhone(account.phoneNumber)) {
+    return;
+  }
+  accounts.create({
+    role: account.role,
+    gender: account.gender,
+    phoneNumber: account.phoneNumber,
+    password: await hashPassword(demoPassword),
+    name: account.name,
+    bio: account.bio,
+    languages: account.languages,
+    image: avatarPath(account.avatar),
+    coins: account.coins,
+    level: account.level,
+    phoneVerified: true,
+    createdAt: new Date(Date.now() - account.joinedDaysAgo * 86_400_000).toISOString(),
+  });
+}
