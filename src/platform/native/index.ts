@@ -1,6 +1,8 @@
 import { getUniqueId } from 'react-native-device-info';
 import type { Platform } from '../types';
 import { reactNativeAppState } from './appState';
+import { nativeAudioPlayback } from './audioPlayback';
+import { createNativeAudioRecorder } from './audioRecorder';
 import { inCallManagerAudio } from './callAudio';
 import { consoleLog } from '../consoleLog';
 import { nativeGoogleSignIn } from './googleSignIn';
@@ -29,5 +31,7 @@ export function createNativePlatform(): Platform {
     phoneAuth: createFirebasePhoneAuth(),
     googleSignIn: nativeGoogleSignIn,
     mediaPicker: documentMediaPicker,
+    audioRecorder: createNativeAudioRecorder(),
+    audioPlayback: nativeAudioPlayback,
   };
 }

@@ -11,12 +11,14 @@ import { FakeCallAudio, FakeVoiceService } from './fakeVoice';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 import { FakePhoneAuth } from './fakePhoneAuth';
 import { FakeMediaPicker } from './fakeMediaPicker';
+import { FakeAudioPlayback, FakeAudioRecorder } from './fakeAudio';
 
 export { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 export { FakePushMessaging } from './fakePush';
 export { FakeCallAudio, FakeVoiceEngine, FakeVoiceService } from './fakeVoice';
 export { FakePhoneAuth, PHONE_AUTH_ERRORS, type PhoneAuthErrorCode, type SentCode } from './fakePhoneAuth';
 export { FakeMediaPicker } from './fakeMediaPicker';
+export { FakeAudioPlayback, FakeAudioPlayer, FakeAudioRecorder } from './fakeAudio';
 export { FakeGoogleSignIn, GOOGLE_PLAY_SERVICES_NOT_AVAILABLE, GOOGLE_SIGN_IN_CANCELLED } from './fakeGoogleSignIn';
 
 export interface ShownSystemAlert {
@@ -73,6 +75,8 @@ export interface TestingPlatform extends Platform {
   phoneAuth: FakePhoneAuth;
   googleSignIn: FakeGoogleSignIn;
   mediaPicker: FakeMediaPicker;
+  audioRecorder: FakeAudioRecorder;
+  audioPlayback: FakeAudioPlayback;
   systemAlerts: ShownSystemAlert[];
   deviceId: string;
   /** What the microphone permission prompt answers. */
@@ -82,6 +86,7 @@ export interface TestingPlatform extends Platform {
 
 export function createTestingPlatform(): TestingPlatform {
   const systemAlerts: ShownSystemAlert[] = [];
+  const mediaPicker = new FakeMediaPicker();
   const platform: TestingPlatform = {
     keyValue: new MemoryKeyValueStore(),
     secureTokens: new MemorySecureTokenStore(),
@@ -92,7 +97,9 @@ export function createTestingPlatform(): TestingPlatform {
     callAudio: new FakeCallAudio(),
     phoneAuth: new FakePhoneAuth(),
     googleSignIn: new FakeGoogleSignIn(),
-    mediaPicker: new FakeMediaPicker(),
+    mediaPicker,
+    audioRecorder: new FakeAudioRecorder(mediaPicker),
+    audioPlayback: new FakeAudioPlayback(),
     systemAlerts,
     deviceId: 'test-device-1',
     microphoneAnswer: true,

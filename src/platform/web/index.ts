@@ -3,6 +3,8 @@ import { config } from '#/config';
 import type { Platform } from '../types';
 import { consoleLog } from '../consoleLog';
 import { createVisibilityAppState } from './appState';
+import { createElementAudioPlayback } from './audioPlayback';
+import { createWebAudioRecorder } from './audioRecorder';
 import { createWebCallAudio } from './callAudio';
 import { createStoredDeviceId } from './deviceId';
 import { createStandInGoogleSignIn } from './googleSignIn';
@@ -59,5 +61,11 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
     }),
     googleSignIn: createStandInGoogleSignIn(document, `${config.apiBaseUrl}/stand-in/google`),
     mediaPicker: createFileInputPicker(document),
+    audioRecorder: createWebAudioRecorder({
+      mediaDevices: () => navigator.mediaDevices,
+      createContext: sampleRate => new AudioContext({ sampleRate }),
+      urls: URL,
+    }),
+    audioPlayback: createElementAudioPlayback(source => new Audio(source)),
   };
 }
