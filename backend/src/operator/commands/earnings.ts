@@ -9,7 +9,7 @@ import { UsageError, type OperatorCommand, type OperatorOutput } from '../comman
 
 const STATES = ['pending', 'approved', 'rejected'] as const;
 
-function stateArgument(args: readonly string[]): KycState | undefined {
+export function stateArgument(args: readonly string[]): KycState | undefined {
   const [state] = args;
   if (state === undefined) {
     return undefined;
@@ -20,7 +20,7 @@ function stateArgument(args: readonly string[]): KycState | undefined {
   return state as KycState;
 }
 
-function idArgument(args: readonly string[]): number {
+export function idArgument(args: readonly string[]): number {
   const id = Number(args[0]);
   if (!Number.isInteger(id) || id <= 0) {
     throw new UsageError('Give the number of the entry, as the list shows it.');
@@ -28,7 +28,7 @@ function idArgument(args: readonly string[]): number {
   return id;
 }
 
-function phoneOf(db: Database, accountId: string): string {
+export function phoneOf(db: Database, accountId: string): string {
   return db.prepare<[string], string | null>('SELECT phone_number FROM accounts WHERE id = ?').pluck().get(accountId) ?? '(no phone)';
 }
 
@@ -37,7 +37,7 @@ function masked(text: string): string {
   return `${'•'.repeat(Math.max(0, text.length - 4))}${text.slice(-4)}`;
 }
 
-function decisionTime(row: { decided_at: string | null }): string {
+export function decisionTime(row: { decided_at: string | null }): string {
   return row.decided_at ? `, decided ${row.decided_at}` : '';
 }
 
@@ -50,7 +50,7 @@ function withdrawalLine(db: Database, row: WithdrawalRow): string {
   return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} ${row.coins} coins = ₹${(row.amount_paise / 100).toFixed(2)} to ${maskedPayout(details)}, requested ${row.requested_at}${decisionTime(row)}`;
 }
 
-function printAll<Row>(out: OperatorOutput, rows: Row[], line: (row: Row) => string): void {
+export function printAll<Row>(out: OperatorOutput, rows: Row[], line: (row: Row) => string): void {
   if (rows.length === 0) {
     out.line('(none)');
   }
