@@ -17,6 +17,7 @@ export const hostApplicationBody = z.object({
 export type HostApplication = z.input<typeof hostApplicationBody>;
 
 export const hostApplied = z.object({ applicationId: z.number().int(), status: z.literal('pending') });
+export type HostApplied = z.infer<typeof hostApplied>;
 
 export const hostApply = defineEndpoint({
   method: 'POST',

@@ -11,6 +11,7 @@ import { PasswordSetupScreen } from '#/screens/auth/PasswordSetupScreen';
 import { SelectLanguage } from '#/screens/auth/SelectLanguage';
 import { LanguageScreen } from '#/screens/profile/LanguageScreen';
 import { ContactUsScreen } from '#/screens/profile/ContactUsScreen';
+import { HostApplyScreen } from '#/screens/profile/HostApplyScreen';
 import {
   AboutUsScreen,
   PrivacyPolicyScreen,
@@ -49,6 +50,7 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   Incomming: Incoming,
   OutGoing: OutGoing,
   OnGoing: OnGoing,
+  HostApply: HostApplyScreen,
 };
 
 export function AuthStack() {
