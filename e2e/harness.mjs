@@ -68,7 +68,7 @@ export async function startStack() {
     const web = await serveStatic(distDir);
     cleanups.push(() => web.stop());
 
-    return { backendUrl: backend.url, appUrl: web.url, authEmulatorHost: authEmulator.host, stop };
+    return { backendUrl: backend.url, appUrl: web.url, authEmulatorHost: authEmulator.host, dataDir, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -29,7 +29,7 @@ async function main() {
   let exitCode = 1;
   try {
     console.log(`Backend ${stack.backendUrl}, web preview ${stack.appUrl}`);
-    exitCode = await runJourneys({ E2E_APP_URL: stack.appUrl, E2E_BACKEND_URL: stack.backendUrl, E2E_AUTH_EMULATOR_HOST: stack.authEmulatorHost });
+    exitCode = await runJourneys({ E2E_APP_URL: stack.appUrl, E2E_BACKEND_URL: stack.backendUrl, E2E_AUTH_EMULATOR_HOST: stack.authEmulatorHost, E2E_DATA_DIR: stack.dataDir });
   } finally {
     await stack.stop();
   }

@@ -31,7 +31,10 @@ export const kycSubmission = z.object({
 });
 export type KycSubmission = z.input<typeof kycSubmission>;
 
-export const kycSubmitted = z.object({ submissionId: z.number().int(), status: z.literal('pending') });
+export const kycSubmitted = z.object({
+  submissionId: z.number().int(),
+  status: z.literal('pending'),
+});
 
 export const kycSubmit = defineEndpoint({
   method: 'POST',

@@ -2,7 +2,9 @@ import { z } from 'zod';
 import { defineEndpoint } from './endpoint';
 
 /** What an upload is for; each purpose accepts its own kinds of file and its own largest size. */
-export const uploadType = z.enum(['kyc', 'help', 'host'], { error: 'type must be "kyc", "help" or "host"' });
+export const uploadType = z.enum(['kyc', 'help', 'host'], {
+  error: 'type must be "kyc", "help" or "host"',
+});
 export type UploadType = z.infer<typeof uploadType>;
 
 const MB = 1024 * 1024;

@@ -7,7 +7,9 @@ const COINS_PER_TEN_RUPEES = 167;
 export const COINS_PER_RUPEE = COINS_PER_TEN_RUPEES / 10;
 export const MIN_WITHDRAWAL_RUPEES = 200;
 /** The minimum in coins, 200 × 16.7. */
-export const MIN_WITHDRAWAL_COINS = Math.ceil((MIN_WITHDRAWAL_RUPEES * COINS_PER_TEN_RUPEES) / 10);
+export const MIN_WITHDRAWAL_COINS = Math.ceil(
+  (MIN_WITHDRAWAL_RUPEES * COINS_PER_TEN_RUPEES) / 10,
+);
 
 /** Rupees for a number of coins, rounded to paise (3339 coins are 199.94). */
 export function rupeesForCoins(coins: number): number {
@@ -17,7 +19,11 @@ export function rupeesForCoins(coins: number): number {
 /** Whole paise of a rupee amount, or undefined when it has more than two decimals or is not positive. */
 export function paiseOf(amount: number): number | undefined {
   const paise = Math.round(amount * 100);
-  return Number.isFinite(amount) && paise > 0 && Math.abs(amount * 100 - paise) < 1e-6 ? paise : undefined;
+  return Number.isFinite(amount) &&
+    paise > 0 &&
+    Math.abs(amount * 100 - paise) < 1e-6
+    ? paise
+    : undefined;
 }
 
 /** The coins that a rupee amount stands for; the inverse of `rupeesForCoins` for every whole coin count. */
@@ -29,7 +35,8 @@ export function coinsForPaise(paise: number): number {
 export const IFSC_PATTERN = /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/;
 export const ACCOUNT_NUMBER_PATTERN = /^\d{9,18}$/;
 /** A UPI address: a handle, "@", and the provider's name. */
-export const UPI_ID_PATTERN = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/;
+export const UPI_ID_PATTERN =
+  /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/;
 
 export function isUpiId(text: string): boolean {
   return UPI_ID_PATTERN.test(text);

@@ -2,6 +2,9 @@
 export const PICK_CANCELED = 'CANCELED';
 
 /** A rejection with a code, as the app's callers of the picker read it. */
-export function pickError(code: string, message: string): Error & { code: string } {
+export function pickError(
+  code: string,
+  message: string,
+): Error & { code: string } {
   return Object.assign(new Error(message), { code });
 }

@@ -3,6 +3,7 @@ import type { AccountStore } from '../modules/user/store';
 import type { Database } from '../db/database';
 import { avatarPath } from '../modules/media/avatar';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { seedDemoEarnings } from './demoEarnings';
 import { linkDemoGoogleAccounts } from './demoGoogleAccounts';
 
 const DAY_MS = 86_400_000;
@@ -13,6 +14,9 @@ const DAY_MS = 86_400_000;
  */
 export async function seedDemoData(db: Database, accounts: AccountStore, demoPassword: string): Promise<boolean> {
   const seeded = await seedDemoAccounts(db, accounts, demoPassword);
+  if (seeded) {
+    seedDemoEarnings(db);
+  }
   linkDemoGoogleAccounts(accounts);
   return seeded;
 }

@@ -20,6 +20,10 @@ const webAddresses = {
       TermOfUse: 'terms',
       Rules: 'rules',
       Details: 'details',
+      Kyc: 'kyc',
+      Withdrawal: 'withdrawal',
+      Wallet: 'wallet',
+      HelpAndSupport: 'help',
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar

@@ -20,6 +20,10 @@ import {
 } from '#/screens/profile/CatalogueTextPages';
 import { RulesScreen } from '#/screens/wallet/RulesScreen';
 import { DetailsScreen } from '#/screens/wallet/DetailsScreen';
+import { KycScreen } from '#/screens/wallet/KycScreen';
+import { WalletScreen } from '#/screens/wallet/WalletScreen';
+import { WithdrawalScreen } from '#/screens/wallet/WithdrawalScreen';
+import { HelpAndSupportScreen } from '#/screens/profile/HelpAndSupportScreen';
 import { CallAppUI } from '#/screens/home/CallAppUI';
 import { Incoming } from '#/screens/call/IncomingScreen';
 import { OnGoing } from '#/screens/call/OnGoingScreen';
@@ -47,6 +51,10 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   TermOfUse: TermOfUseScreen,
   Rules: RulesScreen,
   Details: DetailsScreen,
+  Kyc: KycScreen,
+  Withdrawal: WithdrawalScreen,
+  Wallet: WalletScreen,
+  HelpAndSupport: HelpAndSupportScreen,
   Incomming: Incoming,
   OutGoing: OutGoing,
   OnGoing: OnGoing,

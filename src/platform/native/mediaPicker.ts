@@ -1,4 +1,9 @@
-import { errorCodes, isErrorWithCode, pick, types } from '@react-native-documents/picker';
+import {
+  errorCodes,
+  isErrorWithCode,
+  pick,
+  types,
+} from '@react-native-documents/picker';
 import type { DeviceFile, MediaPicker, MediaPickKind } from '../types';
 import { PICK_CANCELED, pickError } from '../mediaPickErrors';
 
@@ -11,7 +16,11 @@ const PICK_TYPES: Record<MediaPickKind, string[]> = {
 export const documentMediaPicker: MediaPicker = {
   async pick(kind) {
     try {
-      const picked = await pick({ type: PICK_TYPES[kind], allowMultiSelection: false, mode: 'import' });
+      const picked = await pick({
+        type: PICK_TYPES[kind],
+        allowMultiSelection: false,
+        mode: 'import',
+      });
       return picked.map(
         (file): DeviceFile => ({
           uri: file.uri,
@@ -21,7 +30,10 @@ export const documentMediaPicker: MediaPicker = {
         }),
       );
     } catch (error) {
-      if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) {
+      if (
+        isErrorWithCode(error) &&
+        error.code === errorCodes.OPERATION_CANCELED
+      ) {
         throw pickError(PICK_CANCELED, 'The pick was cancelled');
       }
       throw error;

@@ -15,7 +15,11 @@ export class FakeMediaPicker implements MediaPicker {
   /** Puts a file on the fake device and queues it as the next pick's answer. */
   willPick(file: DeviceFile & { bytes?: Uint8Array }): DeviceFile {
     const { bytes, ...picked } = file;
-    this.putFile(picked.uri, bytes ?? new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), picked.type);
+    this.putFile(
+      picked.uri,
+      bytes ?? new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+      picked.type,
+    );
     this.answers.push([picked]);
     return picked;
   }
@@ -24,7 +28,11 @@ export class FakeMediaPicker implements MediaPicker {
     this.answers.push(answer);
   }
 
-  putFile(uri: string, bytes: Uint8Array, type = 'application/octet-stream'): void {
+  putFile(
+    uri: string,
+    bytes: Uint8Array,
+    type = 'application/octet-stream',
+  ): void {
     this.files.set(uri, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
   }
 

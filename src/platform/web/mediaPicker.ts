@@ -11,7 +11,10 @@ const ACCEPT: Record<MediaPickKind, string> = {
  * A hidden file input. The picked file is kept under a blob address until the page closes, so that the
  * upload reads the very bytes the user chose. A dialog closed without a choice rejects as cancelled.
  */
-export function createFileInputPicker(page: Document, urls: Pick<typeof URL, 'createObjectURL'> = URL): MediaPicker {
+export function createFileInputPicker(
+  page: Document,
+  urls: Pick<typeof URL, 'createObjectURL'> = URL,
+): MediaPicker {
   const kept = new Map<string, File>();
   return {
     pick: kind =>
@@ -31,7 +34,14 @@ export function createFileInputPicker(page: Document, urls: Pick<typeof URL, 'cr
           }
           const uri = urls.createObjectURL(file);
           kept.set(uri, file);
-          resolve([{ uri, name: file.name, type: file.type || undefined, size: file.size }]);
+          resolve([
+            {
+              uri,
+              name: file.name,
+              type: file.type || undefined,
+              size: file.size,
+            },
+          ]);
         });
         input.addEventListener('cancel', () => {
           finish();

@@ -6,10 +6,15 @@ function megabytes(bytes: number): string {
 }
 
 /** Why this file cannot be uploaded for this purpose, or undefined when its size is within the limit. */
-export function oversizeMessage(file: DeviceFile, type: UploadType): string | undefined {
+export function oversizeMessage(
+  file: DeviceFile,
+  type: UploadType,
+): string | undefined {
   const limit = UPLOAD_MAX_BYTES[type];
   if (file.size === undefined || file.size <= limit) {
     return undefined;
   }
-  return `The file is too large (${megabytes(file.size)}). Please choose a file of at most ${megabytes(limit)}.`;
+  return `The file is too large (${megabytes(
+    file.size,
+  )}). Please choose a file of at most ${megabytes(limit)}.`;
 }

@@ -12,7 +12,10 @@ export class HelpService {
     private readonly uploads: SignedUploads,
   ) {
     this.insert = db
-      .prepare<{ accountId: string; reason: string; message: string; image: string }, number>(
+      .prepare<
+        { accountId: string; reason: string; message: string; image: string },
+        number
+      >(
         'INSERT INTO help_requests (account_id, reason, message, image) VALUES (@accountId, @reason, @message, @image) RETURNING id',
       )
       .pluck();
@@ -26,8 +29,16 @@ export class HelpService {
       throw new ValidationError('Please enter your query.');
     }
     return this.db.transaction(() => {
-      const image = request.image === '' ? '' : this.uploads.claim(accountId, 'help', request.image, 'image');
-      return this.insert.get({ accountId, reason: request.reason, message: request.message, image }) as number;
+      const image =
+        request.image === ''
+          ? ''
+          : this.uploads.claim(accountId, 'help', request.image, 'image');
+      return this.insert.get({
+        accountId,
+        reason: request.reason,
+        message: request.message,
+        image,
+      }) as number;
     })();
   }
 }

@@ -6,16 +6,34 @@ import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from '../auth/guard';
 import type { KycService } from './service';
 
-const kycRoutes: FastifyPluginAsyncZod<{ kyc: KycService }> = async (app, { kyc }) => {
-  app.get(kycMyStatus.route, { schema: routeSchema(kycMyStatus) }, async request =>
-    success(kyc.statusOf(principalOf(request).accountId)),
+const kycRoutes: FastifyPluginAsyncZod<{ kyc: KycService }> = async (
+  app,
+  { kyc },
+) => {
+  app.get(
+    kycMyStatus.route,
+    { schema: routeSchema(kycMyStatus) },
+    async request => success(kyc.statusOf(principalOf(request).accountId)),
   );
 
-  app.post(kycSubmit.route, { schema: routeSchema(kycSubmit) }, async request => {
-    const submissionId = kyc.submit(principalOf(request).accountId, request.body);
-    return success({ submissionId, status: 'pending' as const }, 'KYC submitted for review');
-  });
+  app.post(
+    kycSubmit.route,
+    { schema: routeSchema(kycSubmit) },
+    async request => {
+      const submissionId = kyc.submit(
+        principalOf(request).accountId,
+        request.body,
+      );
+      return success(
+        { submissionId, status: 'pending' as const },
+        'KYC submitted for review',
+      );
+    },
+  );
 };
 
 /** A host's KYC status and submission. */
-export default fp(kycRoutes, { name: 'kyc-routes', dependencies: ['auth-guard'] });
+export default fp(kycRoutes, {
+  name: 'kyc-routes',
+  dependencies: ['auth-guard'],
+});

@@ -1,6 +1,10 @@
 import type { KycStatus, KycSubmission } from '#contract/kyc';
 import type { Database } from '#backend/db/database';
-import { ConflictError, ForbiddenError, ValidationError } from '#backend/shared/errors';
+import {
+  ConflictError,
+  ForbiddenError,
+  ValidationError,
+} from '#backend/shared/errors';
 import type { SignedUploads } from '../uploads/service';
 import { requireHost } from '../user/roles';
 import type { KycStore } from './store';
@@ -20,7 +24,13 @@ export class KycService {
 
   statusOf(accountId: string): KycStatus {
     const latest = this.store.latestOf(accountId);
-    return latest ? { status: latest.status, panNumber: latest.pan_number, aadharNumber: latest.aadhar_number } : {};
+    return latest
+      ? {
+          status: latest.status,
+          panNumber: latest.pan_number,
+          aadharNumber: latest.aadhar_number,
+        }
+      : {};
   }
 
   submit(accountId: string, submission: KycSubmission): number {
@@ -29,8 +39,13 @@ export class KycService {
     }
     return this.db
       .transaction(() => {
-        requireHost(this.db, accountId, new ForbiddenError('Only hosts can submit KYC documents'));
-        const open = OPEN_SUBMISSION[this.store.latestOf(accountId)?.status ?? ''];
+        requireHost(
+          this.db,
+          accountId,
+          new ForbiddenError('Only hosts can submit KYC documents'),
+        );
+        const open =
+          OPEN_SUBMISSION[this.store.latestOf(accountId)?.status ?? ''];
         if (open !== undefined) {
           throw new ConflictError(open);
         }
@@ -38,9 +53,24 @@ export class KycService {
           accountId,
           panNumber: submission.panNumber,
           aadharNumber: submission.aadharNumber,
-          panImage: this.uploads.claim(accountId, 'kyc', submission.panImage, 'panImage'),
-          aadharFrontImage: this.uploads.claim(accountId, 'kyc', submission.aadharFrontImage, 'aadharFrontImage'),
-          aadharBackImage: this.uploads.claim(accountId, 'kyc', submission.aadharBackImage, 'aadharBackImage'),
+          panImage: this.uploads.claim(
+            accountId,
+            'kyc',
+            submission.panImage,
+            'panImage',
+          ),
+          aadharFrontImage: this.uploads.claim(
+            accountId,
+            'kyc',
+            submission.aadharFrontImage,
+            'aadharFrontImage',
+          ),
+          aadharBackImage: this.uploads.claim(
+            accountId,
+            'kyc',
+            submission.aadharBackImage,
+            'aadharBackImage',
+          ),
         });
       })
       .immediate();

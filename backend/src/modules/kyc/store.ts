@@ -49,7 +49,9 @@ export class KycStore {
     this.listRows = db.prepare<{ status: string | null }, KycRow>(
       'SELECT * FROM kyc_submissions WHERE @status IS NULL OR status = @status ORDER BY id',
     );
-    this.findRow = db.prepare<[number], KycRow>('SELECT * FROM kyc_submissions WHERE id = ?');
+    this.findRow = db.prepare<[number], KycRow>(
+      'SELECT * FROM kyc_submissions WHERE id = ?',
+    );
   }
 
   latestOf(accountId: string): KycRow | undefined {

@@ -1,5 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { uploadFolder, type UploadSignature, type UploadType } from '#contract/uploads';
+import {
+  uploadFolder,
+  type UploadSignature,
+  type UploadType,
+} from '#contract/uploads';
 import { ValidationError } from '#backend/shared/errors';
 import type { UploadSettings } from './settings';
 import { signUploadParams } from './signature';
@@ -33,7 +37,10 @@ export class SignedUploads {
     const publicId = randomBytes(12).toString('hex');
     const folder = uploadFolder(type);
     this.store.recordSigned(publicId, accountId, type, timestamp);
-    const signature = signUploadParams({ folder, public_id: publicId, timestamp }, this.settings.apiSecret);
+    const signature = signUploadParams(
+      { folder, public_id: publicId, timestamp },
+      this.settings.apiSecret,
+    );
     return {
       signature,
       timestamp,
@@ -48,10 +55,16 @@ export class SignedUploads {
   publicIdOf(address: string, type: UploadType): string | undefined {
     const base = `${this.settings.deliveryUrl()}/${this.settings.cloudName}/`;
     const pattern = new RegExp(
-      `^${escapeForPattern(base)}(?:image|video|raw)/upload/(?:v\\d+/)?${escapeForPattern(uploadFolder(type))}/([0-9a-f]{24})(?:\\.[a-z0-9]{1,5})?$`,
+      `^${escapeForPattern(
+        base,
+      )}(?:image|video|raw)/upload/(?:v\\d+/)?${escapeForPattern(
+        uploadFolder(type),
+      )}/([0-9a-f]{24})(?:\\.[a-z0-9]{1,5})?$`,
     );
     const publicId = pattern.exec(address)?.[1];
-    return publicId !== undefined && PUBLIC_ID.test(publicId) ? publicId : undefined;
+    return publicId !== undefined && PUBLIC_ID.test(publicId)
+      ? publicId
+      : undefined;
   }
 
   /**
@@ -59,10 +72,20 @@ export class SignedUploads {
    * purpose and no other record holds it yet; the file is then held, so call it inside the transaction
    * that stores the address (a refusal later in that transaction frees it again).
    */
-  claim(accountId: string, type: UploadType, address: string, field: string): string {
+  claim(
+    accountId: string,
+    type: UploadType,
+    address: string,
+    field: string,
+  ): string {
     const publicId = this.publicIdOf(address, type);
-    if (publicId === undefined || !this.store.claim(publicId, accountId, type, this.settings.seesUploads)) {
-      throw new ValidationError(`${field} must be a file you uploaded for this request`);
+    if (
+      publicId === undefined ||
+      !this.store.claim(publicId, accountId, type, this.settings.seesUploads)
+    ) {
+      throw new ValidationError(
+        `${field} must be a file you uploaded for this request`,
+      );
     }
     return address;
   }

@@ -25,7 +25,9 @@ export function uploadSettings(config: Config): UploadSettings {
     apiSecret: config.uploadApiSecret,
     ttlSeconds: config.uploadSignatureTtlSeconds,
     // The public address is known only once the server listens, so it is read each time.
-    deliveryUrl: () => config.uploadDeliveryUrl ?? `${config.publicUrl}${UPLOAD_STAND_IN_PREFIX}`,
+    deliveryUrl: () =>
+      config.uploadDeliveryUrl ??
+      `${config.publicUrl}${UPLOAD_STAND_IN_PREFIX}`,
     seesUploads: !config.production,
   };
 }

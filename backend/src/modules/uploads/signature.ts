@@ -1,7 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 /** Parameters that travel with an upload but are never part of its signature. */
-const UNSIGNED = new Set(['file', 'api_key', 'signature', 'cloud_name', 'resource_type']);
+const UNSIGNED = new Set([
+  'file',
+  'api_key',
+  'signature',
+  'cloud_name',
+  'resource_type',
+]);
 
 export type SignedParams = Record<string, string | number>;
 
@@ -15,11 +21,17 @@ export function signUploadParams(params: SignedParams, secret: string): string {
     .sort()
     .map(name => `${name}=${params[name]}`)
     .join('&');
-  return createHash('sha1').update(text + secret).digest('hex');
+  return createHash('sha1')
+    .update(text + secret)
+    .digest('hex');
 }
 
 /** Whether `signature` is the one the secret gives for these parameters, compared in constant time. */
-export function hasValidSignature(params: SignedParams, signature: string, secret: string): boolean {
+export function hasValidSignature(
+  params: SignedParams,
+  signature: string,
+  secret: string,
+): boolean {
   const expected = Buffer.from(signUploadParams(params, secret));
   const given = Buffer.from(signature);
   return given.length === expected.length && timingSafeEqual(given, expected);

@@ -18,10 +18,17 @@ export class UploadStore {
   private readonly claimRow;
 
   constructor(db: Database) {
-    this.insertRow = db.prepare<{ publicId: string; accountId: string; type: UploadType; signedAt: number }>(
+    this.insertRow = db.prepare<{
+      publicId: string;
+      accountId: string;
+      type: UploadType;
+      signedAt: number;
+    }>(
       'INSERT INTO upload_signatures (public_id, account_id, type, signed_at) VALUES (@publicId, @accountId, @type, @signedAt)',
     );
-    this.findRow = db.prepare<[string], SignedUploadRow>('SELECT * FROM upload_signatures WHERE public_id = ?');
+    this.findRow = db.prepare<[string], SignedUploadRow>(
+      'SELECT * FROM upload_signatures WHERE public_id = ?',
+    );
     this.markRow = db
       .prepare<[string], string>(
         `UPDATE upload_signatures SET uploaded_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
@@ -29,7 +36,15 @@ export class UploadStore {
       )
       .pluck();
     this.claimRow = db
-      .prepare<{ publicId: string; accountId: string; type: UploadType; uploaded: 0 | 1 }, string>(
+      .prepare<
+        {
+          publicId: string;
+          accountId: string;
+          type: UploadType;
+          uploaded: 0 | 1;
+        },
+        string
+      >(
         `UPDATE upload_signatures SET claimed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
          WHERE public_id = @publicId AND account_id = @accountId AND type = @type AND claimed_at IS NULL
            AND (@uploaded = 0 OR uploaded_at IS NOT NULL)
@@ -38,7 +53,12 @@ export class UploadStore {
       .pluck();
   }
 
-  recordSigned(publicId: string, accountId: string, type: UploadType, signedAt: number): void {
+  recordSigned(
+    publicId: string,
+    accountId: string,
+    type: UploadType,
+    signedAt: number,
+  ): void {
     this.insertRow.run({ publicId, accountId, type, signedAt });
   }
 
@@ -52,7 +72,19 @@ export class UploadStore {
   }
 
   /** Takes a signed upload for one record; false unless it is this account's, of this type, and still free. */
-  claim(publicId: string, accountId: string, type: UploadType, requireUploaded: boolean): boolean {
-    return this.claimRow.get({ publicId, accountId, type, uploaded: requireUploaded ? 1 : 0 }) !== undefined;
+  claim(
+    publicId: string,
+    accountId: string,
+    type: UploadType,
+    requireUploaded: boolean,
+  ): boolean {
+    return (
+      this.claimRow.get({
+        publicId,
+        accountId,
+        type,
+        uploaded: requireUploaded ? 1 : 0,
+      }) !== undefined
+    );
   }
 }

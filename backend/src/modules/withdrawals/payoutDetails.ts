@@ -7,7 +7,12 @@ import {
 import { ValidationError } from '#backend/shared/errors';
 
 export type PayoutDetails =
-  | { bankName: string; accountNumber: string; ifscCode: string; accountHolderName: string }
+  | {
+      bankName: string;
+      accountNumber: string;
+      ifscCode: string;
+      accountHolderName: string;
+    }
   | { upiId: string };
 
 function required(text: string, message: string): string {
@@ -19,7 +24,9 @@ function required(text: string, message: string): string {
 }
 
 /** The payout details checked for their formats and stored trimmed (the IFSC in capitals). */
-export function checkedPayoutDetails(request: WithdrawalRequest): PayoutDetails {
+export function checkedPayoutDetails(
+  request: WithdrawalRequest,
+): PayoutDetails {
   if (request.method === 'upi') {
     const upiId = required(request.details.upiId, 'Please enter UPI ID');
     if (!isUpiId(upiId)) {
@@ -29,14 +36,25 @@ export function checkedPayoutDetails(request: WithdrawalRequest): PayoutDetails 
   }
   const { details } = request;
   const bankName = required(details.bankName, 'Please fill all bank details');
-  const accountHolderName = required(details.accountHolderName, 'Please fill all bank details');
-  const accountNumber = required(details.accountNumber, 'Please fill all bank details');
-  const ifscCode = required(details.ifscCode, 'Please fill all bank details').toUpperCase();
+  const accountHolderName = required(
+    details.accountHolderName,
+    'Please fill all bank details',
+  );
+  const accountNumber = required(
+    details.accountNumber,
+    'Please fill all bank details',
+  );
+  const ifscCode = required(
+    details.ifscCode,
+    'Please fill all bank details',
+  ).toUpperCase();
   if (!ACCOUNT_NUMBER_PATTERN.test(accountNumber)) {
     throw new ValidationError('Account number must be 9 to 18 digits');
   }
   if (!IFSC_PATTERN.test(ifscCode)) {
-    throw new ValidationError('Enter a valid IFSC code: 4 letters, 0, then 6 letters or digits');
+    throw new ValidationError(
+      'Enter a valid IFSC code: 4 letters, 0, then 6 letters or digits',
+    );
   }
   return { bankName, accountNumber, ifscCode, accountHolderName };
 }
@@ -45,6 +63,8 @@ export function checkedPayoutDetails(request: WithdrawalRequest): PayoutDetails 
 export function maskedPayout(details: PayoutDetails): string {
   const tail = (text: string) => `…${text.slice(-4)}`;
   return 'upiId' in details
-    ? `UPI ${tail(details.upiId.split('@')[0] ?? '')}@${details.upiId.split('@')[1] ?? ''}`
+    ? `UPI ${tail(details.upiId.split('@')[0] ?? '')}@${
+        details.upiId.split('@')[1] ?? ''
+      }`
     : `bank ${details.ifscCode} ${tail(details.accountNumber)}`;
 }

@@ -6,11 +6,22 @@ import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from '../auth/guard';
 import type { WithdrawalService } from './service';
 
-const withdrawalRoutes: FastifyPluginAsyncZod<{ withdrawals: WithdrawalService }> = async (app, { withdrawals }) => {
-  app.post(withdrawalRequest.route, { schema: routeSchema(withdrawalRequest) }, async request =>
-    success(withdrawals.request(principalOf(request).accountId, request.body), 'Withdrawal request submitted successfully!'),
+const withdrawalRoutes: FastifyPluginAsyncZod<{
+  withdrawals: WithdrawalService;
+}> = async (app, { withdrawals }) => {
+  app.post(
+    withdrawalRequest.route,
+    { schema: routeSchema(withdrawalRequest) },
+    async request =>
+      success(
+        withdrawals.request(principalOf(request).accountId, request.body),
+        'Withdrawal request submitted successfully!',
+      ),
   );
 };
 
 /** A host's request to be paid out. */
-export default fp(withdrawalRoutes, { name: 'withdrawal-routes', dependencies: ['auth-guard'] });
+export default fp(withdrawalRoutes, {
+  name: 'withdrawal-routes',
+  dependencies: ['auth-guard'],
+});

@@ -7,7 +7,12 @@ import {
   type WithdrawalRequested,
 } from '#contract/withdrawals';
 import type { Database } from '#backend/db/database';
-import { ForbiddenError, NotFoundError, PaymentRequiredError, ValidationError } from '#backend/shared/errors';
+import {
+  ForbiddenError,
+  NotFoundError,
+  PaymentRequiredError,
+  ValidationError,
+} from '#backend/shared/errors';
 import type { CoinLedger } from '../coins/ledger';
 import type { KycStore } from '../kyc/store';
 import { requireHost } from '../user/roles';
@@ -32,7 +37,9 @@ export class WithdrawalService {
   request(accountId: string, request: WithdrawalRequest): WithdrawalRequested {
     const paise = paiseOf(request.amount);
     if (paise === undefined) {
-      throw new ValidationError('amount must be a positive number of rupees with at most two decimals');
+      throw new ValidationError(
+        'amount must be a positive number of rupees with at most two decimals',
+      );
     }
     if (paise < MIN_WITHDRAWAL_RUPEES * 100) {
       throw new ValidationError(MINIMUM_MESSAGE);
@@ -41,17 +48,35 @@ export class WithdrawalService {
     const coins = coinsForPaise(paise);
     return this.db
       .transaction((): WithdrawalRequested => {
-        requireHost(this.db, accountId, new ForbiddenError('Only hosts can withdraw earnings'));
+        requireHost(
+          this.db,
+          accountId,
+          new ForbiddenError('Only hosts can withdraw earnings'),
+        );
         if (!this.kyc.isApproved(accountId)) {
-          throw new ForbiddenError('Complete your KYC verification before withdrawing');
+          throw new ForbiddenError(
+            'Complete your KYC verification before withdrawing',
+          );
         }
-        const withdrawalId = this.store.insert({ accountId, coins, amountPaise: paise, method: request.method, details });
+        const withdrawalId = this.store.insert({
+          accountId,
+          coins,
+          amountPaise: paise,
+          method: request.method,
+          details,
+        });
         const newBalance = this.ledger.withdraw(accountId, coins, withdrawalId);
         if (newBalance === undefined) {
           // Thrown inside the transaction, so the request recorded above goes with it.
           throw new PaymentRequiredError('Insufficient coins');
         }
-        return { withdrawalId, coins, amount: paise / 100, newBalance, status: 'pending' };
+        return {
+          withdrawalId,
+          coins,
+          amount: paise / 100,
+          newBalance,
+          status: 'pending',
+        };
       })
       .immediate();
   }

@@ -31,12 +31,24 @@ export class WithdrawalStore {
 
   constructor(db: Database) {
     this.insertRow = db
-      .prepare<{ accountId: string; coins: number; amountPaise: number; method: string; details: string }, number>(
+      .prepare<
+        {
+          accountId: string;
+          coins: number;
+          amountPaise: number;
+          method: string;
+          details: string;
+        },
+        number
+      >(
         `INSERT INTO withdrawals (account_id, coins, amount_paise, method, details)
          VALUES (@accountId, @coins, @amountPaise, @method, @details) RETURNING id`,
       )
       .pluck();
-    this.decideRow = db.prepare<{ id: number; status: WithdrawalState }, WithdrawalRow>(
+    this.decideRow = db.prepare<
+      { id: number; status: WithdrawalState },
+      WithdrawalRow
+    >(
       `UPDATE withdrawals SET status = @status, decided_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
        WHERE id = @id AND status = 'pending' RETURNING *`,
     );
@@ -46,10 +58,16 @@ export class WithdrawalStore {
   }
 
   insert(withdrawal: NewWithdrawal): number {
-    return this.insertRow.get({ ...withdrawal, details: JSON.stringify(withdrawal.details) }) as number;
+    return this.insertRow.get({
+      ...withdrawal,
+      details: JSON.stringify(withdrawal.details),
+    }) as number;
   }
 
-  decide(id: number, status: Exclude<WithdrawalState, 'pending'>): WithdrawalRow | undefined {
+  decide(
+    id: number,
+    status: Exclude<WithdrawalState, 'pending'>,
+  ): WithdrawalRow | undefined {
     return this.decideRow.get({ id, status });
   }
 

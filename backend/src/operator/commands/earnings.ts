@@ -1,11 +1,26 @@
 import type { Database } from '#backend/db/database';
 import { CoinLedger } from '#backend/modules/coins/ledger';
-import { KycStore, type KycRow, type KycState } from '#backend/modules/kyc/store';
-import { maskedPayout, type PayoutDetails } from '#backend/modules/withdrawals/payoutDetails';
+import {
+  KycStore,
+  type KycRow,
+  type KycState,
+} from '#backend/modules/kyc/store';
+import {
+  maskedPayout,
+  type PayoutDetails,
+} from '#backend/modules/withdrawals/payoutDetails';
 import { WithdrawalService } from '#backend/modules/withdrawals/service';
-import { WithdrawalStore, type WithdrawalRow, type WithdrawalState } from '#backend/modules/withdrawals/store';
+import {
+  WithdrawalStore,
+  type WithdrawalRow,
+  type WithdrawalState,
+} from '#backend/modules/withdrawals/store';
 import { NotFoundError } from '#backend/shared/errors';
-import { UsageError, type OperatorCommand, type OperatorOutput } from '../command';
+import {
+  UsageError,
+  type OperatorCommand,
+  type OperatorOutput,
+} from '../command';
 
 const STATES = ['pending', 'approved', 'rejected'] as const;
 
@@ -29,7 +44,14 @@ export function idArgument(args: readonly string[]): number {
 }
 
 export function phoneOf(db: Database, accountId: string): string {
-  return db.prepare<[string], string | null>('SELECT phone_number FROM accounts WHERE id = ?').pluck().get(accountId) ?? '(no phone)';
+  return (
+    db
+      .prepare<[string], string | null>(
+        'SELECT phone_number FROM accounts WHERE id = ?',
+      )
+      .pluck()
+      .get(accountId) ?? '(no phone)'
+  );
 }
 
 /** Identity numbers are shown in full only by "kyc show", one submission at a time. */
@@ -42,15 +64,27 @@ export function decisionTime(row: { decided_at: string | null }): string {
 }
 
 function kycLine(db: Database, row: KycRow): string {
-  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} PAN ${masked(row.pan_number)} Aadhaar ${masked(row.aadhar_number)}, submitted ${row.submitted_at}${decisionTime(row)}`;
+  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} PAN ${masked(
+    row.pan_number,
+  )} Aadhaar ${masked(row.aadhar_number)}, submitted ${
+    row.submitted_at
+  }${decisionTime(row)}`;
 }
 
 function withdrawalLine(db: Database, row: WithdrawalRow): string {
   const details = JSON.parse(row.details) as PayoutDetails;
-  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} ${row.coins} coins = ₹${(row.amount_paise / 100).toFixed(2)} to ${maskedPayout(details)}, requested ${row.requested_at}${decisionTime(row)}`;
+  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} ${
+    row.coins
+  } coins = ₹${(row.amount_paise / 100).toFixed(2)} to ${maskedPayout(
+    details,
+  )}, requested ${row.requested_at}${decisionTime(row)}`;
 }
 
-export function printAll<Row>(out: OperatorOutput, rows: Row[], line: (row: Row) => string): void {
+export function printAll<Row>(
+  out: OperatorOutput,
+  rows: Row[],
+  line: (row: Row) => string,
+): void {
   if (rows.length === 0) {
     out.line('(none)');
   }
@@ -68,30 +102,55 @@ function decideKyc(status: 'approved' | 'rejected'): OperatorCommand['run'] {
 }
 
 function withdrawals(db: Database): WithdrawalService {
-  return new WithdrawalService(db, new WithdrawalStore(db), new KycStore(db), new CoinLedger(db));
+  return new WithdrawalService(
+    db,
+    new WithdrawalStore(db),
+    new KycStore(db),
+    new CoinLedger(db),
+  );
 }
 
-function decideWithdrawal(decide: (service: WithdrawalService, id: number) => WithdrawalRow): OperatorCommand['run'] {
+function decideWithdrawal(
+  decide: (service: WithdrawalService, id: number) => WithdrawalRow,
+): OperatorCommand['run'] {
   return (db, args, out) => {
     const id = idArgument(args);
     let row: WithdrawalRow;
     try {
       row = decide(withdrawals(db), id);
     } catch (error) {
-      throw error instanceof NotFoundError ? new UsageError(`No pending withdrawal #${id}.`) : error;
+      throw error instanceof NotFoundError
+        ? new UsageError(`No pending withdrawal #${id}.`)
+        : error;
     }
-    const refund = row.status === 'rejected' ? `; ${row.coins} coins given back` : '';
-    out.line(`Withdrawal #${row.id} ${row.status} at ${row.decided_at}${refund}`);
+    const refund =
+      row.status === 'rejected' ? `; ${row.coins} coins given back` : '';
+    out.line(
+      `Withdrawal #${row.id} ${row.status} at ${row.decided_at}${refund}`,
+    );
   };
 }
 
-/** Reviewing hosts' KYC submissions and their withdrawals. */
+interface HelpRow {
+  id: number;
+  account_id: string;
+  reason: string;
+  message: string;
+  image: string;
+  status: string;
+  created_at: string;
+}
+
+/** Reviewing hosts' KYC submissions and their withdrawals, and reading support requests. */
 export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
   {
     area: 'kyc',
     verb: 'list',
     usage: '[pending|approved|rejected]',
-    run: (db, args, out) => printAll(out, new KycStore(db).list(stateArgument(args)), row => kycLine(db, row)),
+    run: (db, args, out) =>
+      printAll(out, new KycStore(db).list(stateArgument(args)), row =>
+        kycLine(db, row),
+      ),
   },
   {
     area: 'kyc',
@@ -116,8 +175,44 @@ export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
     verb: 'list',
     usage: '[pending|approved|rejected]',
     run: (db, args, out) =>
-      printAll(out, withdrawals(db).list(stateArgument(args) as WithdrawalState | undefined), row => withdrawalLine(db, row)),
+      printAll(
+        out,
+        withdrawals(db).list(
+          stateArgument(args) as WithdrawalState | undefined,
+        ),
+        row => withdrawalLine(db, row),
+      ),
   },
-  { area: 'withdrawals', verb: 'approve', usage: '<id>', run: decideWithdrawal((service, id) => service.approve(id)) },
-  { area: 'withdrawals', verb: 'reject', usage: '<id>', run: decideWithdrawal((service, id) => service.reject(id)) },
+  {
+    area: 'withdrawals',
+    verb: 'approve',
+    usage: '<id>',
+    run: decideWithdrawal((service, id) => service.approve(id)),
+  },
+  {
+    area: 'withdrawals',
+    verb: 'reject',
+    usage: '<id>',
+    run: decideWithdrawal((service, id) => service.reject(id)),
+  },
+  {
+    area: 'help',
+    verb: 'list',
+    usage: '',
+    run: (db, _args, out) =>
+      printAll(
+        out,
+        db
+          .prepare<[], HelpRow>('SELECT * FROM help_requests ORDER BY id')
+          .all(),
+        row =>
+          [
+            `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} [${
+              row.reason
+            }] ${row.created_at}`,
+            `  ${row.message}`,
+            ...(row.image ? [`  attachment: ${row.image}`] : []),
+          ].join('\n'),
+      ),
+  },
 ];

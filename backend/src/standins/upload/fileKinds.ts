@@ -31,8 +31,15 @@ const ALLOWED: Readonly<Record<UploadType, readonly KindName[]>> = {
   host: ['wav', 'm4a', 'mp3', 'ogg'],
 };
 
-function startsWith(bytes: Buffer, signature: readonly number[], offset = 0): boolean {
-  return bytes.length >= offset + signature.length && signature.every((byte, index) => bytes[offset + index] === byte);
+function startsWith(
+  bytes: Buffer,
+  signature: readonly number[],
+  offset = 0,
+): boolean {
+  return (
+    bytes.length >= offset + signature.length &&
+    signature.every((byte, index) => bytes[offset + index] === byte)
+  );
 }
 
 function ascii(bytes: Buffer, offset: number, length: number): string {
@@ -54,21 +61,33 @@ function isoMediaKind(bytes: Buffer): KindName | undefined {
 /** The kind of a file by its content alone, whatever name or type it was sent with. */
 export function detectFileKind(bytes: Buffer): KindName | undefined {
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg';
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') return 'gif';
-  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return 'webp';
-  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WAVE') return 'wav';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return 'png';
+  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')
+    return 'gif';
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP')
+    return 'webp';
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WAVE')
+    return 'wav';
   if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3])) return 'webm';
   if (ascii(bytes, 0, 4) === 'OggS') return 'ogg';
   // An MPEG audio frame starts with eleven set bits: 0xFF, then a byte of at least 0xE0.
-  if (ascii(bytes, 0, 3) === 'ID3' || (bytes[0] === 0xff && (bytes[1] ?? 0) >= 0xe0)) {
+  if (
+    ascii(bytes, 0, 3) === 'ID3' ||
+    (bytes[0] === 0xff && (bytes[1] ?? 0) >= 0xe0)
+  ) {
     return 'mp3';
   }
   return isoMediaKind(bytes);
 }
 
 /** The kind of an upload for this purpose, or undefined when its content is not one the purpose takes. */
-export function allowedFileKind(type: UploadType, bytes: Buffer): FileKind | undefined {
+export function allowedFileKind(
+  type: UploadType,
+  bytes: Buffer,
+): FileKind | undefined {
   const name = detectFileKind(bytes);
-  return name !== undefined && ALLOWED[type].includes(name) ? KINDS[name] : undefined;
+  return name !== undefined && ALLOWED[type].includes(name)
+    ? KINDS[name]
+    : undefined;
 }

@@ -32,7 +32,9 @@ export class StandInFileStore {
       `INSERT INTO standin_upload_files (public_id, format, content_type, resource, version, bytes)
        VALUES (@public_id, @format, @content_type, @resource, @version, @bytes)`,
     );
-    this.findFile = db.prepare<[string], StoredFile>('SELECT * FROM standin_upload_files WHERE public_id = ?');
+    this.findFile = db.prepare<[string], StoredFile>(
+      'SELECT * FROM standin_upload_files WHERE public_id = ?',
+    );
   }
 
   save(file: StoredFile): void {

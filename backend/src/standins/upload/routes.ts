@@ -1,12 +1,25 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { UPLOAD_MAX_BYTES, uploadFolder, uploadType, type UploadType } from '#contract/uploads';
+import {
+  UPLOAD_MAX_BYTES,
+  uploadFolder,
+  uploadType,
+  type UploadType,
+} from '#contract/uploads';
 import type { Database } from '#backend/db/database';
 import type { TokenService } from '#backend/modules/auth/tokens';
-import { UPLOAD_STAND_IN_PREFIX, type UploadSettings } from '#backend/modules/uploads/settings';
+import {
+  UPLOAD_STAND_IN_PREFIX,
+  type UploadSettings,
+} from '#backend/modules/uploads/settings';
 import { hasValidSignature } from '#backend/modules/uploads/signature';
 import type { UploadStore } from '#backend/modules/uploads/store';
-import { ApiError, NotFoundError, UnauthorizedError, ValidationError } from '#backend/shared/errors';
+import {
+  ApiError,
+  NotFoundError,
+  UnauthorizedError,
+  ValidationError,
+} from '#backend/shared/errors';
 import { allowedFileKind } from './fileKinds';
 import { StandInFileStore } from './fileStore';
 
@@ -35,7 +48,9 @@ interface ReceivedUpload {
 async function receive(request: FastifyRequest): Promise<ReceivedUpload> {
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
-  const parts = request.parts({ limits: { fileSize: LARGEST_UPLOAD, files: 1, fields: 30, fieldSize: 4096 } });
+  const parts = request.parts({
+    limits: { fileSize: LARGEST_UPLOAD, files: 1, fields: 30, fieldSize: 4096 },
+  });
   for await (const part of parts) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
@@ -63,7 +78,14 @@ function sendUploadError(reply: FastifyReply, error: unknown) {
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const message = (error as Error).message;
-    return reply.status(status).send({ success: false, message, statusCode: status, error: { message } });
+    return reply
+      .status(status)
+      .send({
+        success: false,
+        message,
+        statusCode: status,
+        error: { message },
+      });
   }
   throw error;
 }
@@ -73,16 +95,23 @@ function sendUploadError(reply: FastifyReply, error: unknown) {
  * Each purpose takes only its own kinds of file, told by their leading bytes, up to its own size; KYC
  * documents are delivered only to the account that uploaded them.
  */
-const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (app, options) => {
+const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (
+  app,
+  options,
+) => {
   const { uploads, settings, tokens } = options;
   const now = options.now ?? Date.now;
   const files = new StandInFileStore(options.db);
-  const storeUpload = options.db.transaction((publicId: string, stored: Parameters<StandInFileStore['save']>[0]) => {
-    if (!uploads.markUploaded(publicId)) {
-      throw new ValidationError('This public_id has already been used for an upload');
-    }
-    files.save(stored);
-  });
+  const storeUpload = options.db.transaction(
+    (publicId: string, stored: Parameters<StandInFileStore['save']>[0]) => {
+      if (!uploads.markUploaded(publicId)) {
+        throw new ValidationError(
+          'This public_id has already been used for an upload',
+        );
+      }
+      files.save(stored);
+    },
+  );
   // Only this plugin reads multipart bodies; every other route stays JSON only.
   await app.register(multipart);
 
@@ -101,13 +130,22 @@ const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (app, opti
         if (apiKey !== settings.apiKey) {
           throw new UnauthorizedError('Invalid API key');
         }
-        if (signature === undefined || !hasValidSignature(signed, signature, settings.apiSecret)) {
+        if (
+          signature === undefined ||
+          !hasValidSignature(signed, signature, settings.apiSecret)
+        ) {
           throw new UnauthorizedError('Invalid Signature');
         }
         const timestamp = Number(signed.timestamp);
         const nowSeconds = Math.floor(now() / 1000);
-        if (!Number.isInteger(timestamp) || nowSeconds - timestamp > settings.ttlSeconds || timestamp - nowSeconds > CLOCK_SKEW_SECONDS) {
-          throw new ValidationError('Stale request - the signature has expired');
+        if (
+          !Number.isInteger(timestamp) ||
+          nowSeconds - timestamp > settings.ttlSeconds ||
+          timestamp - nowSeconds > CLOCK_SKEW_SECONDS
+        ) {
+          throw new ValidationError(
+            'Stale request - the signature has expired',
+          );
         }
         const type = typeOfFolder(signed.folder);
         const publicId = signed.public_id ?? '';
@@ -115,11 +153,17 @@ const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (app, opti
           throw new ValidationError('Unknown upload folder or public_id');
         }
         if (file.length > UPLOAD_MAX_BYTES[type]) {
-          throw new PayloadTooLargeError(`File size too large: the most for ${type} uploads is ${megabytes(UPLOAD_MAX_BYTES[type])}`);
+          throw new PayloadTooLargeError(
+            `File size too large: the most for ${type} uploads is ${megabytes(
+              UPLOAD_MAX_BYTES[type],
+            )}`,
+          );
         }
         const kind = allowedFileKind(type, file);
         if (kind === undefined) {
-          throw new ValidationError(`This kind of file cannot be uploaded for ${type}`);
+          throw new ValidationError(
+            `This kind of file cannot be uploaded for ${type}`,
+          );
         }
         const version = nowSeconds;
         storeUpload(publicId, {
@@ -131,7 +175,9 @@ const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (app, opti
           bytes: file,
         });
         const fullId = `${signed.folder}/${publicId}`;
-        const secureUrl = `${settings.deliveryUrl()}/${settings.cloudName}/${kind.resource}/upload/v${version}/${fullId}.${kind.format}`;
+        const secureUrl = `${settings.deliveryUrl()}/${settings.cloudName}/${
+          kind.resource
+        }/upload/v${version}/${fullId}.${kind.format}`;
         return reply.send({
           public_id: fullId,
           version,
@@ -149,14 +195,29 @@ const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (app, opti
     },
   );
 
-  app.get<{ Params: { cloud: string; resource: string; version: string; type: string; file: string } }>(
+  app.get<{
+    Params: {
+      cloud: string;
+      resource: string;
+      version: string;
+      type: string;
+      file: string;
+    };
+  }>(
     `${UPLOAD_STAND_IN_PREFIX}/:cloud/:resource/upload/:version/vantaro/:type/:file`,
     async (request, reply) => {
       const { cloud, resource, type, file } = request.params;
       const [, publicId = '', format] = FILE_NAME.exec(file) ?? [];
       const stored = files.find(publicId);
       const signed = uploads.find(publicId);
-      if (cloud !== settings.cloudName || !stored || !signed || signed.type !== type || stored.resource !== resource || stored.format !== format) {
+      if (
+        cloud !== settings.cloudName ||
+        !stored ||
+        !signed ||
+        signed.type !== type ||
+        stored.resource !== resource ||
+        stored.format !== format
+      ) {
         throw new NotFoundError('No such file');
       }
       if (signed.type === 'kyc') {
@@ -165,14 +226,23 @@ const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (app, opti
       return reply
         .type(stored.content_type)
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', signed.type === 'kyc' ? 'private, no-store' : 'public, max-age=31536000, immutable')
+        .header(
+          'cache-control',
+          signed.type === 'kyc'
+            ? 'private, no-store'
+            : 'public, max-age=31536000, immutable',
+        )
         .send(stored.bytes);
     },
   );
 };
 
 /** Identity documents go only to a request signed in as the account that uploaded them. */
-async function requireOwner(request: FastifyRequest, tokens: TokenService, ownerId: string): Promise<void> {
+async function requireOwner(
+  request: FastifyRequest,
+  tokens: TokenService,
+  ownerId: string,
+): Promise<void> {
   const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
   if (token === undefined) {
     throw new UnauthorizedError('Sign in to see this file');

@@ -35,7 +35,7 @@ describe('navigation', () => {
     await renderSignedIn();
     act(() => navigate('Wallet'));
     expect(focusedRoute()).toBe('Wallet');
-    expect(screen.getByText('This screen is not built yet.')).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('Withdrawal-Bank');
   });
 
   it('ignores a route that the shown set lacks', async () => {

@@ -13,32 +13,84 @@ describe('help requests', () => {
   });
   afterAll(() => server.close());
 
-  const send = (body: unknown, as = token) => request<{ requestId: number }>(server, 'POST', '/api/help', { token: as, body });
-  const stored = (id: number) => server.db.prepare('SELECT reason, message, image, status FROM help_requests WHERE id = ?').get(id);
+  const send = (body: unknown, as = token) =>
+    request<{ requestId: number }>(server, 'POST', '/api/help', {
+      token: as,
+      body,
+    });
+  const stored = (id: number) =>
+    server.db
+      .prepare(
+        'SELECT reason, message, image, status FROM help_requests WHERE id = ?',
+      )
+      .get(id);
 
   it('keeps a request with its uploaded attachment, reason and query as typed', async () => {
     const image = await uploadFile(server, token, 'help', FILE_BYTES.mp4);
-    const answer = await send({ reason: '  my own reason ', message: 'Coins did not arrive', image });
+    const answer = await send({
+      reason: '  my own reason ',
+      message: 'Coins did not arrive',
+      image,
+    });
 
     expect(answer.status).toBe(200);
-    expect(answer.body.message).toBe('Your request has been submitted successfully!');
-    expect(stored(answer.body.data!.requestId)).toEqual({ reason: '  my own reason ', message: 'Coins did not arrive', image, status: 'open' });
+    expect(answer.body.message).toBe(
+      'Your request has been submitted successfully!',
+    );
+    expect(stored(answer.body.data!.requestId)).toEqual({
+      reason: '  my own reason ',
+      message: 'Coins did not arrive',
+      image,
+      status: 'open',
+    });
   });
 
   it('keeps a request without attachment', async () => {
-    const answer = await send({ reason: 'Withdraw Issue', message: 'Where is my money?', image: '' });
+    const answer = await send({
+      reason: 'Withdraw Issue',
+      message: 'Where is my money?',
+      image: '',
+    });
     expect(stored(answer.body.data!.requestId)).toMatchObject({ image: '' });
   });
 
   it.each([
-    ['an empty reason', async () => ({ reason: ' ', message: 'x', image: '' }), /select a reason/],
-    ['a query of spaces', async () => ({ reason: 'Other', message: '   ', image: '' }), /enter your query/],
-    ['a query over 300 characters', async () => ({ reason: 'Other', message: 'q'.repeat(301), image: '' }), /at most 300/],
-    ['an address it did not upload', async () => ({ reason: 'Other', message: 'x', image: 'https://example.com/a.png' }), /image must be a file you uploaded/],
-    ['another account\'s upload', async () => {
-      const hostToken = (await signIn(server, DEMO_HOST)).accessToken;
-      return { reason: 'Other', message: 'x', image: await uploadFile(server, hostToken, 'help', FILE_BYTES.jpeg) };
-    }, /image must be a file you uploaded/],
+    [
+      'an empty reason',
+      async () => ({ reason: ' ', message: 'x', image: '' }),
+      /select a reason/,
+    ],
+    [
+      'a query of spaces',
+      async () => ({ reason: 'Other', message: '   ', image: '' }),
+      /enter your query/,
+    ],
+    [
+      'a query over 300 characters',
+      async () => ({ reason: 'Other', message: 'q'.repeat(301), image: '' }),
+      /at most 300/,
+    ],
+    [
+      'an address it did not upload',
+      async () => ({
+        reason: 'Other',
+        message: 'x',
+        image: 'https://example.com/a.png',
+      }),
+      /image must be a file you uploaded/,
+    ],
+    [
+      "another account's upload",
+      async () => {
+        const hostToken = (await signIn(server, DEMO_HOST)).accessToken;
+        return {
+          reason: 'Other',
+          message: 'x',
+          image: await uploadFile(server, hostToken, 'help', FILE_BYTES.jpeg),
+        };
+      },
+      /image must be a file you uploaded/,
+    ],
   ])('refuses %s', async (_label, make, message) => {
     const answer = await send(await make());
     expect(answer.status).toBe(400);

@@ -15,44 +15,106 @@ describe('KYC submissions', () => {
   });
   afterEach(() => server.close());
 
-  const status = async () => (await request(server, 'GET', '/api/kyc/my-status', { token })).body;
+  const status = async () =>
+    (await request(server, 'GET', '/api/kyc/my-status', { token })).body;
 
   it('reports no status before the first submission, then the pending one with its numbers', async () => {
     expect(await status()).toEqual({ success: true, data: {} });
 
-    const submitted = await submitKyc(server, token, await kycSubmission(server, token));
+    const submitted = await submitKyc(
+      server,
+      token,
+      await kycSubmission(server, token),
+    );
 
     expect(submitted.status).toBe(200);
     expect(submitted.body.data).toMatchObject({ status: 'pending' });
-    expect((await status()).data).toEqual({ status: 'pending', panNumber: 'ABCDE1234F', aadharNumber: '123456789012' });
+    expect((await status()).data).toEqual({
+      status: 'pending',
+      panNumber: 'ABCDE1234F',
+      aadharNumber: '123456789012',
+    });
   });
 
   it.each([
     ['pending', undefined, 409, 'Your KYC documents are already under review'],
     ['approved', 'approved', 409, 'Your KYC is already verified'],
     ['rejected', 'rejected', 200, undefined],
-  ] as const)('after a %s submission (decision: %s), a new one answers %i', async (_label, decision, code, message) => {
-    const first = await submitKyc(server, token, await kycSubmission(server, token));
-    if (decision) {
-      new KycStore(server.db).decide(first.body.data!.submissionId, decision);
-    }
+  ] as const)(
+    'after a %s submission (decision: %s), a new one answers %i',
+    async (_label, decision, code, message) => {
+      const first = await submitKyc(
+        server,
+        token,
+        await kycSubmission(server, token),
+      );
+      if (decision) {
+        new KycStore(server.db).decide(first.body.data!.submissionId, decision);
+      }
 
-    const second = await submitKyc(server, token, await kycSubmission(server, token));
+      const second = await submitKyc(
+        server,
+        token,
+        await kycSubmission(server, token),
+      );
 
-    expect(second.status).toBe(code);
-    expect(second.body.message).toBe(message ?? 'KYC submitted for review');
-  });
+      expect(second.status).toBe(code);
+      expect(second.body.message).toBe(message ?? 'KYC submitted for review');
+    },
+  );
 
   describe('refuses', () => {
     it.each([
-      ['an empty PAN number', async () => ({ ...(await kycSubmission(server, token)), panNumber: '' }), 400, /Pan & Aadhar/],
-      ['an 11-character PAN number', async () => ({ ...(await kycSubmission(server, token)), panNumber: 'ABCDE1234FG' }), 400, /panNumber/],
-      ['a document address it did not sign', async () => ({ ...(await kycSubmission(server, token)), panImage: 'https://example.com/pan.jpg' }), 400, /panImage must be a file you uploaded/],
-      ['a support attachment as a document', async () => ({ ...(await kycSubmission(server, token)), aadharBackImage: await uploadFile(server, token, 'help', FILE_BYTES.jpeg) }), 400, /aadharBackImage/],
-      ['the same document twice', async () => {
-        const body = await kycSubmission(server, token);
-        return { ...body, aadharBackImage: body.aadharFrontImage };
-      }, 400, /aadharBackImage/],
+      [
+        'an empty PAN number',
+        async () => ({
+          ...(await kycSubmission(server, token)),
+          panNumber: '',
+        }),
+        400,
+        /Pan & Aadhar/,
+      ],
+      [
+        'an 11-character PAN number',
+        async () => ({
+          ...(await kycSubmission(server, token)),
+          panNumber: 'ABCDE1234FG',
+        }),
+        400,
+        /panNumber/,
+      ],
+      [
+        'a document address it did not sign',
+        async () => ({
+          ...(await kycSubmission(server, token)),
+          panImage: 'https://example.com/pan.jpg',
+        }),
+        400,
+        /panImage must be a file you uploaded/,
+      ],
+      [
+        'a support attachment as a document',
+        async () => ({
+          ...(await kycSubmission(server, token)),
+          aadharBackImage: await uploadFile(
+            server,
+            token,
+            'help',
+            FILE_BYTES.jpeg,
+          ),
+        }),
+        400,
+        /aadharBackImage/,
+      ],
+      [
+        'the same document twice',
+        async () => {
+          const body = await kycSubmission(server, token);
+          return { ...body, aadharBackImage: body.aadharFrontImage };
+        },
+        400,
+        /aadharBackImage/,
+      ],
     ])('%s', async (_label, make, code, message) => {
       const answer = await submitKyc(server, token, await make());
       expect(answer.status).toBe(code);
@@ -60,21 +122,29 @@ describe('KYC submissions', () => {
       expect((await status()).data).toEqual({});
     });
 
-    it('another account\'s documents', async () => {
+    it("another account's documents", async () => {
       const callerToken = (await signIn(server, DEMO_CALLER_1)).accessToken;
       const theirs = await kycSubmission(server, token);
       // The caller is made a host so that only the documents' owner is at stake.
-      server.db.prepare("UPDATE accounts SET role = 'host' WHERE phone_number = ?").run(DEMO_CALLER_1.phoneNumber);
+      server.db
+        .prepare("UPDATE accounts SET role = 'host' WHERE phone_number = ?")
+        .run(DEMO_CALLER_1.phoneNumber);
 
       const answer = await submitKyc(server, callerToken, theirs);
 
       expect(answer.status).toBe(400);
-      expect(answer.body.message).toMatch(/panImage must be a file you uploaded/);
+      expect(answer.body.message).toMatch(
+        /panImage must be a file you uploaded/,
+      );
     });
 
     it('a caller', async () => {
       const callerToken = (await signIn(server, DEMO_CALLER_1)).accessToken;
-      const answer = await submitKyc(server, callerToken, await kycSubmission(server, callerToken));
+      const answer = await submitKyc(
+        server,
+        callerToken,
+        await kycSubmission(server, callerToken),
+      );
       expect(answer.status).toBe(403);
     });
   });

@@ -2,14 +2,24 @@ import { PassThrough } from 'node:stream';
 import type { WithdrawalRequested } from '#contract/withdrawals';
 import { DEMO_CALLER_1, DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
-import { accountIdOf, request, signIn, startTestServer } from '#backend/__tests__/support';
+import {
+  accountIdOf,
+  request,
+  signIn,
+  startTestServer,
+} from '#backend/__tests__/support';
 import { approvedKyc } from '../../kyc/__tests__/kycFixture';
 import { WithdrawalService } from '../service';
 import { WithdrawalStore } from '../store';
 import { KycStore } from '../../kyc/store';
 import { CoinLedger } from '../../coins/ledger';
 
-const BANK = { bankName: 'State Bank', accountNumber: '123456789012', ifscCode: 'SBIN0001234', accountHolderName: 'Kavya Sharma' };
+const BANK = {
+  bankName: 'State Bank',
+  accountNumber: '123456789012',
+  ifscCode: 'SBIN0001234',
+  accountHolderName: 'Kavya Sharma',
+};
 const UPI = { upiId: 'kavya.s@okaxis' };
 
 describe('withdrawals', () => {
@@ -18,15 +28,28 @@ describe('withdrawals', () => {
   let hostId: string;
   const logLines: string[] = [];
 
-  const setCoins = (coins: number) => server.db.prepare('UPDATE accounts SET coins = ? WHERE id = ?').run(coins, hostId);
-  const coins = () => server.db.prepare('SELECT coins FROM accounts WHERE id = ?').pluck().get(hostId);
+  const setCoins = (coins: number) =>
+    server.db
+      .prepare('UPDATE accounts SET coins = ? WHERE id = ?')
+      .run(coins, hostId);
+  const coins = () =>
+    server.db
+      .prepare('SELECT coins FROM accounts WHERE id = ?')
+      .pluck()
+      .get(hostId);
   const withdraw = (body: unknown, as = token) =>
-    request<WithdrawalRequested>(server, 'POST', '/api/withdrawal/request', { token: as, body });
+    request<WithdrawalRequested>(server, 'POST', '/api/withdrawal/request', {
+      token: as,
+      body,
+    });
 
   beforeEach(async () => {
     const output = new PassThrough();
     output.on('data', (chunk: Buffer) => logLines.push(chunk.toString()));
-    server = await startTestServer({ logLevel: 'debug' }, { logOutput: output });
+    server = await startTestServer(
+      { logLevel: 'debug' },
+      { logOutput: output },
+    );
     token = (await signIn(server, DEMO_HOST)).accessToken;
     hostId = accountIdOf(server, DEMO_HOST);
     await approvedKyc(server, token);
@@ -35,51 +58,150 @@ describe('withdrawals', () => {
   afterEach(() => server.close());
 
   it.each([
-    ['the minimum by bank', { amount: 200, method: 'bank', details: BANK }, 3340],
-    ['200.06 rupees as 3341 coins', { amount: 200.06, method: 'upi', details: UPI }, 3341],
+    [
+      'the minimum by bank',
+      { amount: 200, method: 'bank', details: BANK },
+      3340,
+    ],
+    [
+      '200.06 rupees as 3341 coins',
+      { amount: 200.06, method: 'upi', details: UPI },
+      3341,
+    ],
     ['a UPI payout', { amount: 598.8, method: 'upi', details: UPI }, 10_000],
-  ])('takes the coins of %s in the same request', async (_label, body, taken) => {
-    const answer = await withdraw(body);
+  ])(
+    'takes the coins of %s in the same request',
+    async (_label, body, taken) => {
+      const answer = await withdraw(body);
 
-    expect(answer.status).toBe(200);
-    expect(answer.body.message).toBe('Withdrawal request submitted successfully!');
-    expect(answer.body.data).toMatchObject({ coins: taken, amount: body.amount, newBalance: 10_000 - taken, status: 'pending' });
-    expect(coins()).toBe(10_000 - taken);
-    expect(server.db.prepare("SELECT amount FROM coin_ledger WHERE kind = 'withdrawal'").pluck().get()).toBe(-taken);
-  });
+      expect(answer.status).toBe(200);
+      expect(answer.body.message).toBe(
+        'Withdrawal request submitted successfully!',
+      );
+      expect(answer.body.data).toMatchObject({
+        coins: taken,
+        amount: body.amount,
+        newBalance: 10_000 - taken,
+        status: 'pending',
+      });
+      expect(coins()).toBe(10_000 - taken);
+      expect(
+        server.db
+          .prepare("SELECT amount FROM coin_ledger WHERE kind = 'withdrawal'")
+          .pluck()
+          .get(),
+      ).toBe(-taken);
+    },
+  );
 
   describe('refuses, taking nothing,', () => {
     it.each([
-      ['below the minimum', { amount: 199.94, method: 'bank', details: BANK }, 400, 'Minimum withdrawal is ₹200 (3340 coins).'],
-      ['an amount with a third decimal', { amount: 200.001, method: 'bank', details: BANK }, 400, /at most two decimals/],
-      ['a negative amount', { amount: -500, method: 'upi', details: UPI }, 400, /positive/],
-      ['an amount as text', { amount: '500', method: 'upi', details: UPI }, 400, /amount must be a number/],
-      ['more than the balance', { amount: 598.9, method: 'upi', details: UPI }, 402, 'Insufficient coins'],
-      ['an unknown method', { amount: 300, method: 'cash', details: UPI }, 400, /method must be/],
-      ['a missing bank field', { amount: 300, method: 'bank', details: { ...BANK, bankName: '  ' } }, 400, 'Please fill all bank details'],
-      ['a malformed IFSC code', { amount: 300, method: 'bank', details: { ...BANK, ifscCode: 'SBIN1234567' } }, 400, /valid IFSC/],
-      ['an account number with letters', { amount: 300, method: 'bank', details: { ...BANK, accountNumber: '12345abc901' } }, 400, /9 to 18 digits/],
-      ['a UPI ID without provider', { amount: 300, method: 'upi', details: { upiId: 'kavya.s' } }, 400, /valid UPI ID/],
-      ['a UPI ID with spaces', { amount: 300, method: 'upi', details: { upiId: 'kavya s@okaxis' } }, 400, /valid UPI ID/],
+      [
+        'below the minimum',
+        { amount: 199.94, method: 'bank', details: BANK },
+        400,
+        'Minimum withdrawal is ₹200 (3340 coins).',
+      ],
+      [
+        'an amount with a third decimal',
+        { amount: 200.001, method: 'bank', details: BANK },
+        400,
+        /at most two decimals/,
+      ],
+      [
+        'a negative amount',
+        { amount: -500, method: 'upi', details: UPI },
+        400,
+        /positive/,
+      ],
+      [
+        'an amount as text',
+        { amount: '500', method: 'upi', details: UPI },
+        400,
+        /amount must be a number/,
+      ],
+      [
+        'more than the balance',
+        { amount: 598.9, method: 'upi', details: UPI },
+        402,
+        'Insufficient coins',
+      ],
+      [
+        'an unknown method',
+        { amount: 300, method: 'cash', details: UPI },
+        400,
+        /method must be/,
+      ],
+      [
+        'a missing bank field',
+        { amount: 300, method: 'bank', details: { ...BANK, bankName: '  ' } },
+        400,
+        'Please fill all bank details',
+      ],
+      [
+        'a malformed IFSC code',
+        {
+          amount: 300,
+          method: 'bank',
+          details: { ...BANK, ifscCode: 'SBIN1234567' },
+        },
+        400,
+        /valid IFSC/,
+      ],
+      [
+        'an account number with letters',
+        {
+          amount: 300,
+          method: 'bank',
+          details: { ...BANK, accountNumber: '12345abc901' },
+        },
+        400,
+        /9 to 18 digits/,
+      ],
+      [
+        'a UPI ID without provider',
+        { amount: 300, method: 'upi', details: { upiId: 'kavya.s' } },
+        400,
+        /valid UPI ID/,
+      ],
+      [
+        'a UPI ID with spaces',
+        { amount: 300, method: 'upi', details: { upiId: 'kavya s@okaxis' } },
+        400,
+        /valid UPI ID/,
+      ],
     ])('%s', async (_label, body, status, message) => {
       const answer = await withdraw(body);
       expect(answer.status).toBe(status);
-      expect(answer.body.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+      expect(answer.body.message).toEqual(
+        typeof message === 'string' ? message : expect.stringMatching(message),
+      );
       expect(coins()).toBe(10_000);
-      expect(server.db.prepare('SELECT count(*) FROM withdrawals').pluck().get()).toBe(0);
+      expect(
+        server.db.prepare('SELECT count(*) FROM withdrawals').pluck().get(),
+      ).toBe(0);
     });
 
     it('a host whose KYC is not approved', async () => {
       server.db.prepare("UPDATE kyc_submissions SET status = 'rejected'").run();
-      const answer = await withdraw({ amount: 300, method: 'upi', details: UPI });
+      const answer = await withdraw({
+        amount: 300,
+        method: 'upi',
+        details: UPI,
+      });
       expect(answer.status).toBe(403);
-      expect(answer.body.message).toBe('Complete your KYC verification before withdrawing');
+      expect(answer.body.message).toBe(
+        'Complete your KYC verification before withdrawing',
+      );
       expect(coins()).toBe(10_000);
     });
 
     it('a caller', async () => {
       const callerToken = (await signIn(server, DEMO_CALLER_1)).accessToken;
-      const answer = await withdraw({ amount: 300, method: 'upi', details: UPI }, callerToken);
+      const answer = await withdraw(
+        { amount: 300, method: 'upi', details: UPI },
+        callerToken,
+      );
       expect(answer.status).toBe(403);
       expect(answer.body.message).toBe('Only hosts can withdraw earnings');
     });
@@ -88,29 +210,64 @@ describe('withdrawals', () => {
   it('never overdraws under 100 requests at once on one balance', async () => {
     setCoins(3340 * 7 + 100);
     const answers = await Promise.all(
-      Array.from({ length: 100 }, () => withdraw({ amount: 200, method: 'upi', details: UPI })),
+      Array.from({ length: 100 }, () =>
+        withdraw({ amount: 200, method: 'upi', details: UPI }),
+      ),
     );
 
     expect(answers.filter(answer => answer.status === 200)).toHaveLength(7);
     expect(answers.filter(answer => answer.status === 402)).toHaveLength(93);
     expect(coins()).toBe(100);
-    expect(server.db.prepare("SELECT count(*) FROM withdrawals WHERE status = 'pending'").pluck().get()).toBe(7);
-    expect(server.db.prepare("SELECT sum(amount) FROM coin_ledger WHERE kind = 'withdrawal'").pluck().get()).toBe(-3340 * 7);
+    expect(
+      server.db
+        .prepare("SELECT count(*) FROM withdrawals WHERE status = 'pending'")
+        .pluck()
+        .get(),
+    ).toBe(7);
+    expect(
+      server.db
+        .prepare(
+          "SELECT sum(amount) FROM coin_ledger WHERE kind = 'withdrawal'",
+        )
+        .pluck()
+        .get(),
+    ).toBe(-3340 * 7);
   });
 
-  it('gives a rejected withdrawal\'s coins back once, through the ledger; an approved one keeps them', async () => {
-    const service = new WithdrawalService(server.db, new WithdrawalStore(server.db), new KycStore(server.db), new CoinLedger(server.db));
-    const first = (await withdraw({ amount: 200, method: 'upi', details: UPI })).body.data!;
-    const second = (await withdraw({ amount: 300, method: 'bank', details: BANK })).body.data!;
+  it("gives a rejected withdrawal's coins back once, through the ledger; an approved one keeps them", async () => {
+    const service = new WithdrawalService(
+      server.db,
+      new WithdrawalStore(server.db),
+      new KycStore(server.db),
+      new CoinLedger(server.db),
+    );
+    const first = (await withdraw({ amount: 200, method: 'upi', details: UPI }))
+      .body.data!;
+    const second = (
+      await withdraw({ amount: 300, method: 'bank', details: BANK })
+    ).body.data!;
 
-    expect(service.reject(first.withdrawalId)).toMatchObject({ status: 'rejected', decided_at: expect.any(String) });
-    expect(() => service.reject(first.withdrawalId)).toThrow('No pending withdrawal');
-    expect(service.approve(second.withdrawalId)).toMatchObject({ status: 'approved' });
-    expect(() => service.reject(second.withdrawalId)).toThrow('No pending withdrawal');
+    expect(service.reject(first.withdrawalId)).toMatchObject({
+      status: 'rejected',
+      decided_at: expect.any(String),
+    });
+    expect(() => service.reject(first.withdrawalId)).toThrow(
+      'No pending withdrawal',
+    );
+    expect(service.approve(second.withdrawalId)).toMatchObject({
+      status: 'approved',
+    });
+    expect(() => service.reject(second.withdrawalId)).toThrow(
+      'No pending withdrawal',
+    );
 
     expect(coins()).toBe(10_000 - second.coins);
     expect(
-      server.db.prepare('SELECT kind, amount FROM coin_ledger WHERE withdrawal_id = ? ORDER BY id').all(first.withdrawalId),
+      server.db
+        .prepare(
+          'SELECT kind, amount FROM coin_ledger WHERE withdrawal_id = ? ORDER BY id',
+        )
+        .all(first.withdrawalId),
     ).toEqual([
       { kind: 'withdrawal', amount: -3340 },
       { kind: 'withdrawal_refund', amount: 3340 },
@@ -120,12 +277,28 @@ describe('withdrawals', () => {
   it('writes no payout details to the log, even of refused requests', async () => {
     await withdraw({ amount: 200, method: 'bank', details: BANK });
     await withdraw({ amount: 200, method: 'upi', details: UPI });
-    await withdraw({ amount: 200, method: 'bank', details: { ...BANK, ifscCode: 'XXXX9999999' } });
-    await withdraw({ amount: 'bad', method: 'upi', details: { upiId: 'leak.me@bank' } });
+    await withdraw({
+      amount: 200,
+      method: 'bank',
+      details: { ...BANK, ifscCode: 'XXXX9999999' },
+    });
+    await withdraw({
+      amount: 'bad',
+      method: 'upi',
+      details: { upiId: 'leak.me@bank' },
+    });
 
     const logged = logLines.join('');
     expect(logged).not.toBe('');
-    for (const secret of [BANK.accountNumber, BANK.ifscCode, UPI.upiId, 'XXXX9999999', 'leak.me@bank', 'ABCDE1234F', '123456789012']) {
+    for (const secret of [
+      BANK.accountNumber,
+      BANK.ifscCode,
+      UPI.upiId,
+      'XXXX9999999',
+      'leak.me@bank',
+      'ABCDE1234F',
+      '123456789012',
+    ]) {
       expect(logged).not.toContain(secret);
     }
   });
