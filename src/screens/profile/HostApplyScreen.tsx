@@ -1,9 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import { HOST_INTRO_MAX_LENGTH } from '#/contract/hostApplications';
 import { BackgroundColor } from '#/components/BackgroundColor';
-import { BackButton } from './BackButton';
+import { BusyButton } from '#/components/BusyButton';
+import { ScreenHeader } from './ScreenHeader';
 import { useHostApplication } from './useHostApplication';
 
 function clock(seconds: number): string {
@@ -48,15 +49,11 @@ export function HostApplyScreen() {
   const application = useHostApplication();
   const { recording, playing, recordingFile, elapsedSeconds, maxSeconds, submitting } = application;
   const recorded = recordingFile !== null;
-  const submitDisabled = submitting || recording;
 
   return (
     <BackgroundColor>
       <View style={styles.header}>
-        <BackButton />
-        <Text accessibilityRole="header" style={styles.title}>
-          Apply for Host
-        </Text>
+        <ScreenHeader title="Apply for Host" />
       </View>
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -103,23 +100,19 @@ export function HostApplyScreen() {
           </Text>
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit Application"
-          accessibilityState={{ disabled: submitDisabled, busy: submitting }}
-          disabled={submitDisabled}
+        <BusyButton
+          label="Submit Application"
+          busy={submitting}
+          disabled={recording}
           onPress={application.handleSubmit}
-          style={[styles.submit, submitDisabled && styles.submitDisabled]}>
-          {submitting ? <ActivityIndicator color="#fff" /> : <Text style={styles.submitText}>Submit Application</Text>}
-        </Pressable>
+        />
       </ScrollView>
     </BackgroundColor>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  header: { paddingHorizontal: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)', marginTop: 8 },
   content: { padding: 20, paddingBottom: 32 },
   lead: { color: '#e4e2f7', fontSize: 15, lineHeight: 22, marginBottom: 20 },
@@ -133,7 +126,4 @@ const styles = StyleSheet.create({
   round: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   hint: { color: '#c9c6e6', fontSize: 13, marginTop: 12, minHeight: 18 },
   limit: { color: '#9a97b8', fontSize: 12, marginTop: 4 },
-  submit: { backgroundColor: '#7b5cff', borderRadius: 28, paddingVertical: 15, alignItems: 'center' },
-  submitDisabled: { opacity: 0.5 },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '700' },
 });

@@ -71,7 +71,7 @@ describe('the voice introduction', () => {
       { sampleRate: 16000, channels: 1, bitsPerSample: 16, audioSource: 6, fileName: 'host_intro.wav', maxSeconds: 180 },
     ]);
     expect(screen.queryByLabelText('Play')).toBeNull();
-    expect(screen.getByLabelText('Submit Application')).toBeDisabled();
+    expect(screen.getByText('Submit Application')).toBeDisabled();
 
     press('Stop recording');
     expect(await screen.findByText('Preview your intro')).toBeTruthy();
@@ -178,7 +178,7 @@ describe('the application form', () => {
       await recordIntro();
     }
     fireEvent.changeText(screen.getByLabelText('Introduction'), text);
-    press('Submit Application');
+    fireEvent.press(screen.getByText('Submit Application'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Required')).toBeTruthy();
   });
@@ -194,7 +194,7 @@ describe('submitting against the reference backend', () => {
   async function fillAndSubmit(text: string) {
     fireEvent.changeText(screen.getByLabelText('Introduction'), text);
     await recordIntro();
-    press('Submit Application');
+    fireEvent.press(screen.getByText('Submit Application'));
   }
 
   const applications = () =>
@@ -239,7 +239,7 @@ describe('submitting against the reference backend', () => {
       `file:///data/user/0/com.vantaro.app/cache/${recorded.options!.fileName}`,
       new TextEncoder().encode('not audio'),
     );
-    press('Submit Application');
+    fireEvent.press(screen.getByText('Submit Application'));
 
     expect(await screen.findByText('Something went wrong. Please try again.', {}, { timeout: 4000 })).toBeTruthy();
     expect(applications()).toEqual([]);
