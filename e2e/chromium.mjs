@@ -36,6 +36,7 @@ export function findChromium(env = process.env) {
   return found;
 }
 
-export function launchChromium() {
-  return chromium.launch({ executablePath: findChromium(), args: LAUNCH_FLAGS });
+/** `extraFlags` add to the quiet defaults, e.g. a fake microphone for a journey that records. */
+export function launchChromium(extraFlags = []) {
+  return chromium.launch({ executablePath: findChromium(), args: [...LAUNCH_FLAGS, ...extraFlags] });
 }

@@ -84,11 +84,11 @@ export function appUrl() {
   return url;
 }
 
-/** One Chromium for the journeys of a file; returns a getter for it. */
-export function useBrowser() {
+/** One Chromium for the journeys of a file, with any extra launch flags; returns a getter for it. */
+export function useBrowser(extraFlags = []) {
   let browser;
   before(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(extraFlags);
   });
   after(async () => {
     await browser?.close();

@@ -24,6 +24,7 @@ const webAddresses = {
       Withdrawal: 'withdrawal',
       Wallet: 'wallet',
       HelpAndSupport: 'help',
+      HostApply: 'host-apply',
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar
