@@ -23,6 +23,7 @@ registerProcessor('${TAP_NAME}', RecorderTap);
 export interface BrowserAudioInput {
   mediaDevices: () => MediaDevices | undefined;
   createContext: (sampleRate: number) => AudioContext;
+  createWorkletNode: (context: AudioContext, name: string, options: AudioWorkletNodeOptions) => AudioWorkletNode;
   urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 }
 
@@ -79,7 +80,7 @@ export function createWebAudioRecorder(input: BrowserAudioInput): AudioRecorder 
       try {
         await context.audioWorklet.addModule(tapModule());
         const source = context.createMediaStreamSource(stream);
-        const tap = new AudioWorkletNode(context, TAP_NAME, { channelCount: channels, channelCountMode: 'explicit' });
+        const tap = input.createWorkletNode(context, TAP_NAME, { channelCount: channels, channelCountMode: 'explicit' });
         const collector = new PcmCollector(maxSeconds * sampleRate);
         tap.port.onmessage = (event: MessageEvent<Float32Array>) => collector.add(event.data);
         source.connect(tap);

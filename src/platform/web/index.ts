@@ -64,6 +64,7 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
     audioRecorder: createWebAudioRecorder({
       mediaDevices: () => navigator.mediaDevices,
       createContext: sampleRate => new AudioContext({ sampleRate }),
+      createWorkletNode: (context, name, options) => new AudioWorkletNode(context, name, options),
       urls: URL,
     }),
     audioPlayback: createElementAudioPlayback(source => new Audio(source)),
