@@ -14,7 +14,8 @@ function fileNameStem(fileName: string): string {
 /**
  * react-native-audio-api's recorder writing a WAV file in the app's cache. It is set up only in
  * `configure`, which the app calls after the microphone permission: opening the recorder before the
- * permission makes its first start fail on a fresh install.
+ * permission makes its first start fail on a fresh install. The library chooses the Android input
+ * itself, so `audioSource` is not passed on.
  */
 export function createNativeAudioRecorder(): AudioRecorder {
   let recorder: EngineRecorder | null = null;

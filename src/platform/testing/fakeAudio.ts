@@ -21,6 +21,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   startFailure: Error | null = null;
   /** How many samples the next stopped recording holds. */
   recordedSamples = 160;
+  private startGate: Promise<void> | null = null;
 
   constructor(private readonly files: FakeDeviceFiles) {}
 
@@ -36,8 +37,21 @@ export class FakeAudioRecorder implements AudioRecorder {
     if (this.startFailure) {
       throw this.startFailure;
     }
+    await this.startGate;
     this.starts += 1;
     this.recording = true;
+  }
+
+  /** Keeps the next starts pending, as a microphone that is slow to open, until the returned call. */
+  holdStart(): () => void {
+    let open = () => {};
+    this.startGate = new Promise(resolve => {
+      open = resolve;
+    });
+    return () => {
+      this.startGate = null;
+      open();
+    };
   }
 
   async stop(): Promise<DeviceFile> {

@@ -84,11 +84,14 @@ export function useVoiceIntro() {
       const recorder = getPlatform().audioRecorder;
       recorder.configure(VOICE_INTRO_RECORDING);
       await recorder.start();
-      recordingNow.current = true;
-      if (mounted.current) {
-        setElapsedSeconds(0);
-        setRecording(true);
+      if (!mounted.current) {
+        // The screen closed while the microphone was opening: the recording must not outlive it.
+        await recorder.stop().catch(error => log.warn('stopping the voice recording on close failed', error));
+        return;
       }
+      recordingNow.current = true;
+      setElapsedSeconds(0);
+      setRecording(true);
     } catch (error) {
       log.error('starting the voice recording failed', error);
       AlertService.show('Error', 'Could not start recording.');

@@ -141,6 +141,21 @@ describe('the voice introduction', () => {
     expect(playback.unreleased).toEqual([]);
   });
 
+  it('stops a recording whose microphone opened only after the screen had closed', async () => {
+    const recorder = testPlatform().audioRecorder;
+    const openMicrophone = recorder.holdStart();
+    const { focusedRoute } = openScreen();
+    press('Record');
+    await waitFor(() => expect(recorder.configureCalls).toHaveLength(1));
+
+    press('Back');
+    await waitFor(() => expect(focusedRoute()).toBe('Start'));
+    await act(async () => openMicrophone());
+
+    await waitFor(() => expect(recorder.stops).toBe(1));
+    expect(recorder.recording).toBe(false);
+  });
+
   it('stops a recording by itself at three minutes and shows the limit', async () => {
     let now = Date.now();
     const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
