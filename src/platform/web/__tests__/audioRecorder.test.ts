@@ -27,7 +27,12 @@ function fakeBrowser({ microphone = true } = {}) {
           if (!microphone) {
             throw Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
           }
-          const track = { stopped: false, stop: () => void (track.stopped = true) };
+          const track = {
+            stopped: false,
+            stop: () => {
+              track.stopped = true;
+            },
+          };
           tracks.push(track);
           return { getTracks: () => [track] };
         },
@@ -40,7 +45,9 @@ function fakeBrowser({ microphone = true } = {}) {
         createMediaStreamSource: node,
         destination: {},
         resume: async () => undefined,
-        close: async () => void (context.closed = true),
+        close: async () => {
+          context.closed = true;
+        },
       } as unknown as AudioContext;
     },
     createWorkletNode: () => {
@@ -55,7 +62,9 @@ function fakeBrowser({ microphone = true } = {}) {
         blobs.set(address, blob);
         return address;
       },
-      revokeObjectURL: (address: string) => void revoked.push(address),
+      revokeObjectURL: (address: string) => {
+        revoked.push(address);
+      },
     },
   };
   return { input, tracks, contexts, blobs, revoked, feed: (samples: Float32Array) => feed?.(samples) };
