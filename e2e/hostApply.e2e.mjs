@@ -11,10 +11,50 @@ const PHONE = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, has
 const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const RECORD_MS = 2500;
 
-/** The demo caller who is offered "Apply Hosting": a woman with the role "user". */
-function femaleCaller() {
-  const account = demoSignInAccounts().find(candidate => candidate.role === 'user' && candidate.gender === 'female');
+/** A demo caller (role "user") of this gender, as the login screen takes her or him. */
+function demoCallerOf(gender) {
+  const account = demoSignInAccounts().find(candidate => candidate.role === 'user' && candidate.gender === gender);
   return { ...account, digits: account.phoneNumber.slice(3), password: demoPassword(process.env) };
+}
+
+/** A phone signed in as `account` on Apply Hosting; closed after `steps`, with a last screenshot. */
+async function onApplyHosting(browser, account, name, steps) {
+  const context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(15000);
+  const page = await context.newPage();
+  page.on('pageerror', error => console.error(`[${name}] page error: ${error.message}`));
+  try {
+    await page.goto(appUrl());
+    await signIn(page, account);
+    await waitForTabs(page);
+    await page.goto(new URL('/host-apply', appUrl()).href);
+    await page.getByText('Apply for Host', { exact: true }).waitFor({ state: 'visible' });
+    await steps(page);
+  } finally {
+    await screenshot(page, `${name}-end`).catch(() => {});
+    await context.close();
+  }
+}
+
+async function record(page, milliseconds, screenshotName) {
+  await page.getByLabel('Record', { exact: true }).click();
+  await page.getByText('Recording...', { exact: true }).waitFor({ state: 'visible' });
+  await page.waitForTimeout(milliseconds);
+  // The elapsed time against the limit, e.g. "0:02 / 3:00".
+  await page.getByText(`0:0${Math.floor(milliseconds / 1000)} / 3:00`, { exact: true }).waitFor({ state: 'visible' });
+  if (screenshotName) {
+    await screenshot(page, screenshotName);
+  }
+  await page.getByLabel('Stop recording', { exact: true }).click();
+  await page.getByText('Recorded', { exact: true }).waitFor({ state: 'visible' });
+}
+
+async function submit(page, screenshotName) {
+  await page.getByText('Submit Application', { exact: true }).click();
+  await page.getByText('Application Submitted Successfully!', { exact: true }).waitFor({ state: 'visible' });
+  await screenshot(page, screenshotName);
+  await page.getByText('OK', { exact: true }).click();
+  await waitForTabs(page);
 }
 
 /** The header fields of a WAV file and how many samples it holds. */
@@ -34,28 +74,13 @@ describe('host application with a recorded voice introduction', () => {
   const browser = useBrowser(FAKE_MICROPHONE);
 
   it('a female caller records, plays back and applies; the operator approves and she becomes a host', async () => {
-    const account = femaleCaller();
-    const context = await browser().newContext(PHONE);
-    context.setDefaultTimeout(15000);
-    const page = await context.newPage();
-    page.on('pageerror', error => console.error(`[host-apply] page error: ${error.message}`));
-    try {
-      await page.goto(appUrl());
-      await signIn(page, account);
-      await waitForTabs(page);
-      await page.goto(new URL('/host-apply', appUrl()).href);
-      await page.getByText('Apply for Host', { exact: true }).waitFor({ state: 'visible' });
+    const account = demoCallerOf('female');
+    await onApplyHosting(browser(), account, 'host-apply', async page => {
       await page.getByText('Up to 3 minutes', { exact: true }).waitFor({ state: 'visible' });
       await page.getByPlaceholder('Tell us about yourself...', { exact: true }).fill('I love music and long talks.');
       await page.getByText('28/500', { exact: true }).waitFor({ state: 'visible' });
 
-      await page.getByLabel('Record', { exact: true }).click();
-      await page.getByText('Recording...', { exact: true }).waitFor({ state: 'visible' });
-      await page.waitForTimeout(RECORD_MS);
-      await page.getByText('0:02 / 3:00', { exact: true }).waitFor({ state: 'visible' });
-      await screenshot(page, 'host-apply-recording');
-      await page.getByLabel('Stop recording', { exact: true }).click();
-      await page.getByText('Recorded', { exact: true }).waitFor({ state: 'visible' });
+      await record(page, RECORD_MS, 'host-apply-recording');
       await page.getByText('Preview your intro', { exact: true }).waitFor({ state: 'visible' });
 
       await page.getByLabel('Play', { exact: true }).click();
@@ -64,15 +89,8 @@ describe('host application with a recorded voice introduction', () => {
       // The playback ends by itself after the recording's length and the play button comes back.
       await page.getByLabel('Play', { exact: true }).waitFor({ state: 'visible', timeout: RECORD_MS + 5000 });
 
-      await page.getByText('Submit Application', { exact: true }).click();
-      await page.getByText('Application Submitted Successfully!', { exact: true }).waitFor({ state: 'visible' });
-      await screenshot(page, 'host-apply-submitted');
-      await page.getByText('OK', { exact: true }).click();
-      await waitForTabs(page);
-    } finally {
-      await screenshot(page, 'host-apply-end').catch(() => {});
-      await context.close();
-    }
+      await submit(page, 'host-apply-submitted');
+    });
 
     const pending = await operator('hosts', 'list', 'pending');
     assert.match(pending, new RegExp(`^#\\d+ pending \\${account.phoneNumber} "I love music and long talks\\." voice \\S+\\.wav, submitted `, 'm'));
@@ -89,5 +107,20 @@ describe('host application with a recorded voice introduction', () => {
     assert.match(approved, /^Host application #\d+ approved at \S+; the account is now a host$/);
     assert.equal((await backendUser(backendUrl(), account)).role, 'host');
     assert.match(await operator('hosts', 'list', 'approved'), /, decided \S+$/m);
+  });
+
+  it('the operator rejects an application, and the caller stays a caller', async () => {
+    const account = demoCallerOf('male');
+    await onApplyHosting(browser(), account, 'host-apply-rejected', async page => {
+      await page.getByPlaceholder('Tell us about yourself...', { exact: true }).fill('Cricket fan.');
+      await record(page, 1200);
+      await submit(page, 'host-apply-rejected-submitted');
+    });
+
+    const pending = await operator('hosts', 'list', 'pending');
+    const rejected = await operator('hosts', 'reject', listedId(pending, account.phoneNumber));
+    assert.match(rejected, /^Host application #\d+ rejected at \d{4}-\d\d-\d\dT\S+$/);
+    assert.match(await operator('hosts', 'list', 'rejected'), new RegExp(`\\${account.phoneNumber} "Cricket fan\\." .*, decided \\S+$`, 'm'));
+    assert.equal((await backendUser(backendUrl(), account)).role, 'user');
   });
 });
