@@ -93,8 +93,8 @@ export async function waitForHome(page, hostName) {
   await home.callNow(page, hostName).waitFor({ state: 'visible' });
 }
 
-/** The account's balance as the backend holds it, read through its own sign-in. */
-export async function backendBalance(backendUrl, account) {
+/** The account's user record as the backend holds it, read through its own sign-in. */
+export async function backendUser(backendUrl, account) {
   const login = await fetch(`${backendUrl}/api/auth/userphone-login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -103,7 +103,12 @@ export async function backendBalance(backendUrl, account) {
   const user = await fetch(`${backendUrl}/api/user`, {
     headers: { authorization: `Bearer ${login.data.accessToken}` },
   }).then(response => response.json());
-  return user.data.user.coins;
+  return user.data.user;
+}
+
+/** The account's balance as the backend holds it, read through its own sign-in. */
+export async function backendBalance(backendUrl, account) {
+  return (await backendUser(backendUrl, account)).coins;
 }
 
 export function backendUrl() {

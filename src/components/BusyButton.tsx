@@ -1,25 +1,31 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-/** A form's main button: its label, or a spinner while its request is out, when it is dimmed and ignores presses. */
+/**
+ * A form's main button: its label, or a spinner while its request is out, when it is dimmed and ignores
+ * presses; `disabled` dims it the same way for the form's own reasons.
+ */
 export function BusyButton({
   label,
   busy,
   onPress,
   testID,
+  disabled = false,
 }: {
   label: string;
   busy: boolean;
   onPress(): void;
   testID?: string;
+  disabled?: boolean;
 }) {
+  const off = busy || disabled;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
-      disabled={busy}
+      accessibilityState={{ busy, disabled: off }}
+      disabled={off}
       onPress={onPress}
-      style={[styles.button, busy && styles.dimmed]}
+      style={[styles.button, off && styles.dimmed]}
     >
       {busy ? (
         <ActivityIndicator testID={testID} size="small" color="#fff" />

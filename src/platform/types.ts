@@ -236,6 +236,44 @@ export interface MediaPicker {
   formValue(file: DeviceFile): Promise<Blob | { uri: string; name: string; type: string }>;
 }
 
+/** How a voice recording is written; the recorder is given it once the microphone may be used. */
+export interface RecordingOptions {
+  sampleRate: 16000;
+  channels: 1;
+  bitsPerSample: 16;
+  /** Android's audio source number; 6 is voice recognition (the noise-reduced microphone). */
+  audioSource: number;
+  /** Every recording writes this same file, replacing the one before. */
+  fileName: string;
+  /** The recorder stops keeping sound past this length, so that a file never outgrows its upload. */
+  maxSeconds: number;
+}
+
+/** The microphone recorder: one recording at a time, written as a WAV file. */
+export interface AudioRecorder {
+  /** Sets the format of the next recordings; called after the microphone permission is granted. */
+  configure(options: RecordingOptions): void;
+  /** Starts recording; rejects when it is not configured or the microphone cannot be opened. */
+  start(): Promise<void>;
+  /** Stops the recording and yields the written file (type "audio/wav"). */
+  stop(): Promise<DeviceFile>;
+}
+
+/** One loaded sound file; released when done, after which it plays no more. */
+export interface AudioPlayer {
+  /** Resolves once the file is ready to play; rejects when it cannot be read. */
+  load(): Promise<void>;
+  /** Plays to the end: true when it finished, false when it failed to decode or was stopped. */
+  play(): Promise<boolean>;
+  stop(): void;
+  release(): void;
+}
+
+/** Plays recorded files. */
+export interface AudioPlayback {
+  createPlayer(file: DeviceFile): AudioPlayer;
+}
+
 /** Diagnostic output of the platform (the device log, the console). */
 export interface LogSink {
   write(level: 'info' | 'warn' | 'error', line: string): void;
@@ -256,4 +294,6 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   billing: StoreBilling;
   mediaPicker: MediaPicker;
+  audioRecorder: AudioRecorder;
+  audioPlayback: AudioPlayback;
 }

@@ -317,4 +317,23 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX help_requests_open ON help_requests (created_at) WHERE status = 'open';
       `,
   },
+  {
+    version: 10,
+    name: 'host applications, with decision times',
+    sql: `
+      CREATE TABLE host_applications (
+        id            INTEGER PRIMARY KEY,
+        account_id    TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        introduction  TEXT NOT NULL,
+        audio         TEXT NOT NULL,
+        status        TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+        submitted_at  TEXT NOT NULL DEFAULT ${NOW},
+        decided_at    TEXT,
+        CHECK ((decided_at IS NULL) = (status = 'pending'))
+      ) STRICT;
+
+      -- One application under review per account; a decided one may be followed by another.
+      CREATE UNIQUE INDEX host_applications_pending ON host_applications (account_id) WHERE status = 'pending';
+    `,
+  },
 ];

@@ -51,6 +51,9 @@ import { realtimeGiftNotifier } from './gifts/notifier';
 import { GiftService } from './gifts/service';
 import { GiftCatalogue } from './gifts/store';
 import helpRoutes from './help/routes';
+import hostApplicationRoutes from './hostApplications/routes';
+import { HostApplicationService } from './hostApplications/service';
+import { HostApplicationStore } from './hostApplications/store';
 import { HelpService } from './help/service';
 import kycRoutes from './kyc/routes';
 import { KycService } from './kyc/service';
@@ -157,6 +160,7 @@ export function createAreas(deps: AreaDeps) {
   const kyc = new KycService(db, kycStore, uploads);
   const withdrawals = new WithdrawalService(db, new WithdrawalStore(db), kycStore, ledger);
   const help = new HelpService(db, uploads);
+  const hostApplications = new HostApplicationService(db, new HostApplicationStore(db), uploads);
 
   const auth = new AuthService(accounts, tokens);
   const phoneTokens = createPhoneTokenVerifier(config);
@@ -214,6 +218,7 @@ export function createAreas(deps: AreaDeps) {
     kyc,
     withdrawals,
     help,
+    hostApplications,
   };
 }
 
@@ -255,6 +260,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   await app.register(kycRoutes, { kyc: areas.kyc });
   await app.register(withdrawalRoutes, { withdrawals: areas.withdrawals });
   await app.register(helpRoutes, { help: areas.help });
+  await app.register(hostApplicationRoutes, { hostApplications: areas.hostApplications });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,

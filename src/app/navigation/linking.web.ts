@@ -38,6 +38,7 @@ const webAddresses = {
       Setting: 'settings',
       CallHistory: 'call-history',
       IdManage: 'id-manage',
+      HostApply: 'host-apply',
     },
   },
   // The sign-in steps carry a password and ID tokens as parameters; the address bar

@@ -14,6 +14,7 @@ import { ContactUsScreen } from '#/screens/profile/ContactUsScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { EditProfileScreen } from '#/screens/profile/EditProfileScreen';
 import { AccountScreen } from '#/screens/profile/AccountScreen';
+import { HostApplyScreen } from '#/screens/profile/HostApplyScreen';
 import {
   AboutUsScreen,
   PrivacyPolicyScreen,
@@ -89,6 +90,7 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   Setting: SettingScreen,
   CallHistory: CallHistoryScreen,
   IdManage: IdManageScreen,
+  HostApply: HostApplyScreen,
 };
 
 export function AuthStack() {

@@ -2,6 +2,8 @@ import { getUniqueId } from 'react-native-device-info';
 import type { Platform } from '../types';
 import { reactNativeAppState } from './appState';
 import { createPlayBilling } from './billing';
+import { nativeAudioPlayback } from './audioPlayback';
+import { createNativeAudioRecorder } from './audioRecorder';
 import { inCallManagerAudio } from './callAudio';
 import { consoleLog } from '../consoleLog';
 import { nativeGoogleSignIn } from './googleSignIn';
@@ -31,5 +33,7 @@ export function createNativePlatform(): Platform {
     googleSignIn: nativeGoogleSignIn,
     billing: createPlayBilling(),
     mediaPicker: documentMediaPicker,
+    audioRecorder: createNativeAudioRecorder(),
+    audioPlayback: nativeAudioPlayback,
   };
 }

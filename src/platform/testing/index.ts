@@ -12,6 +12,7 @@ import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 import { FakePhoneAuth } from './fakePhoneAuth';
 import { FakeStoreBilling } from './fakeBilling';
 import { FakeMediaPicker } from './fakeMediaPicker';
+import { FakeAudioPlayback, FakeAudioRecorder } from './fakeAudio';
 
 export { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 export { FakePushMessaging } from './fakePush';
@@ -19,6 +20,7 @@ export { FakeCallAudio, FakeVoiceEngine, FakeVoiceService } from './fakeVoice';
 export { FakeStoreBilling, type ScriptedPurchase } from './fakeBilling';
 export { FakePhoneAuth, PHONE_AUTH_ERRORS, type PhoneAuthErrorCode, type SentCode } from './fakePhoneAuth';
 export { FakeMediaPicker } from './fakeMediaPicker';
+export { FakeAudioPlayback, FakeAudioPlayer, FakeAudioRecorder } from './fakeAudio';
 export { FakeGoogleSignIn, GOOGLE_PLAY_SERVICES_NOT_AVAILABLE, GOOGLE_SIGN_IN_CANCELLED } from './fakeGoogleSignIn';
 
 export interface ShownSystemAlert {
@@ -76,6 +78,8 @@ export interface TestingPlatform extends Platform {
   googleSignIn: FakeGoogleSignIn;
   billing: FakeStoreBilling;
   mediaPicker: FakeMediaPicker;
+  audioRecorder: FakeAudioRecorder;
+  audioPlayback: FakeAudioPlayback;
   systemAlerts: ShownSystemAlert[];
   deviceId: string;
   /** What the microphone permission prompt answers. */
@@ -85,6 +89,7 @@ export interface TestingPlatform extends Platform {
 
 export function createTestingPlatform(): TestingPlatform {
   const systemAlerts: ShownSystemAlert[] = [];
+  const mediaPicker = new FakeMediaPicker();
   const platform: TestingPlatform = {
     keyValue: new MemoryKeyValueStore(),
     secureTokens: new MemorySecureTokenStore(),
@@ -96,7 +101,9 @@ export function createTestingPlatform(): TestingPlatform {
     phoneAuth: new FakePhoneAuth(),
     googleSignIn: new FakeGoogleSignIn(),
     billing: new FakeStoreBilling(),
-    mediaPicker: new FakeMediaPicker(),
+    mediaPicker,
+    audioRecorder: new FakeAudioRecorder(mediaPicker),
+    audioPlayback: new FakeAudioPlayback(),
     systemAlerts,
     deviceId: 'test-device-1',
     microphoneAnswer: true,

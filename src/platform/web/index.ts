@@ -4,6 +4,8 @@ import type { Platform } from '../types';
 import { consoleLog } from '../consoleLog';
 import { createVisibilityAppState } from './appState';
 import { createStandInBilling } from './billing';
+import { createElementAudioPlayback } from './audioPlayback';
+import { createWebAudioRecorder } from './audioRecorder';
 import { createWebCallAudio } from './callAudio';
 import { createStoredDeviceId } from './deviceId';
 import { createStandInGoogleSignIn } from './googleSignIn';
@@ -64,5 +66,12 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
     // The browser's lasting device id plays the store account signed in on a phone.
     billing: createStandInBilling(document, () => `${config.apiBaseUrl}/stand-in/store`, () => device.getUniqueId()),
     mediaPicker: createFileInputPicker(document),
+    audioRecorder: createWebAudioRecorder({
+      mediaDevices: () => navigator.mediaDevices,
+      createContext: sampleRate => new AudioContext({ sampleRate }),
+      createWorkletNode: (context, name, options) => new AudioWorkletNode(context, name, options),
+      urls: URL,
+    }),
+    audioPlayback: createElementAudioPlayback(source => new Audio(source)),
   };
 }

@@ -80,7 +80,7 @@ function withdrawalLine(db: Database, row: WithdrawalRow): string {
   )}, requested ${row.requested_at}${decisionTime(row)}`;
 }
 
-function printAll<Row>(
+export function printAll<Row>(
   out: OperatorOutput,
   rows: Row[],
   line: (row: Row) => string,

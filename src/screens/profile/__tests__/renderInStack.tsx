@@ -16,7 +16,11 @@ type Screens = Record<string, React.ComponentType<any>>;
  * Draws `screens` in a small header-less stack over a plain start screen and opens `opened` one
  * after the other, so that going back has somewhere to return to.
  */
-export function renderInStack(screens: Screens, opened: string[]) {
+export function renderInStack(
+  screens: Screens,
+  opened: string[],
+  wrapper?: React.ComponentType<{ children: React.ReactNode }>,
+) {
   const navigation = createNavigationContainerRef<Record<string, undefined>>();
   const Stack = createNativeStackNavigator();
   render(
@@ -28,6 +32,7 @@ export function renderInStack(screens: Screens, opened: string[]) {
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper },
   );
   const open = (name: string) => act(() => navigation.navigate(name));
   opened.forEach(open);

@@ -1,0 +1,20 @@
+import fp from 'fastify-plugin';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { hostApply } from '#contract/hostApplications';
+import { success } from '#backend/shared/envelope';
+import { routeSchema } from '#backend/shared/routeSchema';
+import { principalOf } from '../auth/guard';
+import type { HostApplicationService } from './service';
+
+const hostApplicationRoutes: FastifyPluginAsyncZod<{ hostApplications: HostApplicationService }> = async (
+  app,
+  { hostApplications },
+) => {
+  app.post(hostApply.route, { schema: routeSchema(hostApply) }, async request => {
+    const applicationId = hostApplications.apply(principalOf(request).accountId, request.body);
+    return success({ applicationId, status: 'pending' as const }, 'Application Submitted Successfully!');
+  });
+};
+
+/** A caller's application to become a host. */
+export default fp(hostApplicationRoutes, { name: 'host-application-routes', dependencies: ['auth-guard'] });

@@ -1,0 +1,9 @@
+import type { ApiEnvelope } from '#/contract/envelope';
+import { hostApply, type HostApplication, type HostApplied } from '#/contract/hostApplications';
+import { apiUtil } from './clients';
+
+/** `POST /host/apply`: the introduction as typed and the uploaded recording's address; the envelope as it came. */
+export async function applyForHost(application: HostApplication): Promise<ApiEnvelope<HostApplied> | undefined> {
+  const answer: unknown = (await apiUtil.post<unknown>(hostApply.path, application)).data;
+  return typeof answer === 'object' && answer !== null ? (answer as ApiEnvelope<HostApplied>) : undefined;
+}
