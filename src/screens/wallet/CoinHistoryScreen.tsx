@@ -13,7 +13,7 @@ import {
   type HistoryFilter,
 } from './coinHistoryRules';
 import { tableStyles } from './RechargeHistoryScreen';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../profile/ScreenHeader';
 import { useHistoryList } from './useHistoryList';
 
 const TOTAL_CARDS = [

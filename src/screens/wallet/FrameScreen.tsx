@@ -9,7 +9,7 @@ import { useSession } from '#/session/AuthContext';
 import { shownLevel } from './levelRules';
 import { ProfileCard } from './ProfileCard';
 import { tableStyles } from './RechargeHistoryScreen';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../profile/ScreenHeader';
 import { useLoggedQuery } from './useLoggedQuery';
 import { WholeScreenSpinner } from './WholeScreenSpinner';
 

@@ -8,7 +8,7 @@ import { useSession } from '#/session/AuthContext';
 import { BAR_MAXIMUM, pillOffset } from './levelRules';
 import { ProfileCard } from './ProfileCard';
 import { tableStyles } from './RechargeHistoryScreen';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../profile/ScreenHeader';
 import { useHostLevel } from './useHostLevel';
 import { WholeScreenSpinner } from './WholeScreenSpinner';
 

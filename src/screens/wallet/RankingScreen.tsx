@@ -14,7 +14,7 @@ import {
   rankingRangeLine,
   rankingValue,
 } from './rankingRules';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../profile/ScreenHeader';
 import { useRanking } from './useRanking';
 
 interface TabBarProps<T extends string> {

@@ -5,7 +5,7 @@ import { BackgroundColor } from '#/components/BackgroundColor';
 import { useTranslation } from '#/i18n';
 import { fetchRechargeHistory } from '#/services/api/coins';
 import { historyStamp } from './coinHistoryRules';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../profile/ScreenHeader';
 import { useHistoryList } from './useHistoryList';
 
 /** The account's coin purchases, as the backend lists them. */

@@ -6,7 +6,7 @@ import { AnimatedTitleLine } from '#/components/AnimatedTitleLine';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { useTranslation } from '#/i18n';
 import { cleanPackTitle, type CoinPack } from '#/services/billing/coinPacks';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../profile/ScreenHeader';
 import { useRecharge } from './useRecharge';
 
 function PackCard({ pack, onPress }: { pack: CoinPack; onPress(): void }) {
