@@ -35,6 +35,15 @@ async function pickFile(page, button, file) {
   await page.getByText(file.name, { exact: true }).waitFor({ state: 'visible' });
 }
 
+/**
+ * "Set" on the Wallet screen gives the coin field its focus back a moment later; typing elsewhere
+ * before that would send the keys into the coin field.
+ */
+async function pressSet(page) {
+  await page.getByText('Set', { exact: true }).click();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Input Withdrawal Coin');
+}
+
 async function dismissAlert(page, message) {
   await page.getByText(message, { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('OK', { exact: true }).click();
@@ -101,7 +110,7 @@ describe('earnings: KYC, both withdrawal screens, help and the operator', () => 
 
       // The second screen: everything that is left and the first request's coins again.
       await second.getByPlaceholder('Input Withdrawal Coin', { exact: true }).fill(String(before));
-      await second.getByText('Set', { exact: true }).click();
+      await pressSet(second);
       await second.getByText('💸 UPI', { exact: true }).click();
       await second.getByPlaceholder('Enter UPI ID', { exact: true }).fill('kavya');
       await second.getByText('Verify', { exact: true }).last().click();
@@ -120,7 +129,7 @@ describe('earnings: KYC, both withdrawal screens, help and the operator', () => 
       const before = await backendBalance(backendUrl(), host());
       await page.getByTestId('wallet-balance').getByText(String(before), { exact: true }).waitFor({ state: 'visible' });
       await page.getByPlaceholder('Input Withdrawal Coin', { exact: true }).fill('4000');
-      await page.getByText('Set', { exact: true }).click();
+      await pressSet(page);
       await page.getByText('INR ₹ 239.52', { exact: true }).waitFor({ state: 'visible' });
       await page.getByPlaceholder('Bank Name', { exact: true }).fill('State Bank of India');
       await page.getByPlaceholder('Account Number', { exact: true }).fill('123456789012');

@@ -4,7 +4,7 @@ import { demoPassword, demoSignInAccounts } from '../scripts/lib/backendModules.
 import { backendUrl, backendUser, screenshot } from './callScreens.mjs';
 import { appUrl, useBrowser } from './harness.mjs';
 import { signIn, waitForTabs } from './loginScreen.mjs';
-import { listedId, operator } from './operator.mjs';
+import { listedId, openBackendDatabase, operator } from './operator.mjs';
 
 const PHONE = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: true };
 /** Chromium's own test microphone (a steady beep), granted without a prompt. */
@@ -107,6 +107,13 @@ describe('host application with a recorded voice introduction', () => {
     assert.match(approved, /^Host application #\d+ approved at \S+; the account is now a host$/);
     assert.equal((await backendUser(backendUrl(), account)).role, 'host');
     assert.match(await operator('hosts', 'list', 'approved'), /, decided \S+$/m);
+    // Later journeys sign in as this demo caller and expect a caller's screens.
+    const db = openBackendDatabase();
+    try {
+      db.prepare("UPDATE accounts SET role = 'user' WHERE phone_number = ?").run(account.phoneNumber);
+    } finally {
+      db.close();
+    }
   });
 
   it('the operator rejects an application, and the caller stays a caller', async () => {

@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import { backendDir } from '../scripts/lib/repo.mjs';
 
@@ -28,4 +30,10 @@ export function listedId(listing, text) {
     throw new Error(`No entry with "${text}" in:\n${listing}`);
   }
   return id;
+}
+
+/** The journeys' backend database, for setting up or putting back what a journey changed. */
+export function openBackendDatabase() {
+  const Database = createRequire(new URL('../backend/package.json', import.meta.url))('better-sqlite3');
+  return new Database(path.join(dataDir(), 'vantaro.sqlite'));
 }

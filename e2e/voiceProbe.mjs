@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pcmWav } from '../scripts/lib/wav.mjs';
 import { outputDir } from './harness.mjs';
+import { openBackendDatabase } from './operator.mjs';
 
 /** A steady tone that Chromium's fake microphone plays in a loop, so that sound and silence are plain. */
 export function writeTone(file, { seconds = 2, hz = 440, amplitude = 0.5, sampleRate = 48000 } = {}) {
@@ -125,16 +125,6 @@ export async function waitForMediaReleased(page) {
       microphones.every(stream => stream.getTracks().every(track => track.readyState === 'ended'))
     );
   });
-}
-
-/** The backend's database of the journeys' stack, for setting a balance up. */
-export function openBackendDatabase() {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) {
-    throw new Error('E2E_DATA_DIR is not set: run the journeys with `npm run test:e2e`.');
-  }
-  const Database = createRequire(new URL('../backend/package.json', import.meta.url))('better-sqlite3');
-  return new Database(path.join(dataDir, 'vantaro.sqlite'));
 }
 
 /** Gives an account `coins` for the length of `steps`, then puts its balance back as it was. */
