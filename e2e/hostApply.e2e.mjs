@@ -17,7 +17,11 @@ function demoCallerOf(gender) {
   return { ...account, digits: account.phoneNumber.slice(3), password: demoPassword(process.env) };
 }
 
-/** A phone signed in as `account` on Apply Hosting; closed after `steps`, with a last screenshot. */
+/**
+ * A phone signed in as `account` on Apply Hosting, opened from the Profile tab's tile where the
+ * account has one (a female caller) and by its address otherwise; closed after `steps`, with a
+ * last screenshot.
+ */
 async function onApplyHosting(browser, account, name, steps) {
   const context = await browser.newContext(PHONE);
   context.setDefaultTimeout(15000);
@@ -27,7 +31,12 @@ async function onApplyHosting(browser, account, name, steps) {
     await page.goto(appUrl());
     await signIn(page, account);
     await waitForTabs(page);
-    await page.goto(new URL('/host-apply', appUrl()).href);
+    if (account.gender === 'female') {
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByText('Apply Hosting', { exact: true }).first().click();
+    } else {
+      await page.goto(new URL('/host-apply', appUrl()).href);
+    }
     await page.getByText('Apply for Host', { exact: true }).waitFor({ state: 'visible' });
     await steps(page);
   } finally {

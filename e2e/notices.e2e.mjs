@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { appUrl, useBrowser } from './harness.mjs';
+import { useBrowser } from './harness.mjs';
 import { waitForTabs } from './loginScreen.mjs';
 import { onTwoPhones } from './callScreens.mjs';
 
@@ -11,6 +11,12 @@ const DATE_AND_TIME = /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/;
 async function openNotificationsFromBell(page) {
   await page.getByRole('button', { name: 'Notifications', exact: true }).first().click();
   await page.getByText('Weekend coin offer', { exact: true }).waitFor({ state: 'visible' });
+}
+
+/** One of the two fixed entries at the top of the Messages tab. */
+async function openMessagesEntry(page, label) {
+  await page.getByRole('tab', { name: 'ChatScreen' }).click();
+  await page.getByText(label, { exact: true }).first().click();
 }
 
 async function goBackToTabs(page) {
@@ -38,8 +44,7 @@ describe('notifications and system messages', () => {
 
       for (const page of [callerPage, hostPage]) {
         await goBackToTabs(page);
-        await page.goto(new URL('/system-messages', appUrl()).href);
-        await page.getByText('System Messages', { exact: true }).first().waitFor({ state: 'visible' });
+        await openMessagesEntry(page, 'System Messages');
         await page.getByText('Scheduled maintenance', { exact: true }).waitFor({ state: 'visible' });
         await page.getByText('Community guidelines', { exact: true }).waitFor({ state: 'visible' });
         assert.equal(await page.getByText(DATE_AND_TIME).count(), 2);
@@ -47,6 +52,10 @@ describe('notifications and system messages', () => {
       await snap(callerPhone, 'system-messages');
       await snap(hostPhone, 'system-messages');
 
+      // The Messages tab's own entry leads to the same notifications as the bell.
+      await goBackToTabs(callerPage);
+      await openMessagesEntry(callerPage, 'Notifications');
+      await callerPage.getByText('Weekend coin offer', { exact: true }).waitFor({ state: 'visible' });
       await goBackToTabs(callerPage);
     }));
 });
