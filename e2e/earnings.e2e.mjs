@@ -1,30 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { appUrl, useBrowser } from './harness.mjs';
+import { appUrl, onNewPhone, useBrowser } from './harness.mjs';
 import { backendBalance, backendUrl, caller, host, screenshot } from './callScreens.mjs';
 import { signIn, waitForTabs } from './loginScreen.mjs';
 import { listedId, operator } from './operator.mjs';
 
-const PHONE = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: true };
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52]);
 
 /** A phone signed in as `account`, showing the page at `path`; closed after `steps`, with a last screenshot. */
-async function onPhone(browser, account, name, path, steps) {
-  const context = await browser.newContext(PHONE);
-  context.setDefaultTimeout(15000);
-  const page = await context.newPage();
-  page.on('pageerror', error => console.error(`[${name}] page error: ${error.message}`));
-  try {
-    await page.goto(appUrl());
+function onPhone(browser, account, name, path, steps) {
+  return onNewPhone(browser, `${name}-end`, async (page, context) => {
     await signIn(page, account);
     await waitForTabs(page);
     await page.goto(new URL(path, appUrl()).href);
     await steps(page, context);
-  } finally {
-    await screenshot(page, `${name}-end`).catch(() => {});
-    await context.close();
-  }
+  });
 }
 
 /** Picks a file through the browser's file chooser opened by `button`. */

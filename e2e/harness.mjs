@@ -107,7 +107,7 @@ export async function onNewPhone(browser, journeyName, steps) {
   page.on('pageerror', error => console.error(`[${journeyName}] page error: ${error.message}`));
   try {
     await page.goto(appUrl());
-    await steps(page);
+    await steps(page, context);
   } finally {
     await page.waitForTimeout(SETTLE_BEFORE_SCREENSHOT_MS);
     await page.screenshot({ path: path.join(outputDir, `${journeyName}.png`) });

@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { demoPassword, demoSignInAccounts } from '../scripts/lib/backendModules.mjs';
 import { backendUrl, backendUser, screenshot } from './callScreens.mjs';
-import { appUrl, useBrowser } from './harness.mjs';
+import { appUrl, onNewPhone, useBrowser } from './harness.mjs';
 import { signIn, waitForTabs } from './loginScreen.mjs';
 import { listedId, openBackendDatabase, operator } from './operator.mjs';
 
-const PHONE = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: true };
 /** Chromium's own test microphone (a steady beep), granted without a prompt. */
 const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const RECORD_MS = 2500;
@@ -22,13 +21,8 @@ function demoCallerOf(gender) {
  * account has one (a female caller) and by its address otherwise; closed after `steps`, with a
  * last screenshot.
  */
-async function onApplyHosting(browser, account, name, steps) {
-  const context = await browser.newContext(PHONE);
-  context.setDefaultTimeout(15000);
-  const page = await context.newPage();
-  page.on('pageerror', error => console.error(`[${name}] page error: ${error.message}`));
-  try {
-    await page.goto(appUrl());
+function onApplyHosting(browser, account, name, steps) {
+  return onNewPhone(browser, `${name}-end`, async page => {
     await signIn(page, account);
     await waitForTabs(page);
     if (account.gender === 'female') {
@@ -39,10 +33,7 @@ async function onApplyHosting(browser, account, name, steps) {
     }
     await page.getByText('Apply for Host', { exact: true }).waitFor({ state: 'visible' });
     await steps(page);
-  } finally {
-    await screenshot(page, `${name}-end`).catch(() => {});
-    await context.close();
-  }
+  });
 }
 
 async function record(page, milliseconds, screenshotName) {

@@ -1,15 +1,13 @@
 import { hashPassword } from '../modules/auth/passwords';
 import type { AccountStore } from '../modules/user/store';
 import type { Database } from '../db/database';
-import { avatarPath } from '../modules/media/avatar';
+import { demoAccountRecord } from './demoAccountRecord';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { seedDemoConversations } from './demoConversations';
 import { seedDemoEarnings } from './demoEarnings';
 import { linkDemoGoogleAccounts } from './demoGoogleAccounts';
 import { seedDemoNotices } from './demoNotices';
 import { seedSpareCaller } from './spareCaller';
-
-const DAY_MS = 86_400_000;
 
 /**
  * Fills an empty database with the demo accounts (a database that holds any account keeps its
@@ -19,12 +17,10 @@ export async function seedDemoData(db: Database, accounts: AccountStore, demoPas
   const seeded = await seedDemoAccounts(db, accounts, demoPassword);
   if (seeded) {
     seedDemoEarnings(db);
+    seedDemoConversations(db, accounts);
   }
   linkDemoGoogleAccounts(accounts);
   seedDemoNotices(db);
-  if (seeded) {
-    seedDemoConversations(db, accounts);
-  }
   await seedSpareCaller(accounts, demoPassword);
   return seeded;
 }
@@ -41,22 +37,7 @@ async function seedDemoAccounts(db: Database, accounts: AccountStore, demoPasswo
       return false;
     }
     DEMO_ACCOUNTS.forEach((account, index) => {
-      accounts.create({
-        role: account.role,
-        gender: account.gender,
-        phoneNumber: account.phoneNumber,
-        password: passwords[index],
-        name: account.name,
-        bio: account.bio,
-        languages: account.languages,
-        image: avatarPath(account.avatar),
-        coins: account.coins,
-        level: account.level,
-        phoneVerified: true,
-        callRate: account.callRate,
-        isStar: account.isStar,
-        createdAt: new Date(now - account.joinedDaysAgo * DAY_MS).toISOString(),
-      });
+      accounts.create(demoAccountRecord(account, passwords[index], now));
     });
     return true;
   }).immediate();

@@ -1,6 +1,6 @@
 import { hashPassword } from '../modules/auth/passwords';
-import { avatarPath } from '../modules/media/avatar';
 import type { AccountStore } from '../modules/user/store';
+import { demoAccountRecord } from './demoAccountRecord';
 import type { DemoAccount } from './demoAccounts';
 
 /**
@@ -26,18 +26,5 @@ export async function seedSpareCaller(accounts: AccountStore, demoPassword: stri
   if (accounts.findByPhone(account.phoneNumber)) {
     return;
   }
-  accounts.create({
-    role: account.role,
-    gender: account.gender,
-    phoneNumber: account.phoneNumber,
-    password: await hashPassword(demoPassword),
-    name: account.name,
-    bio: account.bio,
-    languages: account.languages,
-    image: avatarPath(account.avatar),
-    coins: account.coins,
-    level: account.level,
-    phoneVerified: true,
-    createdAt: new Date(Date.now() - account.joinedDaysAgo * 86_400_000).toISOString(),
-  });
+  accounts.create(demoAccountRecord(account, await hashPassword(demoPassword), Date.now()));
 }

@@ -68,6 +68,12 @@ function FileRow({
 }
 
 /** Verification: where the review stands, or the form that sends the numbers and documents. */
+/** What a submission under review and an approved one show instead of the form. */
+const STATUS_VIEWS = {
+  pending: { icon: 'time-outline', color: '#f5a300', title: 'kyc.pending_title', body: 'kyc.pending_body' },
+  verified: { icon: 'checkmark-circle', color: '#2fbf71', title: 'kyc.verified_title', body: 'kyc.verified_body' },
+} as const;
+
 export function KycScreen() {
   const { t } = useTranslation();
   const kyc = useKycScreen();
@@ -89,27 +95,15 @@ export function KycScreen() {
       </BackgroundColor>
     );
   }
-  if (kyc.view === 'pending') {
+  if (kyc.view === 'pending' || kyc.view === 'verified') {
+    const status = STATUS_VIEWS[kyc.view];
     return (
       <BackgroundColor>
         <StatusView
-          icon="time-outline"
-          color="#f5a300"
-          title={t('kyc.pending_title')}
-          body={t('kyc.pending_body')}
-          onBack={kyc.goBack}
-        />
-      </BackgroundColor>
-    );
-  }
-  if (kyc.view === 'verified') {
-    return (
-      <BackgroundColor>
-        <StatusView
-          icon="checkmark-circle"
-          color="#2fbf71"
-          title={t('kyc.verified_title')}
-          body={t('kyc.verified_body')}
+          icon={status.icon}
+          color={status.color}
+          title={t(status.title)}
+          body={t(status.body)}
           onBack={kyc.goBack}
         />
       </BackgroundColor>
