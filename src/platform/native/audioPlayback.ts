@@ -1,6 +1,15 @@
 import { AudioContext, type AudioBuffer, type AudioBufferSourceNode } from 'react-native-audio-api';
 import type { AudioPlayback, AudioPlayer } from '../types';
 
+/**
+ * The address the decoder is given for a file. Without the `file://` scheme, a release build reads
+ * the source as a resource bundled in the app; with it, the decoder unescapes the path. So a bare
+ * path goes as an escaped file address and every other address as it stands.
+ */
+export function decodableSource(uri: string): string {
+  return uri.startsWith('/') ? `file://${encodeURI(uri)}` : uri;
+}
+
 /** Each player decodes its file into its own audio context and closes that context on release. */
 export const nativeAudioPlayback: AudioPlayback = {
   createPlayer(file): AudioPlayer {
@@ -24,7 +33,7 @@ export const nativeAudioPlayback: AudioPlayback = {
         if (!context) {
           throw new Error('The player was released');
         }
-        buffer = await context.decodeAudioData(file.uri.replace(/^file:\/\//, ''));
+        buffer = await context.decodeAudioData(decodableSource(file.uri));
       },
       play() {
         if (!context || !buffer) {
