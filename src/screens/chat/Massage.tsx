@@ -21,6 +21,7 @@ export function Massage() {
       lastMessageTime={params.lastMessageTime}
       messages={thread.messages}
       ownId={thread.ownId}
+      ownImage={thread.ownImage}
       text={thread.text}
       onChangeText={thread.setText}
       onSend={thread.handleSend}
