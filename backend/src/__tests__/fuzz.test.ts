@@ -410,7 +410,7 @@ describe('malformed requests to every route', () => {
     const faults: string[] = [];
     try {
       for (const endpoint of contractEndpoints()) {
-        const path = endpoint.route.replace(/:[A-Za-z_]\w*/g, 'x');
+        const filledPath = endpoint.route.replace(/:[A-Za-z_]\w*/g, 'x');
         for (const numericField of numericFieldNames(endpoint.body)) {
           for (const body of meaningfulBodies(fieldNames(endpoint.body), known)) {
             for (const huge of HUGE_NUMBERS) {
@@ -419,7 +419,7 @@ describe('malformed requests to every route', () => {
                 const before = accountState(server);
                 const answer = await sendRaw(server, agent, {
                   method: endpoint.method,
-                  path,
+                  path: filledPath,
                   headers: {
                     authorization: (await bearerFor(credential, '')) ?? '',
                     'content-type': 'application/json',
