@@ -22,7 +22,9 @@ export function rupeesForCoins(coins: number): number {
  * In whole numbers, exact while the coins stay within `MAX_REQUEST_NUMBER` rupees.
  */
 export function paiseForCoins(coins: number): number {
-  return Math.floor((coins * 2000 + COINS_PER_TEN_RUPEES) / (2 * COINS_PER_TEN_RUPEES));
+  return Math.floor(
+    (coins * 2000 + COINS_PER_TEN_RUPEES) / (2 * COINS_PER_TEN_RUPEES),
+  );
 }
 
 /**
@@ -34,7 +36,8 @@ export function paiseOf(amount: number): number | undefined {
   if (!digits) {
     return undefined;
   }
-  const paise = Number(digits[1]) * 100 + Number((digits[2] ?? '').padEnd(2, '0'));
+  const paise =
+    Number(digits[1]) * 100 + Number((digits[2] ?? '').padEnd(2, '0'));
   return paise > 0 ? paise : undefined;
 }
 

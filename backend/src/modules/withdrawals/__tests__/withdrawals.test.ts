@@ -74,7 +74,11 @@ describe('withdrawals', () => {
       { amount: 999.94, method: 'upi', details: UPI },
       16_699,
     ],
-    ['1000 rupees as 16700 coins', { amount: 1000, method: 'bank', details: BANK }, 16_700],
+    [
+      '1000 rupees as 16700 coins',
+      { amount: 1000, method: 'bank', details: BANK },
+      16_700,
+    ],
   ])(
     'takes the coins of %s in the same request',
     async (_label, body, taken) => {
@@ -151,12 +155,14 @@ describe('withdrawals', () => {
         402,
         'Insufficient coins',
       ],
-      ...[1e17, 1e20, 1e300, 100_000_000_000.01].map(amount => [
-        `${amount} rupees`,
-        { amount, method: 'upi', details: UPI },
-        400,
-        'amount must be at most 100000000000 rupees',
-      ]),
+      ...[1e17, 1e20, 1e300, 100_000_000_000.01].map(
+        (amount): [string, object, number, string] => [
+          `${amount} rupees`,
+          { amount, method: 'upi', details: UPI },
+          400,
+          'amount must be at most 100000000000 rupees',
+        ],
+      ),
       [
         'an unknown method',
         { amount: 300, method: 'cash', details: UPI },
