@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
 import { signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
+import { apiUtil } from '#/services/api/clients';
 import { forgetAlerts } from '#/screens/call/__tests__/renderCallApp';
 import { renderChatApp } from './renderChatApp';
 
 /** A thread opened by its web address: only the ids, no name, picture or public id. */
 describe('a chat thread opened by its ids alone, against the reference backend', () => {
   const backend = useReferenceBackend();
-  afterEach(forgetAlerts);
+  afterEach(() => {
+    forgetAlerts();
+    jest.restoreAllMocks();
+  });
 
   async function openByIds(ids: (caller: { accountId: string }) => { conversationId: string; otherId: string }) {
     const caller = await signInDemoCaller(backend());
@@ -43,12 +47,23 @@ describe('a chat thread opened by its ids alone, against the reference backend',
     ['a malformed conversation id', ({ accountId }: { accountId: string }) => ({ ...seeded(accountId), conversationId: '[object Object]' })],
     ['a member who is not in it', ({ accountId }: { accountId: string }) => ({ ...seeded(accountId), otherId: 'f'.repeat(24) })],
     ['the user as the other member', ({ accountId }: { accountId: string }) => ({ ...seeded(accountId), otherId: accountId })],
-  ])('says %s is not available, loads nothing of it, and goes back to the list', async (_label, ids) => {
+  ])('says %s is not available, opens no thread, and goes back to the list', async (_label, ids) => {
     const app = await openByIds(ids);
 
     expect(await screen.findByText('This conversation is not available.')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Type Here')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(app.focusedRoute()).toBe('MainTabs'));
+  });
+
+  it('says so when the conversations cannot be loaded, and opens nothing', async () => {
+    const app = await openByIds(caller => {
+      jest.spyOn(apiUtil, 'get').mockRejectedValueOnce(new Error('Network Error'));
+      return seeded(caller.accountId);
+    });
+
+    expect(await screen.findByText('The conversation could not be loaded.')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Type Here')).toBeNull();
+    expect(app.focusedRoute()).toBe('Chat');
   });
 });
