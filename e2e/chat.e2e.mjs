@@ -107,6 +107,18 @@ describe('messages between the demo caller and the demo host', () => {
       await untilCount(chat.seenMarks(callerPage), seenBefore + 1);
       await snap(callerPhone, 'thread-seen');
       await snap(hostPhone, 'thread-live');
+
+      // The thread's address names the conversation and the host; a reload opens the same thread.
+      const threadAddress = callerPage.url();
+      assert.match(new URL(threadAddress).pathname, /^\/chats\/[0-9a-f]{24}\/[0-9a-f]{24}$/);
+      await callerPage.reload();
+      await chat.input(callerPage).waitFor({ state: 'visible' });
+      await chat.bubble(callerPage, 'Are you free tonight?').waitFor({ state: 'visible' });
+      await callerPage.getByText(host().name, { exact: true }).last().waitFor({ state: 'visible' });
+      assert.equal(callerPage.url(), threadAddress);
+      await send(callerPage, 'Back after a reload');
+      await chat.bubble(hostPage, 'Back after a reload').waitFor({ state: 'visible' });
+      await snap(callerPhone, 'thread-reloaded');
     }));
 
   it('once the host has closed the app, the caller\'s next opening reads "Active at" with that time', () =>

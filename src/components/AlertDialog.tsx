@@ -7,6 +7,7 @@ import type { AlertButton, AlertType } from '#/services/alert/AlertService';
 const LOOKS = {
   error: { icon: 'error-outline', accent: '#ff4d4f', tint: '#2a0f1d', button: ['#ff4d4f', '#d9363e'] },
   success: { icon: 'check-circle-outline', accent: '#2ecc71', tint: '#0f2a1d', button: ['#2f6bff', '#8a2be2'] },
+  notice: { icon: 'info-outline', accent: '#a9a4e8', tint: '#231c5a', button: ['#2f6bff', '#8a2be2'] },
 } as const;
 const PANEL = '#1c1446';
 
@@ -42,7 +43,7 @@ function buttonColours(button: AlertButton | undefined, look: (typeof LOOKS)[key
 
 export function AlertDialog({ dialog, opacity, scale, onPress, onBack }: Props) {
   const { width } = useWindowDimensions();
-  const look = dialog.type === 'error' ? LOOKS.error : LOOKS.success;
+  const look = dialog.type === 'error' || dialog.type === 'notice' ? LOOKS[dialog.type] : LOOKS.success;
   const buttons: (AlertButton | undefined)[] = dialog.buttons?.length ? dialog.buttons : [undefined];
 
   return (

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from './endpoint';
-import { requiredText } from './fields';
+import { boundedNumber, requiredText } from './fields';
 
 /** 16.7 coins make one rupee. Kept as a fraction so that the sums stay exact. */
 const COINS_PER_TEN_RUPEES = 167;
@@ -16,19 +16,44 @@ export function rupeesForCoins(coins: number): number {
   return Math.round((coins * 1000) / COINS_PER_TEN_RUPEES) / 100;
 }
 
-/** Whole paise of a rupee amount, or undefined when it has more than two decimals or is not positive. */
-export function paiseOf(amount: number): number | undefined {
-  const paise = Math.round(amount * 100);
-  return Number.isFinite(amount) &&
-    paise > 0 &&
-    Math.abs(amount * 100 - paise) < 1e-6
-    ? paise
-    : undefined;
+/**
+ * The paise a whole number of coins is paid out as: their value to the nearest paisa, the amount
+ * `rupeesForCoins` gives. No count lies halfway between two paise, since 167 is prime.
+ * In whole numbers, exact while the coins stay within `MAX_REQUEST_NUMBER` rupees.
+ */
+export function paiseForCoins(coins: number): number {
+  return Math.floor(
+    (coins * 2000 + COINS_PER_TEN_RUPEES) / (2 * COINS_PER_TEN_RUPEES),
+  );
 }
 
-/** The coins that a rupee amount stands for; the inverse of `rupeesForCoins` for every whole coin count. */
-export function coinsForPaise(paise: number): number {
-  return Math.round((paise * COINS_PER_TEN_RUPEES) / 1000);
+/**
+ * Whole paise of a rupee amount, read from its decimal digits so that no rounding meets the
+ * boundary; undefined when it has more than two decimals or is not positive.
+ */
+export function paiseOf(amount: number): number | undefined {
+  const digits = /^(\d+)(?:\.(\d{1,2}))?$/.exec(String(amount));
+  if (!digits) {
+    return undefined;
+  }
+  const paise =
+    Number(digits[1]) * 100 + Number((digits[2] ?? '').padEnd(2, '0'));
+  return paise > 0 ? paise : undefined;
+}
+
+/** The most whole coins whose payout is at most these paise; one coin more pays more. */
+export function coinsPayingAtMost(paise: number): number {
+  const nearest = Math.floor((paise * COINS_PER_TEN_RUPEES + 500) / 1000);
+  return paiseForCoins(nearest) <= paise ? nearest : nearest - 1;
+}
+
+/**
+ * The whole number of coins whose payout is exactly these paise, or undefined when there is none
+ * (₹200.02 lies between 3340 coins, ₹200.00, and 3341 coins, ₹200.06).
+ */
+export function coinsForPaise(paise: number): number | undefined {
+  const coins = coinsPayingAtMost(paise);
+  return paiseForCoins(coins) === paise ? coins : undefined;
 }
 
 /** Indian bank branch code: four letters, a zero, six letters or digits. */
@@ -50,7 +75,7 @@ export const bankDetails = z.object({
 });
 export const upiDetails = z.object({ upiId: requiredText('upiId', 300) });
 
-const amount = z.number({ error: 'amount must be a number of rupees' });
+const amount = boundedNumber('amount', 'rupees');
 
 export const withdrawalRequestBody = z.discriminatedUnion(
   'method',

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { io, type Socket } from 'socket.io-client';
@@ -11,6 +12,7 @@ import { refusal } from '#contract/envelope';
 import { clientToServerEvents, errorMessagePayload } from '#contract/realtime';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST } from '#backend/seed/demoAccounts';
 import { acceptedCall } from '#backend/modules/calls/__tests__/callFixture';
+import { approvedKyc } from '#backend/modules/kyc/__tests__/kycFixture';
 import type { RunningServer } from '#backend/server';
 import { DEMO_PASSWORD, SocketPool, accountIdOf, startTestServer } from './support';
 
@@ -74,18 +76,39 @@ function contractEndpoints(): ContractEndpoint[] {
     .filter(isEndpoint);
 }
 
-/** The field names a body schema knows, so that generated bodies also carry the right keys with wrong values. */
-function fieldNames(schema: z.ZodType | undefined): string[] {
+type JsonSchemaNode = { type?: unknown; anyOf?: JsonSchemaNode[] };
+type ObjectShape = { properties?: Record<string, JsonSchemaNode> };
+
+/** The object shapes a body schema takes: itself, or each branch of a union (discriminated ones are `oneOf`). */
+function bodyShapes(schema: z.ZodType | undefined): ObjectShape[] {
   if (!schema) {
     return [];
   }
-  const json = z.toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as {
-    properties?: Record<string, unknown>;
-    anyOf?: Array<{ properties?: Record<string, unknown> }>;
+  const json = z.toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as ObjectShape & {
+    anyOf?: ObjectShape[];
+    oneOf?: ObjectShape[];
   };
-  const shapes = [json, ...(json.anyOf ?? [])];
-  return [...new Set(shapes.flatMap(shape => Object.keys(shape.properties ?? {})))];
+  return [json, ...(json.anyOf ?? []), ...(json.oneOf ?? [])];
 }
+
+/** The field names a body schema knows, so that generated bodies also carry the right keys with wrong values. */
+function fieldNames(schema: z.ZodType | undefined): string[] {
+  return [...new Set(bodyShapes(schema).flatMap(shape => Object.keys(shape.properties ?? {})))];
+}
+
+const takesNumber = (node: JsonSchemaNode): boolean =>
+  node.type === 'number' || node.type === 'integer' || (node.anyOf ?? []).some(takesNumber);
+
+/** The fields of a body schema that take a number, in any of its shapes. */
+function numericFieldNames(schema: z.ZodType | undefined): string[] {
+  const numeric = bodyShapes(schema).flatMap(shape =>
+    Object.entries(shape.properties ?? {}).flatMap(([name, node]) => (takesNumber(node) ? [name] : [])),
+  );
+  return [...new Set(numeric)];
+}
+
+/** Numbers past any balance, count or integer column there is; every numeric field is sent them. */
+const HUGE_NUMBERS = [1e17, 1e20, 1e300, -1e17, 2 ** 63, Number.MAX_SAFE_INTEGER + 2];
 
 /**
  * What the accounts, their coins, calls and messages are; a refused request must leave it exactly
@@ -150,7 +173,7 @@ const wildText = fc.oneof(
 const wildValue: fc.Arbitrary<unknown> = fc.oneof(
   wildText,
   fc.jsonValue({ maxDepth: 3 }),
-  fc.constantFrom(-1, 0, 1e308, -1e308, 2 ** 53, 0.5, true, false, null, [], {}),
+  fc.constantFrom(-1, 0, 1e308, -1e308, 2 ** 53, 0.5, true, false, null, [], {}, ...HUGE_NUMBERS),
 );
 
 /** Field values that the seeded data makes meaningful, so that some generated bodies come near to valid ones. */
@@ -172,6 +195,28 @@ async function knownFieldValues(server: RunningServer): Promise<Record<string, u
     transactionId: ['no-such-call', liveCallId],
     token: [refreshToken],
     fcmToken: ['fuzz-push-token'],
+    method: ['bank', 'upi'],
+    details: [
+      { bankName: 'State Bank', accountNumber: '123456789012', ifscCode: 'SBIN0001234', accountHolderName: 'Fuzz Host' },
+      { upiId: 'fuzz.host@okaxis' },
+    ],
+  };
+}
+
+/** Bodies made only of known values, one for each combination of them (at most a few dozen). */
+function meaningfulBodies(fields: string[], known: Record<string, unknown[]>): Array<Record<string, unknown>> {
+  let bodies: Array<Record<string, unknown>> = [{}];
+  for (const field of fields) {
+    bodies = bodies.flatMap(body => (known[field] ?? ['x']).map(value => ({ ...body, [field]: value })));
+  }
+  return bodies.slice(0, 48);
+}
+
+/** The known values, with the huge numbers added for every field that takes a number. */
+function withHugeNumbers(known: Record<string, unknown[]>, numericFields: string[]): Record<string, unknown[]> {
+  return {
+    ...known,
+    ...Object.fromEntries(numericFields.map(field => [field, [...(known[field] ?? [200]), ...HUGE_NUMBERS]])),
   };
 }
 
@@ -242,6 +287,8 @@ beforeAll(async () => {
   server = await startTestServer();
   // A call in progress between two other people: everything sent below comes from outsiders to it.
   liveCallId = (await acceptedCall(server, callPool)).start.transactionId;
+  // A host that may withdraw, so that withdrawal amounts reach the arithmetic behind the checks.
+  await approvedKyc(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_HOST))).accessToken);
 });
 afterEach(() => pool.closeAll());
 afterAll(async () => {
@@ -268,6 +315,15 @@ async function expectAlive(): Promise<void> {
   const health = await fetch(`${server.url}/health`);
   expect(health.status).toBe(200);
   expect(await health.json()).toEqual({ success: true });
+}
+
+function isRefusal(answer: RawAnswer): boolean {
+  try {
+    const envelope = refusal.parse(JSON.parse(answer.text));
+    return answer.contentType.startsWith('application/json') && envelope.message.trim() !== '' && envelope.statusCode === answer.status;
+  } catch {
+    return false;
+  }
 }
 
 /** A refusal is the envelope with a text to show; a 5xx is never an answer to outside input. */
@@ -299,13 +355,15 @@ describe('malformed requests to every route', () => {
     const sent: string[] = [];
     try {
       for (const route of routes) {
-        const fields = fieldNames(endpoints.get(`${route.method} ${route.url}`)?.body);
+        const bodySchema = endpoints.get(`${route.method} ${route.url}`)?.body;
+        const fields = fieldNames(bodySchema);
+        const routeKnown = withHugeNumbers(known, numericFieldNames(bodySchema));
         const cases = fc.record({
           // Named in the case so that a failure says which route it was.
           route: fc.constant(`${route.method} ${route.url}`),
           pathValue: wildText,
           query: fc.option(fc.dictionary(fc.string({ maxLength: 10 }), fc.string({ maxLength: 20 }), { maxKeys: 3 })),
-          body: bodyKinds(fields, known),
+          body: bodyKinds(fields, routeKnown),
           contentType: contentTypes,
           credential: credentials,
           garbageToken: headerText,
@@ -343,6 +401,49 @@ describe('malformed requests to every route', () => {
     expect(new Set(sent.map(line => line.split(' ').slice(0, 2).join(' '))).size).toBe(routes.length);
     // Answered or refused, nothing an outsider sent may have touched someone else's call.
     expect(server.db.prepare('SELECT status FROM calls WHERE id = ?').pluck().get(liveCallId)).toBe('accepted');
+    await expectAlive();
+  });
+  it('answers huge numbers in every numeric field, the other fields meaningful, below 500 and changes nothing when it refuses', async () => {
+    const known = await knownFieldValues(server);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const sent: string[] = [];
+    const faults: string[] = [];
+    try {
+      for (const endpoint of contractEndpoints()) {
+        const filledPath = endpoint.route.replace(/:[A-Za-z_]\w*/g, 'x');
+        for (const numericField of numericFieldNames(endpoint.body)) {
+          for (const body of meaningfulBodies(fieldNames(endpoint.body), known)) {
+            for (const huge of HUGE_NUMBERS) {
+              for (const credential of ['user', 'host'] as const) {
+                const bytes = Buffer.from(JSON.stringify({ ...body, [numericField]: huge }));
+                const before = accountState(server);
+                const answer = await sendRaw(server, agent, {
+                  method: endpoint.method,
+                  path: filledPath,
+                  headers: {
+                    authorization: (await bearerFor(credential, '')) ?? '',
+                    'content-type': 'application/json',
+                    'content-length': String(bytes.length),
+                  },
+                  body: bytes,
+                });
+                const sentCase = `${credential} ${endpoint.method} ${endpoint.route} ${JSON.stringify({ ...body, [numericField]: huge })}`;
+                sent.push(sentCase);
+                const unsound = answer.status >= 500 || (answer.status >= 400 && !isRefusal(answer));
+                const changed = answer.status >= 400 && !isDeepStrictEqual(accountState(server), before);
+                if (unsound || changed) {
+                  faults.push(`${sentCase}: ${answer.status}${changed ? ', changed stored data' : ''}`);
+                }
+              }
+            }
+          }
+        }
+      }
+    } finally {
+      agent.destroy();
+    }
+    expect(faults).toEqual([]);
+    expect(sent.some(line => line.startsWith('host POST /api/withdrawal/request'))).toBe(true);
     await expectAlive();
   });
 });

@@ -1,10 +1,12 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import type { Participant } from '#/contract/chat';
 import { AUTH_STACK_ROUTES } from './routes';
 
 /**
  * In the browser preview the tabs and the pages that need no parameters have addresses of
- * their own, so a page can be opened or bookmarked directly. Routes that need parameters
- * (calls, chats) have none: a reload there lands on the tabs.
+ * their own, so a page can be opened or bookmarked directly. A chat thread's address names the
+ * conversation and the other member by id; the thread looks the member up again from there.
+ * Calls have none: a reload there lands on the tabs.
  */
 const webAddresses = {
   prefixes: [],
@@ -12,6 +14,11 @@ const webAddresses = {
     initialRouteName: 'MainTabs',
     screens: {
       MainTabs: { path: '', screens: { Home: '', ChatScreen: 'chats', Profile: 'profile' } },
+      Chat: {
+        path: 'chats/:conversationId/:otherUser',
+        stringify: { otherUser: (otherUser: Participant) => otherUser._id },
+        parse: { otherUser: (id: string): Participant => ({ _id: id }) },
+      },
       Language: 'language',
       AboutUs: 'about',
       ContactUs: 'contact',

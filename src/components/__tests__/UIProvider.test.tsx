@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
 import { UIProvider, useAlertOwner } from '../UIProvider';
 import type { AlertOwner } from '#/services/alert/AlertService';
 
@@ -38,6 +39,17 @@ describe('alert dialog', () => {
     act(() => owner.showAlert('Listed', 'msg', 'info', [{ text: 'Retry' }]));
     expect(screen.getByText('Retry')).toBeTruthy();
     expect(screen.queryByText('OK')).toBeNull();
+  });
+
+  it.each([
+    ['error', 'error-outline'],
+    ['success', 'check-circle-outline'],
+    ['info', 'check-circle-outline'],
+    ['notice', 'info-outline'],
+  ] as const)('gives a %s alert the %s badge', (type, icon) => {
+    renderDialog();
+    act(() => owner.showAlert('Title', 'msg', type));
+    expect(screen.UNSAFE_getByType(MaterialIcons).props.name).toBe(icon);
   });
 
   it('runs a button action 300 ms after the press, once the dialog has hidden', () => {

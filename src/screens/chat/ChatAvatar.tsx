@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Avtar } from '#/assets/pictures';
+import { mediaAddress } from '#/config';
 
 /** A member's picture in a circle; without an address, the built-in picture. */
 export function ChatAvatar({ uri, size }: { uri?: string; size: number }) {
@@ -8,7 +9,7 @@ export function ChatAvatar({ uri, size }: { uri?: string; size: number }) {
   return (
     <View style={[styles.ring, round]}>
       {uri ? (
-        <Image testID="chat-picture" source={{ uri }} style={round} />
+        <Image testID="chat-picture" source={{ uri: mediaAddress(uri) }} style={round} />
       ) : (
         <Avtar size={size} accessibilityLabel="avtar picture" />
       )}

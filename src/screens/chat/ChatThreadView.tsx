@@ -13,6 +13,8 @@ interface Props {
   lastMessageTime?: string | null;
   messages: ChatMessage[];
   ownId?: string;
+  /** The signed-in user's picture, beside their own messages. */
+  ownImage?: string;
   text: string;
   onChangeText(text: string): void;
   onSend(): void;
@@ -23,7 +25,7 @@ interface Props {
 
 /** What the chat thread draws: the header card, the virtualized messages, the input bar. */
 export function ChatThreadView(props: Props) {
-  const { otherUser, lastMessageTime, messages, ownId } = props;
+  const { otherUser, lastMessageTime, messages, ownId, ownImage } = props;
   const list = useRef<FlatList<ChatMessage>>(null);
 
   // The list is drawn upside down, so that it opens on the newest message without measuring the rest.
@@ -66,7 +68,10 @@ export function ChatThreadView(props: Props) {
         inverted
         data={newestFirst}
         keyExtractor={message => message._id}
-        renderItem={({ item }) => <MessageBubble message={item} own={item.sender === ownId} otherImage={otherUser.image} />}
+        renderItem={({ item }) => {
+          const own = item.sender === ownId;
+          return <MessageBubble message={item} own={own} picture={own ? ownImage : otherUser.image} />;
+        }}
         initialNumToRender={15}
         windowSize={9}
         style={styles.messages}

@@ -21,22 +21,22 @@ export function ownMessageMark(message: ChatMessage): string | null {
 interface Props {
   message: ChatMessage;
   own: boolean;
-  /** The other member's picture, shown beside the user's own messages. */
-  otherImage?: string;
+  /** The writer's picture: the user's own beside own messages, the other member's beside theirs. */
+  picture?: string;
 }
 
-/** One message: its time, the bubble, and under an own message its mark. */
-function Bubble({ message, own, otherImage }: Props) {
+/** One message: its time, the bubble beside its writer's picture, and under an own message its mark. */
+function Bubble({ message, own, picture }: Props) {
   const mark = own ? ownMessageMark(message) : null;
   return (
-    <View style={styles.item}>
+    <View testID={`message-${message._id}`} style={styles.item}>
       <Text style={styles.time}>{timeOfDay(message.updatedAt)}</Text>
       <View style={[styles.line, own ? styles.ownLine : null]}>
-        {own ? null : <ChatAvatar size={30} />}
+        {own ? null : <ChatAvatar uri={picture} size={30} />}
         <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
           <Text style={styles.content}>{message.content}</Text>
         </View>
-        {own ? <ChatAvatar uri={otherImage} size={30} /> : null}
+        {own ? <ChatAvatar uri={picture} size={30} /> : null}
       </View>
       {mark ? <Text style={[styles.mark, message.status === 'failed' ? styles.failed : null]}>{mark}</Text> : null}
     </View>

@@ -135,6 +135,7 @@ export function useChatThread({ conversationId, otherUser }: ChatParams) {
   return {
     messages: state.conversationId === conversationId ? state.messages : [],
     ownId,
+    ownImage: user?.image,
     text,
     setText,
     handleSend,

@@ -16,7 +16,8 @@ export function usePurchaseOutcomeAlert() {
         AlertService.show(t('withdrawal.success'), t('recharge.success'), 'success');
         return;
       case 'pending':
-        AlertService.show(PENDING_PAYMENT_TITLE, PENDING_PAYMENT_TEXT, 'info');
+        // Not a success yet: the neutral look, without the tick.
+        AlertService.show(PENDING_PAYMENT_TITLE, PENDING_PAYMENT_TEXT, 'notice');
         return;
       case 'refused':
         AlertService.show(

@@ -19,6 +19,7 @@ const PROBLEM_ALERTS: Record<
   Exclude<WithdrawalProblem, 'minimum'>,
   [title: string, message: string]
 > = {
+  partCoin: ['Invalid Input', 'Please enter a valid amount of coins.'],
   balance: ['Insufficient Balance', 'You do not have enough coins.'],
   bankMissing: ['Missing Details', 'Please fill all bank details.'],
   accountMismatch: ['Mismatch', 'Account numbers do not match.'],
@@ -26,8 +27,9 @@ const PROBLEM_ALERTS: Record<
 };
 
 /**
- * The Wallet screen: the rupees are worked out only by "Set", and that amount is what is sent; after
- * a sent request the screen stays, emptied, on the same method.
+ * The Wallet screen: the rupees are worked out only by "Set", and that amount is what is sent, for
+ * as long as the coin field holds the coins it was worked out from; after a sent request the screen
+ * stays, emptied, on the same method.
  */
 export function useWalletScreen() {
   const { t } = useTranslation();
@@ -47,9 +49,17 @@ export function useWalletScreen() {
     },
   });
 
+  const { coinText, setCoinText } = fields;
+  // The amount stands for the coins it was worked out from: other coins need "Set" again.
   const changeCoinText = useCallback(
-    (text: string) => fields.setCoinText(filterCoinText(text)),
-    [fields],
+    (text: string) => {
+      const kept = filterCoinText(text);
+      if (kept !== coinText) {
+        setAmount('');
+      }
+      setCoinText(kept);
+    },
+    [coinText, setCoinText],
   );
 
   const setCoins = () => {

@@ -14,6 +14,7 @@ import {
 } from './withdrawalForm';
 
 const PROBLEM_TEXTS: Record<Exclude<WithdrawalProblem, 'minimum'>, string> = {
+  partCoin: 'Please enter a whole number of coins',
   balance: 'Insufficient coins',
   bankMissing: 'Please fill all bank details',
   accountMismatch: 'Account numbers do not match',

@@ -33,6 +33,7 @@ export interface WithdrawalForm {
 
 export type WithdrawalProblem =
   | 'minimum'
+  | 'partCoin'
   | 'balance'
   | 'bankMissing'
   | 'accountMismatch'
@@ -72,6 +73,10 @@ export function withdrawalProblem(
     form.amount < MIN_WITHDRAWAL_RUPEES
   ) {
     return 'minimum';
+  }
+  // The backend pays only what whole coins are worth; a part of a coin cannot be taken.
+  if (!Number.isInteger(coinsOf(form.coinText))) {
+    return 'partCoin';
   }
   // Compared as numbers: "900" coins are fewer than a balance of 1000.
   if (coinsOf(form.coinText) > (balance ?? 0)) {
@@ -133,7 +138,7 @@ export function setCoinAmount(
   balance: number | undefined,
 ): SetOutcome {
   const coins = coinsOf(coinText);
-  if (Number.isNaN(coins) || coins <= 0) {
+  if (!Number.isInteger(coins) || coins <= 0) {
     return { kind: 'invalid' };
   }
   if (coins > (balance ?? 0)) {

@@ -1,7 +1,8 @@
 import { getPlatform, type SystemAlertButton } from '#/platform';
 import { log } from '../log';
 
-export type AlertType = 'error' | 'success' | 'info';
+/** "info" looks like "success"; "notice" is neutral, for news that is neither a success nor a failure. */
+export type AlertType = 'error' | 'success' | 'info' | 'notice';
 
 export interface AlertButton {
   text: string;

@@ -2,6 +2,8 @@ import {
   MIN_WITHDRAWAL_COINS,
   MIN_WITHDRAWAL_RUPEES,
   coinsForPaise,
+  coinsPayingAtMost,
+  paiseForCoins,
   paiseOf,
   type WithdrawalRequest,
   type WithdrawalRequested,
@@ -21,8 +23,23 @@ import type { WithdrawalRow, WithdrawalStore } from './store';
 
 export const MINIMUM_MESSAGE = `Minimum withdrawal is ₹${MIN_WITHDRAWAL_RUPEES} (${MIN_WITHDRAWAL_COINS} coins).`;
 
+const rupeesText = (paise: number) => `₹${(paise / 100).toFixed(2)}`;
+
 /**
- * Withdrawals, decided here rather than on the phone: the coins follow from the rupee amount, and
+ * Why an amount between the payouts of two whole coin counts is refused, naming both neighbours:
+ * paying it would give more or less than the coins taken are worth.
+ */
+function notWholeCoinsMessage(paise: number): string {
+  const lower = coinsPayingAtMost(paise);
+  const upper = lower + 1;
+  return `No whole number of coins is worth ${rupeesText(paise)}: ${rupeesText(
+    paiseForCoins(lower),
+  )} is ${lower} coins and ${rupeesText(paiseForCoins(upper))} is ${upper}.`;
+}
+
+/**
+ * Withdrawals, decided here rather than on the phone: the coins follow from the rupee amount, which
+ * must be the payout of a whole number of coins, so that a request never pays more than it takes;
  * they are taken in the transaction that records the request, so that no two requests can spend the
  * same coins.
  */
@@ -44,8 +61,11 @@ export class WithdrawalService {
     if (paise < MIN_WITHDRAWAL_RUPEES * 100) {
       throw new ValidationError(MINIMUM_MESSAGE);
     }
-    const details = checkedPayoutDetails(request);
     const coins = coinsForPaise(paise);
+    if (coins === undefined) {
+      throw new ValidationError(notWholeCoinsMessage(paise));
+    }
+    const details = checkedPayoutDetails(request);
     return this.db
       .transaction((): WithdrawalRequested => {
         requireHost(

@@ -118,7 +118,7 @@ describe('recharge screen', () => {
       { title: 'Error', message: 'Purchase failed.', type: 'error' },
     ]],
     ['a pending payment says so', { outcome: 'buy', state: 'pending' }, [
-      { title: 'Payment Pending', message: PENDING_PAYMENT_TEXT, type: 'info' },
+      { title: 'Payment Pending', message: PENDING_PAYMENT_TEXT, type: 'notice' },
     ]],
   ] as const)('%s and leaves the balance', async (_case, script, shown) => {
     const store = testPlatform().billing;

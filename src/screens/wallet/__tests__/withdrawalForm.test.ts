@@ -58,6 +58,7 @@ describe('rupees for coins', () => {
     ['.', 5000, { kind: 'invalid' }],
     ['', 5000, { kind: 'invalid' }],
     ['5001', 5000, { kind: 'overBalance' }],
+    ['3340.5', 5000, { kind: 'invalid' }],
     ['900', 1000, { kind: 'set', amount: '53.89' }],
     ['3339', 5000, { kind: 'set', amount: '199.94' }],
     ['10', undefined, { kind: 'overBalance' }],
@@ -83,6 +84,18 @@ describe('the withdrawal checks, in their order', () => {
       'the minimum before the balance',
       form({ coinText: '100', amount: 5.99 }),
       0,
+      'minimum',
+    ],
+    [
+      'a part of a coin',
+      form({ coinText: '3340.5', amount: 200.03 }),
+      5000,
+      'partCoin',
+    ],
+    [
+      'a part of a coin, after the minimum',
+      form({ coinText: '3339.5', amount: 199.97 }),
+      5000,
       'minimum',
     ],
     [

@@ -99,6 +99,7 @@ describe('the withdrawal screens against the reference backend', () => {
       ['3339 coins', '3339', 'Minimum withdrawal is ₹200 (3340 coins).'],
       ['letters', 'many', 'Minimum withdrawal is ₹200 (3340 coins).'],
       ['more coins than the balance', '6000', 'Insufficient coins'],
+      ['a part of a coin', '3340.5', 'Please enter a whole number of coins'],
     ])(
       'refuses %s without sending anything',
       async (_label, typed, message) => {
@@ -121,7 +122,7 @@ describe('the withdrawal screens against the reference backend', () => {
       expect(screen.getByTestId('wallet-amount')).toHaveTextContent(
         'INR ₹ 239.52',
       );
-      // Typing after "Set" leaves the amount that is sent as it was.
+      // The same coins typed again keep the amount.
       fireEvent.changeText(coinField, '4000');
       sendToUpi('💸 UPI');
       expect(screen.getByRole('header')).toHaveTextContent('Withdrawal-UPI');
@@ -175,6 +176,31 @@ describe('the withdrawal screens against the reference backend', () => {
         ),
       ).toBeTruthy();
       expect(coins()).toBe(8000);
+    });
+
+    it('asks for "Set" again when the coins change after it, and sends nothing meanwhile', async () => {
+      await openAs('Wallet', 8000, 'approved');
+      const coinField = screen.getByPlaceholderText('Input Withdrawal Coin');
+      fireEvent.changeText(coinField, '4000');
+      fireEvent.press(screen.getByText('Set'));
+      fireEvent.changeText(coinField, '3500');
+
+      expect(screen.getByTestId('wallet-amount')).toHaveTextContent(/^INR$/);
+      sendToUpi('💸 UPI');
+      expect(
+        await screen.findByText('Minimum withdrawal is ₹200.'),
+      ).toBeTruthy();
+      expect(withdrawals()).toBe(0);
+
+      fireEvent.press(screen.getByText('Set'));
+      expect(screen.getByTestId('wallet-amount')).toHaveTextContent(
+        'INR ₹ 209.58',
+      );
+      fireEvent.press(screen.getByText('Withdraw Now'));
+      expect(
+        await screen.findByText('Withdrawal request submitted!'),
+      ).toBeTruthy();
+      expect(coins()).toBe(4500);
     });
 
     it.each([

@@ -69,9 +69,20 @@ describe('withdrawals', () => {
       3341,
     ],
     ['a UPI payout', { amount: 598.8, method: 'upi', details: UPI }, 10_000],
+    [
+      '999.94 rupees as 16699 coins',
+      { amount: 999.94, method: 'upi', details: UPI },
+      16_699,
+    ],
+    [
+      '1000 rupees as 16700 coins',
+      { amount: 1000, method: 'bank', details: BANK },
+      16_700,
+    ],
   ])(
     'takes the coins of %s in the same request',
     async (_label, body, taken) => {
+      setCoins(20_000);
       const answer = await withdraw(body);
 
       expect(answer.status).toBe(200);
@@ -81,10 +92,10 @@ describe('withdrawals', () => {
       expect(answer.body.data).toMatchObject({
         coins: taken,
         amount: body.amount,
-        newBalance: 10_000 - taken,
+        newBalance: 20_000 - taken,
         status: 'pending',
       });
-      expect(coins()).toBe(10_000 - taken);
+      expect(coins()).toBe(20_000 - taken);
       expect(
         server.db
           .prepare("SELECT amount FROM coin_ledger WHERE kind = 'withdrawal'")
@@ -122,10 +133,36 @@ describe('withdrawals', () => {
       ],
       [
         'more than the balance',
-        { amount: 598.9, method: 'upi', details: UPI },
+        { amount: 598.86, method: 'upi', details: UPI },
         402,
         'Insufficient coins',
       ],
+      [
+        'an amount between two whole coin counts',
+        { amount: 200.02, method: 'upi', details: UPI },
+        400,
+        'No whole number of coins is worth ₹200.02: ₹200.00 is 3340 coins and ₹200.06 is 3341.',
+      ],
+      [
+        'an amount a paisa short of a whole coin count',
+        { amount: 999.97, method: 'bank', details: BANK },
+        400,
+        'No whole number of coins is worth ₹999.97: ₹999.94 is 16699 coins and ₹1000.00 is 16700.',
+      ],
+      [
+        'the largest amount a request may carry, above any balance',
+        { amount: 100_000_000_000, method: 'upi', details: UPI },
+        402,
+        'Insufficient coins',
+      ],
+      ...[1e17, 1e20, 1e300, 100_000_000_000.01].map(
+        (amount): [string, object, number, string] => [
+          `${amount} rupees`,
+          { amount, method: 'upi', details: UPI },
+          400,
+          'amount must be at most 100000000000 rupees',
+        ],
+      ),
       [
         'an unknown method',
         { amount: 300, method: 'cash', details: UPI },
