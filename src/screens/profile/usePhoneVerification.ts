@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import type { AppStackParamList } from '#/app/navigation/routes';
 import { getPlatform, type PhoneConfirmation } from '#/platform';
 import { signInErrorCode } from '#/platform/signInServiceError';
@@ -31,6 +31,7 @@ export function codeSendingFailure(error: unknown): string {
  */
 export function usePhoneVerification() {
   const { fetchUserProfile } = useSession();
+  const navigation = useNavigation<NavigationProp<AppStackParamList, 'Account'>>();
   const { params } = useRoute<RouteProp<AppStackParamList, 'Account'>>();
   const { country, chooseCountry } = useCountryChoice(params?.selectedCountry);
   const codeBoxes = useCodeBoxes();
@@ -62,8 +63,11 @@ export function usePhoneVerification() {
 
   const openCountries = useCallback(() => {
     setSheetVisible(false);
+    // The list hands back the very row object it holds, so picking the country already picked would
+    // leave the parameter unchanged; clearing it first makes every pick a change.
+    navigation.setParams({ selectedCountry: undefined });
     chooseCountry();
-  }, [chooseCountry]);
+  }, [chooseCountry, navigation]);
 
   const setNumber = useCallback((typed: string) => setNumberText(typed.slice(0, MOBILE_NUMBER_LENGTH)), []);
 
