@@ -63,6 +63,19 @@ describe('editing the profile against the reference backend', () => {
     expect(row).toEqual({ name: 'Arjun Only', image: '/media/avatars/1.png' });
   });
 
+  it('refuses a name of only spaces on the device and keeps the stored one', async () => {
+    await openProfileTab(server());
+    await openEditor();
+
+    fireEvent.changeText(screen.getByDisplayValue('Arjun Mehta'), '   ');
+    fireEvent.press(screen.getByText('Submit'));
+
+    await dismiss('Please enter your name');
+    expect(screen.queryByText('Profile updated!')).toBeNull();
+    const row = server().db.prepare("SELECT name FROM accounts WHERE phone_number = '+919000000001'").get();
+    expect(row).toEqual({ name: 'Arjun Mehta' });
+  });
+
   it('refuses three languages on the device and sends nothing', async () => {
     await openProfileTab(server());
     await openEditor();
