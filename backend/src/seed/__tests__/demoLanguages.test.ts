@@ -37,8 +37,8 @@ describe('seeded spoken languages', () => {
   it.each([DEMO_CALLER_1, DEMO_HOST])("gives $name's record the app's names", async account => {
     const { accessToken } = await signIn(server, account);
 
-    const answer = await request<{ data: { user: { language: string[] } } }>(server, 'GET', '/api/user', { token: accessToken });
+    const answer = await request<{ user: { language: string[] } }>(server, 'GET', '/api/user', { token: accessToken });
 
-    expect(answer.body.data.user.language).toEqual(['हिंदी', 'English']);
+    expect(answer.body.data?.user.language).toEqual(['हिंदी', 'English']);
   });
 });
