@@ -14,8 +14,7 @@ import { ContactUsScreen } from '#/screens/profile/ContactUsScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { EditProfileScreen } from '#/screens/profile/EditProfileScreen';
 import { AccountScreen } from '#/screens/profile/AccountScreen';
-import { MobileVerifyOtpScreen } from '#/screens/profile/MobileVerifyOtpScreen';
-import { MobileVerifyScreen } from '#/screens/profile/MobileVerifyScreen';
+import { MobileVerifyOtpScreen, MobileVerifyScreen } from '#/screens/profile/MobileVerifyScreens';
 import { HostApplyScreen } from '#/screens/profile/HostApplyScreen';
 import {
   AboutUsScreen,

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pointAppAt } from '#jest/backendTarget';
 import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer, type SeenRequest } from '#jest/httpFixture';
 import { testPlatform } from '#jest/app-setup';
-import { MobileVerifyOtpScreen } from '../MobileVerifyOtpScreen';
-import { MobileVerifyScreen } from '../MobileVerifyScreen';
+import { MobileVerifyOtpScreen, MobileVerifyScreen } from '../MobileVerifyScreens';
 import { renderWithSession, START_TEXT } from './renderWithSession';
 
 const NUMBER = '9876543210';
