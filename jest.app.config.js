@@ -1,3 +1,7 @@
+// App tests run in India's zone, five and a half hours east of UTC all year: there a call after
+// local midnight falls on the day before in UTC, so a date taken from the wrong zone shows.
+process.env.TZ = 'Asia/Kolkata';
+
 const esModules = [
   '(jest-)?react-native',
   '@react-native(-community)?',

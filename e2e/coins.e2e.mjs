@@ -167,10 +167,13 @@ describe('coins: recharge, histories, ranking, levels and frames', () => {
       await openAddress(hostPage, '/level', 'Level');
       await hostPage.getByTestId('level-row').first().waitFor({ state: 'visible' });
       await hostPage.getByText(/^[1-9]\d*\/150$/).first().waitFor({ state: 'visible' });
+      const level = (await hostPage.getByText(/^Lv\. \d+$/).first().textContent()).slice('Lv. '.length);
       await snap(hostPhone, 'level');
 
       await openAddress(hostPage, '/frame', 'Frame');
       await hostPage.getByTestId('frame-row').first().waitFor({ state: 'visible' });
+      // The frame screen reads the level from the user record, which the backend gives from the same calls.
+      await hostPage.getByText(`Level ${level}`, { exact: true }).waitFor({ state: 'visible' });
       await hostPage.waitForFunction(() =>
         [...document.querySelectorAll('img')].some(image => image.src.includes('/media/frames/') && image.naturalWidth > 0),
       );

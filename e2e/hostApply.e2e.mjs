@@ -90,6 +90,12 @@ describe('host application with a recorded voice introduction', () => {
       await page.getByLabel('Play', { exact: true }).waitFor({ state: 'visible', timeout: RECORD_MS + 5000 });
 
       await submit(page, 'host-apply-submitted');
+
+      // Opened again while the application is under review, the screen says so instead of a new form.
+      await page.getByText('Apply Hosting', { exact: true }).first().click();
+      await page.getByText('Your host application is already under review', { exact: true }).waitFor({ state: 'visible' });
+      assert.equal(await page.getByText('Submit Application', { exact: true }).count(), 0);
+      await screenshot(page, 'host-apply-under-review');
     });
 
     const pending = await operator('hosts', 'list', 'pending');

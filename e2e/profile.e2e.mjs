@@ -114,6 +114,10 @@ describe('editing the profile', () => {
       await pressAlertButton(page, 'Username set successfully!');
       assert.equal(await shown(page, 'Set').count(), 0, 'the Set button is gone once the username is set');
 
+      await field(page, 'Enter your name').fill('   ');
+      await shown(page, 'Submit').click();
+      await pressAlertButton(page, 'Please enter your name');
+
       await field(page, 'Enter your name').fill('Editor Renamed');
       await field(page, 'Write something...').fill('Likes long calls.');
       await shown(page, 'বাংলা').click();
@@ -170,6 +174,14 @@ describe('the account screen', () => {
       await labelled(page, 'Verify phone number').click();
       await shown(page, 'Link Phone Number').waitFor({ state: 'visible' });
       await field(page, 'Enter mobile number').fill(digits);
+      // Choosing the country already chosen, twice over, brings the sheet back each time with the number kept.
+      for (let pick = 0; pick < 2; pick += 1) {
+        await labelled(page, 'Choose country').click();
+        await field(page, 'Search country/code').fill('India');
+        await page.getByText('India', { exact: true }).click();
+        await shown(page, 'Link Phone Number').waitFor({ state: 'visible' });
+        assert.equal(await field(page, 'Enter mobile number').inputValue(), digits);
+      }
       await screenshot(page, 'account-phone-sheet');
       await labelled(page, 'Send OTP').click();
       await pressAlertButton(page, 'A 6-digit OTP has been sent to your number.');

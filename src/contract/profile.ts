@@ -51,7 +51,11 @@ export const profileParams = z.object({
 });
 
 export const profileUpdateBody = z.object({
-  name: codeUnitText('name', MAX_NAME_LENGTH, `Name cannot exceed ${MAX_NAME_LENGTH} characters`),
+  // A name of spaces would leave the profile card with no name at all.
+  name: codeUnitText('name', MAX_NAME_LENGTH, `Name cannot exceed ${MAX_NAME_LENGTH} characters`).refine(
+    value => value.trim() !== '',
+    { error: 'Please enter your name' },
+  ),
   bio: codeUnitText('bio', MAX_BIO_LENGTH, `Bio cannot exceed ${MAX_BIO_LENGTH} characters`),
   language: z
     .array(requiredText('language', 40), { error: 'language must be a list of names' })

@@ -237,7 +237,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   });
   await app.register(authRoutes, { auth: areas.auth, limitAttempts });
   await app.register(onboardingRoutes, { onboarding: areas.onboarding, limitAttempts });
-  await app.register(userRoutes, { accounts: areas.accounts });
+  await app.register(userRoutes, { accounts: areas.accounts, levels: areas.levels });
   await app.register(callRoutes, { calls: areas.calls, io, log: areas.callLog });
   await app.register(accountRoutes, { account: areas.account });
   await app.register(callHistoryRoutes, { history: areas.callHistory });

@@ -1,6 +1,7 @@
 import { avatarPath } from '../modules/media/avatar';
 import type { NewAccount } from '../modules/user/store';
 import type { DemoAccount } from './demoAccounts';
+import { asTheAppWritesIt } from './demoLanguages';
 
 const DAY_MS = 86_400_000;
 
@@ -13,7 +14,7 @@ export function demoAccountRecord(account: DemoAccount, password: NewAccount['pa
     password,
     name: account.name,
     bio: account.bio,
-    languages: account.languages,
+    languages: account.languages.map(asTheAppWritesIt),
     image: avatarPath(account.avatar),
     coins: account.coins,
     level: account.level,

@@ -92,8 +92,10 @@ export type AppStackParamList = {
   OnGoing: CallParams | undefined;
   CallHistory: undefined;
   Account: CountryChoiceParams;
-  MobileVerify: undefined;
-  MobileVerifyOtp: undefined;
+  /** The signed-in account's number to verify, on a screen of its own. */
+  MobileVerify: CountryChoiceParams;
+  /** `confirmationId` names the held handle that confirms the code sent to `phoneNumber`. */
+  MobileVerifyOtp: { phoneNumber: string; confirmationId: string };
   CountrySelection: CountrySelectionParams;
   HostApply: undefined;
   CoinHistory: undefined;

@@ -14,6 +14,7 @@ import { ContactUsScreen } from '#/screens/profile/ContactUsScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { EditProfileScreen } from '#/screens/profile/EditProfileScreen';
 import { AccountScreen } from '#/screens/profile/AccountScreen';
+import { MobileVerifyOtpScreen, MobileVerifyScreen } from '#/screens/profile/MobileVerifyScreens';
 import { HostApplyScreen } from '#/screens/profile/HostApplyScreen';
 import {
   AboutUsScreen,
@@ -46,8 +47,13 @@ import { OutGoing } from '#/screens/call/OutGoingScreen';
 import { Notifications } from '#/screens/chat/Notifications';
 import { SystemMessage } from '#/screens/chat/SystemMessage';
 import { CustomTabBar } from './CustomTabBar';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { APP_STACK_ROUTES, type AppStackParamList, type AuthStackParamList, type TabParamList } from './routes';
+import {
+  APP_STACK_ROUTES,
+  type AppStackParamList,
+  type AppStackRoute,
+  type AuthStackParamList,
+  type TabParamList,
+} from './routes';
 
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 const App = createNativeStackNavigator<AppStackParamList>();
@@ -57,8 +63,8 @@ const NO_HEADER = { headerShown: false } as const;
 
 const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
 
-/** Screens that exist today; every other route shows the placeholder until it is built. */
-const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<any>>> = {
+/** The screen of every route opened on top of the tabs. */
+const APP_SCREENS: Record<AppStackRoute, React.ComponentType<any>> = {
   CountrySelection: CountrySelectionScreen,
   Language: LanguageScreen,
   AboutUs: AboutUsScreen,
@@ -85,6 +91,8 @@ const APP_SCREENS: Partial<Record<keyof AppStackParamList, React.ComponentType<a
   SystemMessage: SystemMessage,
   EditProfile: EditProfileScreen,
   Account: AccountScreen,
+  MobileVerify: MobileVerifyScreen,
+  MobileVerifyOtp: MobileVerifyOtpScreen,
   Chat: Massage,
   Blacklist: Blacklist,
   Setting: SettingScreen,
@@ -123,7 +131,7 @@ export function AppStack() {
     <App.Navigator initialRouteName="MainTabs" screenOptions={NO_HEADER}>
       <App.Screen name="MainTabs" component={BottomTabsNavigator} />
       {APP_STACK_ROUTES.map(route => (
-        <App.Screen key={route} name={route} component={APP_SCREENS[route] ?? PlaceholderScreen} />
+        <App.Screen key={route} name={route} component={APP_SCREENS[route]} />
       ))}
     </App.Navigator>
   );

@@ -9,7 +9,7 @@ const ENGLISH_KEYS: Record<string, string> = {
   settings:
     'title delete_account privacy refund about contact account delete_confirm cancel delete delete_success delete_fail delete_error',
   edit_profile:
-    'title choose_avatar name_label enter_name username_label set_username set_btn user_id_label bio_label write_something language submit name_error bio_error lang_error username_length_error username_success username_fail update_success update_fail error success something_wrong',
+    'title choose_avatar name_label enter_name username_label set_username set_btn user_id_label bio_label write_something language submit name_error name_empty bio_error lang_error username_length_error username_success username_fail update_success update_fail error success something_wrong',
   account: 'title google_email phone_number verified not_verified verify',
   privacy_policy: 'title content',
   about_us: 'title content',
@@ -124,8 +124,8 @@ const sorted = (keys: Iterable<string>) => [...keys].sort();
 describe('English catalogue', () => {
   const english = flatten(catalogues.en);
 
-  it('holds exactly the listed 258 texts', () => {
-    expect(englishKeys).toHaveLength(258);
+  it('holds exactly the listed 259 texts', () => {
+    expect(englishKeys).toHaveLength(259);
     expect(sorted(english.keys())).toEqual(sorted(englishKeys));
   });
 

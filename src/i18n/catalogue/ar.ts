@@ -72,6 +72,7 @@ export const ar: CatalogueTree = {
     language: 'اللغة',
     submit: 'إرسال',
     name_error: 'لا يمكن أن يتجاوز الاسم 20 حرفًا',
+    name_empty: 'يرجى إدخال اسمك',
     bio_error: 'لا يمكن أن تتجاوز النبذة 100 حرف',
     lang_error: 'يمكنك اختيار لغتين كحد أقصى',
     username_length_error: 'يجب ألا يقل اسم المستخدم عن 3 أحرف',

@@ -72,6 +72,7 @@ export const bn: CatalogueTree = {
     language: 'ভাষা',
     submit: 'জমা দিন',
     name_error: 'নাম ২০ অক্ষরের বেশি হতে পারবে না',
+    name_empty: 'অনুগ্রহ করে আপনার নাম লিখুন',
     bio_error: 'পরিচিতি ১০০ অক্ষরের বেশি হতে পারবে না',
     lang_error: 'আপনি সর্বোচ্চ ২টি ভাষা বেছে নিতে পারবেন',
     username_length_error: 'ইউজারনেম কমপক্ষে ৩ অক্ষরের হতে হবে',

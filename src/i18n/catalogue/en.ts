@@ -77,6 +77,7 @@ export const en: CatalogueTree = {
     language: 'Language',
     submit: 'Submit',
     name_error: 'Name cannot exceed 20 characters',
+    name_empty: 'Please enter your name',
     bio_error: 'Bio cannot exceed 100 characters',
     lang_error: 'You can select up to 2 languages only',
     username_length_error: 'Username must be at least 3 characters',

@@ -72,6 +72,7 @@ export const hi: CatalogueTree = {
     language: 'भाषा',
     submit: 'जमा करें',
     name_error: 'नाम 20 अक्षरों से अधिक नहीं हो सकता',
+    name_empty: 'कृपया अपना नाम लिखें',
     bio_error: 'परिचय 100 अक्षरों से अधिक नहीं हो सकता',
     lang_error: 'आप अधिकतम 2 भाषाएँ ही चुन सकते हैं',
     username_length_error: 'उपयोगकर्ता नाम कम से कम 3 अक्षरों का होना चाहिए',

@@ -71,6 +71,7 @@ export const ur: CatalogueTree = {
     language: 'زبان',
     submit: 'جمع کریں',
     name_error: 'نام 20 حروف سے زیادہ نہیں ہو سکتا',
+    name_empty: 'براہ کرم اپنا نام درج کریں',
     bio_error: 'تعارف 100 حروف سے زیادہ نہیں ہو سکتا',
     lang_error: 'آپ زیادہ سے زیادہ 2 زبانیں منتخب کر سکتے ہیں',
     username_length_error: 'صارف نام کم از کم 3 حروف کا ہونا چاہیے',

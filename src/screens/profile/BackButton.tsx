@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 
-/** The arrow that returns to the previous screen; it shows only a glyph, so it carries a label. */
+/** The left chevron that returns to the previous screen; it shows only a glyph, so it carries a label. */
 export function BackButton() {
   const navigation = useNavigation();
   return (
@@ -13,7 +13,7 @@ export function BackButton() {
       hitSlop={8}
       onPress={() => navigation.goBack()}
       style={styles.back}>
-      <Ionicons name="arrow-back" size={24} color="#fff" />
+      <Ionicons name="chevron-back" size={24} color="#fff" />
     </Pressable>
   );
 }

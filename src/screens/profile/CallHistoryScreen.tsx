@@ -4,7 +4,7 @@ import { Coin, Girl, Time } from '#/assets/pictures';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { HISTORY_PERIODS, type HistoryPeriod, type ShownCallRecord } from '#/contract/callHistory';
 import { useTranslation } from '#/i18n';
-import { callTypeLabel, recordPicture, shown, timeOfDay } from './callRecordFormat';
+import { callDate, callTypeLabel, recordPicture, shown, timeOfDay } from './callRecordFormat';
 import { ScreenHeader } from './ScreenHeader';
 import { useCallHistory } from './useCallHistory';
 
@@ -88,7 +88,7 @@ function CallCard({ record }: { record: ShownCallRecord }) {
         </View>
         <View style={styles.pair}>
           <Line label={t('history.duration')} value={shown(record.duration)} />
-          <Line label={t('history.date_label')} value={shown(record.date)} />
+          <Line label={t('history.date_label')} value={callDate(record)} />
         </View>
         <View style={styles.pair}>
           <Line label={t('history.start')} value={timeOfDay(record.callStart)} />

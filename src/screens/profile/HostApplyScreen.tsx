@@ -1,7 +1,7 @@
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
-import { HOST_INTRO_MAX_LENGTH } from '#/contract/hostApplications';
+import { HOST_APPLICATION_UNDER_REVIEW, HOST_INTRO_MAX_LENGTH } from '#/contract/hostApplications';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { BusyButton } from '#/components/BusyButton';
 import { ScreenHeader } from './ScreenHeader';
@@ -44,18 +44,46 @@ function RoundButton({ label, icon, onPress, color }: RoundButtonProps) {
   );
 }
 
-/** A caller's application to become a host: a written and a recorded introduction. */
-export function HostApplyScreen() {
-  const application = useHostApplication();
-  const { recording, playing, recordingFile, elapsedSeconds, maxSeconds, submitting } = application;
-  const recorded = recordingFile !== null;
-
+function HostApplyFrame({ children }: { children: ReactNode }) {
   return (
     <BackgroundColor>
       <View style={styles.header}>
         <ScreenHeader title="Apply for Host" />
       </View>
       <View style={styles.divider} />
+      {children}
+    </BackgroundColor>
+  );
+}
+
+/**
+ * A caller's application to become a host: a written and a recorded introduction, or, while an
+ * earlier application is under review, only that news.
+ */
+export function HostApplyScreen() {
+  const application = useHostApplication();
+  const { recording, playing, recordingFile, elapsedSeconds, maxSeconds, submitting } = application;
+  const recorded = recordingFile !== null;
+
+  if (application.checking) {
+    return (
+      <HostApplyFrame>
+        <ActivityIndicator size="large" color="#fff" accessibilityLabel="Checking your application" style={styles.checking} />
+      </HostApplyFrame>
+    );
+  }
+  if (application.underReview) {
+    return (
+      <HostApplyFrame>
+        <View style={styles.review}>
+          <Ionicons name="hourglass-outline" size={48} color="#ffe27a" />
+          <Text style={styles.reviewText}>{HOST_APPLICATION_UNDER_REVIEW}</Text>
+        </View>
+      </HostApplyFrame>
+    );
+  }
+  return (
+    <HostApplyFrame>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.lead}>Become a host and earn rewards! Record a short intro about yourself.</Text>
 
@@ -107,7 +135,7 @@ export function HostApplyScreen() {
           onPress={application.handleSubmit}
         />
       </ScrollView>
-    </BackgroundColor>
+    </HostApplyFrame>
   );
 }
 
@@ -126,4 +154,7 @@ const styles = StyleSheet.create({
   round: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   hint: { color: '#c9c6e6', fontSize: 13, marginTop: 12, minHeight: 18 },
   limit: { color: '#9a97b8', fontSize: 12, marginTop: 4 },
+  checking: { marginTop: 48 },
+  review: { alignItems: 'center', padding: 32, gap: 16 },
+  reviewText: { color: '#fff', fontSize: 17, fontWeight: '600', textAlign: 'center', lineHeight: 24 },
 });

@@ -14,6 +14,11 @@ import type { usePhoneVerification } from './usePhoneVerification';
 
 type Props = { phone: ReturnType<typeof usePhoneVerification> };
 
+/** What the number step draws and sends: the sheet's hook or the number screen's. */
+export type NumberStepState = Pick<Props['phone'], 'country' | 'number' | 'busy' | 'setNumber' | 'openCountries' | 'handleSendOtp'>;
+/** What the code step draws and sends: the sheet's hook or the code screen's. */
+export type CodeStepState = Pick<Props['phone'], 'phoneNumber' | 'busy' | 'codeBoxes' | 'handleVerifyOtp' | 'handleResendOtp'>;
+
 /**
  * The sheet over the account screen: the number first, then the six code boxes. It is drawn in the
  * screen rather than in a modal window, so that the app's alert dialog shows above it.
@@ -60,7 +65,7 @@ export function PhoneVerifySheet({ phone }: Props) {
   );
 }
 
-function NumberStep({ phone }: Props) {
+export function NumberStep({ phone }: { phone: NumberStepState }) {
   return (
     <>
       <Text style={styles.note}>Enter your mobile number</Text>
@@ -94,7 +99,7 @@ function NumberStep({ phone }: Props) {
   );
 }
 
-function CodeStep({ phone }: Props) {
+export function CodeStep({ phone }: { phone: CodeStepState }) {
   const { boxes, bindInput, changeBox, pressKey } = phone.codeBoxes;
   return (
     <>

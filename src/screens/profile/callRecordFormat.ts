@@ -54,6 +54,20 @@ export function dayMonthYear(value: string | number | undefined, timeZone?: Time
   return `${day}/${month}/${year}`;
 }
 
+/**
+ * The day a call began as "2025-03-05", in the zone its "Start:" time is shown in. The backend's
+ * `date` is that day in UTC, which is the day before for a call after midnight east of UTC; it is
+ * shown only when the record's start cannot be read.
+ */
+export function callDate(record: Pick<ShownCallRecord, 'date' | 'callStart'>, timeZone?: TimeZone): string {
+  const moment = momentOf(record.callStart);
+  if (!moment) {
+    return record.date?.trim() || NO_TIME;
+  }
+  const { day, month, year } = partsOf(moment, timeZone);
+  return `${year}-${month}-${day}`;
+}
+
 /** Local time on the 12-hour clock as "09:05 PM". */
 export function twelveHourTime(value: string | number | undefined, timeZone?: TimeZone): string {
   const moment = momentOf(value);

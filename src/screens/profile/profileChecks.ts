@@ -17,6 +17,9 @@ export interface ProfileDraft {
 
 /** The first check that fails, in the order the user is told: name, bio, then languages. */
 export function profileRefusal({ name, bio, language }: ProfileDraft): string | null {
+  if (name.trim() === '') {
+    return 'edit_profile.name_empty';
+  }
   if (name.length > MAX_NAME_LENGTH) {
     return 'edit_profile.name_error';
   }

@@ -5,9 +5,10 @@ import { HOST_INTRO_MAX_LENGTH } from '#/contract/hostApplications';
 import type { DeviceFile } from '#/platform';
 import { AlertService } from '#/services/alert/AlertService';
 import { failureMessage, failureStatusCode } from '#/services/api/envelope';
-import { applyForHost } from '#/services/api/hostApplications';
+import { applyForHost, fetchHostApplicationUnderReview } from '#/services/api/hostApplications';
 import { log } from '#/services/log';
 import { uploadToCloudinary } from '#/services/upload/uploadToCloudinary';
+import { useLoggedQuery } from '../wallet/useLoggedQuery';
 import { useVoiceIntro, VOICE_INTRO_FILE_NAME } from './useVoiceIntro';
 
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
@@ -27,9 +28,14 @@ interface Submission {
   recording: DeviceFile;
 }
 
-/** The host application screen: the introduction, the voice recording, and the submission. */
+/**
+ * The host application screen: whether an application is under review already, and otherwise the
+ * introduction, the voice recording and the submission. A failed check shows the form: the backend
+ * still refuses a second application.
+ */
 export function useHostApplication() {
   const navigation = useNavigation();
+  const review = useLoggedQuery(['hostApplication'], fetchHostApplicationUnderReview, false, 'the host application');
   const voice = useVoiceIntro();
   const [introduction, setIntroductionText] = useState('');
 
@@ -78,6 +84,8 @@ export function useHostApplication() {
 
   return {
     ...voice,
+    checking: review.loading,
+    underReview: review.data,
     introduction,
     setIntroduction,
     submitting: submission.isPending,

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { hostApply } from '#contract/hostApplications';
+import { HOST_APPLICATION_UNDER_REVIEW, hostApply, myHostApplication } from '#contract/hostApplications';
 import { success } from '#backend/shared/envelope';
 import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from '../auth/guard';
@@ -13,6 +13,11 @@ const hostApplicationRoutes: FastifyPluginAsyncZod<{ hostApplications: HostAppli
   app.post(hostApply.route, { schema: routeSchema(hostApply) }, async request => {
     const applicationId = hostApplications.apply(principalOf(request).accountId, request.body);
     return success({ applicationId, status: 'pending' as const }, 'Application Submitted Successfully!');
+  });
+
+  app.get(myHostApplication.route, { schema: routeSchema(myHostApplication) }, async request => {
+    const latest = hostApplications.latestOf(principalOf(request).accountId);
+    return success(latest, latest.application?.status === 'pending' ? HOST_APPLICATION_UNDER_REVIEW : undefined);
   });
 };
 

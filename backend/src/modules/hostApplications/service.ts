@@ -1,4 +1,4 @@
-import type { HostApplication } from '#contract/hostApplications';
+import { HOST_APPLICATION_UNDER_REVIEW, type HostApplication, type LatestHostApplication } from '#contract/hostApplications';
 import type { Database } from '#backend/db/database';
 import { ConflictError, ForbiddenError, NotFoundError, ValidationError } from '#backend/shared/errors';
 import type { SignedUploads } from '../uploads/service';
@@ -30,7 +30,7 @@ export class HostApplicationService {
           throw new ForbiddenError('Only callers can apply to become a host');
         }
         if (this.store.pendingOf(accountId)) {
-          throw new ConflictError('Your host application is already under review');
+          throw new ConflictError(HOST_APPLICATION_UNDER_REVIEW);
         }
         const audio = this.uploads.claim(accountId, 'host', application.audio, 'audio');
         return this.store.insert(accountId, application.query, audio);
@@ -38,6 +38,11 @@ export class HostApplicationService {
       .immediate();
   }
 
+  /** The account's own latest application, so that the app shows one under review instead of a new form. */
+  latestOf(accountId: string): LatestHostApplication {
+    const row = this.store.latestOf(accountId);
+    return { application: row ? { status: row.status, submittedAt: row.submitted_at } : null };
+  }
 }
 
 /** The operator's side: the applications and their decisions. */

@@ -15,6 +15,7 @@ export interface HostApplicationRow {
 /** Host applications, oldest first; a decision records its time. */
 export class HostApplicationStore {
   private readonly pendingRow;
+  private readonly latestRow;
   private readonly insertRow;
   private readonly decideRow;
   private readonly listRows;
@@ -22,6 +23,9 @@ export class HostApplicationStore {
   constructor(db: Database) {
     this.pendingRow = db.prepare<[string], HostApplicationRow>(
       "SELECT * FROM host_applications WHERE account_id = ? AND status = 'pending'",
+    );
+    this.latestRow = db.prepare<[string], HostApplicationRow>(
+      'SELECT * FROM host_applications WHERE account_id = ? ORDER BY id DESC LIMIT 1',
     );
     this.insertRow = db
       .prepare<{ accountId: string; introduction: string; audio: string }, number>(
@@ -39,6 +43,10 @@ export class HostApplicationStore {
 
   pendingOf(accountId: string): HostApplicationRow | undefined {
     return this.pendingRow.get(accountId);
+  }
+
+  latestOf(accountId: string): HostApplicationRow | undefined {
+    return this.latestRow.get(accountId);
   }
 
   insert(accountId: string, introduction: string, audio: string): number {

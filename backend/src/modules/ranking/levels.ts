@@ -37,7 +37,10 @@ const LEVEL_TABLE: LevelRow[] = LEVEL_RULES.map(rule => ({
   earning: rule.earningPerMinute,
 }));
 
-/** A host's level from all the calls it has answered. */
+/**
+ * A host's level from all the calls it has answered: the one source of the level that the level
+ * screen, the frame screen (through the user record) and anything else shows.
+ */
 export class HostLevels {
   private readonly totals;
 
@@ -47,7 +50,11 @@ export class HostLevels {
     );
   }
 
-  levelOf(accountId: string): HostLevel {
+  currentLevelOf(accountId: string): number {
+    return this.levelOf(accountId).currentLevel;
+  }
+
+  levelOf(accountId: string): HostLevel & { currentLevel: number } {
     const totals = this.totals.get(accountId) ?? { calls: 0, seconds: 0 };
     const seconds = totals.seconds ?? 0;
     return {

@@ -5,16 +5,17 @@ import { success } from '#backend/shared/envelope';
 import { UnauthorizedError } from '#backend/shared/errors';
 import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from '../auth/guard';
+import type { HostLevels } from '../ranking/levels';
 import type { AccountStore } from './store';
 import { toUserRecord } from './userRecord';
 
-const userRoutes: FastifyPluginAsyncZod<{ accounts: AccountStore }> = async (app, { accounts }) => {
+const userRoutes: FastifyPluginAsyncZod<{ accounts: AccountStore; levels: HostLevels }> = async (app, { accounts, levels }) => {
   app.get(userProfile.route, { schema: routeSchema(userProfile) }, async request => {
     const account = accounts.findById(principalOf(request).accountId);
     if (!account) {
       throw new UnauthorizedError('Unauthorized');
     }
-    return success({ user: toUserRecord(account) });
+    return success({ user: toUserRecord(account, id => levels.currentLevelOf(id)) });
   });
 
   app.post(saveFcm.route, { schema: routeSchema(saveFcm) }, async request => {

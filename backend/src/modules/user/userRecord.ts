@@ -1,8 +1,11 @@
 import type { UserRecord } from '#contract/user';
 import { languagesOf, type AccountRow } from './store';
 
-/** The account as its owner sees it; secrets and internal columns never leave. */
-export function toUserRecord(row: AccountRow) {
+/**
+ * The account as its owner sees it; secrets and internal columns never leave. A host's `level` is
+ * the one its answered calls give (`hostLevel`), not the column, so that every screen shows the same.
+ */
+export function toUserRecord(row: AccountRow, hostLevel: (accountId: string) => number) {
   return {
     _id: row.id,
     userId: row.user_id,
@@ -15,7 +18,7 @@ export function toUserRecord(row: AccountRow) {
     gender: row.gender ?? undefined,
     role: row.role,
     coins: row.coins,
-    level: row.level,
+    level: row.role === 'host' ? hostLevel(row.id) : row.level,
     isActive: row.is_active === 1,
     email: row.email ?? '',
     emailVerified: row.email_verified === 1,

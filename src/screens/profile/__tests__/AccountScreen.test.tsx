@@ -117,17 +117,41 @@ describe('account screen', () => {
     expect(row).toBeUndefined();
   });
 
-  it('reopens the sheet with the picked country and the number kept', async () => {
-    await openAccount(server());
-    fireEvent.press(screen.getByLabelText('Verify phone number'));
-    fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), '7700900123');
+  describe('the country list', () => {
+    async function pickCountry(name: string) {
+      fireEvent.press(screen.getByLabelText('Choose country'));
+      await waitFor(() => expect(focusedRoute()).toBe('CountrySelection'));
+      fireEvent.press(await screen.findByText(name));
+      await waitFor(() => expect(focusedRoute()).toBe('Account'));
+    }
 
-    fireEvent.press(screen.getByLabelText('Choose country'));
-    await waitFor(() => expect(focusedRoute()).toBe('CountrySelection'));
-    fireEvent.press(await screen.findByText('United Kingdom'));
+    it('reopens the sheet with the picked country and the number kept, also when the same country is picked again', async () => {
+      await openAccount(server());
+      fireEvent.press(screen.getByLabelText('Verify phone number'));
+      fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), '7700900123');
 
-    await waitFor(() => expect(focusedRoute()).toBe('Account'));
-    expect(await screen.findByText('🇬🇧 +44')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Enter mobile number').props.value).toBe('7700900123');
+      await pickCountry('United Kingdom');
+      expect(await screen.findByText('🇬🇧 +44')).toBeTruthy();
+      expect(screen.getByPlaceholderText('Enter mobile number').props.value).toBe('7700900123');
+
+      await pickCountry('United Kingdom');
+      expect(await screen.findByText('🇬🇧 +44')).toBeTruthy();
+      expect(screen.getByPlaceholderText('Enter mobile number').props.value).toBe('7700900123');
+    });
+
+    it('leaves the sheet hidden and the country kept when the list is left by its back button', async () => {
+      await openAccount(server());
+      fireEvent.press(screen.getByLabelText('Verify phone number'));
+      await pickCountry('United Kingdom');
+
+      fireEvent.press(screen.getByLabelText('Choose country'));
+      await waitFor(() => expect(focusedRoute()).toBe('CountrySelection'));
+      fireEvent.press(screen.getByLabelText('Back'));
+      await waitFor(() => expect(focusedRoute()).toBe('Account'));
+
+      expect(screen.queryByPlaceholderText('Enter mobile number')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Verify phone number'));
+      expect(screen.getByText('🇬🇧 +44')).toBeTruthy();
+    });
   });
 });

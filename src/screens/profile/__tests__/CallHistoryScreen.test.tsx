@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { pointAppAt } from '#jest/backendTarget';
 import { nowSeconds, startHttpFixture, tokenExpiringAt, type Answer, type SeenRequest } from '#jest/httpFixture';
 import { testPlatform } from '#jest/app-setup';
@@ -56,6 +56,24 @@ describe('call history screen', () => {
     expect(screen.getAllByText(/^Commission :/).map(node => node.props.children)).toEqual(['Commission : 0']);
     expect(screen.getAllByText('Voice : 40')).toHaveLength(2);
     expect(screen.getAllByText('Duration: 01:30')).toHaveLength(2);
+  });
+
+  it('dates a call after local midnight by the local day, beside its local start', async () => {
+    // The app tests run in India's zone (jest.app.config.js): 01:30 there is 20:00 the evening
+    // before in UTC, the day the backend's `date` names.
+    answers = () =>
+      ok({ totalTiming: '01:30', calls: [record({ date: '2025-03-04', callStart: '2025-03-04T20:00:00.000Z', callEnd: '2025-03-04T20:01:30.000Z' })] });
+    await openHistory();
+
+    expect(await screen.findByText('Date: 2025-03-05')).toBeTruthy();
+    expect(screen.getByText(/^Start: 1:30:00\sAM$/)).toBeTruthy();
+  });
+
+  it('goes back by the left chevron, labelled for what it does', async () => {
+    answers = () => ok({ totalTiming: '00:00', calls: [] });
+    await openHistory();
+
+    expect(within(await screen.findByLabelText('Back')).UNSAFE_getByProps({ name: 'chevron-back' })).toBeTruthy();
   });
 
   it('shows a record without type or times with an empty type and dashes', async () => {

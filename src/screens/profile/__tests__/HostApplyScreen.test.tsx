@@ -31,8 +31,11 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-function openScreen() {
-  return renderInStack({ HostApply: HostApplyScreen }, ['HostApply'], Providers);
+/** Opens the screen and waits for the form, which shows once no application is found under review. */
+async function openForm() {
+  const opened = renderInStack({ HostApply: HostApplyScreen }, ['HostApply'], Providers);
+  await screen.findByLabelText('Introduction');
+  return opened;
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
@@ -48,7 +51,7 @@ describe('the voice introduction', () => {
   it('asks for the microphone each time and configures nothing while it is refused', async () => {
     const platform = testPlatform();
     platform.microphoneAnswer = false;
-    openScreen();
+    await openForm();
 
     for (const attempt of [1, 2]) {
       press('Record');
@@ -62,7 +65,7 @@ describe('the voice introduction', () => {
 
   it('configures the recorder only after the permission, as 16 kHz mono 16-bit WAV, then records', async () => {
     const recorder = testPlatform().audioRecorder;
-    openScreen();
+    await openForm();
     expect(recorder.configureCalls).toEqual([]);
 
     press('Record');
@@ -80,7 +83,7 @@ describe('the voice introduction', () => {
 
   it('says so when the recorder cannot start', async () => {
     testPlatform().audioRecorder.startFailure = new Error('microphone busy');
-    openScreen();
+    await openForm();
     press('Record');
     expect(await screen.findByText('Could not start recording.')).toBeTruthy();
     expect(screen.getByText('Tap to Record')).toBeTruthy();
@@ -88,7 +91,7 @@ describe('the voice introduction', () => {
 
   it('keeps one player at a time: pause releases it, and recording again stops playback first', async () => {
     const playback = testPlatform().audioPlayback;
-    openScreen();
+    await openForm();
     await recordIntro();
 
     press('Play');
@@ -113,7 +116,7 @@ describe('the voice introduction', () => {
 
   it('releases the player when playback ends by itself', async () => {
     const playback = testPlatform().audioPlayback;
-    openScreen();
+    await openForm();
     await recordIntro();
     press('Play');
     await screen.findByLabelText('Pause');
@@ -126,7 +129,7 @@ describe('the voice introduction', () => {
 
   it('stops the recording and releases the player when the screen closes', async () => {
     const { recorder, playback } = { recorder: testPlatform().audioRecorder, playback: testPlatform().audioPlayback };
-    const { focusedRoute } = openScreen();
+    const { focusedRoute } = await openForm();
     await recordIntro();
     press('Play');
     await screen.findByLabelText('Pause');
@@ -144,7 +147,7 @@ describe('the voice introduction', () => {
   it('stops a recording whose microphone opened only after the screen had closed', async () => {
     const recorder = testPlatform().audioRecorder;
     const openMicrophone = recorder.holdStart();
-    const { focusedRoute } = openScreen();
+    const { focusedRoute } = await openForm();
     press('Record');
     await waitFor(() => expect(recorder.configureCalls).toHaveLength(1));
 
@@ -160,7 +163,7 @@ describe('the voice introduction', () => {
     let now = Date.now();
     const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
     try {
-      openScreen();
+      await openForm();
       expect(screen.getByText('Up to 3 minutes')).toBeTruthy();
       press('Record');
       await screen.findByText('Recording...');
@@ -178,8 +181,8 @@ describe('the voice introduction', () => {
 });
 
 describe('the application form', () => {
-  it('stops the introduction at 500 characters', () => {
-    openScreen();
+  it('stops the introduction at 500 characters', async () => {
+    await openForm();
     fireEvent.changeText(screen.getByLabelText('Introduction'), 'x'.repeat(520));
     expect(screen.getByText('500/500')).toBeTruthy();
   });
@@ -188,7 +191,7 @@ describe('the application form', () => {
     ['an introduction of spaces, with a recording', '   ', true, 'Please enter your introduction.'],
     ['no recording', 'Hello there', false, 'Please record your audio introduction.'],
   ])('refuses %s', async (_label, text, withRecording, message) => {
-    openScreen();
+    await openForm();
     if (withRecording) {
       await recordIntro();
     }
@@ -216,7 +219,7 @@ describe('submitting against the reference backend', () => {
     backend().db.prepare('SELECT introduction, audio, status FROM host_applications').all() as Array<{ audio: string }>;
 
   it('uploads the recording, applies with its address, and returns on "OK"', async () => {
-    const { focusedRoute } = openScreen();
+    const { focusedRoute } = await openForm();
     await fillAndSubmit('I sing and tell stories');
 
     expect(await screen.findByText('Application Submitted Successfully!', {}, { timeout: 4000 })).toBeTruthy();
@@ -231,21 +234,47 @@ describe('submitting against the reference backend', () => {
     await waitFor(() => expect(focusedRoute()).toBe('Start'));
   });
 
-  it('shows the backend\'s reason when an application is already under review', async () => {
-    const { open, focusedRoute } = openScreen();
+  it('shows only that the application is under review when the screen is opened again', async () => {
+    const { open, focusedRoute } = await openForm();
     await fillAndSubmit('First');
     await screen.findByText('Application Submitted Successfully!', {}, { timeout: 4000 });
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(focusedRoute()).toBe('Start'));
 
     await open('HostApply');
+
+    expect(await screen.findByText('Your host application is already under review', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByLabelText('Introduction')).toBeNull();
+    expect(screen.queryByText('Submit Application')).toBeNull();
+  });
+
+  it('opens the form again once the application was rejected', async () => {
+    backend()
+      .db.prepare(
+        `INSERT INTO host_applications (account_id, introduction, audio, status, decided_at)
+         SELECT id, 'First', 'x', 'rejected', '2025-03-05T10:00:00.000Z' FROM accounts WHERE phone_number = ?`,
+      )
+      .run(`+91${DEMO_FEMALE_CALLER_DIGITS}`);
+
+    await openForm();
+
+    expect(screen.queryByText('Your host application is already under review')).toBeNull();
+  });
+
+  it("shows the backend's reason when an application went under review while the form was open", async () => {
+    await openForm();
+    backend()
+      .db.prepare("INSERT INTO host_applications (account_id, introduction, audio) SELECT id, 'Elsewhere', 'x' FROM accounts WHERE phone_number = ?")
+      .run(`+91${DEMO_FEMALE_CALLER_DIGITS}`);
+
     await fillAndSubmit('Second');
+
     expect(await screen.findByText('Your host application is already under review', {}, { timeout: 4000 })).toBeTruthy();
     expect(applications()).toHaveLength(1);
   });
 
   it('sends no application when the upload fails, and keeps the text and recording', async () => {
-    openScreen();
+    await openForm();
     fireEvent.changeText(screen.getByLabelText('Introduction'), 'Hello');
     await recordIntro();
     // The file on the device is no longer a WAV recording: the upload host refuses it by content.

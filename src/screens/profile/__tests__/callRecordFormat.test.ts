@@ -1,5 +1,5 @@
 import { config } from '#/config';
-import { callTypeLabel, dayMonthYear, recordPicture, timeOfDay, twelveHourTime } from '../callRecordFormat';
+import { callDate, callTypeLabel, dayMonthYear, recordPicture, timeOfDay, twelveHourTime } from '../callRecordFormat';
 
 // India is five and a half hours ahead of UTC all year, so the cases hold on any machine.
 const ZONE = 'Asia/Kolkata';
@@ -40,6 +40,19 @@ describe('times and dates in the device time zone', () => {
     expect(timeOfDay(value)).toBe('—');
     expect(dayMonthYear(value)).toBe('—');
     expect(twelveHourTime(value)).toBe('—');
+  });
+});
+
+describe('callDate', () => {
+  it.each([
+    ['an afternoon call keeps its day', { date: '2025-03-05', callStart: '2025-03-05T15:35:07.000Z' }, '2025-03-05'],
+    ['a call after local midnight takes the local day', { date: '2025-03-04', callStart: '2025-03-04T19:00:00.000Z' }, '2025-03-05'],
+    ['the last minute of the year', { date: '2025-12-31', callStart: '2025-12-31T18:29:59.000Z' }, '2025-12-31'],
+    ['the year turns locally first', { date: '2025-12-31', callStart: '2025-12-31T18:30:00.000Z' }, '2026-01-01'],
+    ['an unreadable start falls back to the date sent', { date: '2025-03-04', callStart: 'soon' }, '2025-03-04'],
+    ['neither gives a dash', { date: ' ', callStart: undefined }, '—'],
+  ])('%s', (_label, record, shownDate) => {
+    expect(callDate(record, ZONE)).toBe(shownDate);
   });
 });
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import App from '#/app/App';
 import { config } from '#/config';
 import { navigationRef } from '#/app/navigation/navigationRef';
@@ -63,16 +63,33 @@ describe('editing the profile against the reference backend', () => {
     expect(row).toEqual({ name: 'Arjun Only', image: '/media/avatars/1.png' });
   });
 
-  it('refuses three languages on the device and sends nothing', async () => {
+  it('refuses a name of only spaces on the device and keeps the stored one', async () => {
     await openProfileTab(server());
     await openEditor();
+
+    fireEvent.changeText(screen.getByDisplayValue('Arjun Mehta'), '   ');
+    fireEvent.press(screen.getByText('Submit'));
+
+    await dismiss('Please enter your name');
+    expect(screen.queryByText('Profile updated!')).toBeNull();
+    const row = server().db.prepare("SELECT name FROM accounts WHERE phone_number = '+919000000001'").get();
+    expect(row).toEqual({ name: 'Arjun Mehta' });
+  });
+
+  it('shows the seeded languages chosen on their own chips, and refuses a third on the device', async () => {
+    await openProfileTab(server());
+    await openEditor();
+    const chosenChips = () =>
+      screen.getAllByRole('button').filter(chip => chip.props.accessibilityState?.selected === true).map(chip => within(chip).queryByText(/./)?.props.children);
+    expect(chosenChips()).toEqual(['English', 'हिंदी']);
+    expect(screen.queryByText('Hindi')).toBeNull();
 
     fireEvent.press(screen.getByText('বাংলা'));
     fireEvent.press(screen.getByText('Submit'));
 
     await dismiss('You can select up to 2 languages only');
     const row = server().db.prepare("SELECT languages FROM accounts WHERE phone_number = '+919000000001'").get();
-    expect(row).toEqual({ languages: JSON.stringify(['Hindi', 'English']) });
+    expect(row).toEqual({ languages: JSON.stringify(['हिंदी', 'English']) });
   });
 
   it('sets the username once, and shows the backend\'s reason when the name is taken', async () => {

@@ -2,6 +2,7 @@ import { SignJWT } from 'jose';
 import type { RefreshTokenData } from '#contract/auth';
 import type { UserProfileData } from '#contract/user';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
+import { asTheAppWritesIt } from '#backend/seed/demoLanguages';
 import type { RunningServer } from '#backend/server';
 import { accountIdOf, DEMO_PASSWORD, phoneLogin, request, signIn, startTestServer } from '#backend/__tests__/support';
 
@@ -63,7 +64,7 @@ describe('the user record', () => {
       userName: '',
       isUserName: false,
       bio: DEMO_CALLER_1.bio,
-      language: DEMO_CALLER_1.languages,
+      language: DEMO_CALLER_1.languages.map(asTheAppWritesIt),
       image: expect.stringMatching(/^\/media\/avatars\/\d+\.png$/),
       gender: 'male',
       role: 'user',

@@ -65,6 +65,28 @@ describe('host applications', () => {
     expect(second.body.message).toBe('Your host application is already under review');
   });
 
+  it("tells an account of its own latest application only, and none without a sign-in", async () => {
+    const latest = async (as = token) =>
+      (await request<{ application: { status: string; submittedAt: string } | null }>(server, 'GET', '/api/host/application', { token: as })).body;
+    expect(await latest()).toMatchObject({ success: true, data: { application: null } });
+
+    await apply({ query: 'First', audio: await voice() });
+    expect(await latest()).toMatchObject({
+      success: true,
+      message: 'Your host application is already under review',
+      data: { application: { status: 'pending', submittedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) } },
+    });
+    const otherCaller = (await signIn(server, DEMO_CALLER_1)).accessToken;
+    expect((await latest(otherCaller)).data).toEqual({ application: null });
+
+    await operator('hosts', 'reject', '1');
+    const rejected = await latest();
+    expect(rejected.data?.application?.status).toBe('rejected');
+    expect(rejected.message).toBeUndefined();
+
+    expect((await request(server, 'GET', '/api/host/application')).status).toBe(401);
+  });
+
   it('lets an operator reject one, take the next application, and approve it, which makes the caller a host', async () => {
     await apply({ query: 'First\ntry', audio: await voice() });
     const listed = await operator('hosts', 'list', 'pending');

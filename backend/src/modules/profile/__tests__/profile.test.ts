@@ -107,6 +107,8 @@ describe('profile editing', () => {
   describe('refuses', () => {
     it.each([
       ['a name over 20 code units', { name: 'a'.repeat(21) }, 400],
+      ['an empty name', { name: '' }, 400],
+      ['a name of only spaces', { name: '   ' }, 400],
       ['a bio over 100 code units (50 emoji and one letter)', { bio: `${'😀'.repeat(50)}a` }, 400],
       ['three languages', { language: ['English', 'हिंदी', 'বাংলা'] }, 400],
       ['a language the app does not offer', { language: ['Klingon'] }, 400],

@@ -102,6 +102,33 @@ describe('GET /api/call/ranking, /api/call/level and /api/frames', () => {
     expect(level?.levelData?.[0]).toEqual({ level: 1, call: 0, time: '0 min', earning: 6 });
   });
 
+  it.each([
+    ['no answered call', 0, 1],
+    ['ten calls of 200 seconds', 10, 2],
+  ])('gives a host with %s and another level stored the same level on the level screen and in its record', async (_case, calls, level) => {
+    const caller = await makeCaller(server);
+    const host = await makeHost(server);
+    server.db.prepare('UPDATE accounts SET level = 6 WHERE id = ?').run(host.id);
+    for (let i = 0; i < calls; i += 1) {
+      answeredCall(caller, host, 200, 60);
+    }
+
+    const shown = (await request<HostLevel>(server, 'GET', '/api/call/level', { token: host.token })).body.data;
+    const record = (await request<{ user: { level: number } }>(server, 'GET', '/api/user', { token: host.token })).body.data;
+
+    expect(shown?.currentLevel).toBe(level);
+    expect(record?.user.level).toBe(level);
+  });
+
+  it("keeps a caller's own level in its record", async () => {
+    const caller = await makeCaller(server);
+    server.db.prepare('UPDATE accounts SET level = 3 WHERE id = ?').run(caller.id);
+
+    const record = (await request<{ user: { level: number } }>(server, 'GET', '/api/user', { token: caller.token })).body.data;
+
+    expect(record?.user.level).toBe(3);
+  });
+
   it('answers the frame table in the envelope, with pictures this server draws', async () => {
     const caller = await makeCaller(server);
     const answer = await request<FrameEntry[]>(server, 'GET', '/api/frames', { token: caller.token });
