@@ -27,7 +27,9 @@ export class FieldCipher {
   constructor(private readonly ring: KeyRing) {
     Object.entries(ring.keys).forEach(([id, key]) => {
       if (key.length !== FIELD_KEY_BYTES) {
-        throw new Error(`The key "${id}" is ${key.length} bytes, not ${FIELD_KEY_BYTES}`);
+        throw new Error(
+          `The key "${id}" is ${key.length} bytes, not ${FIELD_KEY_BYTES}`,
+        );
       }
     });
     this.keyOf(ring.currentId);
@@ -39,7 +41,12 @@ export class FieldCipher {
 
   seal(text: string, context: string): string {
     const nonce = randomBytes(NONCE_BYTES);
-    const cipher = createCipheriv(ALGORITHM, this.keyOf(this.ring.currentId), nonce, { authTagLength: TAG_BYTES });
+    const cipher = createCipheriv(
+      ALGORITHM,
+      this.keyOf(this.ring.currentId),
+      nonce,
+      { authTagLength: TAG_BYTES },
+    );
     cipher.setAAD(Buffer.from(context, 'utf8'));
     const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
     return Buffer.concat([nonce, cipher.getAuthTag(), body]).toString('base64');
@@ -51,12 +58,20 @@ export class FieldCipher {
     if (bytes.length < NONCE_BYTES + TAG_BYTES) {
       throw new Error('The sealed value is truncated');
     }
-    const decipher = createDecipheriv(ALGORITHM, this.keyOf(keyId), bytes.subarray(0, NONCE_BYTES), {
-      authTagLength: TAG_BYTES,
-    });
+    const decipher = createDecipheriv(
+      ALGORITHM,
+      this.keyOf(keyId),
+      bytes.subarray(0, NONCE_BYTES),
+      {
+        authTagLength: TAG_BYTES,
+      },
+    );
     decipher.setAAD(Buffer.from(context, 'utf8'));
     decipher.setAuthTag(bytes.subarray(NONCE_BYTES, NONCE_BYTES + TAG_BYTES));
-    return Buffer.concat([decipher.update(bytes.subarray(NONCE_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
+    return Buffer.concat([
+      decipher.update(bytes.subarray(NONCE_BYTES + TAG_BYTES)),
+      decipher.final(),
+    ]).toString('utf8');
   }
 
   private keyOf(id: string): Buffer {
