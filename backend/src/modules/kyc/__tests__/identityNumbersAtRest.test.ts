@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { Config } from '#backend/config';
 import { openDatabase } from '#backend/db/database';
 import { MIGRATIONS } from '#backend/db/migrations';
@@ -94,8 +95,14 @@ describe('identity numbers at rest', () => {
     expect(filesHolding(dir, AADHAAR)).toEqual(['vantaro.sqlite']);
   }
 
-  it('keeps a new submission sealed: the database files hold neither number, the owner and "kyc show" see them', async () => {
-    const server = await startTestServer({ dbFile });
+  it('keeps a new submission sealed: neither the database files nor the log hold a number; the owner and "kyc show" see them', async () => {
+    const log = new PassThrough();
+    let logged = '';
+    log.on('data', (chunk: Buffer) => (logged += chunk.toString()));
+    const server = await startTestServer(
+      { dbFile, logLevel: 'info' },
+      { logOutput: log },
+    );
     try {
       const token = (await signIn(server, DEMO_HOST)).accessToken;
       await submitKyc(server, token, await kycSubmission(server, token));
