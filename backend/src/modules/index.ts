@@ -31,6 +31,7 @@ import callRoutes from './calls/routes';
 import { CallService } from './calls/service';
 import { CallSettlement } from './calls/settlement';
 import type { CallStore } from './calls/store';
+import { VoiceServiceTokens } from './calls/voiceServiceTokens';
 import { VoiceTokens } from './calls/voiceTokens';
 import { CoinLedger } from './coins/ledger';
 import { realtimeChatNotifier } from './chat/realtime';
@@ -122,7 +123,10 @@ export function createAreas(deps: AreaDeps) {
       publicUrl: () => config.publicUrl,
     }),
     settlement: new CallSettlement(callStore, ledger, config.callMinuteSeconds),
-    voiceTokens,
+    voiceTokens:
+      config.voiceProvider === 'agora'
+        ? new VoiceServiceTokens(config.voiceAppId, config.voiceAppCertificate ?? '')
+        : voiceTokens,
     notify,
     settings: { ringSeconds: config.callRingSeconds, minuteSeconds: config.callMinuteSeconds },
     log: callLog,
