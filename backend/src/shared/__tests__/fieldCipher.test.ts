@@ -37,7 +37,7 @@ describe('sealed fields', () => {
 
   const flipped = (value: string, at: number) => {
     const bytes = Buffer.from(value, 'base64');
-    bytes[at] ^= 1;
+    bytes[at] = 255 - bytes[at];
     return bytes.toString('base64');
   };
 

@@ -20,7 +20,6 @@ interface ParsedToken {
   from_string(token: string): boolean;
   verifySignature(appCertificate: string): boolean;
 }
-// eslint-disable-next-line @typescript-eslint/no-var-requires
 const { AccessToken2 } = require('agora-token/src/AccessToken2') as {
   AccessToken2: new () => ParsedToken;
 };
