@@ -27,7 +27,9 @@ export class KycService {
   statusOf(accountId: string): KycStatus {
     const latest = this.store.latestOf(accountId);
     // The host's own numbers, so that a rejected submission's form opens filled in.
-    return latest ? { status: latest.status, ...this.numbers.open(latest) } : {};
+    return latest
+      ? { status: latest.status, ...this.numbers.open(latest) }
+      : {};
   }
 
   submit(accountId: string, submission: KycSubmission): number {

@@ -1,5 +1,8 @@
 import type { Database } from '#backend/db/database';
-import type { IdentityNumberColumns, StoredIdentityNumbers } from './identityNumbers';
+import type {
+  IdentityNumberColumns,
+  StoredIdentityNumbers,
+} from './identityNumbers';
 
 export type KycState = 'pending' | 'approved' | 'rejected';
 
