@@ -103,7 +103,7 @@ export const DEFAULT_VOICE_APP_ID = '7a6c0f3e2b9d4e18a5c1f0b7d3e9a2c4';
 export const DEFAULT_KYC_ENCRYPTION_KEY = Buffer.from('local-kyc-key-not-for-production').toString('base64');
 const DEFAULT_KYC_ENCRYPTION_KEY_ID = 'primary';
 /** Shortest secret accepted in production: an HMAC key shorter than its 256-bit hash weakens it. */
-export const MIN_SECRET_BYTES = 32;
+const MIN_SECRET_BYTES = 32;
 /** The voice service's app ids and certificates are 32 hexadecimal characters; its token builder makes nothing of others. */
 const VOICE_SERVICE_ID = /^[0-9a-f]{32}$/i;
 const KEY_ID = /^[A-Za-z0-9._-]{1,40}$/;
