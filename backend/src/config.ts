@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { FIELD_KEY_BYTES, type KeyRing } from './shared/fieldCipher';
 
 /** Every setting of the backend, read once at start. */
 export interface Config {
@@ -34,8 +35,14 @@ export interface Config {
   firebaseAuthEmulatorHost: string | null;
   /** Voice application id written into every call's voice credentials. */
   voiceAppId: string;
-  /** Signing key of the voice tokens minted at call start. */
+  /** Who admits a call's parties to its voice channel: the local voice channels, or the voice service. */
+  voiceProvider: 'local' | 'agora';
+  /** Signing key of the local voice channels' tokens. */
   voiceTokenSecret: string;
+  /** The voice service's app certificate, which its tokens are built with. */
+  voiceAppCertificate: string | null;
+  /** Keys that seal KYC identity numbers in the database; older ones only open what they sealed. */
+  kycKeys: KeyRing;
   /** How long a call rings before it counts as missed. */
   callRingSeconds: number;
   /** Length of a charged minute in seconds; only tests shorten it. */
@@ -93,6 +100,13 @@ export const DEFAULT_STORE_STAND_IN_SECRET = 'local-store-secret-not-for-product
 export const DEFAULT_UPLOAD_API_SECRET = 'local-upload-secret-not-for-production';
 export const UPLOAD_PRODUCTION_DELIVERY_URL = 'https://res.cloudinary.com';
 export const DEFAULT_VOICE_APP_ID = '7a6c0f3e2b9d4e18a5c1f0b7d3e9a2c4';
+export const DEFAULT_KYC_ENCRYPTION_KEY = Buffer.from('local-kyc-key-not-for-production').toString('base64');
+const DEFAULT_KYC_ENCRYPTION_KEY_ID = 'primary';
+/** Shortest secret accepted in production: an HMAC key shorter than its 256-bit hash weakens it. */
+const MIN_SECRET_BYTES = 32;
+/** The voice service's app ids and certificates are 32 hexadecimal characters; its token builder makes nothing of others. */
+const VOICE_SERVICE_ID = /^[0-9a-f]{32}$/i;
+const KEY_ID = /^[A-Za-z0-9._-]{1,40}$/;
 const DEFAULT_DEMO_PASSWORD = 'vantaro123';
 /** The same default as the app's build setting, so that a local app and backend agree. */
 export const DEFAULT_GOOGLE_WEB_CLIENT_ID = '000000000000-vantarolocalwebclient00000000000.apps.googleusercontent.com';
@@ -137,7 +151,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     firebaseProjectId: nonEmpty(env.FIREBASE_PROJECT_ID) ?? 'demo-vantaro',
     firebaseAuthEmulatorHost: nonEmpty(env.FIREBASE_AUTH_EMULATOR_HOST) ?? null,
     voiceAppId: env.VOICE_APP_ID ?? DEFAULT_VOICE_APP_ID,
+    voiceProvider: readVoiceProvider(env.VOICE_PROVIDER, production),
     voiceTokenSecret: env.VOICE_TOKEN_SECRET ?? DEFAULT_VOICE_TOKEN_SECRET,
+    voiceAppCertificate: nonEmpty(env.VOICE_APP_CERTIFICATE) ?? null,
+    kycKeys: readKeyRing(env),
     callRingSeconds: readInteger(env, 'CALL_RING_SECONDS', 30, 1),
     callMinuteSeconds: 60,
     hostListUpdateMs: readInteger(env, 'HOST_LIST_UPDATE_MS', 250, 0),
@@ -168,29 +185,113 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   return config;
 }
 
-/** Refuses settings that must never reach production. */
+/** Refuses settings that must never reach production, and a voice service that could mint no token. */
 export function assertStartable(config: Config): void {
   if (!config.production) {
+    if (config.voiceProvider === 'agora') {
+      refuseAll(voiceServiceProblems(config));
+    }
     return;
   }
   // Against the emulator, Firebase ID tokens are unsigned: accepting them in production would let anyone claim a number.
   if (config.firebaseAuthEmulatorHost) {
     throw new ConfigError('Refusing to start in production with FIREBASE_AUTH_EMULATOR_HOST set');
   }
-  const defaults: Array<[string, boolean]> = [
-    ['JWT_ACCESS_SECRET', config.jwtAccessSecret === DEFAULT_JWT_ACCESS_SECRET],
-    ['JWT_REFRESH_SECRET', config.jwtRefreshSecret === DEFAULT_JWT_REFRESH_SECRET],
-    ['VOICE_TOKEN_SECRET', config.voiceTokenSecret === DEFAULT_VOICE_TOKEN_SECRET],
-    ['UPLOAD_API_SECRET', config.uploadApiSecret === DEFAULT_UPLOAD_API_SECRET],
-  ];
   // The store stand-in is not served in production, so its tokens could only ever be forged there.
   if (config.storeVerifier !== 'google') {
     throw new ConfigError('Refusing to start in production with STORE_VERIFIER other than google');
   }
+  // Nothing checks the local voice channels' tokens in production: no call could connect.
+  if (config.voiceProvider !== 'agora') {
+    throw new ConfigError('Refusing to start in production with VOICE_PROVIDER other than agora');
+  }
+  const secrets = productionSecrets(config);
+  const defaults: Array<[string, boolean]> = [
+    ...secrets.map(([name, value, fallback]): [string, boolean] => [name, value === fallback]),
+    ['VOICE_APP_ID', config.voiceAppId === DEFAULT_VOICE_APP_ID],
+    ['KYC_ENCRYPTION_KEY', config.kycKeys.keys[config.kycKeys.currentId]?.toString('base64') === DEFAULT_KYC_ENCRYPTION_KEY],
+  ];
   const unset = defaults.filter(([, isDefault]) => isDefault).map(([name]) => name);
   if (unset.length > 0) {
     throw new ConfigError(`Refusing to start in production with the default value of ${unset.join(', ')}`);
   }
+  const short = secrets
+    .filter(([, value]) => Buffer.byteLength(value, 'utf8') < MIN_SECRET_BYTES)
+    .map(([name]) => `${name} is shorter than ${MIN_SECRET_BYTES} bytes`);
+  refuseAll([...short, ...voiceServiceProblems(config)]);
+}
+
+/** Each signing secret production uses, with its local default. */
+function productionSecrets(config: Config): Array<[name: string, value: string, fallback: string]> {
+  return [
+    ['JWT_ACCESS_SECRET', config.jwtAccessSecret, DEFAULT_JWT_ACCESS_SECRET],
+    ['JWT_REFRESH_SECRET', config.jwtRefreshSecret, DEFAULT_JWT_REFRESH_SECRET],
+    ['VOICE_TOKEN_SECRET', config.voiceTokenSecret, DEFAULT_VOICE_TOKEN_SECRET],
+    ['UPLOAD_API_SECRET', config.uploadApiSecret, DEFAULT_UPLOAD_API_SECRET],
+  ];
+}
+
+function voiceServiceProblems(config: Config): string[] {
+  const problems: string[] = [];
+  if (!VOICE_SERVICE_ID.test(config.voiceAppId)) {
+    problems.push('VOICE_APP_ID is not 32 hexadecimal characters');
+  }
+  if (config.voiceAppCertificate === null) {
+    problems.push('VOICE_APP_CERTIFICATE is not set');
+  } else if (!VOICE_SERVICE_ID.test(config.voiceAppCertificate)) {
+    problems.push('VOICE_APP_CERTIFICATE is not 32 hexadecimal characters');
+  }
+  return problems;
+}
+
+function refuseAll(problems: string[]): void {
+  if (problems.length > 0) {
+    throw new ConfigError(`Refusing to start: ${problems.join('; ')}`);
+  }
+}
+
+function readVoiceProvider(value: string | undefined, production: boolean): Config['voiceProvider'] {
+  const raw = nonEmpty(value);
+  if (raw === undefined) {
+    return production ? 'agora' : 'local';
+  }
+  if (raw !== 'agora' && raw !== 'local') {
+    throw new ConfigError(`VOICE_PROVIDER must be agora or local, got "${raw}"`);
+  }
+  return raw;
+}
+
+/**
+ * KYC_ENCRYPTION_KEY (32 bytes in base64) under KYC_ENCRYPTION_KEY_ID, and KYC_ENCRYPTION_OLD_KEYS:
+ * `id:key` pairs separated by commas, each key still opening the values it sealed.
+ */
+function readKeyRing(env: Env): KeyRing {
+  const currentId = nonEmpty(env.KYC_ENCRYPTION_KEY_ID) ?? DEFAULT_KYC_ENCRYPTION_KEY_ID;
+  if (!KEY_ID.test(currentId)) {
+    throw new ConfigError(`KYC_ENCRYPTION_KEY_ID must be letters, digits, ".", "_" or "-", got "${currentId}"`);
+  }
+  const keys: Record<string, Buffer> = {};
+  for (const entry of (env.KYC_ENCRYPTION_OLD_KEYS ?? '').split(',').map(part => part.trim()).filter(Boolean)) {
+    const separator = entry.indexOf(':');
+    const id = entry.slice(0, separator);
+    if (separator < 0 || !KEY_ID.test(id) || id === currentId || id in keys) {
+      throw new ConfigError(
+        'KYC_ENCRYPTION_OLD_KEYS must be id:key pairs separated by commas, each id once and none the current KYC_ENCRYPTION_KEY_ID',
+      );
+    }
+    keys[id] = readKey(`KYC_ENCRYPTION_OLD_KEYS (${id})`, entry.slice(separator + 1));
+  }
+  keys[currentId] = readKey('KYC_ENCRYPTION_KEY', nonEmpty(env.KYC_ENCRYPTION_KEY) ?? DEFAULT_KYC_ENCRYPTION_KEY);
+  return { currentId, keys };
+}
+
+function readKey(name: string, encoded: string): Buffer {
+  const key = Buffer.from(encoded, 'base64');
+  // Node's decoder skips what is not base64; only a canonical encoding of exactly 32 bytes is taken as meant.
+  if (key.length !== FIELD_KEY_BYTES || key.toString('base64') !== encoded) {
+    throw new ConfigError(`${name} must be ${FIELD_KEY_BYTES} bytes in base64 (openssl rand -base64 ${FIELD_KEY_BYTES})`);
+  }
+  return key;
 }
 
 function readStoreVerifier(value: string | undefined, production: boolean): Config['storeVerifier'] {

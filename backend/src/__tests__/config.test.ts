@@ -1,6 +1,6 @@
 import { assertStartable, ConfigError, loadConfig } from '../config';
 import { DEMO_CALLER_1 } from '../seed/demoAccounts';
-import { phoneLogin, startTestServer } from './support';
+import { phoneLogin, PRODUCTION_SETTINGS, startTestServer } from './support';
 
 describe('settings', () => {
   it('fall back to local defaults', () => {
@@ -119,13 +119,7 @@ describe('production', () => {
   });
 
   it('starts with its own secrets and seeds no demo account', async () => {
-    const server = await startTestServer({
-      production: true,
-      jwtAccessSecret: secrets.JWT_ACCESS_SECRET,
-      jwtRefreshSecret: secrets.JWT_REFRESH_SECRET,
-      voiceTokenSecret: secrets.VOICE_TOKEN_SECRET,
-      uploadApiSecret: secrets.UPLOAD_API_SECRET,
-    });
+    const server = await startTestServer(PRODUCTION_SETTINGS);
     try {
       expect(server.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(0);
       expect((await phoneLogin(server, DEMO_CALLER_1.phoneNumber, 'vantaro123')).status).toBe(401);
@@ -134,4 +128,100 @@ describe('production', () => {
     }
   });
 
+  /** Everything production asks for, each of full length; a case changes one setting. */
+  const startable = {
+    NODE_ENV: 'production',
+    ...secrets,
+    VOICE_APP_ID: '0123456789abcdef0123456789abcdef',
+    VOICE_APP_CERTIFICATE: 'FEDCBA9876543210fedcba9876543210',
+    KYC_ENCRYPTION_KEY: Buffer.alloc(32, 1).toString('base64'),
+  };
+  const startsWith = (change: Record<string, string | undefined>) => () =>
+    assertStartable(loadConfig({ ...startable, ...change }));
+
+  it('starts with every setting it asks for', () => {
+    expect(startsWith({})).not.toThrow();
+  });
+
+  describe.each(Object.keys(secrets))('refuses a short %s', name => {
+    it.each([
+      ['one character', 'x', false],
+      ['31 bytes', 's'.repeat(31), false],
+      ['32 bytes', 's'.repeat(32), true],
+      ['16 characters of two bytes each', 'é'.repeat(16), true],
+    ])('%s', (_label, value, accepted) => {
+      if (accepted) {
+        expect(startsWith({ [name]: value })).not.toThrow();
+      } else {
+        expect(startsWith({ [name]: value })).toThrow(new RegExp(`${name} is shorter than 32 bytes`));
+      }
+    });
+  });
+
+  it('names every short secret at once', () => {
+    expect(startsWith({ JWT_ACCESS_SECRET: 'a', UPLOAD_API_SECRET: 'u' })).toThrow(
+      'Refusing to start: JWT_ACCESS_SECRET is shorter than 32 bytes; UPLOAD_API_SECRET is shorter than 32 bytes',
+    );
+  });
+
+  it.each([
+    ['the local voice channels', { VOICE_PROVIDER: 'local' }, /VOICE_PROVIDER other than agora/],
+    ['the default voice app id', { VOICE_APP_ID: undefined }, /default value of VOICE_APP_ID/],
+    ['a voice app id of another shape', { VOICE_APP_ID: 'my-voice-app' }, /VOICE_APP_ID is not 32 hexadecimal/],
+    ['no voice app certificate', { VOICE_APP_CERTIFICATE: undefined }, /VOICE_APP_CERTIFICATE is not set/],
+    ['a certificate that is not hexadecimal', { VOICE_APP_CERTIFICATE: 'g'.repeat(32) }, /VOICE_APP_CERTIFICATE is not 32/],
+    ['a certificate one character short', { VOICE_APP_CERTIFICATE: 'a'.repeat(31) }, /VOICE_APP_CERTIFICATE is not 32/],
+    ['the default KYC key', { KYC_ENCRYPTION_KEY: undefined }, /default value of KYC_ENCRYPTION_KEY/],
+  ])('refuses %s', (_label, change, message) => {
+    expect(startsWith(change)).toThrow(message);
+  });
+
+  it('never prints the voice app certificate it refuses', () => {
+    expect(startsWith({ VOICE_APP_CERTIFICATE: 'not-a-certificate-but-a-secret' })).toThrow(
+      /^(?!.*not-a-certificate).*VOICE_APP_CERTIFICATE is not 32 hexadecimal characters/,
+    );
+  });
+});
+
+describe('the voice service outside production', () => {
+  it('is off by default, and asks for its app id and certificate once chosen', () => {
+    expect(loadConfig({}).voiceProvider).toBe('local');
+    expect(() => assertStartable(loadConfig({ VOICE_PROVIDER: 'agora' }))).toThrow(/VOICE_APP_CERTIFICATE is not set/);
+    expect(() =>
+      assertStartable(loadConfig({ VOICE_PROVIDER: 'agora', VOICE_APP_CERTIFICATE: 'ab'.repeat(16) })),
+    ).not.toThrow();
+    expect(() => loadConfig({ VOICE_PROVIDER: 'webrtc' })).toThrow(/VOICE_PROVIDER must be agora or local/);
+  });
+});
+
+describe('KYC keys', () => {
+  const key = (fill: number) => Buffer.alloc(32, fill).toString('base64');
+
+  it('seal under the current id and keep older keys by theirs', () => {
+    const { kycKeys } = loadConfig({
+      KYC_ENCRYPTION_KEY: key(2),
+      KYC_ENCRYPTION_KEY_ID: '2026-12',
+      KYC_ENCRYPTION_OLD_KEYS: ` 2026-01:${key(1)} , primary:${key(0)}`,
+    });
+
+    expect(kycKeys.currentId).toBe('2026-12');
+    expect(Object.fromEntries(Object.entries(kycKeys.keys).map(([id, bytes]) => [id, bytes[0]]))).toEqual({
+      '2026-12': 2,
+      '2026-01': 1,
+      primary: 0,
+    });
+  });
+
+  it.each([
+    ['a key of 31 bytes', { KYC_ENCRYPTION_KEY: Buffer.alloc(31).toString('base64') }, /KYC_ENCRYPTION_KEY must be 32 bytes in base64/],
+    ['a key in hex', { KYC_ENCRYPTION_KEY: 'ab'.repeat(32) }, /KYC_ENCRYPTION_KEY must be 32 bytes/],
+    ['a key id with a colon', { KYC_ENCRYPTION_KEY_ID: 'a:b' }, /KYC_ENCRYPTION_KEY_ID/],
+    ['an old key without its id', { KYC_ENCRYPTION_OLD_KEYS: key(1) }, /KYC_ENCRYPTION_OLD_KEYS must be id:key/],
+    ['an old key under the current id', { KYC_ENCRYPTION_OLD_KEYS: `primary:${key(1)}` }, /none the current/],
+    ['an old key id twice', { KYC_ENCRYPTION_OLD_KEYS: `a:${key(1)},a:${key(2)}` }, /each id once/],
+    ['a bad old key', { KYC_ENCRYPTION_OLD_KEYS: 'old:short' }, /KYC_ENCRYPTION_OLD_KEYS \(old\) must be 32 bytes/],
+  ])('refuse %s, without the key in the message', (_label, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+    expect(() => loadConfig(env)).not.toThrow(/short|abab/);
+  });
 });

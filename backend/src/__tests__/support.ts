@@ -11,6 +11,19 @@ export const DEMO_PASSWORD = 'test-demo-password';
 /** Tests sign the same demo accounts in far more often than a person would; the limits' own tests set theirs. */
 const TEST_ATTEMPT_LIMITS: Partial<Config> = { attemptsPerNumber: 10_000, attemptsPerAddress: 10_000 };
 
+/** Settings production accepts: secrets of full length, the voice service's ids and a KYC key of its own. */
+export const PRODUCTION_SETTINGS: Partial<Config> = {
+  production: true,
+  firebaseAuthEmulatorHost: null,
+  jwtAccessSecret: 'test-access-secret-of-thirty-two-bytes',
+  jwtRefreshSecret: 'test-refresh-secret-of-thirty-two-bytes',
+  voiceTokenSecret: 'test-voice-secret-of-thirty-two-bytes',
+  uploadApiSecret: 'test-upload-secret-of-thirty-two-bytes',
+  voiceAppId: '0123456789abcdef0123456789abcdef',
+  voiceAppCertificate: 'fedcba9876543210fedcba9876543210',
+  kycKeys: { currentId: 'test', keys: { test: Buffer.alloc(32, 7) } },
+};
+
 export function startTestServer(overrides: Partial<Config> = {}, options: HttpAppOptions = {}): Promise<RunningServer> {
   return startServer(
     { port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...TEST_ATTEMPT_LIMITS, ...overrides },

@@ -336,4 +336,18 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX host_applications_pending ON host_applications (account_id) WHERE status = 'pending';
     `,
   },
+  {
+    version: 11,
+    name: 'KYC identity numbers sealed, with their masked forms',
+    sql: `
+      -- The numbers are kept sealed (AES-256-GCM) under the key that number_key_id names, beside the
+      -- masked forms that lists show. Rows written before hold the numbers in the clear and no key id
+      -- until the backend seals them as it starts.
+      ALTER TABLE kyc_submissions RENAME COLUMN pan_number TO pan_number_sealed;
+      ALTER TABLE kyc_submissions RENAME COLUMN aadhar_number TO aadhar_number_sealed;
+      ALTER TABLE kyc_submissions ADD COLUMN number_key_id TEXT;
+      ALTER TABLE kyc_submissions ADD COLUMN pan_number_masked TEXT NOT NULL DEFAULT '';
+      ALTER TABLE kyc_submissions ADD COLUMN aadhar_number_masked TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ];

@@ -31,6 +31,7 @@ import callRoutes from './calls/routes';
 import { CallService } from './calls/service';
 import { CallSettlement } from './calls/settlement';
 import type { CallStore } from './calls/store';
+import { VoiceServiceTokens } from './calls/voiceServiceTokens';
 import { VoiceTokens } from './calls/voiceTokens';
 import { CoinLedger } from './coins/ledger';
 import { realtimeChatNotifier } from './chat/realtime';
@@ -55,6 +56,8 @@ import hostApplicationRoutes from './hostApplications/routes';
 import { HostApplicationService } from './hostApplications/service';
 import { HostApplicationStore } from './hostApplications/store';
 import { HelpService } from './help/service';
+import { IdentityNumberVault } from './kyc/identityNumbers';
+import { sealStoredNumbers } from './kyc/numberSealing';
 import kycRoutes from './kyc/routes';
 import { KycService } from './kyc/service';
 import { KycStore } from './kyc/store';
@@ -120,7 +123,10 @@ export function createAreas(deps: AreaDeps) {
       publicUrl: () => config.publicUrl,
     }),
     settlement: new CallSettlement(callStore, ledger, config.callMinuteSeconds),
-    voiceTokens,
+    voiceTokens:
+      config.voiceProvider === 'agora'
+        ? new VoiceServiceTokens(config.voiceAppId, config.voiceAppCertificate ?? '')
+        : voiceTokens,
     notify,
     settings: { ringSeconds: config.callRingSeconds, minuteSeconds: config.callMinuteSeconds },
     log: callLog,
@@ -156,8 +162,10 @@ export function createAreas(deps: AreaDeps) {
   const levels = new HostLevels(db);
   const uploadStore = new UploadStore(db);
   const uploads = new SignedUploads(uploadStore, uploadSettings(config));
+  const kycNumbers = IdentityNumberVault.withKeys(config.kycKeys);
+  sealStoredNumbers(db, kycNumbers);
   const kycStore = new KycStore(db);
-  const kyc = new KycService(db, kycStore, uploads);
+  const kyc = new KycService(db, kycStore, uploads, kycNumbers);
   const withdrawals = new WithdrawalService(db, new WithdrawalStore(db), kycStore, ledger);
   const help = new HelpService(db, uploads);
   const hostApplications = new HostApplicationService(db, new HostApplicationStore(db), uploads);

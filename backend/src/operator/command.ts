@@ -1,3 +1,4 @@
+import type { Config } from '../config';
 import type { Database } from '../db/database';
 
 /** What a command prints to; tests pass their own to read the output. */
@@ -11,7 +12,7 @@ export interface OperatorCommand {
   verb: string;
   /** One line for the usage text, arguments included. */
   usage: string;
-  run(db: Database, args: readonly string[], out: OperatorOutput): void | Promise<void>;
+  run(db: Database, args: readonly string[], out: OperatorOutput, config: Config): void | Promise<void>;
 }
 
 /** A mistake in how a command was called: printed with the usage, exit code 2. */

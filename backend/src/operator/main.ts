@@ -1,5 +1,7 @@
 import { ConfigError, loadConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { IdentityNumberVault } from '../modules/kyc/identityNumbers';
+import { sealStoredNumbers } from '../modules/kyc/numberSealing';
 import { OPERATOR_COMMANDS } from './commands';
 import { runOperator } from './runOperator';
 
@@ -11,9 +13,14 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config.dbFile);
   try {
-    process.exitCode = await runOperator(db, process.argv.slice(2), OPERATOR_COMMANDS, {
-      line: text => console.log(text),
-    });
+    sealStoredNumbers(db, IdentityNumberVault.withKeys(config.kycKeys));
+    process.exitCode = await runOperator(
+      db,
+      process.argv.slice(2),
+      OPERATOR_COMMANDS,
+      { line: text => console.log(text) },
+      config,
+    );
   } finally {
     db.close();
   }

@@ -1,3 +1,4 @@
+import { loadConfig, type Config } from '../config';
 import type { Database } from '../db/database';
 import { UsageError, type OperatorCommand, type OperatorOutput } from './command';
 
@@ -14,6 +15,7 @@ export async function runOperator(
   argv: readonly string[],
   commands: readonly OperatorCommand[],
   out: OperatorOutput,
+  config: Config = loadConfig(),
 ): Promise<number> {
   const [area, verb, ...args] = argv;
   const command = commands.find(candidate => candidate.area === area && candidate.verb === verb);
@@ -22,7 +24,7 @@ export async function runOperator(
     return 2;
   }
   try {
-    await command.run(db, args, out);
+    await command.run(db, args, out, config);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

@@ -3,23 +3,21 @@ import { io } from 'socket.io-client';
 import { AccountStore } from '#backend/modules/user/store';
 import { DEMO_CALLER_1 } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
-import { connectError, DEMO_PASSWORD, phoneLogin, request, startTestServer } from '#backend/__tests__/support';
-
-const PRODUCTION = {
-  production: true,
-  firebaseAuthEmulatorHost: null,
-  jwtAccessSecret: 'test-access-secret',
-  jwtRefreshSecret: 'test-refresh-secret',
-  voiceTokenSecret: 'test-voice-secret',
-  uploadApiSecret: 'test-upload-secret',
-};
+import {
+  connectError,
+  DEMO_PASSWORD,
+  phoneLogin,
+  PRODUCTION_SETTINGS,
+  request,
+  startTestServer,
+} from '#backend/__tests__/support';
 
 /** A server whose log is kept, one entry per written line. */
 async function serverWithLog(production: boolean) {
   const output = new PassThrough();
   const lines: string[] = [];
   output.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter(Boolean)));
-  const server = await startTestServer({ logLevel: 'info', ...(production ? PRODUCTION : {}) }, { logOutput: output });
+  const server = await startTestServer({ logLevel: 'info', ...(production ? PRODUCTION_SETTINGS : {}) }, { logOutput: output });
   return { server, lines };
 }
 

@@ -23,7 +23,7 @@ import {
 import type { CallNotifier } from './notifier';
 import type { CallSettlement } from './settlement';
 import type { CallRow, CallStore, EndReason } from './store';
-import type { VoiceCredentials, VoiceTokens } from './voiceTokens';
+import type { VoiceCredentials, VoiceTokenIssuer } from './voiceTokens';
 
 /** Voice tokens outlive the longest possible call by this much, to cover a slow join. */
 const VOICE_TOKEN_MARGIN_SECONDS = 300;
@@ -40,7 +40,7 @@ export interface CallServiceDeps {
   availability: CallAvailability;
   announcer: CallAnnouncer;
   settlement: CallSettlement;
-  voiceTokens: VoiceTokens;
+  voiceTokens: VoiceTokenIssuer;
   notify: CallNotifier;
   settings: CallSettings;
   log: Logger;

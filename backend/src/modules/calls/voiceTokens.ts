@@ -12,8 +12,13 @@ export interface VoiceGrant {
 /** A side's voice credentials as the app receives them. */
 export type VoiceCredentials = Required<Pick<AgoraCredentials, 'token' | 'appId'>> & { uid: number };
 
-/** Mints and checks the tokens that admit a call's two parties to its voice channel. */
-export class VoiceTokens {
+/** Mints the voice credentials each side of a call joins its voice channel with. */
+export interface VoiceTokenIssuer {
+  credentials(grant: VoiceGrant, expiresAtSeconds: number): Promise<VoiceCredentials>;
+}
+
+/** Mints and checks the tokens that admit a call's two parties to the local voice channels. */
+export class VoiceTokens implements VoiceTokenIssuer {
   private readonly key: Uint8Array;
 
   constructor(

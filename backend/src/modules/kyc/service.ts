@@ -7,6 +7,7 @@ import {
 } from '#backend/shared/errors';
 import type { SignedUploads } from '../uploads/service';
 import { requireHost } from '../user/roles';
+import type { IdentityNumberVault } from './identityNumbers';
 import type { KycStore } from './store';
 
 const OPEN_SUBMISSION: Record<string, string> = {
@@ -20,16 +21,14 @@ export class KycService {
     private readonly db: Database,
     private readonly store: KycStore,
     private readonly uploads: SignedUploads,
+    private readonly numbers: IdentityNumberVault,
   ) {}
 
   statusOf(accountId: string): KycStatus {
     const latest = this.store.latestOf(accountId);
+    // The host's own numbers, so that a rejected submission's form opens filled in.
     return latest
-      ? {
-          status: latest.status,
-          panNumber: latest.pan_number,
-          aadharNumber: latest.aadhar_number,
-        }
+      ? { status: latest.status, ...this.numbers.open(latest) }
       : {};
   }
 
@@ -51,8 +50,7 @@ export class KycService {
         }
         return this.store.insert({
           accountId,
-          panNumber: submission.panNumber,
-          aadharNumber: submission.aadharNumber,
+          ...this.numbers.seal(accountId, submission),
           panImage: this.uploads.claim(
             accountId,
             'kyc',

@@ -1,12 +1,15 @@
 import type { Database } from '#backend/db/database';
+import type {
+  IdentityNumberColumns,
+  StoredIdentityNumbers,
+} from './identityNumbers';
 
 export type KycState = 'pending' | 'approved' | 'rejected';
 
-export interface KycRow {
+export interface KycRow extends IdentityNumberColumns {
   id: number;
-  account_id: string;
-  pan_number: string;
-  aadhar_number: string;
+  pan_number_masked: string;
+  aadhar_number_masked: string;
   pan_image: string;
   aadhar_front_image: string;
   aadhar_back_image: string;
@@ -15,10 +18,8 @@ export interface KycRow {
   decided_at: string | null;
 }
 
-export interface NewKycSubmission {
+export interface NewKycSubmission extends StoredIdentityNumbers {
   accountId: string;
-  panNumber: string;
-  aadharNumber: string;
   panImage: string;
   aadharFrontImage: string;
   aadharBackImage: string;
@@ -31,6 +32,8 @@ export class KycStore {
   private readonly decideRow;
   private readonly listRows;
   private readonly findRow;
+  private readonly notUnderKeyRows;
+  private readonly storeNumbersRow;
 
   constructor(db: Database) {
     this.latestRow = db.prepare<[string], KycRow>(
@@ -38,8 +41,10 @@ export class KycStore {
     );
     this.insertRow = db
       .prepare<NewKycSubmission, number>(
-        `INSERT INTO kyc_submissions (account_id, pan_number, aadhar_number, pan_image, aadhar_front_image, aadhar_back_image)
-         VALUES (@accountId, @panNumber, @aadharNumber, @panImage, @aadharFrontImage, @aadharBackImage) RETURNING id`,
+        `INSERT INTO kyc_submissions (account_id, pan_number_sealed, aadhar_number_sealed, number_key_id,
+           pan_number_masked, aadhar_number_masked, pan_image, aadhar_front_image, aadhar_back_image)
+         VALUES (@accountId, @panNumberSealed, @aadharNumberSealed, @numberKeyId,
+           @panNumberMasked, @aadharNumberMasked, @panImage, @aadharFrontImage, @aadharBackImage) RETURNING id`,
       )
       .pluck();
     this.decideRow = db.prepare<{ id: number; status: KycState }, KycRow>(
@@ -51,6 +56,14 @@ export class KycStore {
     );
     this.findRow = db.prepare<[number], KycRow>(
       'SELECT * FROM kyc_submissions WHERE id = ?',
+    );
+    this.notUnderKeyRows = db.prepare<[string], KycRow>(
+      'SELECT * FROM kyc_submissions WHERE number_key_id IS NULL OR number_key_id <> ? ORDER BY id',
+    );
+    this.storeNumbersRow = db.prepare<StoredIdentityNumbers & { id: number }>(
+      `UPDATE kyc_submissions SET pan_number_sealed = @panNumberSealed, aadhar_number_sealed = @aadharNumberSealed,
+         number_key_id = @numberKeyId, pan_number_masked = @panNumberMasked, aadhar_number_masked = @aadharNumberMasked
+       WHERE id = @id`,
     );
   }
 
@@ -73,6 +86,15 @@ export class KycStore {
 
   find(id: number): KycRow | undefined {
     return this.findRow.get(id);
+  }
+
+  /** Submissions whose numbers are in the clear or sealed under another key than `keyId`. */
+  notUnderKey(keyId: string): KycRow[] {
+    return this.notUnderKeyRows.all(keyId);
+  }
+
+  storeNumbers(id: number, numbers: StoredIdentityNumbers): void {
+    this.storeNumbersRow.run({ id, ...numbers });
   }
 
   isApproved(accountId: string): boolean {

@@ -1,5 +1,6 @@
 import type { Database } from '#backend/db/database';
 import { CoinLedger } from '#backend/modules/coins/ledger';
+import { IdentityNumberVault } from '#backend/modules/kyc/identityNumbers';
 import {
   KycStore,
   type KycRow,
@@ -54,19 +55,14 @@ export function phoneOf(db: Database, accountId: string): string {
   );
 }
 
-/** Identity numbers are shown in full only by "kyc show", one submission at a time. */
-function masked(text: string): string {
-  return `${'•'.repeat(Math.max(0, text.length - 4))}${text.slice(-4)}`;
-}
-
 export function decisionTime(row: { decided_at: string | null }): string {
   return row.decided_at ? `, decided ${row.decided_at}` : '';
 }
 
 function kycLine(db: Database, row: KycRow): string {
-  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} PAN ${masked(
-    row.pan_number,
-  )} Aadhaar ${masked(row.aadhar_number)}, submitted ${
+  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} PAN ${
+    row.pan_number_masked
+  } Aadhaar ${row.aadhar_number_masked}, submitted ${
     row.submitted_at
   }${decisionTime(row)}`;
 }
@@ -156,13 +152,15 @@ export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
     area: 'kyc',
     verb: 'show',
     usage: '<id>',
-    run: (db, args, out) => {
+    run: (db, args, out, config) => {
       const row = new KycStore(db).find(idArgument(args));
       if (!row) {
         throw new UsageError(`No KYC submission #${args[0]}.`);
       }
+      // Identity numbers are opened here only, one submission at a time; lists show them masked.
+      const numbers = IdentityNumberVault.withKeys(config.kycKeys).open(row);
       out.line(kycLine(db, row));
-      out.line(`PAN ${row.pan_number}, Aadhaar ${row.aadhar_number}`);
+      out.line(`PAN ${numbers.panNumber}, Aadhaar ${numbers.aadharNumber}`);
       out.line(`PAN card: ${row.pan_image}`);
       out.line(`Aadhaar front: ${row.aadhar_front_image}`);
       out.line(`Aadhaar back: ${row.aadhar_back_image}`);

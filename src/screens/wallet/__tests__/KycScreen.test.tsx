@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { IdentityNumberVault } from '#backend/modules/kyc/identityNumbers';
+import type { KycRow } from '#backend/modules/kyc/store';
+import { recordedKyc } from '#backend/modules/kyc/__tests__/recordedKyc';
 import { navigate } from '#/app/navigation/navigationRef';
 import { testPlatform } from '#jest/app-setup';
 import { DEMO_HOST_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
@@ -60,9 +63,12 @@ describe('the KYC screen against the reference backend', () => {
 
     expect(await screen.findByText('Verification Pending')).toBeTruthy();
     const row = server()
-      .db.prepare('SELECT pan_number, pan_image, status FROM kyc_submissions')
-      .get() as Record<string, string>;
-    expect(row).toMatchObject({ pan_number: 'ABCDE1234F', status: 'pending' });
+      .db.prepare('SELECT * FROM kyc_submissions')
+      .get() as KycRow;
+    expect(row).toMatchObject({ status: 'pending' });
+    expect(
+      IdentityNumberVault.withKeys(server().config.kycKeys).open(row),
+    ).toEqual({ panNumber: 'ABCDE1234F', aadharNumber: '123456789012' });
     expect(row.pan_image).toMatch(
       /\/upload-service\/.*\/vantaro\/kyc\/[0-9a-f]{24}\.jpg$/,
     );
@@ -71,20 +77,11 @@ describe('the KYC screen against the reference backend', () => {
   it.each([
     ['pending', 'Verification Pending'],
     ['approved', 'KYC Verified'],
-  ])(
+  ] as const)(
     'shows only the %s view for a submission on record',
     async (status, title) => {
       const session = await openSignedIn(server(), DEMO_HOST_DIGITS, 'Rules');
-      server()
-        .db.prepare(
-          `INSERT INTO kyc_submissions (account_id, pan_number, aadhar_number, pan_image, aadhar_front_image, aadhar_back_image, status, decided_at)
-         VALUES (?, 'P', 'A', 'a', 'b', 'c', ?, ?)`,
-        )
-        .run(
-          session.accountId,
-          status,
-          status === 'pending' ? null : '2026-01-01T00:00:00Z',
-        );
+      recordedKyc(server(), session.accountId, status);
       act(() => navigate('Kyc'));
 
       expect(await screen.findByText(title)).toBeTruthy();

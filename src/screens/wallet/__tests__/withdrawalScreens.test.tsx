@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { recordedKyc } from '#backend/modules/kyc/__tests__/recordedKyc';
 import { navigate, navigationRef } from '#/app/navigation/navigationRef';
 import { DEMO_HOST_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
 import { openSignedIn } from '#jest/signedInApp';
@@ -30,12 +31,7 @@ describe('the withdrawal screens against the reference backend', () => {
       .db.prepare('UPDATE accounts SET coins = ? WHERE id = ?')
       .run(coins, hostId);
     if (kyc === 'approved') {
-      server()
-        .db.prepare(
-          `INSERT INTO kyc_submissions (account_id, pan_number, aadhar_number, pan_image, aadhar_front_image, aadhar_back_image, status, decided_at)
-           VALUES (?, 'ABCDE1234F', '123456789012', 'a', 'b', 'c', 'approved', '2026-01-01T00:00:00Z')`,
-        )
-        .run(hostId);
+      recordedKyc(server(), hostId, 'approved');
     }
   };
   const coins = () =>

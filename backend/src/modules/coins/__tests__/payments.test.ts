@@ -1,7 +1,7 @@
 import type { CoinTransaction, VerifyGoogleResult } from '#contract/coins';
 import type { RunningServer } from '#backend/server';
 import { assertStartable, loadConfig } from '#backend/config';
-import { request, sharedServerWithSockets, startTestServer } from '#backend/__tests__/support';
+import { PRODUCTION_SETTINGS, request, sharedServerWithSockets, startTestServer } from '#backend/__tests__/support';
 import { coinsOf, makeCaller, type Person } from '#backend/modules/calls/__tests__/callFixture';
 import { CoinLedger } from '../ledger';
 import { StandInPurchaseTokens } from '../standInTokens';
@@ -187,14 +187,7 @@ describe('the store stand-in', () => {
   });
 
   it('is not served in production, where only the Play Developer API verifies', async () => {
-    const production = await startTestServer({
-      production: true,
-      firebaseAuthEmulatorHost: null,
-      jwtAccessSecret: 'a',
-      jwtRefreshSecret: 'b',
-      voiceTokenSecret: 'c',
-      uploadApiSecret: 'd',
-    });
+    const production = await startTestServer(PRODUCTION_SETTINGS);
     try {
       expect((await request(production, 'GET', '/stand-in/store/products')).status).toBe(404);
       expect(production.config.storeVerifier).toBe('google');
