@@ -44,9 +44,9 @@ export interface Config {
   hostListUpdateMs: number;
   /** Most hosts one host list carries; online hosts are chosen first. */
   hostListPageSize: number;
-  /** Sign-in, sign-up, number check and reset attempts allowed for one phone number in a window. */
+  /** Failed sign-in, sign-up and reset attempts allowed for one phone number from one client address in a window. */
   attemptsPerNumber: number;
-  /** The same attempts allowed from one client address in a window. */
+  /** Attempts of any outcome at those routes, the number check and Google sign-in allowed from one client address in a window. */
   attemptsPerAddress: number;
   attemptWindowSeconds: number;
   /** Longest time a client may take to send a whole request. */
