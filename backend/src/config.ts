@@ -116,7 +116,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
 
   const config: Config = {
     port,
-    host: env.HOST ?? '0.0.0.0',
+    // A development server stays on this machine unless asked; production listens where it is deployed.
+    host: nonEmpty(env.HOST) ?? (production ? '0.0.0.0' : '127.0.0.1'),
     publicUrl: stripTrailingSlash(env.PUBLIC_URL ?? defaultPublicUrl(port)),
     dataDir,
     dbFile,
