@@ -42,7 +42,7 @@ export async function prepareAuthEmulator(
   listenHost = '127.0.0.1',
 ): Promise<EmulatorLaunch> {
   const cwd = await mkdtemp(path.join(tmpdir(), 'vantaro-auth-emulator-'));
-  const localHost = listenHost === '0.0.0.0' ? '127.0.0.1' : listenHost;
+  const localHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
   const config = {
     emulators: {
       auth: { host: listenHost, port: ports.auth },
