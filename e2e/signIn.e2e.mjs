@@ -13,6 +13,25 @@ describe('signing in by phone number and password', () => {
       }
     }));
 
+  it('before anyone signs in, the page opens no realtime connection and has its own icon', () =>
+    onNewPhone(browser(), 'signed-out-page-quiet', async page => {
+      const realtime = [];
+      const missing = [];
+      page.on('request', request => request.url().includes('/socket.io/') && realtime.push(request.url()));
+      page.on('response', response => response.status() >= 400 && missing.push(`${response.status()} ${response.url()}`));
+      await page.reload();
+      await loginScreen.phoneField(page).waitFor({ state: 'visible' });
+      // Longer than the push connection's pause between refused attempts.
+      await page.waitForTimeout(4500);
+
+      const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+      const iconAnswer = await page.request.get(new URL(icon, page.url()).href);
+      assert.deepEqual(realtime, [], 'realtime connections before sign-in');
+      assert.deepEqual(missing, [], 'requests answered with an error');
+      assert.equal(iconAnswer.status(), 200);
+      assert.match(iconAnswer.headers()['content-type'], /^image\/svg\+xml/);
+    }));
+
   it('the demo caller signs in and sees the tabs', () =>
     onNewPhone(browser(), 'caller-signs-in', async page => {
       await signIn(page, demoCaller());

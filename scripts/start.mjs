@@ -1,12 +1,15 @@
 import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator } from './lib/authEmulator.mjs';
 import { startBackend } from './lib/backend.mjs';
-import { demoSignInAccounts } from './lib/backendModules.mjs';
+import { backendPort, demoAccountLines } from './lib/backendModules.mjs';
 import { ensureDependencies } from './lib/dependencies.mjs';
+import { listenAddress, withHost } from './lib/listenAddress.cjs';
 import { packageDirs } from './lib/repo.mjs';
 import { startWebPreview } from './lib/webPreview.mjs';
 
 const WEB_PREVIEW_PORT = Number(process.env.WEB_PORT ?? 8080);
 const AUTH_EMULATOR_PORT = Number(process.env.AUTH_EMULATOR_PORT ?? DEFAULT_AUTH_EMULATOR_PORT);
+// Loopback unless `npm start -- --lan` or HOST opens every service to the network.
+const LISTEN = listenAddress();
 
 const prefixed = name => line => console.log(`[${name}] ${line}`);
 
@@ -17,13 +20,13 @@ const prefixed = name => line => console.log(`[${name}] ${line}`);
 const STACK = [
   {
     name: 'authEmulator',
-    start: () => startAuthEmulator({ port: AUTH_EMULATOR_PORT, onLine: prefixed('auth') }),
+    start: () => startAuthEmulator({ port: AUTH_EMULATOR_PORT, listen: LISTEN, onLine: prefixed('auth') }),
   },
   {
     name: 'backend',
     start: ({ authEmulator }) =>
       startBackend({
-        env: { FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host },
+        env: { HOST: LISTEN.host, FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host, ...publicUrlSetting() },
         onLine: prefixed('backend'),
       }),
   },
@@ -31,8 +34,9 @@ const STACK = [
     name: 'web',
     start: ({ backend, authEmulator }) =>
       startWebPreview({
-        apiBaseUrl: backend.url,
+        apiBaseUrl: withHost(backend.url, LISTEN.reachableAt),
         port: WEB_PREVIEW_PORT,
+        listen: LISTEN,
         settings: { VANTARO_FIREBASE_AUTH_EMULATOR: authEmulator.url },
         onLine: prefixed('web'),
       }),
@@ -54,14 +58,33 @@ async function stopAll(exitCode) {
   process.exit(exitCode);
 }
 
+/** Opened to the network, picture addresses must name this machine as other devices reach it. */
+function publicUrlSetting() {
+  if (!LISTEN.open || process.env.PUBLIC_URL) {
+    return {};
+  }
+  return { PUBLIC_URL: `http://${LISTEN.reachableAt}:${backendPort(process.env)}` };
+}
+
 function describeDemoAccounts() {
   const password = process.env.DEMO_PASSWORD
     ? 'the DEMO_PASSWORD you set'
     : '"vantaro123" (the default of DEMO_PASSWORD)';
-  const rows = demoSignInAccounts().map(
-    account => `    ${account.phoneNumber}  ${account.role.padEnd(4)}  ${account.name}`,
-  );
+  const rows = demoAccountLines().map(line => `    ${line}`);
   return [`  Demo accounts (type the digits after +91; password ${password}):`, ...rows].join('\n');
+}
+
+function describeReach(webUrl) {
+  if (!LISTEN.open) {
+    return '  Only this machine can reach it. To try it from a phone on the same network: npm start -- --lan (or HOST=0.0.0.0).';
+  }
+  if (LISTEN.reachableAt === LISTEN.local && LISTEN.host !== LISTEN.local) {
+    return `  Listening on ${LISTEN.host}, but this machine has no network address: only this machine can reach it.`;
+  }
+  return [
+    `  Open to the network (listening on ${LISTEN.host}): from a phone on the same network, open ${withHost(webUrl, LISTEN.reachableAt)}.`,
+    '  Anyone on this network can reach it and sign in with the demo accounts below.',
+  ].join('\n');
 }
 
 async function main() {
@@ -88,6 +111,7 @@ async function main() {
       `  Vantaro is running. Open ${started.web.url} in a browser.`,
       `  Backend: ${started.backend.url}`,
       `  SMS codes (Auth emulator): ${started.authEmulator.codesUrl}`,
+      describeReach(started.web.url),
       describeDemoAccounts(),
       '  Press Ctrl-C to stop.',
       '',

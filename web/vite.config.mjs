@@ -73,8 +73,9 @@ export default defineConfig(({ mode }) => {
         plugins: [androidOnlyModulesForPrebundle],
       },
     },
-    server: { port: 8080, strictPort: true, host: true },
-    preview: { port: 8080, strictPort: true, host: true },
+    // This machine only unless HOST opens it (HOST=0.0.0.0: every interface), as the backend does.
+    server: { port: 8080, strictPort: true, host: process.env.HOST || '127.0.0.1' },
+    preview: { port: 8080, strictPort: true, host: process.env.HOST || '127.0.0.1' },
     build: {
       outDir: 'dist',
       emptyOutDir: true,

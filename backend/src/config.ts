@@ -51,9 +51,9 @@ export interface Config {
   hostListUpdateMs: number;
   /** Most hosts one host list carries; online hosts are chosen first. */
   hostListPageSize: number;
-  /** Sign-in, sign-up, number check and reset attempts allowed for one phone number in a window. */
+  /** Failed sign-in, sign-up and reset attempts allowed for one phone number from one client address in a window. */
   attemptsPerNumber: number;
-  /** The same attempts allowed from one client address in a window. */
+  /** Attempts of any outcome at those routes, the number check and Google sign-in allowed from one client address in a window. */
   attemptsPerAddress: number;
   attemptWindowSeconds: number;
   /** Longest time a client may take to send a whole request. */
@@ -130,7 +130,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
 
   const config: Config = {
     port,
-    host: env.HOST ?? '0.0.0.0',
+    // A development server stays on this machine unless asked; production listens where it is deployed.
+    host: nonEmpty(env.HOST) ?? (production ? '0.0.0.0' : '127.0.0.1'),
     publicUrl: stripTrailingSlash(env.PUBLIC_URL ?? defaultPublicUrl(port)),
     dataDir,
     dbFile,

@@ -1,5 +1,5 @@
 import { ConfigError } from './config';
-import { DEMO_SIGN_IN_ACCOUNTS } from './seed/demoAccounts';
+import { demoAccountLines } from './seed/demoAccountList';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
@@ -7,8 +7,8 @@ async function main(): Promise<void> {
   console.log(`Vantaro backend listening on ${server.url}`);
   if (!server.config.production) {
     console.log(`Demo accounts (password from DEMO_PASSWORD, "vantaro123" unless set):`);
-    for (const account of DEMO_SIGN_IN_ACCOUNTS) {
-      console.log(`  ${account.phoneNumber}  ${account.role.padEnd(4)}  ${account.name}`);
+    for (const line of demoAccountLines()) {
+      console.log(`  ${line}`);
     }
   }
 

@@ -15,6 +15,16 @@ export function demoSignInAccounts() {
   return requireBackendModule('src/seed/demoAccounts.ts').DEMO_SIGN_IN_ACCOUNTS;
 }
 
+/** The banner lines of the accounts people sign in with, from the backend's seed. */
+export function demoAccountLines() {
+  return requireBackendModule('src/seed/demoAccountList.ts').demoAccountLines();
+}
+
+/** The port the backend listens on with this environment (PORT or its default). */
+export function backendPort(env) {
+  return requireBackendModule('src/config.ts').loadConfig(env).port;
+}
+
 /** The demo password the backend uses with this environment (DEMO_PASSWORD or its default). */
 export function demoPassword(env) {
   return requireBackendModule('src/config.ts').loadConfig(env).demoPassword;

@@ -7,16 +7,17 @@ export const viteConfig = path.join(repoRoot, 'web', 'vite.config.mjs');
 
 /**
  * The Vite dev server of the web preview, built against the backend at `apiBaseUrl`; `settings`
- * adds further `VANTARO_*` build settings.
+ * adds further `VANTARO_*` build settings. It listens where `listen` says (see listenAddress.cjs),
+ * on loopback unless given; `url` is its address on this machine.
  */
-export async function startWebPreview({ apiBaseUrl, port, onLine, settings = {} }) {
+export async function startWebPreview({ apiBaseUrl, port, listen = { host: '127.0.0.1', local: '127.0.0.1' }, onLine, settings = {} }) {
   const service = spawnService(
     'web preview',
     process.execPath,
-    [viteBin, '--config', viteConfig, '--port', String(port), '--strictPort', '--clearScreen', 'false'],
+    [viteBin, '--config', viteConfig, '--host', listen.host, '--port', String(port), '--strictPort', '--clearScreen', 'false'],
     { cwd: repoRoot, env: { VANTARO_API_BASE_URL: apiBaseUrl, ...settings }, onLine },
   );
-  const url = `http://localhost:${port}`;
+  const url = `http://${listen.local === '127.0.0.1' ? 'localhost' : listen.local}:${port}`;
   try {
     await waitForHttp(url, service);
     return { ...service, url };

@@ -8,7 +8,7 @@ describe('settings', () => {
 
     expect(config).toMatchObject({
       port: 4000,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       publicUrl: 'http://localhost:4000',
       accessTokenTtlMinutes: 15,
       refreshTokenTtlDays: 30,
@@ -26,6 +26,16 @@ describe('settings', () => {
       maxConnectionsPerAddress: 200,
     });
     expect(config.dbFile).toBe(`${config.dataDir}/vantaro.sqlite`);
+  });
+
+  it.each([
+    ['loopback outside production', {}, '127.0.0.1'],
+    ['every interface in production', { NODE_ENV: 'production' }, '0.0.0.0'],
+    ['HOST outside production', { HOST: '0.0.0.0' }, '0.0.0.0'],
+    ['HOST in production', { NODE_ENV: 'production', HOST: '10.0.0.5' }, '10.0.0.5'],
+    ['loopback for an empty HOST', { HOST: '' }, '127.0.0.1'],
+  ])('listen on %s', (_label, env, host) => {
+    expect(loadConfig(env).host).toBe(host);
   });
 
   it('read the environment, and overrides win over it', () => {

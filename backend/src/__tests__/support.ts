@@ -84,8 +84,13 @@ export class SocketPool {
   private readonly sockets: Socket[] = [];
 
   open(server: RunningServer, token: string | undefined): Socket {
-    const socket = io(server.url, {
-      auth: token === undefined ? {} : { token },
+    return this.openWithAuth(server, token === undefined ? {} : { token });
+  }
+
+  /** A client whose hand-shake sends `auth` as it stands, well-formed or not. */
+  openWithAuth(server: RunningServer, auth: unknown, namespace = '/'): Socket {
+    const socket = io(new URL(namespace, server.url).href, {
+      auth: auth as Record<string, unknown>,
       transports: ['websocket'],
       reconnection: false,
       forceNew: true,

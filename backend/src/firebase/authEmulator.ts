@@ -32,12 +32,20 @@ export interface EmulatorLaunch {
   cleanup(): Promise<void>;
 }
 
-/** Writes a config for the given ports into a temporary folder and returns the command that starts it. */
-export async function prepareAuthEmulator(ports: EmulatorPorts, projectId = EMULATOR_PROJECT_ID): Promise<EmulatorLaunch> {
+/**
+ * Writes a config for the given ports into a temporary folder and returns the command that starts it.
+ * The emulator listens on `listenHost` (this machine only unless told); its hub and log stay on loopback.
+ */
+export async function prepareAuthEmulator(
+  ports: EmulatorPorts,
+  projectId = EMULATOR_PROJECT_ID,
+  listenHost = '127.0.0.1',
+): Promise<EmulatorLaunch> {
   const cwd = await mkdtemp(path.join(tmpdir(), 'vantaro-auth-emulator-'));
+  const localHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
   const config = {
     emulators: {
-      auth: { host: '127.0.0.1', port: ports.auth },
+      auth: { host: listenHost, port: ports.auth },
       hub: { host: '127.0.0.1', port: ports.hub },
       logging: { host: '127.0.0.1', port: ports.logging },
       ui: { enabled: false },
@@ -54,7 +62,7 @@ export async function prepareAuthEmulator(ports: EmulatorPorts, projectId = EMUL
     cwd,
     // Offline use: no update check and no message-of-the-day fetch (both skip under CI).
     env: { NO_UPDATE_NOTIFIER: '1', CI: 'true' },
-    host: `127.0.0.1:${ports.auth}`,
+    host: `${localHost}:${ports.auth}`,
     cleanup: () => rm(cwd, { recursive: true, force: true }),
   };
 }

@@ -15,6 +15,7 @@ import { withoutAccount, type HostDirectory } from './hostDirectory';
 import { onHostListChange } from './hostListChanges';
 import { HostListSubscriptions } from './hostListSubscriptions';
 import { atExpiry } from './expiryTimer';
+import { handshakeParser, refuseMalformedHandshakes } from './handshakeShape';
 import type { Presence } from './presence';
 import type { SessionSockets } from './sessionSockets';
 
@@ -35,8 +36,13 @@ export interface RealtimeDeps {
 }
 
 export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
-  const io: RealtimeServer = new Server(httpServer, { cors: { origin: deps.corsOrigin }, serveClient: false });
+  const io: RealtimeServer = new Server(httpServer, {
+    cors: { origin: deps.corsOrigin },
+    serveClient: false,
+    parser: handshakeParser,
+  });
   const log = deps.log.child({ component: 'realtime' });
+  refuseMalformedHandshakes(io);
 
   io.use((socket, next) => {
     authenticate(socket, deps).then(

@@ -1,10 +1,18 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import { TooManyRequestsError } from './errors';
 
 export interface AttemptLimits {
+  /** Failed attempts allowed for one phone number from one client address in a window. */
   perNumber: number;
+  /** Attempts of any outcome allowed from one client address in a window. */
   perAddress: number;
   windowSeconds: number;
+}
+
+/** The route hooks that bound a route's attempts, spread into the route's options. */
+export interface AttemptHooks {
+  preHandler: preHandlerAsyncHookHandler;
+  onSend: onSendHookHandler;
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -18,38 +26,68 @@ function routeOf(request: FastifyRequest): string {
   return request.routeOptions.url ?? request.url;
 }
 
+/** The wait in seconds under a minute, else in whole minutes rounded up, so that no retry comes too early. */
+export function waitWording(seconds: number): string {
+  if (seconds < 60) {
+    return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  }
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+async function refuseWhenExceeded(limiter: Limiter, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const outcome = await limiter(request);
+  if (!outcome.isAllowed && outcome.isExceeded) {
+    const seconds = Math.max(1, outcome.ttlInSeconds);
+    reply.header('retry-after', String(seconds));
+    throw new TooManyRequestsError(`Too many attempts. Try again in ${waitWording(seconds)}.`);
+  }
+}
+
+/** Gives back every slot the request's key holds: each refund lowers the count by one, never below zero. */
+async function clearCount(limiter: Limiter, request: FastifyRequest): Promise<void> {
+  for (;;) {
+    const outcome = await limiter(request, { refund: true });
+    if (outcome.isAllowed || outcome.remaining >= outcome.max) {
+      return;
+    }
+  }
+}
+
 /**
- * Counts attempts at a route per client address and per phone number named in the body, each in a
- * window of its own; once either runs over, the route answers 429 until that window has passed.
- * Guessing a number's password from many addresses, or many numbers' from one, are both bounded.
+ * Bounds the attempts at a route, each count in a window of its own; once one runs over, the route
+ * answers 429 until that window has passed. Every attempt counts against its client address, which
+ * bounds one address trying many numbers. Only failed attempts count against a phone number, and only
+ * from the address they came from, and a successful one clears them: the owner's own sign-ins never
+ * lock the number, and a guesser elsewhere cannot lock the owner out.
  * Needs @fastify/rate-limit registered on the app.
  */
-export function attemptLimiter(app: FastifyInstance, limits: AttemptLimits): preHandlerAsyncHookHandler {
+export function attemptLimiter(app: FastifyInstance, limits: AttemptLimits): AttemptHooks {
   const timeWindow = limits.windowSeconds * 1000;
   const perAddress = app.createRateLimit({
     max: limits.perAddress,
     timeWindow,
     keyGenerator: request => `address ${routeOf(request)} ${request.ip}`,
   });
-  const perNumber = app.createRateLimit({
+  // Every attempt takes a slot before it runs, so that concurrent guesses cannot all slip through; success gives them back.
+  const failuresPerNumber = app.createRateLimit({
     max: limits.perNumber,
     timeWindow,
-    keyGenerator: request => `number ${routeOf(request)} ${phoneNumberOf(request) ?? ''}`,
+    keyGenerator: request => `failures ${routeOf(request)} ${phoneNumberOf(request) ?? ''} ${request.ip}`,
   });
 
-  async function check(limiter: Limiter, request: FastifyRequest, reply: Parameters<preHandlerAsyncHookHandler>[1]) {
-    const outcome = await limiter(request);
-    if (!outcome.isAllowed && outcome.isExceeded) {
-      const seconds = Math.max(1, outcome.ttlInSeconds);
-      reply.header('retry-after', String(seconds));
-      throw new TooManyRequestsError(`Too many attempts. Try again in ${seconds} seconds.`);
-    }
-  }
-
-  return async function limitAttempts(request, reply) {
-    await check(perAddress, request, reply);
-    if (phoneNumberOf(request) !== undefined) {
-      await check(perNumber, request, reply);
-    }
+  return {
+    async preHandler(request, reply) {
+      await refuseWhenExceeded(perAddress, request, reply);
+      if (phoneNumberOf(request) !== undefined) {
+        await refuseWhenExceeded(failuresPerNumber, request, reply);
+      }
+    },
+    async onSend(request, reply, payload) {
+      if (reply.statusCode < 400 && phoneNumberOf(request) !== undefined) {
+        await clearCount(failuresPerNumber, request);
+      }
+      return payload;
+    },
   };
 }

@@ -12,7 +12,7 @@ import { createStandInGoogleSignIn } from './googleSignIn';
 import { createFileInputPicker } from './mediaPicker';
 import { requestBrowserMicrophone } from './microphone';
 import { createWebPhoneAuth } from './phoneAuth';
-import { createPrefixedStore } from './prefixedStore';
+import { createPrefixedStore, holdsKeysUnder } from './prefixedStore';
 import { createSocketPush } from './push';
 import { createDialogSystemAlert } from './systemAlertDialog';
 import { createSocketVoice } from './voice';
@@ -40,6 +40,8 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
       origin: () => config.apiBaseUrl,
       storage: window.localStorage,
       tokenKey: PUSH_TOKEN_KEY,
+      // The token store holds nothing but a session's tokens.
+      signedIn: () => holdsKeysUnder(window.localStorage, SECURE_TOKEN_PREFIX),
       page: document,
       log: consoleLog,
     }),

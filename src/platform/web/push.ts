@@ -15,6 +15,11 @@ export interface SocketPushOptions {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   /** Where the push token is kept: outside the app's own stores, so signing out keeps it. */
   tokenKey: string;
+  /**
+   * Whether someone is signed in on the page. Only a signed-in account can have saved the push
+   * token, so without one the backend would refuse every connection: none is opened or kept asking.
+   */
+  signedIn: () => boolean;
   page: PageVisibility;
   log: LogSink;
   /** How long the launch notification is waited for after the page loads. */
@@ -61,7 +66,7 @@ function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () =>
  * delivers when the page's first connection opens is the notification that launched the app.
  */
 export function createSocketPush(options: SocketPushOptions): SocketPush {
-  const { origin, storage, tokenKey, page, log } = options;
+  const { origin, storage, tokenKey, signedIn, page, log } = options;
   const launchWaitMs = options.launchWaitMs ?? LAUNCH_WAIT_MS;
   const retryMs = options.retryMs ?? RETRY_MS;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -109,8 +114,16 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
     openedListeners.forEach(listener => listener(tapped));
   }
 
+  /** Lets a refused connection go, so that the next use after a sign-in opens a new one. */
+  function forget(refused: Socket): void {
+    refused.disconnect();
+    if (socket === refused) {
+      socket = null;
+    }
+  }
+
   function connect(): void {
-    if (socket) {
+    if (socket || !signedIn()) {
       return;
     }
     // A connection of its own that keeps reconnecting, whatever happens to the app's main channel.
@@ -131,10 +144,15 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       log.write('warn', `push connection error: ${error?.message ?? String(error)}`);
       // The backend refuses a token until a signed-in account has saved it, which happens only after
       // the token is made; a refused connection is not retried by socket.io itself.
-      if (!opened.active) {
-        clearTimeout(retryTimer);
-        retryTimer = setTimeout(() => opened.connect(), retryMs);
+      if (opened.active) {
+        return;
       }
+      clearTimeout(retryTimer);
+      if (!signedIn()) {
+        forget(opened);
+        return;
+      }
+      retryTimer = setTimeout(() => (signedIn() ? opened.connect() : forget(opened)), retryMs);
     });
     socket.on('pushMessage', deliver);
     page.addEventListener('visibilitychange', onVisibilityChange);

@@ -1,16 +1,34 @@
+import http from 'node:http';
 import net from 'node:net';
 import { SignJWT } from 'jose';
 import type { RunningServer } from '#backend/server';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
 import { DEMO_PASSWORD, SocketPool, connectError, phoneLogin, request, signIn, startTestServer } from '#backend/__tests__/support';
 
-const TOO_MANY = /^Too many attempts\. Try again in \d+ seconds\.$/;
+const TOO_MANY = /^Too many attempts\. Try again in (1 second|\d+ seconds|1 minute|\d+ minutes)\.$/;
 
 function sleep(ms: number) {
   return new Promise(resolve => setTimeout(resolve, ms));
 }
 
 const rawSockets: net.Socket[] = [];
+
+/** The status of a password sign-in sent from another loopback address, as from a device elsewhere. */
+function phoneLoginFrom(localAddress: string, server: RunningServer, phoneNumber: string, password = DEMO_PASSWORD) {
+  const body = JSON.stringify({ phoneNumber, password, deviceId: 'other-device', userFrom: 'app' });
+  return new Promise<number>((resolve, reject) => {
+    const sent = http.request(
+      `${server.url}/api/auth/userphone-login`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', connection: 'close' } },
+      answer => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
 
 /** A raw connection to the server, resolved with how long it stayed open and what the server wrote. */
 function rawConnection(server: RunningServer, send: (socket: net.Socket) => void) {
@@ -35,7 +53,7 @@ describe('attempts at the sign-in routes', () => {
   });
   afterEach(() => server.close());
 
-  it('stops password guessing for a number with 429, and takes the right password once the window has passed', async () => {
+  it('stops password guessing for a number from one address with 429, and takes the right password once the window has passed', async () => {
     for (let attempt = 0; attempt < 3; attempt += 1) {
       expect((await phoneLogin(server, DEMO_CALLER_1.phoneNumber, 'wrong-password')).status).toBe(401);
     }
@@ -56,6 +74,40 @@ describe('attempts at the sign-in routes', () => {
     expect((await phoneLogin(server, DEMO_CALLER_1.phoneNumber)).status).toBe(200);
   });
 
+  it('lets the owner in from another address while one address is locked out of the number', async () => {
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      expect(await phoneLoginFrom('127.0.0.2', server, DEMO_CALLER_1.phoneNumber, 'wrong-password')).toBe(401);
+    }
+    expect(await phoneLoginFrom('127.0.0.2', server, DEMO_CALLER_1.phoneNumber)).toBe(429);
+
+    expect((await phoneLogin(server, DEMO_CALLER_1.phoneNumber)).status).toBe(200);
+    expect((await phoneLogin(server, DEMO_CALLER_1.phoneNumber, 'wrong-password')).status).toBe(401);
+  });
+
+  it.each([
+    ['never locks a number for signing in correctly, however often', Array(6).fill(DEMO_PASSWORD), Array(6).fill(200)],
+    [
+      "forgets an address's failures for a number once it signs in correctly",
+      ['wrong-password', 'wrong-password', DEMO_PASSWORD, 'wrong-password', 'wrong-password', DEMO_PASSWORD],
+      [401, 401, 200, 401, 401, 200],
+    ],
+  ])('%s', async (_label, passwords: string[], statuses: number[]) => {
+    const answered: number[] = [];
+    for (const password of passwords) {
+      answered.push((await phoneLogin(server, DEMO_CALLER_1.phoneNumber, password)).status);
+    }
+
+    expect(answered).toEqual(statuses);
+  });
+
+  it('still counts correct sign-ins against the address', async () => {
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      expect((await phoneLogin(server, DEMO_CALLER_1.phoneNumber)).status).toBe(200);
+    }
+
+    expect((await phoneLogin(server, DEMO_CALLER_2.phoneNumber)).status).toBe(429);
+  });
+
   it('bounds one address trying many numbers', async () => {
     const numbers = Array.from({ length: 6 }, (_, index) => `+9170000000${String(index).padStart(2, '0')}`);
     for (const phoneNumber of numbers) {
@@ -68,9 +120,11 @@ describe('attempts at the sign-in routes', () => {
   });
 
   it.each([
-    ['the number check', '/api/auth/user-phone-check', { phoneNumber: DEMO_CALLER_1.phoneNumber, deviceId: 'd' }],
+    // The number check's answers are no failures, so only the address's limit holds it.
+    ['the number check', 6, '/api/auth/user-phone-check', { phoneNumber: DEMO_CALLER_1.phoneNumber, deviceId: 'd' }],
     [
       'sign-up',
+      3,
       '/api/auth/user-signup',
       {
         phoneNumber: '+917000000099',
@@ -84,12 +138,12 @@ describe('attempts at the sign-in routes', () => {
     ],
     [
       'the password reset',
+      3,
       '/api/auth/reset-password',
       { phoneNumber: DEMO_CALLER_1.phoneNumber, newPassword: 'secret-1', firebaseIdToken: 'not-a-code' },
     ],
-    ['Google sign-in', '/api/auth/user-google-auth', { googleIdToken: 'not-a-token', deviceId: 'd', userFrom: 'app' }],
-  ])('limits %s too', async (_label, path, body) => {
-    const limit = 'phoneNumber' in body ? 3 : 6;
+    ['Google sign-in', 6, '/api/auth/user-google-auth', { googleIdToken: 'not-a-token', deviceId: 'd', userFrom: 'app' }],
+  ])('limits %s too, after %i attempts', async (_label, limit, path, body) => {
     for (let attempt = 0; attempt < limit; attempt += 1) {
       expect((await request(server, 'POST', path, { body })).status).not.toBe(429);
     }
@@ -97,6 +151,27 @@ describe('attempts at the sign-in routes', () => {
     const answer = await request(server, 'POST', path, { body });
 
     expect(answer).toEqual({ status: 429, body: { success: false, message: expect.stringMatching(TOO_MANY), statusCode: 429 } });
+  });
+});
+
+describe('a refusal after a window of a quarter hour', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ attemptsPerNumber: 1, attemptWindowSeconds: 900 });
+  });
+  afterAll(() => server.close());
+
+  it('names the wait in minutes, rounded up, and gives it in seconds to machines', async () => {
+    await phoneLogin(server, DEMO_CALLER_1.phoneNumber, 'wrong-password');
+
+    const refused = await fetch(`${server.url}/api/auth/userphone-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: DEMO_CALLER_1.phoneNumber, password: DEMO_PASSWORD, deviceId: 'd', userFrom: 'app' }),
+    });
+
+    expect(await refused.json()).toMatchObject({ message: 'Too many attempts. Try again in 15 minutes.' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(890);
   });
 });
 

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { logout, phoneLogin, refreshToken } from '#contract/auth';
 import { success } from '#backend/shared/envelope';
+import type { AttemptHooks } from '#backend/shared/rateLimits';
 import { routeSchema } from '#backend/shared/routeSchema';
 import { principalOf } from './guard';
 import type { AuthService } from './service';
@@ -10,11 +10,11 @@ import type { AuthService } from './service';
 interface AuthRouteOptions {
   auth: AuthService;
   /** Bounds password guessing. */
-  limitAttempts: preHandlerAsyncHookHandler;
+  limitAttempts: AttemptHooks;
 }
 
 const authRoutes: FastifyPluginAsyncZod<AuthRouteOptions> = async (app, { auth, limitAttempts }) => {
-  app.post(phoneLogin.route, { schema: routeSchema(phoneLogin), preHandler: limitAttempts }, async request => {
+  app.post(phoneLogin.route, { schema: routeSchema(phoneLogin), ...limitAttempts }, async request => {
     const { phoneNumber, password, deviceId } = request.body;
     const { account, data } = await auth.signInByPhone(phoneNumber, password, deviceId);
     request.log.info({ accountId: account.id }, 'signed in by phone');

@@ -1,6 +1,7 @@
 import type { HostEntry } from '#contract/hosts';
 import { DEMO_CALLER_1, DEMO_EXTRA_HOSTS, DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
+import { PUSH_NAMESPACE } from '#backend/standins/push/localPushRelay';
 import {
   accountIdOf,
   connectError,
@@ -55,6 +56,63 @@ describe('the hand-shake', () => {
     const error = await connectError(pool.open(server, token));
 
     expect(error.message).toBe('Unauthorized');
+  });
+
+  describe('whose auth is not an object with a token', () => {
+    /** The refusal's message, or a failure when the server drops the connection or says nothing for a second. */
+    function refusalOf(namespace: string, auth: unknown): Promise<string> {
+      const socket = pool.openWithAuth(server, auth, namespace);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('No answer to the hand-shake')), 1000);
+        socket.once('connect', () => reject(new Error('The hand-shake was accepted')));
+        socket.once('disconnect', reason => reject(new Error(`Dropped without an answer: ${reason}`)));
+        socket.once('connect_error', error => {
+          clearTimeout(timer);
+          resolve(error.message);
+        });
+      });
+    }
+
+    // The client sends no auth at all for a falsy value, and a number reads as the packet's id.
+    const readAsNoAuth: [string, unknown][] = [
+      ['false', false],
+      ['null', null],
+      ['a number', 42],
+    ];
+    const notObjects: [string, unknown][] = [
+      ['true', true],
+      ['a string', 'a-token'],
+      ['an empty list', []],
+      ['a list holding a token', [{ token: 'a-token' }]],
+    ];
+    const wrongObjects: [string, unknown][] = [
+      ['a token that is a list', { token: ['a-token'] }],
+      ['a token that is an object', { token: { value: 'a-token' } }],
+      ['a token that is a number', { token: 7 }],
+      ['a push token that is an object', { pushToken: { value: 'a-token' } }],
+    ];
+
+    it.each([...readAsNoAuth, ...notObjects, ...wrongObjects])('refuses %s at once as "Unauthorized"', async (_label, auth) => {
+      expect(await refusalOf('/', auth)).toBe('Unauthorized');
+    });
+
+    it.each(notObjects)('refuses %s at once as "Unauthorized" on the push stand-in too', async (_label, auth) => {
+      expect(await refusalOf(PUSH_NAMESPACE, auth)).toBe('Unauthorized');
+    });
+
+    it.each([...readAsNoAuth, ...wrongObjects])(
+      'refuses %s at once on the push stand-in, which names the missing push token',
+      async (_label, auth) => {
+        expect(await refusalOf(PUSH_NAMESPACE, auth)).toBe('pushToken is required');
+      },
+    );
+
+    it('still admits a valid token on the same server afterwards', async () => {
+      await refusalOf('/', 'a-token');
+      const { accessToken } = await signIn(server, DEMO_CALLER_1);
+
+      expect((await pool.connect(server, accessToken)).connected).toBe(true);
+    });
   });
 
   it('refuses the access token of a session that has signed out', async () => {

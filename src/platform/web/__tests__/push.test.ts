@@ -30,6 +30,7 @@ describe('web push over the push stand-in', () => {
   let storage: MemoryStorage;
   let page: FakePage;
   let log: RecordingLog;
+  let signedIn: boolean;
   const adapters: SocketPush[] = [];
 
   beforeEach(async () => {
@@ -38,17 +39,28 @@ describe('web push over the push stand-in', () => {
     storage = new MemoryStorage();
     page = new FakePage();
     log = new RecordingLog();
+    signedIn = true;
   });
   afterEach(async () => {
     adapters.splice(0).forEach(push => push.close());
     await server.close();
   });
 
-  function adapter(launchWaitMs = 1500) {
-    const push = createSocketPush({ origin: () => server.origin, storage, tokenKey: TOKEN_KEY, page, log, launchWaitMs });
+  function adapter(timing: { launchWaitMs?: number; retryMs?: number } = {}) {
+    const push = createSocketPush({
+      origin: () => server.origin,
+      storage,
+      tokenKey: TOKEN_KEY,
+      signedIn: () => signedIn,
+      page,
+      log,
+      ...timing,
+    });
     adapters.push(push);
     return push;
   }
+
+  const pause = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
   /** Listens the way the app does and keeps what arrived where. */
   function listen(push: SocketPush) {
@@ -73,8 +85,7 @@ describe('web push over the push stand-in', () => {
 
   it('asks again after the backend refused its token, and connects once an account has saved it', async () => {
     stand.acceptOnlyRegistered();
-    const push = createSocketPush({ origin: () => server.origin, storage, tokenKey: TOKEN_KEY, page, log, retryMs: 50 });
-    adapters.push(push);
+    const push = adapter({ retryMs: 50 });
 
     const token = await push.getToken();
     await waitFor(() => stand.refused.count >= 2);
@@ -84,6 +95,39 @@ describe('web push over the push stand-in', () => {
     await waitFor(() => stand.tokens.length === 1);
     expect(stand.tokens).toEqual([token]);
     expect(log.lines).toContainEqual(expect.stringContaining('push connection error: pushToken is not registered'));
+  });
+
+  it('opens no connection while nobody is signed in, and opens one at the first use after a sign-in', async () => {
+    signedIn = false;
+    const push = adapter({ retryMs: 50 });
+    listen(push);
+    const token = await push.getToken();
+    await pause(300);
+    expect(stand.connected.count + stand.refused.count).toBe(0);
+
+    signedIn = true;
+    await push.getToken();
+
+    await waitFor(() => stand.connected.count === 1);
+    expect(stand.tokens).toEqual([token]);
+  });
+
+  it('stops asking once the session has ended, and asks again after the next sign-in', async () => {
+    stand.acceptOnlyRegistered();
+    const push = adapter({ retryMs: 50 });
+    const token = (await push.getToken())!;
+    await waitFor(() => stand.refused.count >= 2);
+
+    signedIn = false;
+    await pause(150);
+    const refusedWhileSignedOut = stand.refused.count;
+    await pause(300);
+    expect(stand.refused.count).toBe(refusedWhileSignedOut);
+
+    signedIn = true;
+    stand.register(token);
+    await push.getToken();
+    await waitFor(() => stand.connected.count === 1);
   });
 
   it('hands a message to the foreground listeners while the page is visible', async () => {
@@ -129,7 +173,7 @@ describe('web push over the push stand-in', () => {
   });
 
   it('answers no launch notification when nothing was kept, within the wait', async () => {
-    const push = adapter(300);
+    const push = adapter({ launchWaitMs: 300 });
     const started = Date.now();
     expect(await push.getInitialNotification()).toBeNull();
     expect(Date.now() - started).toBeLessThan(1000);

@@ -1,6 +1,6 @@
 import { createStoredDeviceId } from '../deviceId';
 import { DEVICE_ID_KEY, KEY_VALUE_PREFIX, SECURE_TOKEN_PREFIX } from '../index';
-import { createPrefixedStore } from '../prefixedStore';
+import { createPrefixedStore, holdsKeysUnder } from '../prefixedStore';
 import { MemoryStorage } from './memoryStorage';
 
 function storesOnOneStorage() {
@@ -19,6 +19,19 @@ describe('prefixed browser store', () => {
     expect(storage.getItem(`${KEY_VALUE_PREFIX}language`)).toBe('hi');
     expect(await keyValue.getItem('language')).toBe('hi');
     expect(await keyValue.getItem('role')).toBeNull();
+  });
+
+  it('tells whether its own namespace holds anything, whatever the other keys of the storage', async () => {
+    const { storage, keyValue, secure } = storesOnOneStorage();
+    await keyValue.setItem('language', 'hi');
+    storage.setItem(DEVICE_ID_KEY, 'device-1');
+    expect(holdsKeysUnder(storage, SECURE_TOKEN_PREFIX)).toBe(false);
+
+    await secure.setItem('accessToken', 'a');
+    expect(holdsKeysUnder(storage, SECURE_TOKEN_PREFIX)).toBe(true);
+
+    await secure.clear();
+    expect(holdsKeysUnder(storage, SECURE_TOKEN_PREFIX)).toBe(false);
   });
 
   it('removes one key and leaves the others', async () => {

@@ -50,7 +50,7 @@ describe('login against the reference backend', () => {
     await typeAndLogin(DEMO_CALLER_DIGITS, config.demoPassword);
 
     expect(await screen.findByText('Login Failed')).toBeTruthy();
-    expect(screen.getByText(/^Too many attempts\. Try again in \d+ seconds\.$/)).toBeTruthy();
+    expect(screen.getByText('Too many attempts. Try again in 15 minutes.')).toBeTruthy();
   });
 });
 
