@@ -68,6 +68,11 @@ export interface Permissions {
   requestMicrophone(): Promise<boolean>;
   /** Use of a paired headset during a call (Android 12 and later ask for it; elsewhere granted). */
   requestBluetoothConnect(): Promise<boolean>;
+  /**
+   * Whether a refused microphone ends a call before it is charged. A phone's call would run silent; the
+   * browser preview lets a call go on without one, as a browser may have no microphone at all.
+   */
+  readonly callNeedsMicrophone: boolean;
 }
 
 /** A call that rings while the app is not on screen, as its notification shows it. */

@@ -9,6 +9,7 @@ const FIRST_API_LEVEL_WITH_BLUETOOTH_PERMISSION = 31;
 const apiLevelBelow = (level: number) => Platform.OS !== 'android' || Number(Platform.Version) < level;
 
 export const androidPermissions: Permissions = {
+  callNeedsMicrophone: true,
   async requestNotifications() {
     if (apiLevelBelow(FIRST_API_LEVEL_WITH_NOTIFICATION_PERMISSION)) {
       return true;

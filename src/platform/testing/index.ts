@@ -128,6 +128,7 @@ export function createTestingPlatform(): TestingPlatform {
         platform.microphoneRequests += 1;
         return platform.microphoneAnswer;
       },
+      callNeedsMicrophone: true,
       requestBluetoothConnect: async () => {
         platform.bluetoothRequests += 1;
         return true;

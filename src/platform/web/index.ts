@@ -52,6 +52,7 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
       requestMicrophone: () => requestBrowserMicrophone(navigator.mediaDevices),
       // The browser picks the audio device itself.
       requestBluetoothConnect: async () => true,
+      callNeedsMicrophone: false,
     },
     callNotifications: pageCallNotifications,
     callService: pageCallService,

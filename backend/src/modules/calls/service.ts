@@ -305,7 +305,9 @@ export class CallService {
     }
     if (callerGaveUp(reason)) {
       // The host's phone may be ringing from a notification, with no connection to hear `callEnded` on.
-      void this.deps.announcer.announceEnd(ended, this.deps.accounts.findById(ended.host_id), atMs);
+      this.deps.announcer
+        .announceEnd(ended, this.deps.accounts.findById(ended.host_id), atMs)
+        .catch(error => this.deps.log.warn({ callId, err: error }, 'call end push not sent'));
     }
     this.deps.log.info(
       { callId, reason, status: ended.status, durationSeconds: ended.duration_seconds, coins: ended.coins },
