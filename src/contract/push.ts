@@ -41,8 +41,8 @@ export type CallEndedPushData = z.infer<typeof callEndedPushData>;
 /** How long a call rings when its message does not say (messages from older senders). */
 export const DEFAULT_RING_SECONDS = 30;
 
-const wholeNumber = (text: string | undefined): number | undefined => {
-  if (text === undefined || !/^\d+$/.test(text.trim())) {
+const wholeNumber = (text: unknown): number | undefined => {
+  if (typeof text !== 'string' || !/^\d+$/.test(text.trim())) {
     return undefined;
   }
   const value = Number(text);
