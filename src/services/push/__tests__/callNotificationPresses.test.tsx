@@ -62,6 +62,21 @@ describe('presses on the call notifications', () => {
     expect(call.status()).toBe('ringing');
   });
 
+  it('opens nothing for a call whose ring time is over, however its message arrives', async () => {
+    const call = await ringingCallToThisPhone(backend());
+    const late = { ...call.press('open').data, sentAt: String(Date.now() - 31000) };
+    testPlatform().keyValue.items.set('pendingCall', JSON.stringify(late));
+    await renderApp();
+
+    act(() => testPlatform().callNotifications.pressInForeground({ kind: 'open', data: late }));
+    act(() => testPlatform().push.openNotification({ data: late }));
+    await new Promise(resolve => setTimeout(resolve, 400));
+
+    expect(currentRoute()).toBe('Home');
+    expect(testPlatform().keyValue.items.has('pendingCall')).toBe(false);
+    expect(testPlatform().log.text()).toContain('call message dropped: it no longer rings');
+  });
+
   it.each([
     ['pressed while the app runs', 'foreground'],
     ['that launched the app', 'launch'],
