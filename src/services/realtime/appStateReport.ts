@@ -1,6 +1,7 @@
+import type { Socket } from 'socket.io-client';
 import type { AppStateReport } from '#/contract/appState';
+import type { ClientToServerEvents, ServerToClientEvents } from '#/contract/realtime';
 import { getPlatform, type AppForegroundState } from '#/platform';
-import type { Socket } from './socket';
 
 const reportOf = (state: AppForegroundState): AppStateReport => (state === 'active' ? 'foreground' : 'background');
 
@@ -9,7 +10,7 @@ const reportOf = (state: AppForegroundState): AppStateReport => (state === 'acti
  * whose app is not is rung by push as well, since the system may freeze an app in the background with
  * its connection still open. Returns what stops the reports.
  */
-export function reportAppState(socket: Socket): () => void {
+export function reportAppState(socket: Socket<ServerToClientEvents, ClientToServerEvents>): () => void {
   const { appState } = getPlatform();
   const send = () => socket.emit('appState', { state: reportOf(appState.current()) });
   socket.on('connect', send);

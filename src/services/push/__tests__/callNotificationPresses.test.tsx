@@ -8,7 +8,7 @@ import { testPlatform } from '#jest/app-setup';
 import type { RunningServer } from '#backend/server';
 import { registerBackgroundPushHandler } from '../backgroundHandler';
 
-const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const currentRoute = () => (navigationRef.getCurrentRoute() as { name: string } | undefined)?.name;
 
 /** A call from the demo caller ringing the demo host, whose phone is signed in here. */
 async function ringingCallToThisPhone(server: RunningServer) {
