@@ -28,7 +28,7 @@ export async function handleBackgroundPush(message: PushMessage): Promise<void> 
     const data = message?.data;
     if (data?.type === PUSH_TYPE_CALL) {
       await ringInBackground(data);
-    } else if (data?.type === PUSH_TYPE_CALL_ENDED && data.callId) {
+    } else if (data?.type === PUSH_TYPE_CALL_ENDED && typeof data.callId === 'string' && data.callId !== '') {
       cancelCallNotification(data.callId);
       await forgetPendingCall(data.callId);
     }

@@ -38,9 +38,10 @@ export function ringTimeLeft(data: PushData, nowMs: number): number {
  * when the call stops ringing. Resolves whether it was shown.
  */
 export async function showCallNotification(data: PushData, nowMs: number): Promise<boolean> {
-  const callId = data.callId;
+  const callId: unknown = data.callId;
   const timeoutMs = ringTimeLeft(data, nowMs);
-  if (!callId || timeoutMs === 0) {
+  // Adapters hand over texts; a value that is none (a payload from elsewhere) names no call to show.
+  if (typeof callId !== 'string' || callId === '' || timeoutMs === 0) {
     return false;
   }
   await createCallChannels();

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import App from '#/app/App';
 import { navigationRef } from '#/app/navigation/navigationRef';
 import type { CallNotificationPress } from '#/platform';
-import { DEMO_CALLER_DIGITS, DEMO_HOST_DIGITS, storeDemoSession, useReferenceBackend } from '#jest/referenceBackend';
+import { demoHostOnThisPhone, useReferenceBackend } from '#jest/referenceBackend';
 import { testPlatform } from '#jest/app-setup';
 import type { RunningServer } from '#backend/server';
 import { registerBackgroundPushHandler } from '../backgroundHandler';
@@ -12,19 +12,8 @@ const currentRoute = () => (navigationRef.getCurrentRoute() as { name: string } 
 
 /** A call from the demo caller ringing the demo host, whose phone is signed in here. */
 async function ringingCallToThisPhone(server: RunningServer) {
-  const host = await storeDemoSession(server, testPlatform().secureTokens, DEMO_HOST_DIGITS);
-  const caller = await storeDemoSession(server, { set: () => undefined }, DEMO_CALLER_DIGITS);
-  await fetch(`${server.url}/api/user/save-fcm`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${host.accessToken}` },
-    body: JSON.stringify({ fcmToken: 'host-phone-token' }),
-  });
-  const started = await fetch(`${server.url}/api/call/start`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${caller.accessToken}` },
-    body: JSON.stringify({ hostId: host.accountId }),
-  });
-  const { data } = (await started.json()) as { data: { transactionId: string; channelName: string } };
+  const phone = await demoHostOnThisPhone(server, testPlatform().secureTokens, 'host-phone-token');
+  const data = await phone.startCall();
   const press = (kind: CallNotificationPress['kind']): CallNotificationPress => ({
     kind,
     data: {

@@ -1,5 +1,5 @@
 import { io as connectTo } from 'socket.io-client';
-import { DEMO_CALLER_DIGITS, DEMO_HOST_DIGITS, storeDemoSession, useReferenceBackend } from '#jest/referenceBackend';
+import { demoHostOnThisPhone, useReferenceBackend } from '#jest/referenceBackend';
 import { nowSeconds, tokenExpiringAt } from '#jest/httpFixture';
 import { useRealtimeFixture, waitFor } from '#jest/realtimeFixture';
 import { testPlatform } from '#jest/app-setup';
@@ -58,13 +58,7 @@ describe('a host whose app went to the background', () => {
 
   it('is rung by push as well as on its connection', async () => {
     const server = backend();
-    const host = await storeDemoSession(server, testPlatform().secureTokens, DEMO_HOST_DIGITS);
-    const caller = await storeDemoSession(server, { set: () => undefined }, DEMO_CALLER_DIGITS);
-    await fetch(`${server.url}/api/user/save-fcm`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${host.accessToken}` },
-      body: JSON.stringify({ fcmToken: 'host-phone-token' }),
-    });
+    const phone = await demoHostOnThisPhone(server, testPlatform().secureTokens, 'host-phone-token');
     const pushDevice = connectTo(`${server.url}/push`, { auth: { pushToken: 'host-phone-token' }, transports: ['websocket'] });
     const pushes: Array<{ data: Record<string, string> }> = [];
     pushDevice.on('pushMessage', message => pushes.push(message));
@@ -75,11 +69,7 @@ describe('a host whose app went to the background', () => {
 
     testPlatform().appState.moveTo('background');
     await new Promise(resolve => setTimeout(resolve, 100));
-    await fetch(`${server.url}/api/call/start`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${caller.accessToken}` },
-      body: JSON.stringify({ hostId: host.accountId }),
-    });
+    await phone.startCall();
 
     try {
       await waitFor(() => pushes.length === 1 && announced.length === 1);
