@@ -61,10 +61,8 @@ export class FakeCallNotifications implements CallNotifications {
 export class FakeCallService implements CallForegroundService {
   /** The ongoing notification while the service runs; null while it does not. */
   running: OngoingCallNotice | null = null;
-  starts = 0;
 
   async start(notice: OngoingCallNotice): Promise<void> {
-    this.starts += 1;
     this.running = notice;
   }
 
