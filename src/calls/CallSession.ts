@@ -30,6 +30,7 @@ import {
 } from './callRules';
 import { explainCallMicrophone, requestCallMicrophone } from './callMicrophone';
 import { CallNotices, type CallNoticeState } from './callNotices';
+import { IncomingRinger } from './incomingRinger';
 
 const TICK_MS = 1000;
 
@@ -122,7 +123,7 @@ export class CallSession {
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private clock: ReturnType<typeof setInterval> | null = null;
   private started = false;
-  private ringing = false;
+  private ringer: IncomingRinger | null = null;
   /** The microphone is asked once per call; its answer holds from the answer to the join. */
   private microphone: Promise<boolean> | null = null;
   private answering = false;
@@ -177,8 +178,8 @@ export class CallSession {
         : ['callEnded'],
     );
     if (phase === 'ringingIn') {
-      getPlatform().callAudio.startRingtone('calltune');
-      this.ringing = true;
+      this.ringer = new IncomingRinger(this.transactionId);
+      this.ringer.start();
       this.ringLimit = setTimeout(() => {
         this.ringLimit = null;
         this.dispatch({ type: 'ringLimitReached' });
@@ -356,10 +357,8 @@ export class CallSession {
       clearTimeout(this.ringLimit);
       this.ringLimit = null;
     }
-    if (this.ringing) {
-      this.ringing = false;
-      getPlatform().callAudio.stopRingtone();
-    }
+    this.ringer?.stop();
+    this.ringer = null;
   }
 
   private microphoneAllowed(): Promise<boolean> {

@@ -5,6 +5,21 @@ import { getPlatform, type PushData } from '#/platform';
 import { log } from '../log';
 
 let channels: Promise<void> | null = null;
+/** The calls whose notification this process has shown and not taken away. */
+const shownCalls = new Set<string>();
+const shownListeners = new Set<(callId: string) => void>();
+
+export function isCallNotificationShown(callId: string): boolean {
+  return shownCalls.has(callId);
+}
+
+/** Tells `listener` of every call notification shown from now on; returns what stops it. */
+export function onCallNotificationShown(listener: (callId: string) => void): () => void {
+  shownListeners.add(listener);
+  return () => {
+    shownListeners.delete(listener);
+  };
+}
 
 /**
  * Creates the call channels once per process: at start-up, and before the first call notification of a
@@ -55,11 +70,14 @@ export async function showCallNotification(data: PushData, nowMs: number): Promi
     timeoutMs,
     data,
   });
+  shownCalls.add(callId);
+  shownListeners.forEach(listener => listener(callId));
   return true;
 }
 
 /** Takes a call's notification away; a failure only leaves it to go by itself at the ring limit. */
 export function cancelCallNotification(callId: string): void {
+  shownCalls.delete(callId);
   getPlatform()
     .callNotifications.cancelIncomingCall(callId)
     .catch(error => log.warn('call notification could not be taken away', error));

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
 import { config } from '#/config';
+import { showCallNotification } from '#/services/push/callNotification';
 import { disconnectSocket } from '#/services/realtime/socket';
 import type { CallParams } from '#/contract/calls';
 import { useCallServer } from './callServer';
@@ -190,6 +191,45 @@ describe('incoming call screen', () => {
       fireEvent.press(screen.getByLabelText('Decline'));
 
       expect(notifications().shown.has('tx-1')).toBe(true);
+    });
+  });
+
+  describe('heard once, in the app or as the call notification', () => {
+    const pushed = (callId: string) => ({
+      type: 'call',
+      callId,
+      callerName: 'Meera',
+      sentAt: String(Date.now()),
+      ringSeconds: '30',
+    });
+
+    it('lets the notification ring while the app is away, and rings in the app once it is back', async () => {
+      const app = await renderCallApp();
+      testPlatform().appState.moveTo('background');
+      await showCallNotification(pushed('tx-1'), Date.now());
+      app.open('Incomming', CALL);
+      expect(audio().playing).toBeNull();
+
+      act(() => testPlatform().appState.moveTo('active'));
+
+      expect(audio().playing).toBe('calltune');
+      expect(testPlatform().callNotifications.shown.has('tx-1')).toBe(false);
+    });
+
+    it('silences the ringtone when the notification of the same call arrives while the app is away', async () => {
+      const app = await renderCallApp();
+      app.open('Incomming', CALL);
+      testPlatform().appState.moveTo('background');
+      expect(audio().playing).toBe('calltune');
+
+      await act(() => showCallNotification(pushed('tx-1'), Date.now()).then(() => undefined));
+      expect(audio().playing).toBeNull();
+      await act(() => showCallNotification(pushed('tx-other'), Date.now()).then(() => undefined));
+      expect(app.focusedRoute()).toBe('Incomming');
+
+      advance(30000);
+      await waitFor(() => expect(server().sent('missedCall')).toEqual([{ transactionId: 'tx-1' }]));
+      expect(testPlatform().callNotifications.shown.has('tx-1')).toBe(false);
     });
   });
 
