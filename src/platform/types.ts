@@ -115,7 +115,8 @@ export interface CallNotificationPress {
 export interface CallNotifications {
   /** Creates the channels the call notifications are posted in; harmless to repeat. */
   createChannels(names: { incoming: string; ongoing: string }): Promise<void>;
-  showIncomingCall(notice: IncomingCallNotice): Promise<void>;
+  /** Shows the call; resolves whether a notification now rings for it (the browser shows none). */
+  showIncomingCall(notice: IncomingCallNotice): Promise<boolean>;
   cancelIncomingCall(callId: string): Promise<void>;
   /** Presses while the app is on screen; returns what removes the listener. */
   onPress(listener: (press: CallNotificationPress) => void): () => void;

@@ -87,6 +87,7 @@ export function createNotifeeCallNotifications(): CallNotifications {
           ],
         },
       });
+      return true;
     },
     cancelIncomingCall: callId => notifee.cancelNotification(incomingNotificationId(callId)),
     onPress: listener =>

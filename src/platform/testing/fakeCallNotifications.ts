@@ -19,8 +19,9 @@ export class FakeCallNotifications implements CallNotifications {
     this.channels = names;
   }
 
-  async showIncomingCall(notice: IncomingCallNotice): Promise<void> {
+  async showIncomingCall(notice: IncomingCallNotice): Promise<boolean> {
     this.shown.set(notice.callId, notice);
+    return true;
   }
 
   async cancelIncomingCall(callId: string): Promise<void> {

@@ -7,7 +7,7 @@ import type { CallForegroundService, CallNotifications } from '../types';
  */
 export const pageCallNotifications: CallNotifications = {
   createChannels: async () => undefined,
-  showIncomingCall: async () => undefined,
+  showIncomingCall: async () => false,
   cancelIncomingCall: async () => undefined,
   onPress: () => () => undefined,
   setBackgroundPressHandler: () => undefined,

@@ -50,7 +50,7 @@ export function ringTimeLeft(data: PushData, nowMs: number): number {
 /**
  * Shows a call that arrived by push while the app is not on screen as the app's own call notification:
  * the caller's name and picture, over the lock screen, with "Answer" and "Decline". It goes by itself
- * when the call stops ringing. Resolves whether it was shown.
+ * when the call stops ringing. Resolves whether a notification now rings for it.
  */
 export async function showCallNotification(data: PushData, nowMs: number): Promise<boolean> {
   const callId: unknown = data.callId;
@@ -60,7 +60,7 @@ export async function showCallNotification(data: PushData, nowMs: number): Promi
     return false;
   }
   await createCallChannels();
-  await getPlatform().callNotifications.showIncomingCall({
+  const rings = await getPlatform().callNotifications.showIncomingCall({
     callId,
     title: data.callerName || 'Someone',
     body: i18n.t('call.incoming_body'),
@@ -70,9 +70,11 @@ export async function showCallNotification(data: PushData, nowMs: number): Promi
     timeoutMs,
     data,
   });
-  shownCalls.add(callId);
-  shownListeners.forEach(listener => listener(callId));
-  return true;
+  if (rings) {
+    shownCalls.add(callId);
+    shownListeners.forEach(listener => listener(callId));
+  }
+  return rings;
 }
 
 /** Takes a call's notification away; a failure only leaves it to go by itself at the ring limit. */

@@ -231,6 +231,17 @@ describe('incoming call screen', () => {
       await waitFor(() => expect(server().sent('missedCall')).toEqual([{ transactionId: 'tx-1' }]));
       expect(testPlatform().callNotifications.shown.has('tx-1')).toBe(false);
     });
+
+    it('keeps the ringtone where no notification rings for the call, as in a browser tab', async () => {
+      testPlatform().callNotifications.showIncomingCall = async () => false;
+      const app = await renderCallApp();
+      app.open('Incomming', CALL);
+      testPlatform().appState.moveTo('background');
+
+      await act(() => showCallNotification(pushed('tx-1'), Date.now()).then(() => undefined));
+
+      expect(audio().playing).toBe('calltune');
+    });
   });
 
   describe('answered without the microphone', () => {
