@@ -386,13 +386,13 @@ export class CallSession {
     if (!this.inCall()) {
       return;
     }
-    this.startForegroundService();
     const { params } = this.status;
     const credentials = joinCredentials(params);
     if (!credentials) {
       AlertService.show('Connection Error', 'Call token is missing.', 'error');
       return;
     }
+    this.startForegroundService();
     try {
       if (!this.engine) {
         this.engine = platform.voice.createAgoraRtcEngine();

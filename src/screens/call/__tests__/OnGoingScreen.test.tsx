@@ -115,6 +115,7 @@ describe('ongoing call screen', () => {
       },
     ]);
     expect(testPlatform().voice.engines).toHaveLength(0);
+    expect(testPlatform().callService.running).toBeNull();
     expect(screen.getByTestId('call-status')).toHaveTextContent('00:00');
 
     fireEvent.press(screen.getByLabelText('End'));
