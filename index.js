@@ -1,7 +1,8 @@
 /**
  * Android entry. The platform adapters go in first, since everything after them reaches the
- * device through them; then the language, Google sign-in, the background push handler, and the
- * root view.
+ * device through them (creating them registers the call's foreground service with notifee); then
+ * the language, Google sign-in, the handlers of pushes and call notification presses that arrive
+ * while the app is in the background or closed, and the root view.
  */
 import { AppRegistry } from 'react-native';
 import { name as appName } from './app.json';

@@ -7,6 +7,7 @@ const esModules = [
   '@react-native(-community)?',
   '@react-navigation',
   'react-native-.*',
+  '@notifee/react-native',
 ].join('|');
 
 module.exports = {

@@ -66,3 +66,30 @@ export async function storeDemoSession(
   const accountId = JSON.parse(Buffer.from(answer.data.accessToken.split('.')[1], 'base64url').toString()).sub;
   return { ...answer.data, accountId: String(accountId) };
 }
+
+/**
+ * The demo host signed in on this phone with its push token saved, and the demo caller ready to ring
+ * it: `startCall` opens a call from the caller to the host over HTTP and gives the answer's data.
+ */
+export async function demoHostOnThisPhone(
+  server: RunningServer,
+  secureTokens: { set(key: string, value: string): Promise<void> | void },
+  pushToken: string,
+) {
+  const host = await storeDemoSession(server, secureTokens, DEMO_HOST_DIGITS);
+  const caller = await storeDemoSession(server, { set: () => undefined }, DEMO_CALLER_DIGITS);
+  const post = (path: string, token: string, body: object) =>
+    fetch(`${server.url}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+  await post('/user/save-fcm', host.accessToken, { fcmToken: pushToken });
+  return {
+    host,
+    async startCall(): Promise<{ transactionId: string; channelName: string }> {
+      const answer = await post('/call/start', caller.accessToken, { hostId: host.accountId });
+      return ((await answer.json()) as { data: { transactionId: string; channelName: string } }).data;
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { useAlertOwner } from '../components/UIProvider';
 import { setAlertRef } from '../services/alert/AlertService';
-import { ringIncomingCall } from '#/calls/callRegistry';
+import { actOnCall, ringIncomingCall } from '#/calls/callRegistry';
 import { setHandOffTargets } from '../services/push/callHandOff';
 import { isNavigationReady, navigate } from './navigation/navigationRef';
 import { NotificationListen } from '../services/push/notificationListen';
@@ -28,8 +28,9 @@ export function AppWrapper({ children }: { children: ReactNode }) {
     // Linking a Google account from the account screen needs it too, also when the login screen was never shown.
     configureGoogleSignIn();
     requestUserPermission();
-    // A call that arrives by push rings through the call session, like one announced in the app.
-    setHandOffTargets({ isNavigationReady, navigate, ringIncomingCall });
+    // A call that arrives by push rings through the call session, like one announced in the app, and
+    // the buttons of its notification act on that session.
+    setHandOffTargets({ isNavigationReady, navigate, ringIncomingCall, callAction: actOnCall });
     const stopListening = NotificationListen();
     return stopListening;
   }, []);

@@ -4,11 +4,13 @@ import {
   type VoiceEngine,
   type VoiceEngineEventHandler,
 } from '#/platform';
+import { i18n } from '#/i18n';
 import { AlertService } from '#/services/alert/AlertService';
 import { requestCallEnd } from '#/services/api/calls';
 import { log } from '#/services/log';
+import { cancelCallNotification } from '#/services/push/callNotification';
 import { getSocket, type Socket } from '#/services/realtime/socket';
-import type { CallParams } from '#/contract/calls';
+import type { CallParams, PartyEndReason } from '#/contract/calls';
 import {
   initialEffects,
   nextCallState,
@@ -26,7 +28,9 @@ import {
   eventForCall,
   voiceUserId,
 } from './callRules';
+import { explainCallMicrophone, requestCallMicrophone } from './callMicrophone';
 import { CallNotices, type CallNoticeState } from './callNotices';
+import { IncomingRinger } from './incomingRinger';
 
 const TICK_MS = 1000;
 
@@ -119,13 +123,22 @@ export class CallSession {
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private clock: ReturnType<typeof setInterval> | null = null;
   private started = false;
-  private ringing = false;
+  private ringer: IncomingRinger | null = null;
+  /** The microphone is asked once per call; its answer holds from the answer to the join. */
+  private microphone: Promise<boolean> | null = null;
+  private answering = false;
+  private inForegroundService = false;
   private readonly notices = new CallNotices(
     () => this.transactionId,
     change => this.update(change),
   );
 
-  constructor(state: CallState, params: CallParams) {
+  /** `answerOnStart`: the call was answered from its notification before its ringing screen showed it. */
+  constructor(
+    state: CallState,
+    params: CallParams,
+    private readonly options: { answerOnStart?: boolean } = {},
+  ) {
     this.status = {
       state,
       params,
@@ -165,14 +178,17 @@ export class CallSession {
         : ['callEnded'],
     );
     if (phase === 'ringingIn') {
-      getPlatform().callAudio.startRingtone('calltune');
-      this.ringing = true;
+      this.ringer = new IncomingRinger(this.transactionId);
+      this.ringer.start();
       this.ringLimit = setTimeout(() => {
         this.ringLimit = null;
         this.dispatch({ type: 'ringLimitReached' });
       }, RING_LIMIT_MS);
     }
     this.run(initialEffects(this.status.state));
+    if (this.options.answerOnStart) {
+      this.answer();
+    }
   }
 
   /** A call screen has closed: when it was still the one showing the call, the call is left. */
@@ -182,11 +198,24 @@ export class CallSession {
     }
   }
 
-  answer = (): void =>
-    this.dispatch(
-      { type: 'answer' },
-      connectedParams(this.status.params, undefined),
-    );
+  /** Accepts only once the microphone may be used: a call answered without it would be paid for in silence. */
+  answer = (): void => {
+    if (this.answering || this.status.state.phase !== 'ringingIn') {
+      return;
+    }
+    this.answering = true;
+    this.microphoneAllowed()
+      .then(allowed => {
+        if (allowed) {
+          this.dispatch({ type: 'answer' }, connectedParams(this.status.params, undefined));
+        } else {
+          this.dispatch({ type: 'microphoneRefused' });
+        }
+      })
+      .finally(() => {
+        this.answering = false;
+      });
+  };
   decline = (): void => this.dispatch({ type: 'decline' });
   end = (): void => this.dispatch({ type: 'end' });
 
@@ -219,6 +248,10 @@ export class CallSession {
     const leftRinging =
       this.status.state.phase === 'ringingOut' &&
       transition.state.phase !== 'ringingOut';
+    if (this.status.state.phase === 'ringingIn' && transition.state.phase !== 'ringingIn') {
+      // Answered, declined, missed or ended elsewhere: the call's notification has had its day.
+      this.dismissCallNotification();
+    }
     this.update({
       state: transition.state,
       ...(paramsOnChange ? { params: paramsOnChange } : {}),
@@ -232,7 +265,7 @@ export class CallSession {
     }
   }
 
-  private signal(event: CallSignal): void {
+  private signal(event: CallSignal, reason?: PartyEndReason): void {
     const transactionId = this.transactionId;
     if (transactionId === undefined) {
       // The backend knows a call only by its transaction id; without one there is nobody to tell.
@@ -240,14 +273,17 @@ export class CallSession {
       return;
     }
     // Without a realtime connection the call goes on as if it had been sent.
-    getSocket()?.emit(event, { transactionId });
+    getSocket()?.emit(event, reason ? { transactionId, reason } : { transactionId });
   }
 
   private run(effects: CallEffect[]): void {
     for (const effect of effects) {
       switch (effect.type) {
         case 'emit':
-          this.signal(effect.event);
+          this.signal(effect.event, effect.reason);
+          break;
+        case 'explainMicrophone':
+          explainCallMicrophone();
           break;
         case 'stopRinging':
           this.stopRinging();
@@ -263,7 +299,7 @@ export class CallSession {
           );
           break;
         case 'endOnServer':
-          this.endOnServer();
+          this.endOnServer(effect.reason);
           break;
         case 'releaseVoice':
           this.releaseVoice();
@@ -297,6 +333,7 @@ export class CallSession {
         } else {
           this.dispatch({
             type: name === 'callRejected' ? 'rejected' : 'remoteEnded',
+            reason: event.reason,
           });
         }
       };
@@ -320,22 +357,33 @@ export class CallSession {
       clearTimeout(this.ringLimit);
       this.ringLimit = null;
     }
-    if (this.ringing) {
-      this.ringing = false;
-      getPlatform().callAudio.stopRingtone();
-    }
+    this.ringer?.stop();
+    this.ringer = null;
+  }
+
+  private microphoneAllowed(): Promise<boolean> {
+    this.microphone ??= requestCallMicrophone();
+    return this.microphone;
   }
 
   private async startVoice(): Promise<void> {
     const platform = getPlatform();
-    try {
-      await platform.permissions.requestMicrophone();
-    } catch (error) {
-      log.warn('microphone permission request failed', error);
-    }
+    const microphone = await this.microphoneAllowed();
     // The call may have ended, or its screen closed, while the permission was asked.
-    const { phase } = this.status.state;
-    if (phase !== 'connecting' && phase !== 'connected') {
+    if (!this.inCall()) {
+      return;
+    }
+    if (!microphone) {
+      this.dispatch({ type: 'microphoneRefused' });
+      return;
+    }
+    try {
+      // A headset is used only with this permission; without it the call goes on through the phone.
+      await platform.permissions.requestBluetoothConnect();
+    } catch (error) {
+      log.warn('headset permission request failed', error);
+    }
+    if (!this.inCall()) {
       return;
     }
     const { params } = this.status;
@@ -344,6 +392,7 @@ export class CallSession {
       AlertService.show('Connection Error', 'Call token is missing.', 'error');
       return;
     }
+    this.startForegroundService();
     try {
       if (!this.engine) {
         this.engine = platform.voice.createAgoraRtcEngine();
@@ -373,9 +422,52 @@ export class CallSession {
     }
   }
 
+  private inCall(): boolean {
+    const { phase } = this.status.state;
+    return phase === 'connecting' || phase === 'connected';
+  }
+
+  /**
+   * From the join to the end the call runs as a foreground service, so that the system neither cuts
+   * the microphone nor freezes the app while it is not on screen. Its timer counts from `startedAtMs`.
+   */
+  private startForegroundService(startedAtMs = Date.now()): void {
+    const { transactionId, name } = this.status.params;
+    this.inForegroundService = true;
+    getPlatform()
+      .callService.start({
+        callId: transactionId ?? '',
+        title: [i18n.t('call.in_call_with'), name].filter(Boolean).join(' '),
+        endLabel: i18n.t('call.end'),
+        startedAtMs,
+      })
+      .catch(error => log.warn('call foreground service did not start', error));
+  }
+
+  private stopForegroundService(): void {
+    if (!this.inForegroundService) {
+      return;
+    }
+    this.inForegroundService = false;
+    getPlatform()
+      .callService.stop()
+      .catch(error => log.warn('call foreground service did not stop', error));
+  }
+
+  private dismissCallNotification(): void {
+    const id = this.transactionId;
+    if (id) {
+      cancelCallNotification(id);
+    }
+  }
+
   private readonly voiceEvents: VoiceEngineEventHandler = {
     onJoinChannelSuccess: () => {
       this.dispatch({ type: 'joined' });
+      if (this.inForegroundService) {
+        // The notification's timer restarts with the screen's, which counts from the join.
+        this.startForegroundService();
+      }
       // Mute or speaker pressed while joining must hold once the channel is joined.
       this.engine?.setEnableSpeakerphone(speakerOnInCall(this.status));
       this.engine?.muteLocalAudioStream(this.status.muted);
@@ -386,10 +478,10 @@ export class CallSession {
     onLeaveChannel: () => this.dispatch({ type: 'channelLeft' }),
   };
 
-  private async endOnServer(): Promise<void> {
+  private async endOnServer(reason?: PartyEndReason): Promise<void> {
     let answered = true;
     try {
-      await requestCallEnd(this.transactionId);
+      await requestCallEnd(this.transactionId, reason);
     } catch (error) {
       answered = false;
       log.warn('call end request failed', error);
@@ -398,6 +490,7 @@ export class CallSession {
   }
 
   private releaseVoice(): void {
+    this.stopForegroundService();
     const current = this.engine;
     this.engine = null;
     if (!current) {

@@ -3,6 +3,8 @@
  * this phone and the events of the backend, the voice engine and the call's own timers go in;
  * the next state and the effects to carry out come out. Nothing here waits, times or sends.
  */
+import type { PartyEndReason } from '#/contract/calls';
+import { i18n } from '#/i18n';
 
 export type CallSide = 'caller' | 'host';
 
@@ -17,6 +19,8 @@ export interface CallState {
   reason?: string;
   /** The call ended before it was connected, so its end shows on the ringing screen. */
   endedWhileRinging?: boolean;
+  /** Why this phone ended the call, for the other party. */
+  partyReason?: PartyEndReason;
 }
 
 export type CallInput =
@@ -26,8 +30,11 @@ export type CallInput =
   /** The call's screen was closed by the system back action. */
   | { type: 'leave' }
   | { type: 'accepted' }
-  | { type: 'rejected' }
-  | { type: 'remoteEnded' }
+  /** The other party declined or ended the call; `reason` when its phone said why. */
+  | { type: 'rejected'; reason?: PartyEndReason }
+  | { type: 'remoteEnded'; reason?: PartyEndReason }
+  /** This phone may not use its microphone, so the call cannot go on. */
+  | { type: 'microphoneRefused' }
   | { type: 'ringLimitReached' }
   | { type: 'joined' }
   | { type: 'channelLeft' }
@@ -39,11 +46,13 @@ export type CallInput =
 export type CallSignal = 'acceptCall' | 'rejectCall' | 'missedCall' | 'endCall';
 
 export type CallEffect =
-  | { type: 'emit'; event: CallSignal }
+  | { type: 'emit'; event: CallSignal; reason?: PartyEndReason }
   | { type: 'stopRinging' }
   | { type: 'startVoice' }
   | { type: 'startClock' }
-  | { type: 'endOnServer' }
+  | { type: 'endOnServer'; reason?: PartyEndReason }
+  /** Tell the person on this phone that the call needs the microphone. */
+  | { type: 'explainMicrophone' }
   | { type: 'releaseVoice' }
   | { type: 'closeAfter'; ms: number };
 
@@ -67,6 +76,11 @@ export const REASONS = {
   remoteLeft: 'Remote user left',
 } as const;
 
+/** What ended the call when the other party's microphone was refused; from the catalogue, read when it happens. */
+const remoteReason = (reason: PartyEndReason | undefined, otherwise: string): string =>
+  reason === 'microphone_refused' ? i18n.t('call.remote_microphone_refused') : otherwise;
+const microphoneRefusedHere = () => i18n.t('call.microphone_refused');
+
 export function initialCallState(phase: 'ringingOut' | 'ringingIn' | 'connecting', side: CallSide, identified: boolean): CallState {
   return { phase, side, identified };
 }
@@ -76,7 +90,9 @@ export function initialEffects(state: CallState): CallEffect[] {
   return state.phase === 'connecting' ? [{ type: 'startVoice' }] : [];
 }
 
-const emit = (event: CallSignal): CallEffect => ({ type: 'emit', event });
+const emit = (event: CallSignal, reason?: PartyEndReason): CallEffect =>
+  reason ? { type: 'emit', event, reason } : { type: 'emit', event };
+const MICROPHONE_REFUSED: PartyEndReason = 'microphone_refused';
 const ended = (state: CallState, ...effects: CallEffect[]): CallTransition => ({
   state: { ...state, phase: 'ended' },
   effects,
@@ -85,19 +101,26 @@ const endingWhileRinging = (state: CallState, reason: string): CallTransition =>
   state: { ...state, phase: 'ending', reason, endedWhileRinging: true },
   effects: [{ type: 'closeAfter', ms: RINGING_CLOSE_MS }],
 });
-const endingCall = (state: CallState, reason: string): CallTransition => ({
-  state: { ...state, phase: 'ending', reason },
-  effects: [{ type: 'endOnServer' }],
+const endingCall = (state: CallState, reason: string, partyReason?: PartyEndReason): CallTransition => ({
+  state: { ...state, phase: 'ending', reason, ...(partyReason ? { partyReason } : {}) },
+  effects: [partyReason ? { type: 'endOnServer', reason: partyReason } : { type: 'endOnServer' }],
 });
+/** Ends a ringing call for a refused microphone: the other party is told why, nothing is charged. */
+const refusedWhileRinging = (state: CallState, signal: CallSignal, ...first: CallEffect[]): CallTransition => {
+  const ending = endingWhileRinging(state, microphoneRefusedHere());
+  return { state: ending.state, effects: [...first, emit(signal, MICROPHONE_REFUSED), { type: 'explainMicrophone' }, ...ending.effects] };
+};
 
 function fromRingingOut(state: CallState, input: CallInput): CallTransition | null {
   switch (input.type) {
     case 'accepted':
       return { state: { ...state, phase: 'connecting' }, effects: [{ type: 'startVoice' }] };
     case 'rejected':
-      return endingWhileRinging(state, REASONS.rejected);
+      return endingWhileRinging(state, remoteReason(input.reason, REASONS.rejected));
     case 'remoteEnded':
-      return endingWhileRinging(state, REASONS.endedWhileRinging);
+      return endingWhileRinging(state, remoteReason(input.reason, REASONS.endedWhileRinging));
+    case 'microphoneRefused':
+      return refusedWhileRinging(state, 'endCall');
     case 'end':
       return ended(state, emit('endCall'));
     case 'leave':
@@ -115,6 +138,9 @@ function fromRingingIn(state: CallState, input: CallInput): CallTransition | nul
         : null;
     case 'decline':
       return state.identified ? ended(state, emit('rejectCall'), { type: 'stopRinging' }) : null;
+    case 'microphoneRefused':
+      // The host never accepts, so the call ends as declined: nothing is charged.
+      return state.identified ? refusedWhileRinging(state, 'rejectCall', { type: 'stopRinging' }) : null;
     case 'ringLimitReached':
       return ended(state, emit('missedCall'));
     case 'remoteEnded':
@@ -136,7 +162,11 @@ function fromCall(state: CallState, input: CallInput): CallTransition | null {
     case 'end':
       return endingCall(state, REASONS.ended);
     case 'remoteEnded':
-      return endingCall(state, REASONS.remoteEnded);
+      return endingCall(state, remoteReason(input.reason, REASONS.remoteEnded));
+    case 'microphoneRefused': {
+      const ending = endingCall(state, microphoneRefusedHere(), MICROPHONE_REFUSED);
+      return { state: ending.state, effects: [{ type: 'explainMicrophone' }, ...ending.effects] };
+    }
     case 'remoteLeft':
       return endingCall(state, REASONS.remoteLeft);
     case 'leave':
@@ -155,7 +185,7 @@ function fromEnding(state: CallState, input: CallInput): CallTransition | null {
       return {
         state,
         effects: [
-          ...(input.answered ? [emit('endCall')] : []),
+          ...(input.answered ? [emit('endCall', state.partyReason)] : []),
           { type: 'releaseVoice' },
           { type: 'closeAfter', ms: CALL_CLOSE_MS },
         ],

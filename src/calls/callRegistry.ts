@@ -9,6 +9,8 @@ import { CallSession } from './CallSession';
 const liveCalls = new Set<CallSession>();
 /** Calls that have rung on this phone in this run of the app. */
 const rungCalls = new Set<string>();
+/** Calls answered from their notification before their ringing screen showed them. */
+const answerWhenShown = new Set<string>();
 
 const identityOf = (params: CallParams) =>
   typeof params.transactionId === 'string' && params.transactionId !== ''
@@ -27,7 +29,9 @@ function createSession(screen: CallScreen, params: CallParams): CallSession {
           params.isCaller === true ? 'caller' : 'host',
           identified,
         );
-  const session = new CallSession(state, params);
+  const id = identityOf(params);
+  const answered = screen === 'Incomming' && id !== undefined && answerWhenShown.delete(id);
+  const session = new CallSession(state, params, { answerOnStart: answered });
   liveCalls.add(session);
   const stopFollowing = session.subscribe(status => {
     if (status.state.phase === 'ended') {
@@ -80,4 +84,23 @@ export async function ringIncomingCall(
     rungCalls.delete(id);
   }
   return opened;
+}
+
+export type CallAction = 'answer' | 'decline' | 'end';
+
+/**
+ * What a call notification's button asks of a call, done by its live session as its screen's button
+ * would (a request that has no place in the call's state changes nothing). True when a live session
+ * took it; an answer for a call with none yet is kept for the ringing screen that will show it.
+ */
+export function actOnCall(callId: string, action: CallAction): boolean {
+  const session = [...liveCalls].find(live => live.transactionId === callId);
+  if (session) {
+    session[action]();
+    return true;
+  }
+  if (action === 'answer') {
+    answerWhenShown.add(callId);
+  }
+  return false;
 }

@@ -1,8 +1,9 @@
 import { mediaAddress } from '#/config';
-import type {
-  AgoraCredentials,
-  CallEventPayload,
-  CallParams,
+import {
+  partyEndReason,
+  type AgoraCredentials,
+  type CallEventPayload,
+  type CallParams,
 } from '#/contract/calls';
 
 const isGiven = (value: unknown): boolean =>
@@ -89,7 +90,7 @@ export function eventForCall(
   ) {
     return null;
   }
-  const event = payload as { transactionId?: unknown; agora?: unknown };
+  const event = payload as { transactionId?: unknown; agora?: unknown; reason?: unknown };
   if (event.transactionId !== transactionId) {
     return null;
   }
@@ -99,5 +100,7 @@ export function eventForCall(
     !Array.isArray(event.agora)
       ? (event.agora as AgoraCredentials)
       : undefined;
-  return { transactionId, agora };
+  // A reason this app does not know reads as none: the call still ends, as it always did.
+  const reason = partyEndReason.safeParse(event.reason);
+  return reason.success ? { transactionId, agora, reason: reason.data } : { transactionId, agora };
 }

@@ -80,7 +80,19 @@ export const callSummary = z.object({
 });
 export type CallSummary = z.infer<typeof callSummary>;
 
-export const callEndBody = z.object({ transactionId: requiredText('transactionId', 64) });
+/**
+ * Why a party ended or declined a call, when the other party should be told more than that it ended:
+ * `microphone_refused` means the phone was not allowed to use its microphone, so the call could not
+ * be heard.
+ */
+export const PARTY_END_REASONS = ['microphone_refused'] as const;
+export const partyEndReason = z.enum(PARTY_END_REASONS, { error: 'reason is not a known end reason' });
+export type PartyEndReason = z.infer<typeof partyEndReason>;
+
+export const callEndBody = z.object({
+  transactionId: requiredText('transactionId', 64),
+  reason: partyEndReason.optional(),
+});
 export type CallEndRequest = z.input<typeof callEndBody>;
 
 export const callEnd = defineEndpoint({
@@ -104,16 +116,23 @@ export const incomingCallPayload = z.object({
 });
 export type IncomingCallPayload = z.infer<typeof incomingCallPayload>;
 
-/** Payload of `callAccepted` (which may carry the caller's credentials), `callRejected` and `callEnded`. */
+/**
+ * Payload of `callAccepted` (which may carry the caller's credentials), `callRejected` and `callEnded`
+ * (which may carry the other party's reason).
+ */
 export const callEventPayload = z.object({
   transactionId: z.string(),
   agora: agoraCredentials.optional(),
+  reason: partyEndReason.optional(),
 });
 export type CallEventPayload = z.infer<typeof callEventPayload>;
 
 /** What a party sends with `acceptCall`, `rejectCall`, `missedCall` and `endCall`. */
 export const callSignalPayload = z.object(
-  { transactionId: z.string({ error: 'transactionId must be a text' }).min(1).max(64) },
+  {
+    transactionId: z.string({ error: 'transactionId must be a text' }).min(1).max(64),
+    reason: partyEndReason.optional(),
+  },
   { error: 'call events take an object with transactionId' },
 );
 export type CallSignalPayload = z.infer<typeof callSignalPayload>;

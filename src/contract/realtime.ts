@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { appStateEvents } from './appState';
 import { callEvents } from './calls';
 import { chatEvents } from './chat';
 import { giftEvents } from './gifts';
@@ -13,6 +14,7 @@ export const clientToServerEvents = {
   ...hostEvents.clientToServer,
   ...callEvents.clientToServer,
   ...chatEvents.clientToServer,
+  ...appStateEvents.clientToServer,
 } as const;
 
 /** Every event the server sends, with its payload. */

@@ -64,8 +64,77 @@ export interface AppStateSource {
 /** Runtime permissions the app asks for. */
 export interface Permissions {
   requestNotifications(): Promise<boolean>;
-  /** Audio recording, asked before a call joins its voice channel. */
+  /** Audio recording, asked before a call is started or answered and before it joins its voice channel. */
   requestMicrophone(): Promise<boolean>;
+  /** Use of a paired headset during a call (Android 12 and later ask for it; elsewhere granted). */
+  requestBluetoothConnect(): Promise<boolean>;
+  /**
+   * Whether a refused microphone ends a call before it is charged. A phone's call would run silent; the
+   * browser preview lets a call go on without one, as a browser may have no microphone at all.
+   */
+  readonly callNeedsMicrophone: boolean;
+}
+
+/** A call that rings while the app is not on screen, as its notification shows it. */
+export interface IncomingCallNotice {
+  callId: string;
+  title: string;
+  body: string;
+  /** The caller's picture address, when there is one. */
+  picture?: string;
+  answerLabel: string;
+  declineLabel: string;
+  /** The notification goes by itself after this long: what is left of the ring time. */
+  timeoutMs: number;
+  /** The call message, handed back with every press on the notification. */
+  data: PushData;
+}
+
+/** The ongoing notification of a connected call, which keeps the call alive in the background. */
+export interface OngoingCallNotice {
+  callId: string;
+  title: string;
+  endLabel: string;
+  /** Where its timer counts from, in milliseconds since 1970. */
+  startedAtMs: number;
+}
+
+/**
+ * What a press on one of the call notifications asks for: `open` (the notification itself or its
+ * full-screen action), `answer` and `decline` (an incoming call's buttons), `end` (the ongoing call's).
+ */
+export type CallNotificationPressKind = 'open' | 'answer' | 'decline' | 'end';
+
+export interface CallNotificationPress {
+  kind: CallNotificationPressKind;
+  /** The data the notification was shown with. */
+  data: PushData;
+}
+
+/** The app's own call notifications: an incoming call over the lock screen, and their presses. */
+export interface CallNotifications {
+  /** Creates the channels the call notifications are posted in; harmless to repeat. */
+  createChannels(names: { incoming: string; ongoing: string }): Promise<void>;
+  /** Shows the call; resolves whether a notification now rings for it (the browser shows none). */
+  showIncomingCall(notice: IncomingCallNotice): Promise<boolean>;
+  cancelIncomingCall(callId: string): Promise<void>;
+  /** Presses while the app is on screen; returns what removes the listener. */
+  onPress(listener: (press: CallNotificationPress) => void): () => void;
+  /** Registers what runs on a press while the app is in the background or closed. */
+  setBackgroundPressHandler(handler: (press: CallNotificationPress) => Promise<void>): void;
+  /** The press that launched the app, if one did. */
+  getInitialPress(): Promise<CallNotificationPress | null>;
+}
+
+/**
+ * The service that keeps a connected call's microphone and process alive while the app is not on
+ * screen, shown as the ongoing call notification.
+ */
+export interface CallForegroundService {
+  /** Starts the service, or updates its notification when it runs. */
+  start(notice: OngoingCallNotice): Promise<void>;
+  /** Stops it; harmless when it does not run. */
+  stop(): Promise<void>;
 }
 
 /** Where the voice channel's member of this device stands (the engine's own connection record). */
@@ -287,6 +356,8 @@ export interface Platform {
   device: DeviceInfo;
   appState: AppStateSource;
   permissions: Permissions;
+  callNotifications: CallNotifications;
+  callService: CallForegroundService;
   voice: VoiceService;
   callAudio: CallAudio;
   log: LogSink;

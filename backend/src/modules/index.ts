@@ -121,6 +121,7 @@ export function createAreas(deps: AreaDeps) {
       notify,
       ringSeconds: config.callRingSeconds,
       publicUrl: () => config.publicUrl,
+      log: callLog,
     }),
     settlement: new CallSettlement(callStore, ledger, config.callMinuteSeconds),
     voiceTokens:

@@ -13,7 +13,7 @@ export class FirebasePushSender implements PushSender {
     await getMessaging(app).send({
       token: pushToken,
       data: message.data,
-      notification: message.notification,
+      // High priority wakes a dozing phone at once, so that a call rings while it still can be answered.
       android: { priority: 'high', ttl: ttlSeconds * 1000 },
     });
   }

@@ -1,7 +1,9 @@
-/** A data message for one device, as the push service carries it: every value is text. */
+/**
+ * A data-only message for one device, as the push service carries it: every value is text. It has no
+ * notification block, so the service never draws one of its own: the app decides what to show.
+ */
 export interface PushMessage {
   data: Record<string, string>;
-  notification?: { title: string; body: string };
 }
 
 /** Sends push messages to devices by their push token. */

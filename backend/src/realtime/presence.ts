@@ -1,6 +1,11 @@
-/** Which accounts have a live realtime connection: account id → ids of its connected sockets. */
+/**
+ * Which accounts have a live realtime connection (account id → ids of its connected sockets), and
+ * which of those connections belong to an app on screen. A connection counts as on screen until its
+ * app reports otherwise.
+ */
 export class Presence {
   private readonly sockets = new Map<string, Set<string>>();
+  private readonly inBackground = new Set<string>();
 
   /** Records a connected socket; true when it is the account's first. */
   add(accountId: string, socketId: string): boolean {
@@ -15,6 +20,7 @@ export class Presence {
 
   /** Forgets a socket; true when it was the account's last. */
   remove(accountId: string, socketId: string): boolean {
+    this.inBackground.delete(socketId);
     const ids = this.sockets.get(accountId);
     if (!ids?.delete(socketId)) {
       return false;
@@ -26,6 +32,18 @@ export class Presence {
     return true;
   }
 
+  /** What the app on a connection reported: on screen or not. */
+  setForeground(accountId: string, socketId: string, foreground: boolean): void {
+    if (!this.sockets.get(accountId)?.has(socketId)) {
+      return;
+    }
+    if (foreground) {
+      this.inBackground.delete(socketId);
+    } else {
+      this.inBackground.add(socketId);
+    }
+  }
+
   /** How many sockets the account has open. */
   connectionCount(accountId: string): number {
     return this.sockets.get(accountId)?.size ?? 0;
@@ -33,5 +51,11 @@ export class Presence {
 
   isConnected(accountId: string): boolean {
     return this.sockets.has(accountId);
+  }
+
+  /** Whether one of the account's connections belongs to an app on screen. */
+  isInForeground(accountId: string): boolean {
+    const ids = this.sockets.get(accountId);
+    return ids !== undefined && [...ids].some(id => !this.inBackground.has(id));
   }
 }

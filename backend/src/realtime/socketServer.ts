@@ -11,6 +11,7 @@ import {
   type SocketData,
 } from './events';
 import { requestHostsListPayload } from '#contract/hosts';
+import { appStatePayload } from '#contract/appState';
 import { withoutAccount, type HostDirectory } from './hostDirectory';
 import { onHostListChange } from './hostListChanges';
 import { HostListSubscriptions } from './hostListSubscriptions';
@@ -88,6 +89,15 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
         hostLists.follow({ socketId: socket.id, accountId }, filter);
         socket.emit('hostsList', withoutAccount(deps.directory.list(filter), accountId));
       });
+    });
+
+    socket.on('appState', payload => {
+      const report = appStatePayload.safeParse(payload);
+      if (!report.success) {
+        socket.emit('errorMessage', { message: report.error.issues[0]?.message ?? 'Invalid app state' });
+        return;
+      }
+      deps.presence.setForeground(accountId, socket.id, report.data.state === 'foreground');
     });
 
     socket.on('disconnect', () => {

@@ -187,6 +187,60 @@ const ALLOWED: Row[] = [
   ],
 ];
 
+const MICROPHONE = 'microphone_refused' as const;
+const REFUSED_HERE = 'No microphone access';
+const REFUSED_THERE = 'Call ended: the other phone has no microphone access';
+const emitWhy = (event: string): CallEffect => ({ type: 'emit', event, reason: MICROPHONE } as CallEffect);
+const explain: CallEffect = { type: 'explainMicrophone' };
+
+/** A microphone refused here, and the other phone's refusal heard of here. */
+const MICROPHONE_ROWS: Row[] = [
+  [
+    'ringing in, answered without the microphone',
+    ringingIn,
+    of('microphoneRefused'),
+    { phase: 'ending', reason: REFUSED_HERE, endedWhileRinging: true },
+    [{ type: 'stopRinging' }, emitWhy('rejectCall'), explain, closeAfter(RINGING_CLOSE_MS)],
+  ],
+  ['ringing in without identity, answered without the microphone', ringingInWithoutId, of('microphoneRefused'), 'refused', []],
+  [
+    'ringing out without the microphone',
+    ringingOut,
+    of('microphoneRefused'),
+    { phase: 'ending', reason: REFUSED_HERE, endedWhileRinging: true },
+    [emitWhy('endCall'), explain, closeAfter(RINGING_CLOSE_MS)],
+  ],
+  [
+    'connecting without the microphone',
+    connecting,
+    of('microphoneRefused'),
+    { phase: 'ending', reason: REFUSED_HERE, partyReason: MICROPHONE },
+    [explain, { type: 'endOnServer', reason: MICROPHONE }],
+  ],
+  [
+    'ending for the microphone, end answered',
+    { ...endingCall, partyReason: MICROPHONE },
+    { type: 'endConfirmed', answered: true },
+    { phase: 'ending' },
+    [emitWhy('endCall'), { type: 'releaseVoice' }, closeAfter(CALL_CLOSE_MS)],
+  ],
+  [
+    'ringing out, declined for the host’s microphone',
+    ringingOut,
+    { type: 'rejected', reason: MICROPHONE },
+    { phase: 'ending', reason: REFUSED_THERE, endedWhileRinging: true },
+    [closeAfter(RINGING_CLOSE_MS)],
+  ],
+  [
+    'connected, ended for the other phone’s microphone',
+    connected,
+    { type: 'remoteEnded', reason: MICROPHONE },
+    { phase: 'ending', reason: REFUSED_THERE },
+    [{ type: 'endOnServer' }],
+  ],
+  ['ending, microphone refused late', endingCall, of('microphoneRefused'), 'refused', []],
+];
+
 const REFUSED: Row[] = [
   [
     'ringing out, answered by this phone',
@@ -279,7 +333,7 @@ const REFUSED: Row[] = [
 ];
 
 describe('the life of a call', () => {
-  it.each([...ALLOWED, ...REFUSED])(
+  it.each([...ALLOWED, ...MICROPHONE_ROWS, ...REFUSED])(
     '%s',
     (_, from, input, expected, effects) => {
       const transition = nextCallState(from, input);

@@ -78,6 +78,14 @@ describe('call events', () => {
   });
 
   it.each([
+    ['a known reason', 'microphone_refused', 'microphone_refused'],
+    ['an unknown reason', 'bored', undefined],
+    ['a reason that is no text', 42, undefined],
+  ])('an end with %s carries it on: %p', (_, reason, carried) => {
+    expect(eventForCall({ transactionId: 'tx', reason }, 'tx')?.reason).toBe(carried);
+  });
+
+  it.each([
     [true, true],
     ['true', true],
     ['1', false],

@@ -39,6 +39,7 @@ const ENGLISH_KEYS: Record<string, string> = {
   kyc: 'title error failed_pick missing_fields enter_both missing_docs select_all_images success submit_success ok submit_failed try_again upload_error pending_title pending_body go_back verified_title verified_body pan_details enter_pan upload_pan no_file choose_file aadhar_details enter_aadhar aadhar_front aadhar_back submit_admin',
   blocklist: 'title unblock empty',
   earning: 'name time coin my_coins record no_earnings',
+  call: 'channel_incoming channel_ongoing incoming_body answer decline in_call_with end microphone_title microphone_needed microphone_refused remote_microphone_refused',
 };
 
 const englishKeys = [
@@ -124,8 +125,8 @@ const sorted = (keys: Iterable<string>) => [...keys].sort();
 describe('English catalogue', () => {
   const english = flatten(catalogues.en);
 
-  it('holds exactly the listed 259 texts', () => {
-    expect(englishKeys).toHaveLength(259);
+  it('holds exactly the listed 270 texts', () => {
+    expect(englishKeys).toHaveLength(270);
     expect(sorted(english.keys())).toEqual(sorted(englishKeys));
   });
 

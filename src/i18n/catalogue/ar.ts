@@ -491,5 +491,18 @@ export const ar: CatalogueTree = {
     record: 'السجل',
     no_earnings: 'لا توجد أرباح بعد',
   },
+  call: {
+    channel_incoming: 'المكالمات الواردة',
+    channel_ongoing: 'مكالمة جارية',
+    incoming_body: 'مكالمة صوتية واردة',
+    answer: 'رد',
+    decline: 'رفض',
+    in_call_with: 'في مكالمة مع',
+    end: 'إنهاء',
+    microphone_title: 'الميكروفون مطلوب',
+    microphone_needed: 'تحتاج المكالمات إلى الميكروفون. اسمح لـ Vantaro باستخدامه من إعدادات الهاتف، ثم اتصل مرة أخرى.',
+    microphone_refused: 'لا يوجد إذن للميكروفون',
+    remote_microphone_refused: 'انتهت المكالمة: الهاتف الآخر لا يملك إذن الميكروفون',
+  },
   language_name: 'Arabic',
 };

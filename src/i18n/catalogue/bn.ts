@@ -493,5 +493,18 @@ export const bn: CatalogueTree = {
     record: 'রেকর্ড',
     no_earnings: 'এখনও কোনো আয় নেই',
   },
+  call: {
+    channel_incoming: 'আসন্ন কল',
+    channel_ongoing: 'চলমান কল',
+    incoming_body: 'আসন্ন ভয়েস কল',
+    answer: 'উত্তর দিন',
+    decline: 'প্রত্যাখ্যান করুন',
+    in_call_with: 'কল চলছে:',
+    end: 'শেষ করুন',
+    microphone_title: 'মাইক্রোফোন প্রয়োজন',
+    microphone_needed: 'কলের জন্য মাইক্রোফোন প্রয়োজন। ফোনের সেটিংসে Vantaro-কে মাইক্রোফোনের অনুমতি দিন, তারপর আবার কল করুন।',
+    microphone_refused: 'মাইক্রোফোনের অনুমতি নেই',
+    remote_microphone_refused: 'কল শেষ: অন্য ফোনে মাইক্রোফোনের অনুমতি নেই',
+  },
   language_name: 'Bengali',
 };

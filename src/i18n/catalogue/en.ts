@@ -512,5 +512,18 @@ export const en: CatalogueTree = {
     record: 'Record',
     no_earnings: 'No earnings yet',
   },
+  call: {
+    channel_incoming: 'Incoming calls',
+    channel_ongoing: 'Call in progress',
+    incoming_body: 'Incoming voice call',
+    answer: 'Answer',
+    decline: 'Decline',
+    in_call_with: 'In call with',
+    end: 'End',
+    microphone_title: 'Microphone needed',
+    microphone_needed: "Calls need the microphone. Allow Vantaro to use it in the phone's settings, then call again.",
+    microphone_refused: 'No microphone access',
+    remote_microphone_refused: 'Call ended: the other phone has no microphone access',
+  },
   language_name: 'English',
 };

@@ -492,5 +492,18 @@ export const hi: CatalogueTree = {
     record: 'रिकॉर्ड',
     no_earnings: 'अभी तक कोई कमाई नहीं',
   },
+  call: {
+    channel_incoming: 'आने वाली कॉल',
+    channel_ongoing: 'चल रही कॉल',
+    incoming_body: 'आने वाली वॉइस कॉल',
+    answer: 'उत्तर दें',
+    decline: 'अस्वीकार करें',
+    in_call_with: 'कॉल चल रही है:',
+    end: 'समाप्त करें',
+    microphone_title: 'माइक्रोफ़ोन ज़रूरी है',
+    microphone_needed: 'कॉल के लिए माइक्रोफ़ोन ज़रूरी है। फ़ोन की सेटिंग में Vantaro को माइक्रोफ़ोन की अनुमति दें, फिर दोबारा कॉल करें।',
+    microphone_refused: 'माइक्रोफ़ोन की अनुमति नहीं',
+    remote_microphone_refused: 'कॉल समाप्त: दूसरे फ़ोन को माइक्रोफ़ोन की अनुमति नहीं है',
+  },
   language_name: 'Hindi',
 };

@@ -491,5 +491,18 @@ export const ur: CatalogueTree = {
     record: 'ریکارڈ',
     no_earnings: 'ابھی تک کوئی کمائی نہیں',
   },
+  call: {
+    channel_incoming: 'آنے والی کالز',
+    channel_ongoing: 'جاری کال',
+    incoming_body: 'آنے والی وائس کال',
+    answer: 'جواب دیں',
+    decline: 'مسترد کریں',
+    in_call_with: 'کال جاری ہے:',
+    end: 'ختم کریں',
+    microphone_title: 'مائیکروفون درکار ہے',
+    microphone_needed: 'کالز کے لیے مائیکروفون درکار ہے۔ فون کی سیٹنگز میں Vantaro کو مائیکروفون کی اجازت دیں، پھر دوبارہ کال کریں۔',
+    microphone_refused: 'مائیکروفون کی اجازت نہیں',
+    remote_microphone_refused: 'کال ختم: دوسرے فون کو مائیکروفون کی اجازت نہیں ہے',
+  },
   language_name: 'Urdu',
 };

@@ -5,6 +5,7 @@ import { createPlayBilling } from './billing';
 import { nativeAudioPlayback } from './audioPlayback';
 import { createNativeAudioRecorder } from './audioRecorder';
 import { inCallManagerAudio } from './callAudio';
+import { createNotifeeCallNotifications, createNotifeeCallService } from './callNotifications';
 import { consoleLog } from '../consoleLog';
 import { nativeGoogleSignIn } from './googleSignIn';
 import { asyncStorageKeyValue } from './keyValue';
@@ -26,6 +27,8 @@ export function createNativePlatform(): Platform {
     device: { getUniqueId: () => getUniqueId() },
     appState: reactNativeAppState,
     permissions: androidPermissions,
+    callNotifications: createNotifeeCallNotifications(),
+    callService: createNotifeeCallService(),
     voice: agoraVoice,
     callAudio: inCallManagerAudio,
     log: consoleLog,

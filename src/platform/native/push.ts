@@ -10,7 +10,8 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import type { PushAuthorization, PushData, PushMessage, PushMessaging } from '../types';
+import { pushDataTexts } from '../pushDataTexts';
+import type { PushAuthorization, PushMessage, PushMessaging } from '../types';
 
 const AUTHORIZATIONS: Record<number, PushAuthorization> = {
   [AuthorizationStatus.NOT_DETERMINED]: 'not-determined',
@@ -20,16 +21,9 @@ const AUTHORIZATIONS: Record<number, PushAuthorization> = {
   [AuthorizationStatus.EPHEMERAL]: 'provisional',
 };
 
-/** FCM data values are strings on the wire; the SDK types allow objects, which the app reads as JSON text. */
 function toPushMessage(message: RemoteMessage): PushMessage {
-  if (!message.data) {
-    return {};
-  }
-  const data: PushData = {};
-  for (const [field, value] of Object.entries(message.data)) {
-    data[field] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  return { data };
+  const data = pushDataTexts(message.data);
+  return data ? { data } : {};
 }
 
 export function createFirebasePush(): PushMessaging {

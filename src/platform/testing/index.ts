@@ -13,6 +13,7 @@ import { FakePhoneAuth } from './fakePhoneAuth';
 import { FakeStoreBilling } from './fakeBilling';
 import { FakeMediaPicker } from './fakeMediaPicker';
 import { FakeAudioPlayback, FakeAudioRecorder } from './fakeAudio';
+import { FakeCallNotifications, FakeCallService } from './fakeCallNotifications';
 
 export { MemoryKeyValueStore, MemorySecureTokenStore } from './memoryStores';
 export { FakePushMessaging } from './fakePush';
@@ -21,6 +22,7 @@ export { FakeStoreBilling, type ScriptedPurchase } from './fakeBilling';
 export { FakePhoneAuth, PHONE_AUTH_ERRORS, type PhoneAuthErrorCode, type SentCode } from './fakePhoneAuth';
 export { FakeMediaPicker } from './fakeMediaPicker';
 export { FakeAudioPlayback, FakeAudioPlayer, FakeAudioRecorder } from './fakeAudio';
+export { FakeCallNotifications, FakeCallService } from './fakeCallNotifications';
 export { FakeGoogleSignIn, GOOGLE_PLAY_SERVICES_NOT_AVAILABLE, GOOGLE_SIGN_IN_CANCELLED } from './fakeGoogleSignIn';
 
 export interface ShownSystemAlert {
@@ -74,6 +76,8 @@ export interface TestingPlatform extends Platform {
   log: RecordingLog;
   voice: FakeVoiceService;
   callAudio: FakeCallAudio;
+  callNotifications: FakeCallNotifications;
+  callService: FakeCallService;
   phoneAuth: FakePhoneAuth;
   googleSignIn: FakeGoogleSignIn;
   billing: FakeStoreBilling;
@@ -85,6 +89,7 @@ export interface TestingPlatform extends Platform {
   /** What the microphone permission prompt answers. */
   microphoneAnswer: boolean;
   microphoneRequests: number;
+  bluetoothRequests: number;
 }
 
 export function createTestingPlatform(): TestingPlatform {
@@ -98,6 +103,8 @@ export function createTestingPlatform(): TestingPlatform {
     log: new RecordingLog(),
     voice: new FakeVoiceService(),
     callAudio: new FakeCallAudio(),
+    callNotifications: new FakeCallNotifications(),
+    callService: new FakeCallService(),
     phoneAuth: new FakePhoneAuth(),
     googleSignIn: new FakeGoogleSignIn(),
     billing: new FakeStoreBilling(),
@@ -108,6 +115,7 @@ export function createTestingPlatform(): TestingPlatform {
     deviceId: 'test-device-1',
     microphoneAnswer: true,
     microphoneRequests: 0,
+    bluetoothRequests: 0,
     systemAlert: {
       alert: (title, message, buttons) => {
         systemAlerts.push({ title, message, buttons });
@@ -119,6 +127,11 @@ export function createTestingPlatform(): TestingPlatform {
       requestMicrophone: async () => {
         platform.microphoneRequests += 1;
         return platform.microphoneAnswer;
+      },
+      callNeedsMicrophone: true,
+      requestBluetoothConnect: async () => {
+        platform.bluetoothRequests += 1;
+        return true;
       },
     },
   };

@@ -7,6 +7,7 @@ import { createStandInBilling } from './billing';
 import { createElementAudioPlayback } from './audioPlayback';
 import { createWebAudioRecorder } from './audioRecorder';
 import { createWebCallAudio } from './callAudio';
+import { pageCallNotifications, pageCallService } from './callNotifications';
 import { createStoredDeviceId } from './deviceId';
 import { createStandInGoogleSignIn } from './googleSignIn';
 import { createFileInputPicker } from './mediaPicker';
@@ -51,7 +52,12 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
     permissions: {
       requestNotifications: async () => true,
       requestMicrophone: () => requestBrowserMicrophone(navigator.mediaDevices),
+      // The browser picks the audio device itself.
+      requestBluetoothConnect: async () => true,
+      callNeedsMicrophone: false,
     },
+    callNotifications: pageCallNotifications,
+    callService: pageCallService,
     voice: createSocketVoice(() => config.apiBaseUrl, { media: browserWebRtcMedia(consoleLog), log: consoleLog }),
     callAudio: createWebCallAudio({
       createAudio: source => new Audio(source),

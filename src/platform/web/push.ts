@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
-import type { LogSink, PushData, PushMessage, PushMessaging } from '../types';
+import { pushDataTexts } from '../pushDataTexts';
+import type { LogSink, PushMessage, PushMessaging } from '../types';
 import { keptRandomId } from './deviceId';
 
 /** The page's visibility, which decides whether a message counts as foreground or background. */
@@ -38,17 +39,9 @@ const RETRY_MS = 2000;
 
 type Listener<T> = (value: T) => void;
 
-/** Data values are texts on the wire; anything else is turned into JSON text, as on Android. */
 function toPushMessage(payload: unknown): PushMessage | null {
-  const data = (payload as { data?: unknown } | null)?.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    return null;
-  }
-  const texts: PushData = {};
-  for (const [field, value] of Object.entries(data)) {
-    texts[field] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  return { data: texts };
+  const data = pushDataTexts((payload as { data?: unknown } | null)?.data);
+  return data ? { data } : null;
 }
 
 function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () => void {

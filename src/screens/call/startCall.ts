@@ -5,6 +5,7 @@ import { failureMessage } from '#/services/api/envelope';
 import { log } from '#/services/log';
 import { navigate } from '#/app/navigation/navigationRef';
 import type { CallParams } from '#/contract/calls';
+import { explainCallMicrophone, requestCallMicrophone } from '#/calls/callMicrophone';
 
 export interface StartCallSteps {
   /** Reloads the user record, so that the balance shown later reflects the start. */
@@ -18,13 +19,21 @@ function showStartFailure(text: string): void {
   AlertService.showSystem(text);
 }
 
-/** Asks the backend to open a call to a host and, when it does, opens the outgoing call screen. */
+/**
+ * Once the microphone may be used, asks the backend to open a call to a host and, when it does, opens
+ * the outgoing call screen.
+ */
 export async function startCall(
   hostId: string,
   name: string | undefined,
   image: string | undefined,
   steps: StartCallSteps,
 ): Promise<void> {
+  // Nothing rings the host for a call that could only be heard in silence.
+  if (!(await requestCallMicrophone())) {
+    explainCallMicrophone();
+    return;
+  }
   try {
     const answer = await requestCallStart(hostId);
     if (!answer.success) {

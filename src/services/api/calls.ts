@@ -1,4 +1,11 @@
-import { callEnd, callStart, type CallEndRequest, type CallStartRequest, type CallStartResult } from '#/contract/calls';
+import {
+  callEnd,
+  callStart,
+  type CallEndRequest,
+  type CallStartRequest,
+  type CallStartResult,
+  type PartyEndReason,
+} from '#/contract/calls';
 import type { ApiEnvelope } from '#/contract/envelope';
 import { apiUtil } from './clients';
 import { MalformedAnswerError } from './envelope';
@@ -13,9 +20,9 @@ export async function requestCallStart(hostId: string): Promise<ApiEnvelope<Call
  * `POST /call/end`: resolves once the backend has answered, whatever the answer says (an answer
  * that is not the envelope still ended the call); rejects when the request failed.
  */
-export async function requestCallEnd(transactionId: string | undefined): Promise<void> {
+export async function requestCallEnd(transactionId: string | undefined, reason?: PartyEndReason): Promise<void> {
   // A call without an identity still tells the backend it ended; the backend refuses it.
-  const body = { transactionId } as CallEndRequest;
+  const body = (reason ? { transactionId, reason } : { transactionId }) as CallEndRequest;
   try {
     await apiUtil.post(callEnd.path, body);
   } catch (error) {

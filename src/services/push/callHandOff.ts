@@ -3,6 +3,7 @@ import { isSessionLoading } from '#/services/sessionLoading';
 import type { AgoraCredentials, CallParams } from '#/contract/calls';
 import { CALL_PUSH_CONSUMED_FIELDS } from '#/contract/push';
 import { log } from '../log';
+import { ringTimeLeft } from './callNotification';
 
 export const NAVIGATION_CHECK_INTERVAL_MS = 100;
 /** Checks made after the session has loaded before the hand-off gives up (about 2.1 s). */
@@ -24,6 +25,11 @@ export interface HandOffTargets {
     params: CallParams,
     open: (params: CallParams) => Promise<boolean>,
   ): Promise<boolean>;
+  /**
+   * Does what a call notification's button asks of the call with this id, as its screen's button would;
+   * true when a live call took it. An answer for a call not shown yet waits for its ringing screen.
+   */
+  callAction(callId: string, action: 'answer' | 'decline' | 'end'): boolean;
 }
 
 // Until the app has installed its targets, nothing can be shown: the hand-off waits, then gives up.
@@ -31,10 +37,15 @@ let targets: HandOffTargets = {
   isNavigationReady: () => false,
   navigate: () => {},
   ringIncomingCall: (params, open) => open(params),
+  callAction: () => false,
 };
 
 export function setHandOffTargets(installed: HandOffTargets): void {
   targets = installed;
+}
+
+export function actOnCall(callId: string, action: Parameters<HandOffTargets['callAction']>[1]): boolean {
+  return targets.callAction(callId, action);
 }
 
 function credentialsFrom(agoraString: string | undefined): AgoraCredentials {
@@ -119,6 +130,10 @@ export async function handleNotificationNavigation(
     return;
   }
   if (data.type === 'call') {
+    if (ringTimeLeft(data, Date.now()) === 0) {
+      log.info('call message dropped: it no longer rings');
+      return;
+    }
     await targets.ringIncomingCall(buildIncomingCallParams(data), params =>
       openWhenReady('Incomming', params),
     );

@@ -1,14 +1,12 @@
-import { getPlatform, type PushData, type PushMessage } from '#/platform';
+import { getPlatform, type CallNotificationPress, type PushMessage } from '#/platform';
 import { readKey, removePendingCall } from '#/storage/deviceStore';
 import { StorageKeys } from '#/storage/storageKeys';
 import { AlertService } from '../alert/AlertService';
 import { log } from '../log';
 import { handleNotificationNavigation } from './callHandOff';
+import { handleCallNotificationPress } from './callNotificationPresses';
+import { forgetPendingCall, isDataMap } from './pendingCall';
 import { saveFCMToken } from './pushToken';
-
-function isDataMap(value: unknown): value is PushData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function handOff(message: PushMessage | null | undefined): void {
   handleNotificationNavigation(message).catch(error => log.warn('push hand-off failed', error));
@@ -26,29 +24,12 @@ function promptForCall(message: PushMessage): void {
   ]);
 }
 
-/**
- * A tapped call notification has also been kept as the pending call by the background handler;
- * once handed off here it must not ring again at the next start.
- */
-async function forgetPendingCall(message: PushMessage): Promise<void> {
+/** A tapped push notification's call was also kept as the pending call; handed off here, it must not ring again. */
+async function forgetHandedOffCall(message: PushMessage): Promise<void> {
   const callId = message?.data?.type === 'call' ? message.data.callId : undefined;
-  if (!callId) {
-    return;
+  if (callId) {
+    await forgetPendingCall(callId);
   }
-  const stored = await readKey(StorageKeys.pendingCall);
-  if (!stored) {
-    return;
-  }
-  try {
-    const pending: unknown = JSON.parse(stored);
-    if (!isDataMap(pending) || pending.callId !== callId) {
-      return;
-    }
-  } catch {
-    // Left for the start-up check, which logs and drops it.
-    return;
-  }
-  await removePendingCall();
 }
 
 /** The call kept by the background handler while the app was closed: read, removed, handed off. */
@@ -78,22 +59,34 @@ export async function checkPendingCallPayload(): Promise<void> {
   await handleNotificationNavigation({ data });
 }
 
+function handlePress(press: CallNotificationPress | null): void {
+  if (press) {
+    handleCallNotificationPress(press).catch(error => log.warn('call notification press not handled', error));
+  }
+}
+
 /**
- * Registers the push listeners (token renewal, foreground messages, tapped notifications) and hands
- * off the notification that launched the app and the pending call. Returns what removes the listeners.
+ * Registers the push listeners (token renewal, foreground messages, tapped notifications, presses on
+ * the call notifications) and hands off the notification that launched the app and the pending call.
+ * Returns what removes the listeners.
  */
 export function NotificationListen(): () => void {
-  const push = getPlatform().push;
+  const { push, callNotifications } = getPlatform();
   const stops = [
     push.onTokenRefresh(token => {
       saveFCMToken(token).catch(error => log.warn('saving the renewed push token failed', error));
     }),
     push.onMessage(promptForCall),
     push.onNotificationOpenedApp(message => {
-      forgetPendingCall(message).catch(error => log.warn('could not forget the pending call', error));
+      forgetHandedOffCall(message).catch(error => log.warn('could not forget the pending call', error));
       handOff(message);
     }),
+    callNotifications.onPress(handlePress),
   ];
+  callNotifications
+    .getInitialPress()
+    .then(handlePress)
+    .catch(error => log.warn('reading the launch press failed', error));
   push
     .getInitialNotification()
     .then(message => {

@@ -3,6 +3,7 @@ import { readKey, writeKey } from '#/storage/deviceStore';
 import { StorageKeys } from '#/storage/storageKeys';
 import { requestSaveFcmToken } from '../api/user';
 import { log } from '../log';
+import { createCallChannels } from './callNotification';
 
 /** Stores the push token and, while signed in, tells the backend about it. */
 export async function saveFCMToken(token: string): Promise<void> {
@@ -30,6 +31,7 @@ export async function requestUserPermission(): Promise<void> {
   try {
     const platform = getPlatform();
     await platform.permissions.requestNotifications();
+    await createCallChannels();
     const status = await platform.push.requestPermission();
     if (status === 'authorized' || status === 'provisional') {
       await syncFCMToken();

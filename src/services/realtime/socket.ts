@@ -6,11 +6,13 @@ import { StorageKeys } from '#/storage/storageKeys';
 import { requestAccessTokenDirectly } from '../api/auth';
 import { isTokenExpired } from '../api/tokenExpiry';
 import { log } from '../log';
+import { reportAppState } from './appStateReport';
 
 /** The one realtime connection, typed by the shared event catalogue in both directions. */
 export type Socket = SocketOf<ServerToClientEvents, ClientToServerEvents>;
 
 let connection: Socket | null = null;
+let stopReportingAppState = () => {};
 let pendingConnection: Promise<Socket | null> | null = null;
 // Bumped by every disconnect, so that a creation still under way for a forgotten connection
 // does not come back as the app's connection.
@@ -131,6 +133,7 @@ async function createConnection(forGeneration: number): Promise<Socket | null> {
   }
   const socket = io(config.apiBaseUrl, { ...RECONNECTION, auth: { token } });
   registerHandlers(socket, refreshToken);
+  stopReportingAppState = reportAppState(socket);
   connection = socket;
   return socket;
 }
@@ -158,6 +161,7 @@ export function getSocket(): Socket | null {
 export function disconnectSocket(): void {
   generation += 1;
   pendingConnection = null;
+  stopReportingAppState();
   if (connection) {
     connection.disconnect();
     connection = null;

@@ -66,6 +66,14 @@ export function ringingOutcome(reason: EndReason): EndedCallStatus {
   }
 }
 
+/**
+ * The caller stopped a call that still rang (or rang another host instead): the host's phone learns it
+ * only from the backend, whereas a ring time that ran out ends the ringing there by itself.
+ */
+export function callerGaveUp(reason: EndReason): boolean {
+  return reason === 'cancelled' || reason === 'replaced';
+}
+
 /** The caller hears a decline as `callRejected`; every other end is `callEnded`. */
 export function endEventFor(reason: EndReason): 'callRejected' | 'callEnded' {
   return reason === 'rejected' ? 'callRejected' : 'callEnded';

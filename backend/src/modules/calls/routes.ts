@@ -23,7 +23,7 @@ const callRoutes: FastifyPluginAsyncZod<CallRoutesOptions> = async (app, { calls
   );
 
   app.post(callEnd.route, { schema: routeSchema(callEnd) }, async request =>
-    success(calls.end(principalOf(request).accountId, request.body.transactionId), 'Call ended'),
+    success(calls.end(principalOf(request).accountId, request.body.transactionId, request.body.reason), 'Call ended'),
   );
 };
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { CallStartResult } from '#contract/calls';
+import type { CallStartResult, PartyEndReason } from '#contract/calls';
 import type { Database } from '#backend/db/database';
 import { ConflictError, NotFoundError, UnauthorizedError } from '#backend/shared/errors';
 import type { Logger } from '#backend/shared/logger';
@@ -9,6 +9,7 @@ import { rateOf, type CallAvailability } from './availability';
 import { minutesLeft } from './billing';
 import { CallTimers } from './callTimers';
 import {
+  callerGaveUp,
   endEventFor,
   hangUpCheck,
   hangUpEnding,
@@ -168,9 +169,10 @@ export class CallService {
     return 'applied';
   }
 
-  reject(accountId: string, callId: string): SignalOutcome {
+  /** The host declines; `partyReason` tells the caller why, when the host's phone gave one. */
+  reject(accountId: string, callId: string, partyReason?: PartyEndReason): SignalOutcome {
     const check = hostSignalCheck(this.deps.store.find(callId), accountId);
-    return check === 'applied' ? this.applied(this.endCall(callId, 'rejected', this.now(), 'caller')) : check;
+    return check === 'applied' ? this.applied(this.endCall(callId, 'rejected', this.now(), 'caller', partyReason)) : check;
   }
 
   /** The host's phone gave up ringing. */
@@ -180,14 +182,14 @@ export class CallService {
   }
 
   /** A party ends the call; a call that has already ended stays as it was. */
-  hangUp(accountId: string, callId: string): SignalOutcome {
+  hangUp(accountId: string, callId: string, partyReason?: PartyEndReason): SignalOutcome {
     const call = this.deps.store.find(callId);
     const check = hangUpCheck(call, accountId);
     if (check !== 'applied' || !call) {
       return check;
     }
     const { reason, tell } = hangUpEnding(call, accountId);
-    return this.applied(this.endCall(callId, reason, this.now(), tell));
+    return this.applied(this.endCall(callId, reason, this.now(), tell, partyReason));
   }
 
   /** Ends every live call of the account as though it hung up: a running call is charged up to now. */
@@ -198,12 +200,12 @@ export class CallService {
   }
 
   /** `POST /call/end`: ends the call for a party, or reports how it ended; refuses anyone else. */
-  end(accountId: string, callId: string): CallSummary {
+  end(accountId: string, callId: string, partyReason?: PartyEndReason): CallSummary {
     const call = this.deps.store.find(callId);
     if (!call || !isParty(call, accountId)) {
       throw new NotFoundError('Call not found');
     }
-    this.hangUp(accountId, callId);
+    this.hangUp(accountId, callId, partyReason);
     return summaryOf(this.deps.store.find(callId) as CallRow);
   }
 
@@ -284,22 +286,28 @@ export class CallService {
   }
 
   /**
-   * Ends a live call once, whoever asks first, and tells the parties named by `tell`. Returns the ended
-   * row, or undefined when the call had already ended.
+   * Ends a live call once, whoever asks first, and tells the parties named by `tell`, with the ending
+   * party's reason when it gave one. Returns the ended row, or undefined when the call had already ended.
    */
-  private endCall(callId: string, reason: EndReason, atMs: number, tell: EndAudience) {
+  private endCall(callId: string, reason: EndReason, atMs: number, tell: EndAudience, partyReason?: PartyEndReason) {
     const ended = this.deps.db.transaction(() => this.deps.settlement.settle(callId, reason, atMs)).immediate();
     if (!ended) {
       return undefined;
     }
     this.timers.clear(callId);
     this.credentials.delete(callId);
-    const payload = { transactionId: callId };
+    const payload = partyReason ? { transactionId: callId, reason: partyReason } : { transactionId: callId };
     if (tell === 'caller' || tell === 'both') {
       this.deps.notify(ended.caller_id, endEventFor(reason), payload);
     }
     if (tell === 'host' || tell === 'both') {
       this.deps.notify(ended.host_id, 'callEnded', payload);
+    }
+    if (callerGaveUp(reason)) {
+      // The host's phone may be ringing from a notification, with no connection to hear `callEnded` on.
+      this.deps.announcer
+        .announceEnd(ended, this.deps.accounts.findById(ended.host_id), atMs)
+        .catch(error => this.deps.log.warn({ callId, err: error }, 'call end push not sent'));
     }
     this.deps.log.info(
       { callId, reason, status: ended.status, durationSeconds: ended.duration_seconds, coins: ended.coins },

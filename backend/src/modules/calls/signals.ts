@@ -1,4 +1,4 @@
-import { callSignalPayload, type CallSignal } from '#contract/calls';
+import { callSignalPayload, type CallSignal, type PartyEndReason } from '#contract/calls';
 import type { RealtimeServer } from '#backend/realtime/socketServer';
 import type { Logger } from '#backend/shared/logger';
 import type { SignalOutcome } from './lifecycle';
@@ -6,11 +6,11 @@ import type { CallService } from './service';
 
 /** The call events a party sends on the main channel; the sender is the hand-shake's account. */
 export function attachCallSignals(io: RealtimeServer, calls: CallService, log: Logger): void {
-  const handlers: Record<CallSignal, (accountId: string, callId: string) => SignalOutcome> = {
+  const handlers: Record<CallSignal, (accountId: string, callId: string, reason?: PartyEndReason) => SignalOutcome> = {
     acceptCall: (accountId, callId) => calls.accept(accountId, callId),
-    rejectCall: (accountId, callId) => calls.reject(accountId, callId),
+    rejectCall: (accountId, callId, reason) => calls.reject(accountId, callId, reason),
     missedCall: (accountId, callId) => calls.miss(accountId, callId),
-    endCall: (accountId, callId) => calls.hangUp(accountId, callId),
+    endCall: (accountId, callId, reason) => calls.hangUp(accountId, callId, reason),
   };
 
   io.on('connection', socket => {
@@ -24,7 +24,7 @@ export function attachCallSignals(io: RealtimeServer, calls: CallService, log: L
         const { accountId } = socket.data;
         const callId = parsed.data.transactionId;
         try {
-          const outcome = handle(accountId, callId);
+          const outcome = handle(accountId, callId, parsed.data.reason);
           if (outcome === 'not_a_party') {
             log.warn({ signal, accountId, callId }, 'call event from an account outside the call ignored');
           } else if (outcome !== 'applied') {

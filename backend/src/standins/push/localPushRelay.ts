@@ -9,7 +9,6 @@ interface PushServerEvents {
   pushMessage: (payload: {
     messageId: string;
     data: Record<string, string>;
-    notification?: { title: string; body: string };
     queued?: true;
   }) => void;
 }
@@ -26,7 +25,7 @@ interface Pending extends PushMessage {
 }
 
 /**
- * The local stand-in for the push service. A device connects with a push token that an account has
+ * The local stand-in for the push service, carrying data-only messages as the real one does. A device connects with a push token that an account has
  * saved and receives the messages sent to that token; a message sent while no device is connected waits for one until its
  * time to live runs out, and is delivered once.
  */
@@ -108,6 +107,6 @@ function roomOf(pushToken: string): string {
   return `push:${pushToken}`;
 }
 
-function payloadOf({ messageId, data, notification }: Pending) {
-  return notification ? { messageId, data, notification } : { messageId, data };
+function payloadOf({ messageId, data }: Pending) {
+  return { messageId, data };
 }

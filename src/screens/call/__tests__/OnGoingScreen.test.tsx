@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
 import { config } from '#/config';
 import type { FakeVoiceEngine } from '#/platform/testing';
+import { actOnCall } from '#/calls/callRegistry';
 import { disconnectSocket } from '#/services/realtime/socket';
 import type { CallParams } from '#/contract/calls';
 import { useCallServer } from './callServer';
@@ -114,6 +115,7 @@ describe('ongoing call screen', () => {
       },
     ]);
     expect(testPlatform().voice.engines).toHaveLength(0);
+    expect(testPlatform().callService.running).toBeNull();
     expect(screen.getByTestId('call-status')).toHaveTextContent('00:00');
 
     fireEvent.press(screen.getByLabelText('End'));
@@ -272,5 +274,93 @@ describe('ongoing call screen', () => {
     await pause(50);
     expect(callEnds()).toHaveLength(0);
     expect(server().sent('endCall')).toEqual([]);
+  });
+
+  describe('in the background', () => {
+    const service = () => testPlatform().callService;
+    const joined = () =>
+      act(() => engine().raise('onJoinChannelSuccess', { channelId: 'call-tx-9', localUid: 45 }, 20));
+
+    it('runs the call as a foreground service named after the other party, once the headset may be used', async () => {
+      const app = await renderCallApp();
+      app.open('OnGoing', CALL);
+      await settle();
+
+      expect(testPlatform().bluetoothRequests).toBe(1);
+      expect(service().running).toEqual({
+        callId: 'tx-9',
+        title: 'In call with Asha',
+        endLabel: 'End',
+        startedAtMs: expect.any(Number),
+      });
+      const beforeJoin = service().running!.startedAtMs;
+      advance(4000);
+      joined();
+      // The notification's timer counts from the join, as the screen's does.
+      expect(service().running!.startedAtMs).toBeGreaterThanOrEqual(beforeJoin + 4000);
+    });
+
+    type WayOut = 'End' | 'callEnded' | 'onUserOffline' | 'back' | 'notification End';
+    it.each<WayOut>(['End', 'callEnded', 'onUserOffline', 'back', 'notification End'])(
+      'stops the service when the call ends by %s',
+      async wayOut => {
+        const app = await renderCallApp();
+        app.open('OnGoing', CALL);
+        await settle();
+        joined();
+        expect(service().running).not.toBeNull();
+
+        if (wayOut === 'End') {
+          fireEvent.press(screen.getByLabelText('End'));
+        } else if (wayOut === 'callEnded') {
+          server().emit('callEnded', { transactionId: 'tx-9' });
+        } else if (wayOut === 'onUserOffline') {
+          act(() => engine().raise('onUserOffline', { channelId: 'call-tx-9' }, 46, 0));
+        } else if (wayOut === 'back') {
+          app.back();
+        } else {
+          act(() => {
+            actOnCall('tx-9', 'end');
+          });
+        }
+
+        await until(() => service().running === null);
+        advance(2000);
+        expect(app.focusedRoute()).toBe('MainTabs');
+      },
+    );
+  });
+
+  describe('joining without the microphone', () => {
+    it('ends the call on the server with the reason, explains it, and creates no engine', async () => {
+      testPlatform().microphoneAnswer = false;
+      const app = await renderCallApp();
+      app.open('OnGoing', CALL);
+      await settle();
+
+      await waitFor(() =>
+        expect(callEnds().map(request => request.body)).toEqual([{ transactionId: 'tx-9', reason: 'microphone_refused' }]),
+      );
+      await waitFor(() =>
+        expect(server().sent('endCall')).toEqual([{ transactionId: 'tx-9', reason: 'microphone_refused' }]),
+      );
+      expect(app.alerts).toEqual([expect.objectContaining({ title: 'Microphone needed', type: 'error' })]);
+      expect(screen.getAllByText('No microphone access').length).toBeGreaterThan(0);
+      expect(testPlatform().voice.engines).toHaveLength(0);
+      expect(testPlatform().callService.running).toBeNull();
+    });
+
+    it('shows why when the other phone ended the call for its microphone', async () => {
+      const app = await renderCallApp();
+      app.open('OnGoing', CALL);
+      await settle();
+
+      server().emit('callEnded', { transactionId: 'tx-9', reason: 'microphone_refused' });
+
+      await waitFor(() =>
+        expect(screen.getAllByText('Call ended: the other phone has no microphone access').length).toBeGreaterThan(0),
+      );
+      expect(app.focusedRoute()).toBe('OnGoing');
+    });
   });
 });

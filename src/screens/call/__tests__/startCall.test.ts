@@ -48,6 +48,23 @@ describe('starting a call', () => {
   });
   afterEach(() => setAlertRef(null));
 
+  it.each([
+    ['refused', () => {
+      testPlatform().microphoneAnswer = false;
+    }],
+    ['a request that fails', () => {
+      testPlatform().permissions.requestMicrophone = () => Promise.reject(new Error('no activity'));
+    }],
+  ])('starts nothing when the microphone is %s, and explains why', async (_label, arrange) => {
+    arrange();
+    const { fixture, steps, alerts } = await startAgainst({ status: 200, body: { success: true, data: START_RESULT } });
+
+    expect(fixture.seen).toEqual([]);
+    expect(steps).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(dialogAlerts).toEqual(['Microphone needed']);
+  });
+
   it('sends the host id, reloads the profile, then opens the outgoing screen with the result', async () => {
     const { fixture, steps, opened, alerts } = await startAgainst({
       status: 200,

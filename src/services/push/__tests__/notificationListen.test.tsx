@@ -238,6 +238,7 @@ describe('push token renewal', () => {
     expect(testPlatform().log.text()).not.toContain('renewed-push-token');
     stop();
     expect(testPlatform().push.listenerCounts).toEqual({ token: 0, message: 0, opened: 0 });
+    expect(testPlatform().callNotifications.listenerCount).toBe(0);
     await fixture.close();
   });
 });

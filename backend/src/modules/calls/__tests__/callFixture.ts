@@ -35,10 +35,10 @@ export function startCall(server: RunningServer, caller: Person, hostId: string)
   return request<CallStartResult>(server, 'POST', '/api/call/start', { token: caller.token, body: { hostId } });
 }
 
-export function endCallRequest(server: RunningServer, person: Person, transactionId: string) {
+export function endCallRequest(server: RunningServer, person: Person, transactionId: string, reason?: string) {
   return request<{ status: string; coins: number; durationSeconds: number }>(server, 'POST', '/api/call/end', {
     token: person.token,
-    body: { transactionId },
+    body: reason === undefined ? { transactionId } : { transactionId, reason },
   });
 }
 

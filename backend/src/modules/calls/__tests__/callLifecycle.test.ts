@@ -198,6 +198,46 @@ describe('call events from the parties', () => {
     expect(coinsOf(server, caller.id)).toBe(1000);
   });
 
+  describe('a party whose phone may not use its microphone', () => {
+    it('declines the ringing call: the caller hears why, and nothing is charged', async () => {
+      const { caller, callerSocket, hostSocket, start } = await ringingCall(server, pool);
+      const rejected = nextEvent<CallEventPayload>(callerSocket, 'callRejected');
+
+      hostSocket.emit('rejectCall', { transactionId: start.transactionId, reason: 'microphone_refused' });
+
+      expect(await rejected).toEqual({ transactionId: start.transactionId, reason: 'microphone_refused' });
+      expect(callRow(server, start.transactionId)).toMatchObject({ status: 'rejected', coins: 0, accepted_at: null });
+      expect(coinsOf(server, caller.id)).toBe(1000);
+    });
+
+    it.each([
+      ['over the realtime channel', 'signal'],
+      ['by POST /call/end', 'request'],
+    ])('ends the call %s: the other party hears why', async (_label, how) => {
+      const { caller, callerSocket, hostSocket, start } = await ringingCall(server, pool);
+      const ended = nextEvent<CallEventPayload>(hostSocket, 'callEnded');
+
+      if (how === 'signal') {
+        callerSocket.emit('endCall', { transactionId: start.transactionId, reason: 'microphone_refused' });
+      } else {
+        await endCallRequest(server, caller, start.transactionId, 'microphone_refused');
+      }
+
+      expect(await ended).toEqual({ transactionId: start.transactionId, reason: 'microphone_refused' });
+      expect(callRow(server, start.transactionId)).toMatchObject({ status: 'cancelled', coins: 0 });
+    });
+
+    it('refuses an unknown reason and leaves the call ringing', async () => {
+      const { hostSocket, start } = await ringingCall(server, pool);
+      const error = nextEvent<{ message: string }>(hostSocket, 'errorMessage');
+
+      hostSocket.emit('rejectCall', { transactionId: start.transactionId, reason: 'bored' });
+
+      expect((await error).message).toBe('rejectCall: reason is not a known end reason');
+      expect(callRow(server, start.transactionId).status).toBe('ringing');
+    });
+  });
+
   it('missedCall from the host ends the call on both sides as missed', async () => {
     const { callerSocket, hostSocket, start } = await ringingCall(server, pool);
     const ended = [nextEvent(callerSocket, 'callEnded'), nextEvent(hostSocket, 'callEnded')];

@@ -5,9 +5,11 @@ import {
   callRow,
   collect,
   connected,
+  endCallRequest,
   makeCaller,
   makeHost,
   openPush,
+  settle,
   startCall,
   type Person,
 } from '#backend/modules/calls/__tests__/callFixture';
@@ -15,7 +17,6 @@ import {
 interface PushPayload {
   messageId: string;
   data: Record<string, string>;
-  notification?: { title: string; body: string };
   queued?: boolean;
 }
 
@@ -102,7 +103,7 @@ describe('POST /api/user/save-fcm', () => {
 });
 
 describe('a call to a host reachable only by push', () => {
-  it('is delivered at once to every device connected with the token, as the call data message', async () => {
+  it('is delivered at once to every device connected with the token, as a data-only call message', async () => {
     const { host, pushToken } = await hostWithPushToken();
     const phones = await Promise.all([connected(device(pushToken)), connected(device(pushToken))]);
     const someoneElse = await hostWithPushToken();
@@ -124,8 +125,9 @@ describe('a call to a host reachable only by push', () => {
         agoraString: expect.any(String),
         channelName: start.channelName,
         maxMinutes: String(start.maxMinutes),
+        sentAt: String(Date.parse(callRow(server, start.transactionId).started_at)),
+        ringSeconds: '1',
       },
-      notification: { title: 'Incoming call', body: expect.stringMatching(/ is calling you$/) },
     });
     const hostSide = JSON.parse(first!.data.agoraString!) as Record<string, unknown>;
     expect(hostSide).toEqual({ token: expect.any(String), uid: expect.any(Number), appId: server.config.voiceAppId });
@@ -158,6 +160,92 @@ describe('a call to a host reachable only by push', () => {
 
     expect(received).toEqual([]);
     expect(callRow(server, start.transactionId).status).toBe('missed');
+  });
+});
+
+describe('which host phones are rung by push', () => {
+  /** A host with a push device and a main-channel connection whose app reports `state` (none: no report). */
+  async function hostOnConnection(state?: 'foreground' | 'background') {
+    const { host, pushToken } = await hostWithPushToken();
+    const pushes = collect<PushPayload>(await connected(device(pushToken)), 'pushMessage');
+    const hostSocket = await pool.connect(server, host.token);
+    const incoming = collect(hostSocket, 'incomingCall');
+    if (state) {
+      hostSocket.emit('appState', { state });
+    }
+    await settle(hostSocket);
+    return { host, hostSocket, pushes, incoming };
+  }
+
+  it.each([
+    ['whose app reports it is in the background', 'background' as const, 1],
+    ['whose app reports it is on screen', 'foreground' as const, 0],
+    ['whose app sent no report', undefined, 0],
+  ])('a connected host %s hears of the call on its connection, and by push only when not on screen', async (_label, state, pushCount) => {
+    const { host, hostSocket, pushes, incoming } = await hostOnConnection(state);
+    const caller = await makeCaller(server);
+
+    const start = (await startCall(server, caller, host.id)).body.data!;
+    await settle(hostSocket);
+    await new Promise(resolve => setTimeout(resolve, 100));
+
+    expect(incoming).toEqual([expect.objectContaining({ transactionId: start.transactionId })]);
+    expect(pushes.map(push => push.data.callId)).toEqual(Array(pushCount).fill(start.transactionId));
+  });
+
+  it('pushes nothing to a host whose app went to the background and came back', async () => {
+    const { host, hostSocket, pushes } = await hostOnConnection('background');
+    hostSocket.emit('appState', { state: 'foreground' });
+    await settle(hostSocket);
+    const caller = await makeCaller(server);
+
+    await startCall(server, caller, host.id);
+    await new Promise(resolve => setTimeout(resolve, 100));
+
+    expect(pushes).toEqual([]);
+  });
+
+  it('rings a background host without a push token on its connection, instead of refusing the call', async () => {
+    const host = await makeHost(server);
+    const hostSocket = await pool.connect(server, host.token);
+    hostSocket.emit('appState', { state: 'background' });
+    await settle(hostSocket);
+    const incoming = nextEvent(hostSocket, 'incomingCall');
+    const caller = await makeCaller(server);
+
+    const answer = await startCall(server, caller, host.id);
+
+    expect(answer.status).toBe(200);
+    await expect(incoming).resolves.toMatchObject({ transactionId: answer.body.data!.transactionId });
+  });
+
+  it.each([
+    ['no object', 'background'],
+    ['an unknown state', { state: 'asleep' }],
+  ])('answers an app state report of %s with an error and changes nothing', async (_label, payload) => {
+    const { host, hostSocket, pushes } = await hostOnConnection();
+    const error = nextEvent<{ message: string }>(hostSocket, 'errorMessage');
+    hostSocket.emit('appState', payload);
+
+    expect((await error).message).toMatch(/appState takes an object with state|state must be foreground or background/);
+    await startCall(server, await makeCaller(server), host.id);
+    await new Promise(resolve => setTimeout(resolve, 100));
+    expect(pushes).toEqual([]);
+  });
+
+  it('tells a host in the background by push when the caller gives up, so its notification goes', async () => {
+    const { host, hostSocket, pushes } = await hostOnConnection('background');
+    const caller = await makeCaller(server);
+    const start = (await startCall(server, caller, host.id)).body.data!;
+
+    await endCallRequest(server, caller, start.transactionId);
+    await settle(hostSocket);
+    await new Promise(resolve => setTimeout(resolve, 100));
+
+    expect(pushes.map(push => push.data)).toEqual([
+      expect.objectContaining({ type: 'call', callId: start.transactionId }),
+      { type: 'callEnded', callId: start.transactionId },
+    ]);
   });
 });
 
