@@ -14,6 +14,8 @@ import { Coin } from '#/assets/pictures';
 import type { Gift } from '#/contract/gifts';
 import { GiftIcon } from './GiftIcon';
 
+const GIFT_SHEET_TITLE = '🎁 Send a Gift';
+
 interface Props {
   open: boolean;
   gifts: Gift[];
@@ -90,11 +92,12 @@ export function GiftSheet({
       transparent
       animationType="slide"
       onRequestClose={onClose}
+      accessibilityLabel={GIFT_SHEET_TITLE}
     >
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { minHeight: height * 0.55 }]}>
           <View style={styles.header}>
-            <Text style={styles.title}>🎁 Send a Gift</Text>
+            <Text style={styles.title}>{GIFT_SHEET_TITLE}</Text>
             <View style={styles.badge} testID="gift-balance">
               <Coin size={18} />
               <Text style={styles.badgeText}>{balance}</Text>

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
+import { nameShowing } from '#/components/accessibleName';
 import { MOBILE_NUMBER_LENGTH } from '../auth/phoneNumber';
 import type { usePhoneVerification } from './usePhoneVerification';
 
@@ -67,7 +68,7 @@ function NumberStep({ phone }: Props) {
       <View style={styles.numberRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Choose country"
+          accessibilityLabel={nameShowing('Choose country', phone.country.code)}
           onPress={phone.openCountries}
           style={styles.country}
         >

@@ -62,6 +62,7 @@ export function CoinHistoryScreen() {
         </View>
       ) : (
         <FlatList
+          focusable
           data={shown}
           keyExtractor={(_entry, index) => String(index)}
           ListHeaderComponent={

@@ -22,6 +22,7 @@ export function RechargeHistoryScreen() {
         <Text style={tableStyles.empty}>{t('recharge.no_history')}</Text>
       ) : (
         <FlatList
+          focusable
           data={entries}
           keyExtractor={(_entry, index) => String(index)}
           ListHeaderComponent={

@@ -46,7 +46,7 @@ describe('account screen', () => {
     await openAccount(server());
     testPlatform().googleSignIn.answerWithIdToken(await standInToken(server(), { email: 'arjun.m@example.com', name: 'Arjun' }));
 
-    fireEvent.press(screen.getByLabelText('Link Google'));
+    fireEvent.press(screen.getByLabelText('Link Google, Verify'));
 
     await dismiss('Google Account linked successfully.');
     // Configured at start-up: this run went straight to the signed-in routes.
@@ -70,10 +70,10 @@ describe('account screen', () => {
       google.answerSignIn({ data: { idToken: null } });
     }
 
-    fireEvent.press(screen.getByLabelText('Link Google'));
+    fireEvent.press(screen.getByLabelText('Link Google, Verify'));
 
     await dismiss(message);
-    expect(screen.getByLabelText('Link Google')).toBeTruthy();
+    expect(screen.getByLabelText('Link Google, Verify')).toBeTruthy();
   });
 
   it('checks the number and the code on the device before anything is sent', async () => {
@@ -122,7 +122,7 @@ describe('account screen', () => {
     fireEvent.press(screen.getByLabelText('Verify phone number'));
     fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), '7700900123');
 
-    fireEvent.press(screen.getByLabelText('Choose country'));
+    fireEvent.press(screen.getByLabelText('Choose country, +91'));
     await waitFor(() => expect(focusedRoute()).toBe('CountrySelection'));
     fireEvent.press(await screen.findByText('United Kingdom'));
 
