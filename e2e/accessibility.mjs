@@ -36,23 +36,36 @@ function watchScreens() {
   new MutationObserver(report).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** Runs in the page: waits for the screen to settle, then audits it unless the journey has moved on. */
-async function auditSettledScreen({ screen, options, impacts, quietMs, maxSettleMs, htmlShown }) {
+/**
+ * Runs in the page: waits for the screen to settle (no change for a while and no spinner showing),
+ * or not at all when `settle` is off or the journey is about to act, then audits it unless the
+ * journey has moved on.
+ */
+async function auditSettledScreen({ screen, settle, options, impacts, quietMs, maxSettleMs, htmlShown }) {
+  const loading = () =>
+    [...document.querySelectorAll('[role="progressbar"]')].some(spinner => spinner.checkVisibility());
   await new Promise(resolve => {
     let quiet;
     const done = () => {
       observer.disconnect();
       clearTimeout(quiet);
       clearTimeout(cap);
+      window.__e2eSettleNow = undefined;
       resolve();
     };
-    const observer = new MutationObserver(() => {
+    window.__e2eSettleNow = done;
+    const waitForQuiet = () => {
       clearTimeout(quiet);
-      quiet = setTimeout(done, quietMs);
-    });
+      quiet = setTimeout(() => (loading() ? waitForQuiet() : done()), quietMs);
+    };
+    const observer = new MutationObserver(waitForQuiet);
     const cap = setTimeout(done, maxSettleMs);
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    quiet = setTimeout(done, quietMs);
+    if (settle) {
+      waitForQuiet();
+    } else {
+      done();
+    }
   });
   if (window.__e2eScreen() !== screen) {
     return null;
@@ -75,6 +88,35 @@ const isPageGone = error => /context was destroyed|has been closed|detached|navi
 /** The screens already audited by this journey file: each is audited the first time a journey lands on it. */
 const auditedScreens = new Set();
 
+/** For each page, what to do before the journey acts on it. */
+const beforeActing = new WeakMap();
+
+let actionsHooked = false;
+
+/**
+ * A journey may act on a screen before it has settled, or leave it at once: every click, fill and
+ * navigation first audits the screen in front, as the journey found it, if it has not been yet.
+ */
+function hookActions(page) {
+  if (actionsHooked) {
+    return;
+  }
+  actionsHooked = true;
+  const wrap = (prototype, names, pageOf) => {
+    for (const name of names) {
+      const act = prototype[name];
+      prototype[name] = async function auditedAction(...args) {
+        await beforeActing.get(pageOf(this))?.();
+        return act.apply(this, args);
+      };
+    }
+  };
+  wrap(Object.getPrototypeOf(page.locator('html')), ['click', 'fill'], locator => locator.page());
+  wrap(Object.getPrototypeOf(page), ['goto', 'reload', 'goBack'], shownPage => shownPage);
+}
+
+const shownScreen = page => page.evaluate(() => window.__e2eScreen?.()).catch(() => undefined);
+
 /**
  * Audits, with axe-core, every screen the pages of `context` land on, while the journey goes on.
  * `finish` audits where each page ended and waits for the audits still running; `assertNoFindings`
@@ -85,8 +127,11 @@ export async function auditAccessibility(context, journeyName) {
   const errors = [];
   const queues = new Map();
 
-  const audit = async (page, screen) => {
-    if (auditedScreens.has(screen)) {
+  const hurried = new WeakSet();
+
+  const audit = async (page, screen, settle) => {
+    // Audits queued behind others may be for screens the journey has already left.
+    if (auditedScreens.has(screen) || (await shownScreen(page)) !== screen) {
       return;
     }
     auditedScreens.add(screen);
@@ -97,6 +142,7 @@ export async function auditAccessibility(context, journeyName) {
       }
       violations = await page.evaluate(auditSettledScreen, {
         screen,
+        settle: settle && !hurried.has(page),
         options: AXE_OPTIONS,
         impacts: FAILING_IMPACTS,
         quietMs: QUIET_MS,
@@ -116,24 +162,36 @@ export async function auditAccessibility(context, journeyName) {
   };
 
   // One audit at a time per page: axe refuses to start while it is still running.
-  const enqueue = (page, screen) => {
-    const queued = (queues.get(page) ?? Promise.resolve()).then(() => audit(page, screen));
+  const enqueue = (page, screen, settle) => {
+    const queued = (queues.get(page) ?? Promise.resolve()).then(() => audit(page, screen, settle));
     queues.set(page, queued);
     return queued;
   };
 
+  const auditBeforeActing = async page => {
+    const screen = await shownScreen(page);
+    if (!screen) {
+      return;
+    }
+    hurried.add(page);
+    await page.evaluate(() => window.__e2eSettleNow?.()).catch(() => {});
+    await enqueue(page, screen, false);
+    hurried.delete(page);
+  };
+
   await context.exposeBinding('__e2eScreenShown', ({ page }, screen) => {
-    enqueue(page, screen);
+    enqueue(page, screen, true);
   });
   await context.addInitScript(watchScreens);
+  context.on('page', page => {
+    hookActions(page);
+    beforeActing.set(page, () => auditBeforeActing(page));
+  });
 
   return {
     async finish() {
       for (const page of context.pages()) {
-        const screen = await page.evaluate(() => window.__e2eScreen?.()).catch(() => undefined);
-        if (screen) {
-          enqueue(page, screen);
-        }
+        await auditBeforeActing(page);
       }
       await Promise.all(queues.values());
     },

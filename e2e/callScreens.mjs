@@ -76,6 +76,8 @@ export const callScreens = {
   decline: page => page.getByLabel('Decline', { exact: true }),
   end: page => page.getByLabel('End', { exact: true }),
   gift: page => page.getByLabel('Gift', { exact: true }),
+  /** The gift sheet's gifts, named by what each shows: its name and its cost. */
+  giftTiles: page => page.getByRole('button').filter({ has: page.getByTestId('gift-cost') }),
   status: page => page.getByTestId('call-status'),
   ending: page => page.getByTestId('call-ending'),
 };

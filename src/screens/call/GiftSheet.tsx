@@ -35,7 +35,6 @@ const GiftTile = memo(function GiftTileView({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Send ${gift.name}`}
       onPress={() => onSend(gift)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >

@@ -14,7 +14,6 @@ function PackCard({ pack, onPress }: { pack: CoinPack; onPress(): void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Buy ${title} for ${pack.price}`}
       testID={`pack-${pack.productId}`}
       onPress={onPress}
       style={styles.card}>
