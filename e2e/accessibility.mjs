@@ -5,6 +5,11 @@ const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const FAILING_IMPACTS = ['critical', 'serious'];
+/**
+ * react-native-web keeps a modal that is opening, closing or covered by another as a bare
+ * `aria-modal` element without its dialog role; what it holds cannot be reached until it is on top.
+ */
+const INACTIVE_MODALS = '[aria-modal="true"]:not([role])';
 // The screens' colours are being brought to contrast separately; every other rule applies.
 const AXE_OPTIONS = { rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] };
 /** A screen is checked once it has stopped changing for this long (requests answered, transitions done). */
@@ -19,8 +24,11 @@ const HTML_SHOWN = 200;
  * dialog or sheet makes a screen of its own.
  */
 function watchScreens() {
+  if (location.protocol === 'about:') {
+    return;
+  }
   window.__e2eScreen = () => {
-    const dialogs = [...document.querySelectorAll('[aria-modal="true"]')].map(
+    const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].map(
       dialog => ` + dialog "${dialog.getAttribute('aria-label') ?? ''}"`,
     );
     return `${location.pathname} "${document.title}"${dialogs.join('')}`;
@@ -41,7 +49,7 @@ function watchScreens() {
  * or not at all when `settle` is off or the journey is about to act, then audits it unless the
  * journey has moved on.
  */
-async function auditSettledScreen({ screen, settle, options, impacts, quietMs, maxSettleMs, htmlShown }) {
+async function auditSettledScreen({ screen, settle, exclude, options, impacts, quietMs, maxSettleMs, htmlShown }) {
   const loading = () =>
     [...document.querySelectorAll('[role="progressbar"]')].some(spinner => spinner.checkVisibility());
   await new Promise(resolve => {
@@ -70,7 +78,7 @@ async function auditSettledScreen({ screen, settle, options, impacts, quietMs, m
   if (window.__e2eScreen() !== screen) {
     return null;
   }
-  const { violations } = await window.axe.run(document, options);
+  const { violations } = await window.axe.run({ exclude }, options);
   return violations
     .filter(violation => impacts.includes(violation.impact))
     .map(({ id, impact, help, nodes }) => ({
@@ -143,6 +151,7 @@ export async function auditAccessibility(context, journeyName) {
       violations = await page.evaluate(auditSettledScreen, {
         screen,
         settle: settle && !hurried.has(page),
+        exclude: [INACTIVE_MODALS],
         options: AXE_OPTIONS,
         impacts: FAILING_IMPACTS,
         quietMs: QUIET_MS,

@@ -66,6 +66,7 @@ export function GiftSheet({
   if (loading) {
     body = (
       <ActivityIndicator
+        accessibilityLabel="Loading"
         testID="gifts-loading"
         size="large"
         color="#2911fe"

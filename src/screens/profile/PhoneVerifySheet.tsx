@@ -159,7 +159,7 @@ function SheetButton({
       style={styles.button}
     >
       {busy ? (
-        <ActivityIndicator color="#fff" />
+        <ActivityIndicator accessibilityLabel="Loading" color="#fff" />
       ) : (
         <Text style={styles.buttonText}>{text}</Text>
       )}

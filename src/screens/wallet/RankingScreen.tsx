@@ -77,7 +77,7 @@ export function RankingScreen() {
         ))}
       </View>
       {loading ? (
-        <ActivityIndicator size="large" color="#fff" style={tableStyles.spinner} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color="#fff" style={tableStyles.spinner} />
       ) : (
         <FlatList
           focusable
