@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { demoPassword, demoSignInAccounts } from '../scripts/lib/backendModules.mjs';
+import { auditAccessibility } from './accessibility.mjs';
 import { appUrl, outputDir } from './harness.mjs';
 import { signIn, waitForTabs } from './loginScreen.mjs';
 
@@ -27,12 +28,13 @@ export async function onTwoPhones(browser, journeyName, steps, { initScript, cal
     for (const [side, account] of [['host', host()], ['caller', callerAccount]]) {
       const context = await browser.newContext(PHONE);
       context.setDefaultTimeout(STEP_TIMEOUT_MS);
+      const audit = await auditAccessibility(context, `${journeyName}/${side}`);
       if (initScript) {
         await context.addInitScript(initScript);
       }
       const page = await context.newPage();
       page.on('pageerror', error => console.error(`[${journeyName}/${side}] page error: ${error.message}`));
-      phones.push({ side, context, page });
+      phones.push({ side, context, page, audit });
       await page.goto(appUrl());
       await signIn(page, account);
       await waitForTabs(page);
@@ -43,8 +45,12 @@ export async function onTwoPhones(browser, journeyName, steps, { initScript, cal
   } finally {
     for (const phone of phones) {
       await screenshot(phone.page, `${journeyName}-end-${phone.side}`).catch(() => {});
+      await phone.audit.finish();
       await phone.context.close();
     }
+  }
+  for (const phone of phones) {
+    phone.audit.assertNoFindings();
   }
 }
 
@@ -70,6 +76,8 @@ export const callScreens = {
   decline: page => page.getByLabel('Decline', { exact: true }),
   end: page => page.getByLabel('End', { exact: true }),
   gift: page => page.getByLabel('Gift', { exact: true }),
+  /** The gift sheet's gifts, named by what each shows: its name and its cost. */
+  giftTiles: page => page.getByRole('button').filter({ has: page.getByTestId('gift-cost') }),
   status: page => page.getByTestId('call-status'),
   ending: page => page.getByTestId('call-ending'),
 };

@@ -28,7 +28,7 @@ async function answer({ hostPage, callerPage, hostPhone, callerPhone, snap }) {
 async function sendGift({ callerPage, callerPhone, snap }) {
   await callScreens.gift(callerPage).click();
   await callerPage.getByText('🎁 Send a Gift', { exact: true }).waitFor({ state: 'visible' });
-  const firstGift = callerPage.getByLabel(/^Send /).first();
+  const firstGift = callScreens.giftTiles(callerPage).first();
   await firstGift.waitFor({ state: 'visible' });
   await snap(callerPhone, 'gift-sheet');
   const cost = Number((await firstGift.getByTestId('gift-cost').textContent()).replace(/[^0-9]/g, ''));

@@ -53,7 +53,7 @@ async function callWithGift({ callerPage, hostPage }) {
   await callScreens.answer(hostPage).click();
   await waitForRunningClock(callerPage);
   await callScreens.gift(callerPage).click();
-  const firstGift = callerPage.getByLabel(/^Send /).first();
+  const firstGift = callScreens.giftTiles(callerPage).first();
   await firstGift.click();
   await callerPage.getByText('🎁 Sent!', { exact: true }).waitFor({ state: 'visible' });
   await callerPage.getByText('OK', { exact: true }).click();

@@ -8,6 +8,7 @@ import { startAuthEmulator } from '../scripts/lib/authEmulator.mjs';
 import { startBackend } from '../scripts/lib/backend.mjs';
 import { freePort } from '../scripts/lib/freePort.mjs';
 import { buildWebPreview } from '../scripts/lib/webPreview.mjs';
+import { auditAccessibility } from './accessibility.mjs';
 import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './staticServer.mjs';
 
@@ -98,11 +99,14 @@ export function useBrowser(extraFlags = []) {
 
 /**
  * Runs `steps` on a new phone (a fresh browser context: empty storage) opened at the app, and
- * keeps a screenshot of where the journey ended, whether it passed or not.
+ * keeps a screenshot of where the journey ended, whether it passed or not. Every screen the
+ * journey lands on is audited for accessibility; a critical or serious finding fails a journey
+ * that otherwise passed.
  */
 export async function onNewPhone(browser, journeyName, steps) {
   const context = await browser.newContext(PHONE);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const audit = await auditAccessibility(context, journeyName);
   const page = await context.newPage();
   page.on('pageerror', error => console.error(`[${journeyName}] page error: ${error.message}`));
   try {
@@ -111,8 +115,10 @@ export async function onNewPhone(browser, journeyName, steps) {
   } finally {
     await page.waitForTimeout(SETTLE_BEFORE_SCREENSHOT_MS);
     await page.screenshot({ path: path.join(outputDir, `${journeyName}.png`) });
+    await audit.finish();
     await context.close();
   }
+  audit.assertNoFindings();
 }
 
 /**

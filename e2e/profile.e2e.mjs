@@ -29,6 +29,7 @@ async function pressAlertButton(page, message) {
 async function openProfileTab(page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await shown(page, 'Logout').waitFor({ state: 'visible' });
+  await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor({ state: 'visible' });
 }
 
 /** A new account made through the Google chooser's "Use another account", as a man speaking Hindi. */
@@ -147,13 +148,13 @@ describe('the account screen', () => {
       await openAddress(page, '/account');
       await shown(page, 'Google Email').waitFor({ state: 'visible' });
 
-      await labelled(page, 'Link Google').click();
+      await labelled(page, 'Link Google, Verify').click();
       await chooserAccount(page, 'Priya Nair').click();
       await pressAlertButton(page, 'This Google account is already linked to another account.');
       await shown(page, 'Google Email').waitFor({ state: 'visible' });
 
       const email = `arjun.${stamp}@example.com`;
-      await labelled(page, 'Link Google').click();
+      await labelled(page, 'Link Google, Verify').click();
       await shown(page, 'Use another account').click();
       await field(page, 'Email address').fill(email);
       await field(page, 'Name').fill('Arjun Mehta');

@@ -49,7 +49,7 @@ describe('a call both sides can hear', () => {
             assert.equal(await outputVolume(hostPage), 1);
 
             await callScreens.gift(callerPage).click();
-            await callerPage.getByLabel('Send Rose', { exact: true }).click();
+            await callScreens.giftTiles(callerPage).filter({ hasText: 'Rose' }).click();
             const arrived = hostPage.getByTestId('gift-arrived');
             await arrived.waitFor({ state: 'visible' });
             assert.match(await arrived.textContent(), new RegExp(`^Rosefrom ${caller().name}$`));

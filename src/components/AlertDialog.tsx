@@ -47,7 +47,12 @@ export function AlertDialog({ dialog, opacity, scale, onPress, onBack }: Props) 
   const buttons: (AlertButton | undefined)[] = dialog.buttons?.length ? dialog.buttons : [undefined];
 
   return (
-    <Modal transparent visible={dialog.visible} animationType="none" onRequestClose={onBack}>
+    <Modal
+      transparent
+      visible={dialog.visible}
+      animationType="none"
+      onRequestClose={onBack}
+      accessibilityLabel={dialog.title || dialog.message}>
       <View style={styles.overlay}>
         <Animated.View
           accessibilityRole="alert"

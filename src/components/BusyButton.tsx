@@ -22,13 +22,14 @@ export function BusyButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ busy, disabled: off }}
       disabled={off}
       onPress={onPress}
       style={[styles.button, off && styles.dimmed]}
     >
       {busy ? (
-        <ActivityIndicator testID={testID} size="small" color="#fff" />
+        <ActivityIndicator accessibilityLabel="Loading" testID={testID} size="small" color="#fff" />
       ) : (
         <Text style={styles.text}>{label}</Text>
       )}

@@ -1,8 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from 'react-native-vector-icons/Ionicons';
+import { Tab, TabList } from '#/components/Tabs';
 
 const ITEM_HEIGHT = 75;
 const SELECTED = '#00d2ff';
@@ -54,7 +55,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const itemWidth = width / state.routes.length;
 
   return (
-    <View style={[styles.bar, { height: ITEM_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
+    <TabList testID="tab-bar" style={[styles.bar, { height: ITEM_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const label =
@@ -69,11 +70,10 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
           }
         };
         return (
-          <Pressable
+          <Tab
             key={route.key}
-            accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            selected={selected}
             onPress={onPress}
             style={[styles.item, { width: itemWidth }]}>
             <Animated.View style={{ transform: [{ translateY: motion.raise }] }}>
@@ -90,10 +90,10 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
               ]}>
               {label}
             </Animated.Text>
-          </Pressable>
+          </Tab>
         );
       })}
-    </View>
+    </TabList>
   );
 }
 

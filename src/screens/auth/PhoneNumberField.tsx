@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
+import { nameShowing } from '#/components/accessibleName';
 import type { Country } from './countries';
 import { AUTH_MUTED, authStyles } from './authStyles';
 import { PhoneInput } from './PhoneInput';
@@ -18,7 +19,7 @@ export function PhoneNumberField({ country, onChooseCountry, ...input }: PhoneNu
     <View style={authStyles.field}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Choose country"
+        accessibilityLabel={nameShowing('Choose country', country.code)}
         onPress={onChooseCountry}
         style={styles.countryPicker}>
         <Text style={authStyles.flag}>{country.flag}</Text>

@@ -14,6 +14,8 @@ import { Coin } from '#/assets/pictures';
 import type { Gift } from '#/contract/gifts';
 import { GiftIcon } from './GiftIcon';
 
+const GIFT_SHEET_TITLE = '🎁 Send a Gift';
+
 interface Props {
   open: boolean;
   gifts: Gift[];
@@ -33,7 +35,6 @@ const GiftTile = memo(function GiftTileView({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Send ${gift.name}`}
       onPress={() => onSend(gift)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -65,6 +66,7 @@ export function GiftSheet({
   if (loading) {
     body = (
       <ActivityIndicator
+        accessibilityLabel="Loading"
         testID="gifts-loading"
         size="large"
         color="#2911fe"
@@ -90,11 +92,12 @@ export function GiftSheet({
       transparent
       animationType="slide"
       onRequestClose={onClose}
+      accessibilityLabel={GIFT_SHEET_TITLE}
     >
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { minHeight: height * 0.55 }]}>
           <View style={styles.header}>
-            <Text style={styles.title}>🎁 Send a Gift</Text>
+            <Text style={styles.title}>{GIFT_SHEET_TITLE}</Text>
             <View style={styles.badge} testID="gift-balance">
               <Coin size={18} />
               <Text style={styles.badgeText}>{balance}</Text>

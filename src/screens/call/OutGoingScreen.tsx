@@ -46,6 +46,7 @@ export function OutGoing({ route, navigation }: Props) {
         <Text style={styles.status}>{shown}</Text>
         {shown === RINGING ? (
           <ActivityIndicator
+            accessibilityLabel={RINGING}
             testID="ringing-indicator"
             color="#ffffff"
             style={styles.spinner}

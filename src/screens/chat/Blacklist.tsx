@@ -14,7 +14,7 @@ export function Blacklist() {
   const unblockLabel = t('blocklist.unblock') || 'Unblock';
 
   const body = loading ? (
-    <ActivityIndicator size="large" color="#fff" style={styles.centre} />
+    <ActivityIndicator accessibilityLabel="Loading" size="large" color="#fff" style={styles.centre} />
   ) : list.length === 0 ? (
     <View style={styles.centre}>
       <Ionicons name="people-outline" size={56} color="#c9c6ee" />

@@ -63,6 +63,7 @@ export function ChatThreadView(props: Props) {
         </View>
       </View>
       <FlatList
+        focusable
         ref={list}
         testID="chat-messages"
         inverted

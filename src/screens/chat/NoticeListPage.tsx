@@ -69,6 +69,7 @@ export function NoticeListPage({ title, emptyText, items, loading, busyWhileLoad
         )
       ) : (
         <FlatList
+          focusable
           data={items}
           keyExtractor={item => item.id}
           renderItem={renderCard}

@@ -13,6 +13,7 @@ export function BannerStrip() {
   const bannerHeight = bannerWidth * 0.5625;
   return (
     <ScrollView
+      focusable
       horizontal
       showsHorizontalScrollIndicator={false}
       snapToInterval={bannerWidth + BANNER_GAP}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import { Coin } from '#/assets/pictures';
+import { nameShowing } from '#/components/accessibleName';
 import { useTranslation } from '#/i18n';
 import type { LanguageFilter } from './hostListRequest';
 
@@ -38,7 +39,7 @@ export function HomeTopBar({ language, balance, onOpenLanguages, onOpenNotificat
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Recharge coins"
+          accessibilityLabel={nameShowing('Recharge coins', String(balance))}
           onPress={onOpenRecharge}
           style={styles.pill}>
           <Coin size={20} />

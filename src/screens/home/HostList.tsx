@@ -59,6 +59,7 @@ export function HostList({
       ListFooterComponent={
         starting ? (
           <ActivityIndicator
+            accessibilityLabel="Starting call"
             testID="call-starting"
             size="large"
             color="#ffffff"

@@ -17,7 +17,12 @@ export function LanguageSheet({ open, selected, onSelect, onClose }: Props) {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel={t('profile.language')}>
       <View style={styles.fill}>
         <Pressable
           accessibilityRole="button"
@@ -39,6 +44,7 @@ export function LanguageSheet({ open, selected, onSelect, onClose }: Props) {
                   accessibilityRole="radio"
                   accessibilityLabel={label}
                   accessibilityState={{ selected: active }}
+                  aria-checked={active}
                   onPress={() => onSelect(language)}
                   style={[styles.choice, active && styles.choiceActive]}>
                   {language === 'All' ? (

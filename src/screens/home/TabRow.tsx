@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Tab, TabList } from '#/components/Tabs';
 import { useTranslation } from '#/i18n';
 import type { HostListTab } from '#/contract/hosts';
 import { HOST_TABS } from './hostListRequest';
@@ -21,24 +22,23 @@ export function TabRow({
 }) {
   const { t } = useTranslation();
   return (
-    <View style={styles.row}>
+    <TabList style={styles.row}>
       {HOST_TABS.map(tab => {
         const active = tab === selected;
         return (
-          <Pressable
+          <Tab
             key={tab}
-            accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            selected={active}
             onPress={() => onSelect(tab)}
             style={[styles.tab, active ? styles.filled : styles.outlined]}
           >
             <Text style={[styles.label, active && styles.labelActive]}>
               {t(LABEL_KEYS[tab])}
             </Text>
-          </Pressable>
+          </Tab>
         );
       })}
-    </View>
+    </TabList>
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
+import { nameShowing } from '#/components/accessibleName';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { GoogleMark } from '#/components/GoogleMark';
 import { useTranslation } from '#/i18n';
@@ -65,7 +66,7 @@ function VerifiedMark({ label }: { label: string }) {
 /** Both cards say "Verify"; the label says which identity it links. */
 function VerifyButton({ label, hint, onPress }: { label: string; hint: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={hint} onPress={onPress} style={styles.verify}>
+    <Pressable accessibilityRole="button" accessibilityLabel={nameShowing(hint, label)} onPress={onPress} style={styles.verify}>
       <Text style={styles.verifyText}>{label}</Text>
     </Pressable>
   );

@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Coin, Girl, Time } from '#/assets/pictures';
 import { BackgroundColor } from '#/components/BackgroundColor';
+import { Tab, TabList } from '#/components/Tabs';
 import { HISTORY_PERIODS, type HistoryPeriod, type ShownCallRecord } from '#/contract/callHistory';
 import { useTranslation } from '#/i18n';
 import { callDate, callTypeLabel, recordPicture, shown, timeOfDay } from './callRecordFormat';
@@ -16,11 +17,11 @@ export function CallHistoryScreen() {
   return (
     <BackgroundColor>
       <ScreenHeader title={t('history.call_history')} />
-      <View style={styles.periods} accessibilityRole="tablist">
+      <TabList style={styles.periods}>
         {HISTORY_PERIODS.map(period => (
           <PeriodSegment key={period} period={period} chosen={period === days} onPress={() => choosePeriod(period)} />
         ))}
-      </View>
+      </TabList>
       {loading ? (
         <ActivityIndicator size="large" color="#ffffff" style={styles.busy} accessibilityLabel="Loading" />
       ) : (
@@ -39,6 +40,7 @@ export function CallHistoryScreen() {
             <Text style={styles.empty}>{t('history.no_call_history')}</Text>
           ) : (
             <FlatList
+              focusable
               data={calls}
               keyExtractor={(record, index) => `${shown(record.id)}-${index}`}
               renderItem={({ item }) => <CallCard record={item} />}
@@ -55,13 +57,9 @@ function PeriodSegment({ period, chosen, onPress }: { period: HistoryPeriod; cho
   const { t } = useTranslation();
   const label = period === 30 ? t('history.one_month') : `${period} ${t('history.days')}`;
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: chosen }}
-      onPress={onPress}
-      style={[styles.segment, chosen && styles.segmentChosen]}>
+    <Tab selected={chosen} onPress={onPress} style={[styles.segment, chosen && styles.segmentChosen]}>
       <Text style={[styles.segmentText, chosen && styles.segmentTextChosen]}>{label}</Text>
-    </Pressable>
+    </Tab>
   );
 }
 

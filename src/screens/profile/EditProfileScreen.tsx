@@ -74,7 +74,12 @@ export function EditProfileScreen() {
         </View>
 
         <Text style={styles.label}>{t('edit_profile.user_id_label')}</Text>
-        <TextInput value={form.userId} editable={false} style={[styles.field, styles.readOnly]} />
+        <TextInput
+          value={form.userId}
+          accessibilityLabel={t('edit_profile.user_id_label')}
+          editable={false}
+          style={[styles.field, styles.readOnly]}
+        />
 
         <Text style={styles.label}>{t('edit_profile.bio_label')}</Text>
         <TextInput

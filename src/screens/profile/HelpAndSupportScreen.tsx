@@ -45,11 +45,11 @@ export function HelpAndSupportScreen() {
           <Ionicons name="chevron-down" size={18} color="#fff" />
         </Pressable>
         {help.listOpen && (
-          <View accessibilityRole="list" style={styles.list}>
+          <View accessibilityRole="menu" style={styles.list}>
             {HELP_REASONS.map(reason => (
               <Pressable
                 key={reason}
-                accessibilityRole="button"
+                accessibilityRole="menuitem"
                 onPress={() => help.chooseReason(reason)}
                 style={styles.listItem}
               >

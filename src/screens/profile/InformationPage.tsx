@@ -14,7 +14,7 @@ export function InformationPage({ title, children }: InformationPageProps) {
   return (
     <BackgroundColor>
       <BackButton />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView focusable contentContainerStyle={styles.content}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
+import { nameShowing } from '#/components/accessibleName';
 import { MOBILE_NUMBER_LENGTH } from '../auth/phoneNumber';
 import type { usePhoneVerification } from './usePhoneVerification';
 
@@ -72,7 +73,7 @@ export function NumberStep({ phone }: { phone: NumberStepState }) {
       <View style={styles.numberRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Choose country"
+          accessibilityLabel={nameShowing('Choose country', phone.country.code)}
           onPress={phone.openCountries}
           style={styles.country}
         >
@@ -163,7 +164,7 @@ function SheetButton({
       style={styles.button}
     >
       {busy ? (
-        <ActivityIndicator color="#fff" />
+        <ActivityIndicator accessibilityLabel="Loading" color="#fff" />
       ) : (
         <Text style={styles.buttonText}>{text}</Text>
       )}

@@ -54,7 +54,7 @@ export function CoinHistoryScreen() {
       </View>
       <View style={tableStyles.divider} />
       {loading ? (
-        <ActivityIndicator size="large" color="#fff" style={tableStyles.spinner} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color="#fff" style={tableStyles.spinner} />
       ) : shown.length === 0 ? (
         <View style={styles.empty}>
           <Ionicons name="wallet-outline" size={64} color="rgba(255, 255, 255, 0.3)" />
@@ -62,6 +62,7 @@ export function CoinHistoryScreen() {
         </View>
       ) : (
         <FlatList
+          focusable
           data={shown}
           keyExtractor={(_entry, index) => String(index)}
           ListHeaderComponent={

@@ -91,7 +91,7 @@ export function KycScreen() {
   if (kyc.view === 'loading') {
     return (
       <BackgroundColor style={styles.centre}>
-        <ActivityIndicator testID="kyc-loading" size="large" color="#fff" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="kyc-loading" size="large" color="#fff" />
       </BackgroundColor>
     );
   }

@@ -1,8 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import type { RankingMeasure, RankingRange } from '#/contract/coins';
 import { AnimatedTitleLine } from '#/components/AnimatedTitleLine';
+import { Tab, TabList } from '#/components/Tabs';
 import { BackgroundColor } from '#/components/BackgroundColor';
 import { useTranslation } from '#/i18n';
 import { tableStyles } from './RechargeHistoryScreen';
@@ -26,17 +27,12 @@ interface TabBarProps<T extends string> {
 
 function TabBar<T extends string>({ tabs, selected, colours, onSelect }: TabBarProps<T>) {
   return (
-    <View style={styles.bar}>
+    <TabList style={styles.bar}>
       {tabs.map(tab => {
         const active = tab.value === selected;
         const label = <Text style={[styles.tabText, active && styles.activeText]}>{tab.label}</Text>;
         return (
-          <Pressable
-            key={tab.value}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            onPress={() => onSelect(tab.value)}
-            style={styles.tab}>
+          <Tab key={tab.value} selected={active} onPress={() => onSelect(tab.value)} style={styles.tab}>
             {active ? (
               <LinearGradient colors={colours} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.fill}>
                 {label}
@@ -44,10 +40,10 @@ function TabBar<T extends string>({ tabs, selected, colours, onSelect }: TabBarP
             ) : (
               <View style={styles.fill}>{label}</View>
             )}
-          </Pressable>
+          </Tab>
         );
       })}
-    </View>
+    </TabList>
   );
 }
 
@@ -81,9 +77,10 @@ export function RankingScreen() {
         ))}
       </View>
       {loading ? (
-        <ActivityIndicator size="large" color="#fff" style={tableStyles.spinner} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color="#fff" style={tableStyles.spinner} />
       ) : (
         <FlatList
+          focusable
           data={entries}
           keyExtractor={(entry, index) => `${entry.rank}-${index}`}
           renderItem={({ item }) => (

@@ -17,11 +17,12 @@ export function RechargeHistoryScreen() {
       <ScreenHeader title={t('recharge.history')} />
       <View style={tableStyles.divider} />
       {loading ? (
-        <ActivityIndicator size="large" color="#fff" style={tableStyles.spinner} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color="#fff" style={tableStyles.spinner} />
       ) : entries.length === 0 ? (
         <Text style={tableStyles.empty}>{t('recharge.no_history')}</Text>
       ) : (
         <FlatList
+          focusable
           data={entries}
           keyExtractor={(_entry, index) => String(index)}
           ListHeaderComponent={

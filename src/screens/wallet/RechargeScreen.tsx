@@ -14,7 +14,6 @@ function PackCard({ pack, onPress }: { pack: CoinPack; onPress(): void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Buy ${title} for ${pack.price}`}
       testID={`pack-${pack.productId}`}
       onPress={onPress}
       style={styles.card}>
@@ -58,7 +57,7 @@ export function RechargeScreen() {
         <Coin size={72} />
       </View>
       {loading ? (
-        <ActivityIndicator size="large" color="#fff" style={styles.spinner} testID="packs-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color="#fff" style={styles.spinner} testID="packs-loading" />
       ) : (
         <FlatList
           data={products}
@@ -70,7 +69,7 @@ export function RechargeScreen() {
       )}
       {processing ? (
         <View style={styles.overlay} testID="purchase-processing">
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color="#fff" />
           <Text style={styles.overlayText}>{t('recharge.processing')}</Text>
         </View>
       ) : null}

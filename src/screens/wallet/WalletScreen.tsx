@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tab, TabList } from '#/components/Tabs';
 import { useTranslation } from '#/i18n';
 import { ScreenHeader } from '../profile/ScreenHeader';
 import { useWalletScreen } from './useWalletScreen';
@@ -61,12 +62,11 @@ export function WalletScreen() {
         {form.amount === '' ? 'INR' : `INR ₹ ${form.amount}`}
       </Text>
 
-      <View style={styles.methods}>
+      <TabList style={styles.methods}>
         {(['bank', 'upi'] as const).map(method => (
-          <Pressable
+          <Tab
             key={method}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: form.method === method }}
+            selected={form.method === method}
             onPress={() => form.setMethod(method)}
             style={[
               styles.method,
@@ -78,9 +78,9 @@ export function WalletScreen() {
             <Text style={styles.methodText}>{`${METHOD_LOOK[method].label}${t(
               METHOD_LOOK[method].key,
             )}`}</Text>
-          </Pressable>
+          </Tab>
         ))}
-      </View>
+      </TabList>
 
       {form.method === 'bank' ? (
         <BankFieldsForm bank={form.bank} onChange={form.setBankField} />

@@ -6,7 +6,7 @@ import { BackgroundColor } from '#/components/BackgroundColor';
 export function WholeScreenSpinner() {
   return (
     <BackgroundColor style={styles.centre}>
-      <ActivityIndicator size="large" color="#fff" testID="screen-loading" />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#fff" testID="screen-loading" />
     </BackgroundColor>
   );
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from 'react-native-vector-icons/Ionicons';
 import { AnimatedTitleLine } from '#/components/AnimatedTitleLine';
+import { Tab, TabList } from '#/components/Tabs';
 import { useTranslation } from '#/i18n';
 import { ScreenHeader } from '../profile/ScreenHeader';
 import { useWithdrawalScreen } from './useWithdrawalScreen';
@@ -51,16 +52,16 @@ export function WithdrawalScreen() {
       <Text style={styles.label}>{t('withdrawal.equivalent_amount')}</Text>
       <TextInput
         style={[formStyles.input, styles.readOnly]}
+        accessibilityLabel={t('withdrawal.equivalent_amount')}
         editable={false}
         value={`₹ ${form.amountText}`}
       />
 
-      <View style={styles.tabs}>
+      <TabList style={styles.tabs}>
         {(['bank', 'upi'] as const).map(method => (
-          <Pressable
+          <Tab
             key={method}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: form.method === method }}
+            selected={form.method === method}
             onPress={() => form.setMethod(method)}
             style={[styles.tab, form.method === method && styles.activeTab]}
           >
@@ -76,9 +77,9 @@ export function WithdrawalScreen() {
                   : 'withdrawal.upi',
               )}
             </Text>
-          </Pressable>
+          </Tab>
         ))}
-      </View>
+      </TabList>
 
       {form.method === 'bank' ? (
         <BankFieldsForm bank={form.bank} onChange={form.setBankField} />

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import App from '#/app/App';
 import { navigate, navigationRef } from '../navigationRef';
 import { disconnectSocket } from '#/services/realtime/socket';
@@ -80,6 +80,7 @@ describe('navigation', () => {
 
   it('labels the tabs with their route names', async () => {
     await renderSignedIn();
-    expect(screen.getAllByRole('tab').map(tab => tab.props.accessibilityLabel)).toEqual(['Home', 'ChatScreen', 'Profile']);
+    const tabBar = within(screen.getByTestId('tab-bar'));
+    expect(tabBar.getAllByRole('tab').map(tab => tab.props.accessibilityLabel)).toEqual(['Home', 'ChatScreen', 'Profile']);
   });
 });

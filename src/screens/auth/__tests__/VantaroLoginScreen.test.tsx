@@ -86,7 +86,7 @@ describe('login request and its outcomes', () => {
   it('uses the country chosen on the country screen', async () => {
     answer = { status: 200, body: { success: false } };
     await openLogin();
-    fireEvent.press(screen.getByLabelText('Choose country'));
+    fireEvent.press(screen.getByLabelText('Choose country, +91'));
     fireEvent.changeText(await screen.findByPlaceholderText('Search country/code'), 'united k');
     fireEvent.press(screen.getByText('United Kingdom'));
     expect(await screen.findByText('+44')).toBeTruthy();
@@ -94,7 +94,7 @@ describe('login request and its outcomes', () => {
     expectPlainNavigationState();
 
     // Going back without a choice keeps the one made before.
-    fireEvent.press(screen.getByLabelText('Choose country'));
+    fireEvent.press(screen.getByLabelText('Choose country, +44'));
     fireEvent.press(await screen.findByLabelText('Back'));
     await waitForRoute('VantaroLoginScreen');
     expect(screen.getByText('+44')).toBeTruthy();

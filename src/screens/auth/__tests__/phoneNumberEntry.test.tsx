@@ -106,7 +106,7 @@ describe('number screen of account creation', () => {
   it('uses the country chosen on the country screen', async () => {
     answer = envelope(200, { success: true, statusCode: 200 });
     await openSignInRoute('MobileVerification');
-    fireEvent.press(screen.getByLabelText('Choose country'));
+    fireEvent.press(screen.getByLabelText('Choose country, +91'));
     fireEvent.changeText(await screen.findByPlaceholderText('Search country/code'), '+44');
     fireEvent.press(screen.getByText('United Kingdom'));
     expect(await screen.findByText('+44')).toBeTruthy();

@@ -65,7 +65,7 @@ describe('gift sheet', () => {
     });
     const app = await openCall();
     await openSheet();
-    fireEvent.press(screen.getByLabelText('Send Rose'));
+    fireEvent.press(screen.getByText('Rose'));
     await until(() => app.alerts.length > 0);
     expect(
       server()
@@ -110,7 +110,7 @@ describe('gift sheet', () => {
       server().state.routes.set('POST /api/gift/send', answer);
       const app = await openCall();
       await openSheet();
-      fireEvent.press(screen.getByLabelText('Send Crown'));
+      fireEvent.press(screen.getByText('Crown'));
       await until(() => app.alerts.length > 0);
       expect(app.alerts).toEqual([{ title: 'Failed', message, type: 'error' }]);
       expect(screen.getByText('🎁 Send a Gift')).toBeTruthy();

@@ -21,7 +21,7 @@ describe('the notifications and system messages screens', () => {
 
   async function openHome() {
     render(<App />);
-    await screen.findByLabelText('Recharge coins', {}, { timeout: 4000 });
+    await screen.findByLabelText(/^Recharge coins/, {}, { timeout: 4000 });
   }
 
   async function openFromHome(route: 'Notifications' | 'SystemMessage') {

@@ -40,7 +40,7 @@ describe('home screen', () => {
 
   async function renderHome() {
     render(<App />);
-    await screen.findByLabelText('Recharge coins', {}, { timeout: 4000 });
+    await screen.findByLabelText(/^Recharge coins/, {}, { timeout: 4000 });
     await waitFor(() => expect(getSocket()?.connected).toBe(true));
     await waitFor(() => expect(homeRequests().length).toBeGreaterThan(0));
     server().emit('hostsList', HOSTS);

@@ -46,7 +46,7 @@ describe('account screen', () => {
     await openAccount(server());
     testPlatform().googleSignIn.answerWithIdToken(await standInToken(server(), { email: 'arjun.m@example.com', name: 'Arjun' }));
 
-    fireEvent.press(screen.getByLabelText('Link Google'));
+    fireEvent.press(screen.getByLabelText('Link Google, Verify'));
 
     await dismiss('Google Account linked successfully.');
     // Configured at start-up: this run went straight to the signed-in routes.
@@ -70,10 +70,10 @@ describe('account screen', () => {
       google.answerSignIn({ data: { idToken: null } });
     }
 
-    fireEvent.press(screen.getByLabelText('Link Google'));
+    fireEvent.press(screen.getByLabelText('Link Google, Verify'));
 
     await dismiss(message);
-    expect(screen.getByLabelText('Link Google')).toBeTruthy();
+    expect(screen.getByLabelText('Link Google, Verify')).toBeTruthy();
   });
 
   it('checks the number and the code on the device before anything is sent', async () => {
@@ -119,7 +119,7 @@ describe('account screen', () => {
 
   describe('the country list', () => {
     async function pickCountry(name: string) {
-      fireEvent.press(screen.getByLabelText('Choose country'));
+      fireEvent.press(screen.getByLabelText(/^Choose country, /));
       await waitFor(() => expect(focusedRoute()).toBe('CountrySelection'));
       fireEvent.press(await screen.findByText(name));
       await waitFor(() => expect(focusedRoute()).toBe('Account'));
@@ -144,7 +144,7 @@ describe('account screen', () => {
       fireEvent.press(screen.getByLabelText('Verify phone number'));
       await pickCountry('United Kingdom');
 
-      fireEvent.press(screen.getByLabelText('Choose country'));
+      fireEvent.press(screen.getByLabelText(/^Choose country, /));
       await waitFor(() => expect(focusedRoute()).toBe('CountrySelection'));
       fireEvent.press(screen.getByLabelText('Back'));
       await waitFor(() => expect(focusedRoute()).toBe('Account'));

@@ -88,7 +88,7 @@ describe('recharge screen', () => {
     expect(screen.getByText('500 Coins ')).toBeTruthy();
     expect(screen.getByTestId('recharge-balance')).toHaveTextContent(String(before));
 
-    fireEvent.press(screen.getByLabelText('Buy 500 Coins  for ₹50.00'));
+    fireEvent.press(screen.getByText('500 Coins '));
 
     await waitFor(() => expect(screen.getByTestId('recharge-balance')).toHaveTextContent(String(before + 500)));
     expect(alerts).toEqual([{ title: 'Success', message: 'Coins added to your wallet!', type: 'success' }]);
