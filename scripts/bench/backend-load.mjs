@@ -1,7 +1,8 @@
 /**
- * The reference backend under a crowd, on loopback, in one run of under three minutes:
+ * The reference backend under a crowd, on loopback, in one run of under two minutes:
  *   - `hostsUpdated` fan-out (from a host starting to connect to each caller socket holding the update),
- *     for one host joining and for a burst of 50 hosts joining;
+ *     for one host joining and for a burst of 50 hosts joining, with the host list's leading edge and
+ *     without it (every change waiting out the window), and how many updates each socket received;
  *   - the backend's memory per connected socket;
  *   - call starts per second (start, then end, from several callers to several hosts) sustained for 20 s;
  * each beside the same run's raw socket.io round trip (requestHostsList → hostsList on an idle socket).
@@ -27,9 +28,17 @@ const CALLERS = 20;
 const CALL_PAIRS = 16;
 const ROUND_TRIPS = 50;
 const CONNECT_BATCH = 200;
-const RUN_LIMIT_MS = 170_000;
+const RUN_LIMIT_MS = 150_000;
 const FDS_PER_PROCESS_BESIDES_SOCKETS = 256;
 const BACKEND_FLAG = '--backend';
+/**
+ * Each mode runs its own backend and crowd, one after the other. Without the leading edge every change
+ * waits out the window: the host list as it was paced before, for comparison in the same run.
+ */
+const MODES = [
+  { label: 'leading edge', env: { HOST_LIST_LEADING_EDGE: 'on' }, measureCalls: true },
+  { label: 'window only', env: { HOST_LIST_LEADING_EDGE: 'off' }, measureCalls: false },
+];
 
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
@@ -95,16 +104,17 @@ async function serveBackend() {
     hosts,
     callers,
     updateWindowMs: server.config.hostListUpdateMs,
+    leadingEdge: server.config.hostListLeadingEdge,
     pageSize: server.config.hostListPageSize,
   });
 }
 
 /* ---------- the crowd side: the parent process ---------- */
 
-function startBackendChild(dataDir) {
+function startBackendChild(dataDir, env) {
   const child = fork(fileURLToPath(import.meta.url), [BACKEND_FLAG], {
     execArgv: ['--expose-gc'],
-    env: { ...process.env, BENCH_DATA_DIR: dataDir, DEMO_PRESENCE: 'off' },
+    env: { ...process.env, ...env, BENCH_DATA_DIR: dataDir, DEMO_PRESENCE: 'off' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const waiting = new Map();
@@ -260,25 +270,18 @@ function printTable(rows) {
   });
 }
 
-async function runBench() {
-  if (!Number.isInteger(SOCKETS) || SOCKETS < 1) {
-    throw new Error(`The socket count must be a whole number of at least 1, got "${process.argv[2] ?? process.env.BENCH_SOCKETS}"`);
-  }
-  const limit = openFileLimit();
-  if (limit < SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS) {
-    throw new Error(
-      `${SOCKETS} sockets need an open file limit of at least ${SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS} (ulimit -n is ${limit}); ` +
-        'raise it with `ulimit -n 8192` or run with fewer sockets',
-    );
-  }
-  const io = socketClient();
+/** One backend child, one crowd: the raw round trip, lone joins and a burst, and optionally memory and call starts. */
+async function runMode(io, mode) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-load-'));
-  const backend = startBackendChild(dataDir);
+  const backend = startBackendChild(dataDir, mode.env);
   const openSockets = [];
   try {
-    const { url, hosts, callers, updateWindowMs, pageSize } = await backend.ready;
+    const { url, hosts, callers, updateWindowMs, leadingEdge, pageSize } = await backend.ready;
     const settleMs = updateWindowMs * 2 + 100;
-    console.log(`backend at ${url}; ${SOCKETS} caller sockets; host list window ${updateWindowMs} ms, page ${pageSize} hosts`);
+    console.log(
+      `${mode.label}: backend at ${url}; ${SOCKETS} caller sockets; host list window ${updateWindowMs} ms, ` +
+        `leading edge ${leadingEdge ? 'on' : 'off'}, page ${pageSize} hosts`,
+    );
 
     const before = await backend.ask('memory');
     const crowd = await connectCrowd(io, url, callers.map(caller => caller.token), SOCKETS);
@@ -303,57 +306,93 @@ async function runBench() {
     const burst = await measureFanOut(io, url, crowd, burstHosts, settleMs);
     openSockets.push(...burst.hostSockets);
 
-    const calls = await measureCallStarts(url, callers, burstHosts, CALL_SECONDS);
-
-    const raw = `${ms(percentile(trips, 0.5))} / ${ms(percentile(trips, 0.99))}`;
-    const reached = (result, joins) => `${result.delays.length}/${SOCKETS * joins}`;
-    const mostUpdates = counts => Math.max(...counts);
-    console.log('');
-    printTable([
-      ['figure', 'p50', 'p99', 'max', 'detail', 'raw round trip p50 / p99'],
-      [
-        'hostsUpdated fan-out, 1 host joins',
-        ms(percentile(single.delays, 0.5)),
-        ms(percentile(single.delays, 0.99)),
-        ms(Math.max(...single.delays)),
-        `${SINGLE_JOINS} joins; sockets reached ${reached(single, SINGLE_JOINS)}; most updates per socket per join ${mostUpdates(single.updateCounts)}`,
-        raw,
-      ],
-      [
-        `hostsUpdated fan-out, ${BURST} hosts join at once`,
-        ms(percentile(burst.delays, 0.5)),
-        ms(percentile(burst.delays, 0.99)),
-        ms(Math.max(...burst.delays)),
-        `sockets reached ${reached(burst, 1)}; most updates per socket ${mostUpdates(burst.updateCounts)}`,
-        raw,
-      ],
-      [
-        'backend memory per socket',
-        `RSS ${kib((after.rss - before.rss) / SOCKETS)}`,
-        `heap ${kib((after.heapUsed - before.heapUsed) / SOCKETS)}`,
-        '',
-        `RSS ${(before.rss / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB for ${SOCKETS} sockets`,
-        raw,
-      ],
-      [
-        `call starts, start + end, ${CALL_SECONDS} s`,
-        ms(percentile(calls.startLatencies, 0.5)),
-        ms(percentile(calls.startLatencies, 0.99)),
-        ms(Math.max(...calls.startLatencies)),
-        `${calls.perSecond.toFixed(0)} starts/s sustained (${calls.starts} by ${calls.pairs} caller-host pairs)`,
-        raw,
-      ],
-    ]);
-    if (calls.failures.size > 0) {
-      console.log(`refused call requests: ${[...calls.failures].map(([message, count]) => `${count} × ${message}`).join('; ')}`);
-    }
-    console.log('Fan-out includes the host list window and the time this one process takes to read every socket.');
+    const calls = mode.measureCalls ? await measureCallStarts(url, callers, burstHosts, CALL_SECONDS) : undefined;
+    return { trips, single, burst, memory: { before, after }, calls };
   } finally {
     openSockets.forEach(socket => socket.disconnect());
     await Promise.race([backend.ask('stop'), sleep(5000)]);
     backend.child.kill();
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+const reached = (result, joins) => `${result.delays.length}/${SOCKETS * joins}`;
+const mostUpdates = counts => Math.max(...counts);
+const meanUpdates = counts => (counts.reduce((sum, count) => sum + count, 0) / counts.length).toFixed(2);
+const latencyCells = values => [ms(percentile(values, 0.5)), ms(percentile(values, 0.99)), ms(Math.max(...values))];
+const rawCell = trips => `${ms(percentile(trips, 0.5))} / ${ms(percentile(trips, 0.99))}`;
+
+function fanOutRows(mode, { single, burst, trips }) {
+  return [
+    [
+      'hostsUpdated fan-out, 1 host joins',
+      mode.label,
+      ...latencyCells(single.delays),
+      `${SINGLE_JOINS} joins; sockets reached ${reached(single, SINGLE_JOINS)}; most updates per socket per join ${mostUpdates(single.updateCounts)}`,
+      rawCell(trips),
+    ],
+    [
+      `hostsUpdated fan-out, ${BURST} hosts join at once`,
+      mode.label,
+      ...latencyCells(burst.delays),
+      `sockets reached ${reached(burst, 1)}; updates per socket: most ${mostUpdates(burst.updateCounts)}, mean ${meanUpdates(burst.updateCounts)}`,
+      rawCell(trips),
+    ],
+  ];
+}
+
+function loadRows(mode, { memory: { before, after }, calls, trips }) {
+  return [
+    [
+      'backend memory per socket',
+      mode.label,
+      `RSS ${kib((after.rss - before.rss) / SOCKETS)}`,
+      `heap ${kib((after.heapUsed - before.heapUsed) / SOCKETS)}`,
+      '',
+      `RSS ${(before.rss / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB for ${SOCKETS} sockets`,
+      rawCell(trips),
+    ],
+    [
+      `call starts, start + end, ${CALL_SECONDS} s`,
+      mode.label,
+      ...latencyCells(calls.startLatencies),
+      `${calls.perSecond.toFixed(0)} starts/s sustained (${calls.starts} by ${calls.pairs} caller-host pairs)`,
+      rawCell(trips),
+    ],
+  ];
+}
+
+async function runBench() {
+  if (!Number.isInteger(SOCKETS) || SOCKETS < 1) {
+    throw new Error(`The socket count must be a whole number of at least 1, got "${process.argv[2] ?? process.env.BENCH_SOCKETS}"`);
+  }
+  const limit = openFileLimit();
+  if (limit < SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS) {
+    throw new Error(
+      `${SOCKETS} sockets need an open file limit of at least ${SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS} (ulimit -n is ${limit}); ` +
+        'raise it with `ulimit -n 8192` or run with fewer sockets',
+    );
+  }
+  const io = socketClient();
+  const results = [];
+  for (const mode of MODES) {
+    results.push({ mode, ...(await runMode(io, mode)) });
+  }
+
+  console.log('');
+  printTable([
+    ['figure', 'mode', 'p50', 'p99', 'max', 'detail', 'raw round trip p50 / p99'],
+    ...results.flatMap(result => fanOutRows(result.mode, result)),
+    ...results.filter(result => result.calls).flatMap(result => loadRows(result.mode, result)),
+  ]);
+  for (const { mode, calls } of results) {
+    if (calls && calls.failures.size > 0) {
+      console.log(
+        `${mode.label}: refused call requests: ${[...calls.failures].map(([message, count]) => `${count} × ${message}`).join('; ')}`,
+      );
+    }
+  }
+  console.log('Fan-out includes any wait for the host list window and the time this one process takes to read every socket.');
 }
 
 if (process.argv[2] === BACKEND_FLAG) {
