@@ -8,7 +8,9 @@
  * each beside the same run's raw socket.io round trip (requestHostsList → hostsList on an idle socket).
  *
  * The backend runs as a child process on a free port with a fresh database in a temporary folder; its
- * accounts are made through its own stores and its tokens minted by its own token service.
+ * accounts are made through its own stores and its tokens minted by its own token service. The caller
+ * sockets are shared out over a few worker threads of this process, so that reading 2,000 updates one
+ * after another in one thread does not stand in for the backend's own fan-out.
  * Usage: node scripts/bench/backend-load.mjs [sockets]   (or BENCH_SOCKETS; 2,000 by default)
  */
 import { execFileSync, fork } from 'node:child_process';
@@ -17,6 +19,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { requireBackendModule } from '../lib/backendModules.mjs';
 import { backendDir } from '../lib/repo.mjs';
 
@@ -28,6 +31,7 @@ const CALLERS = 20;
 const CALL_PAIRS = 16;
 const ROUND_TRIPS = 50;
 const CONNECT_BATCH = 200;
+const CROWD_THREADS = 4;
 const RUN_LIMIT_MS = 150_000;
 const FDS_PER_PROCESS_BESIDES_SOCKETS = 256;
 const BACKEND_FLAG = '--backend';
@@ -160,15 +164,127 @@ function connectSocket(io, url, token) {
   });
 }
 
-async function connectCrowd(io, url, tokens, count) {
+async function connectSockets(io, url, tokens, count, firstToken = 0) {
   const sockets = [];
   for (let start = 0; start < count; start += CONNECT_BATCH) {
     const batch = Array.from({ length: Math.min(CONNECT_BATCH, count - start) }, (_, offset) =>
-      connectSocket(io, url, tokens[(start + offset) % tokens.length]),
+      connectSocket(io, url, tokens[(firstToken + start + offset) % tokens.length]),
     );
     sockets.push(...(await Promise.all(batch)));
   }
   return sockets;
+}
+
+/** One clock for every thread of this process, so that a worker's arrival times compare with the start. */
+const clockMs = () => Number(process.hrtime.bigint()) / 1e6;
+
+/**
+ * A share of the caller sockets in a worker thread. Told which hosts to watch for, it notes when each
+ * socket first holds an update showing all of them online and how many updates each socket received.
+ */
+async function crowdWorker() {
+  const { url, tokens, count, firstToken } = workerData;
+  const sockets = await connectSockets(socketClient(), url, tokens, count, firstToken);
+  let watch;
+  sockets.forEach((socket, index) =>
+    socket.on('hostsUpdated', list => {
+      if (watch === undefined) {
+        return;
+      }
+      watch.updateCounts[index] += 1;
+      const online = list.filter(host => host.isOnline && watch.expected.has(host._id)).length;
+      if (online === watch.expected.size && watch.arrivals[index] === null) {
+        watch.arrivals[index] = clockMs();
+        watch.waiting -= 1;
+        if (watch.waiting === 0) {
+          parentPort.postMessage({ op: 'reached' });
+        }
+      }
+    }),
+  );
+  parentPort.on('message', ({ op, hostIds }) => {
+    if (op === 'watch') {
+      watch = { expected: new Set(hostIds), arrivals: sockets.map(() => null), updateCounts: sockets.map(() => 0), waiting: count };
+      parentPort.postMessage({ op: 'watching' });
+    } else if (op === 'collect') {
+      parentPort.postMessage({ op: 'collected', arrivals: watch.arrivals, updateCounts: watch.updateCounts });
+      watch = undefined;
+    } else if (op === 'close') {
+      sockets.forEach(socket => socket.disconnect());
+      parentPort.postMessage({ op: 'closed' });
+    }
+  });
+  parentPort.postMessage({ op: 'ready' });
+}
+
+/** The next message `op` from a worker; a worker that fails or exits first fails the wait. */
+function replyOf(worker, op) {
+  return new Promise((resolve, reject) => {
+    const settle = () => {
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+    };
+    const onMessage = message => {
+      if (message.op === op) {
+        settle();
+        resolve(message);
+      }
+    };
+    const onError = error => {
+      settle();
+      reject(error);
+    };
+    const onExit = code => onError(new Error(`A crowd thread exited (code ${code}) before "${op}"`));
+    worker.on('message', onMessage);
+    worker.on('error', onError);
+    worker.on('exit', onExit);
+  });
+}
+
+/**
+ * The caller sockets, shared out over worker threads: as on phones, each socket's update is read
+ * without waiting for every other socket's, so the fan-out shows the backend rather than one reader.
+ */
+async function startCrowd(url, tokens, count) {
+  const threads = Math.min(CROWD_THREADS, count);
+  const workers = [];
+  for (let thread = 0, firstToken = 0; thread < threads; thread += 1) {
+    const share = Math.floor(count / threads) + (thread < count % threads ? 1 : 0);
+    workers.push(new Worker(fileURLToPath(import.meta.url), { workerData: { url, tokens, count: share, firstToken } }));
+    firstToken += share;
+  }
+  const everyWorker = async (op, message = { op }) => {
+    const replies = workers.map(worker => replyOf(worker, op));
+    workers.forEach(worker => worker.postMessage(message));
+    return Promise.all(replies);
+  };
+  try {
+    await Promise.all(workers.map(worker => replyOf(worker, 'ready')));
+  } catch (error) {
+    await Promise.all(workers.map(worker => worker.terminate()));
+    throw error;
+  }
+  return {
+    /** Starts watching for `hostIds`; resolves to the promise that every socket has seen them all online. */
+    async watch(hostIds) {
+      const reached = Promise.all(workers.map(worker => replyOf(worker, 'reached')));
+      reached.catch(() => undefined);
+      await everyWorker('watching', { op: 'watch', hostIds });
+      return { reached };
+    },
+    async collect() {
+      const replies = await everyWorker('collected', { op: 'collect' });
+      return {
+        arrivals: replies.flatMap(reply => reply.arrivals),
+        updateCounts: replies.flatMap(reply => reply.updateCounts),
+      };
+    },
+    async close() {
+      await Promise.race([everyWorker('closed', { op: 'close' }), sleep(5000)]).catch(() => undefined);
+      await Promise.all(workers.map(worker => worker.terminate()));
+    },
+  };
 }
 
 async function roundTrips(socket) {
@@ -188,35 +304,15 @@ async function roundTrips(socket) {
  * Connects `hosts` at once and waits until every caller socket holds an update that shows all of them
  * online. Gives each socket's delay from the start and how many updates each socket received.
  */
-async function measureFanOut(io, url, callerSockets, hosts, settleMs) {
-  const expected = new Set(hosts.map(host => host.id));
-  const delays = [];
-  const updateCounts = [];
-  const done = callerSockets.map(
-    (socket, index) =>
-      new Promise(resolve => {
-        updateCounts[index] = 0;
-        const onUpdate = list => {
-          updateCounts[index] += 1;
-          const online = list.filter(host => host.isOnline && expected.has(host._id)).length;
-          if (online === expected.size && delays[index] === undefined) {
-            delays[index] = performance.now() - startedAt;
-            resolve();
-          }
-        };
-        socket.on('hostsUpdated', onUpdate);
-        socket.__benchListener = onUpdate;
-      }),
-  );
-  const startedAt = performance.now();
+async function measureFanOut(io, url, crowd, hosts, settleMs) {
+  const { reached } = await crowd.watch(hosts.map(host => host.id));
+  const startedAt = clockMs();
   const hostSockets = await Promise.all(hosts.map(host => connectSocket(io, url, host.token)));
-  await Promise.race([Promise.all(done), sleep(15_000)]);
+  await Promise.race([reached, sleep(15_000)]);
   // Any later update in the same window would show here as a second one per socket.
   await sleep(settleMs);
-  for (const socket of callerSockets) {
-    socket.off('hostsUpdated', socket.__benchListener);
-  }
-  return { delays: delays.filter(delay => delay !== undefined), updateCounts, hostSockets };
+  const { arrivals, updateCounts } = await crowd.collect();
+  return { delays: arrivals.filter(at => at !== null).map(at => at - startedAt), updateCounts, hostSockets };
 }
 
 async function postJson(url, token, body) {
@@ -275,6 +371,7 @@ async function runMode(io, mode) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-load-'));
   const backend = startBackendChild(dataDir, mode.env);
   const openSockets = [];
+  let crowd;
   try {
     const { url, hosts, callers, updateWindowMs, leadingEdge, pageSize } = await backend.ready;
     const settleMs = updateWindowMs * 2 + 100;
@@ -284,8 +381,7 @@ async function runMode(io, mode) {
     );
 
     const before = await backend.ask('memory');
-    const crowd = await connectCrowd(io, url, callers.map(caller => caller.token), SOCKETS);
-    openSockets.push(...crowd);
+    crowd = await startCrowd(url, callers.map(caller => caller.token), SOCKETS);
     await sleep(500);
     const after = await backend.ask('memory');
 
@@ -310,6 +406,7 @@ async function runMode(io, mode) {
     return { trips, single, burst, memory: { before, after }, calls };
   } finally {
     openSockets.forEach(socket => socket.disconnect());
+    await crowd?.close();
     await Promise.race([backend.ask('stop'), sleep(5000)]);
     backend.child.kill();
     await rm(dataDir, { recursive: true, force: true });
@@ -392,10 +489,15 @@ async function runBench() {
       );
     }
   }
-  console.log('Fan-out includes any wait for the host list window and the time this one process takes to read every socket.');
+  console.log(`Fan-out includes any wait for the host list window; the caller sockets are read by ${CROWD_THREADS} threads.`);
 }
 
-if (process.argv[2] === BACKEND_FLAG) {
+if (!isMainThread) {
+  crowdWorker().catch(error => {
+    console.error(error.message ?? error);
+    process.exit(1);
+  });
+} else if (process.argv[2] === BACKEND_FLAG) {
   serveBackend().catch(error => {
     console.error(error);
     process.exit(1);
