@@ -27,8 +27,8 @@ interface Follower {
  * presence change after a quiet spell is sent at once; the changes that follow within the window are
  * gathered and sent when it ends. Each send builds every filter's list once and sends it to the
  * connections on that filter, each without the card of its own account. A crowd of hosts coming online
- * together thus costs each connection two updates at most, not one per host, while a lone host
- * coming online reaches every list without waiting.
+ * within one window thus costs each connection two updates at most, not one per host, while a lone
+ * host coming online reaches every list without waiting.
  */
 export class HostListSubscriptions {
   private readonly filterOfSocket = new Map<string, string>();
@@ -39,7 +39,7 @@ export class HostListSubscriptions {
     private readonly sender: HostListSender,
     private readonly directory: HostDirectory,
     private readonly log: FastifyBaseLogger,
-    pacing: HostListPacing = { windowMs: 0, leadingEdge: true },
+    pacing: HostListPacing,
   ) {
     this.pacer = new UpdatePacer(() => this.publishNow(), pacing.windowMs, pacing.leadingEdge);
   }
