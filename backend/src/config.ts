@@ -49,6 +49,8 @@ export interface Config {
   callMinuteSeconds: number;
   /** Presence changes within this many milliseconds go out as one host list update. */
   hostListUpdateMs: number;
+  /** A presence change after a quiet window goes out at once; off, every change waits out the window. */
+  hostListLeadingEdge: boolean;
   /** Most hosts one host list carries; online hosts are chosen first. */
   hostListPageSize: number;
   /** Failed sign-in, sign-up and reset attempts allowed for one phone number from one client address in a window. */
@@ -159,6 +161,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     callRingSeconds: readInteger(env, 'CALL_RING_SECONDS', 30, 1),
     callMinuteSeconds: 60,
     hostListUpdateMs: readInteger(env, 'HOST_LIST_UPDATE_MS', 250, 0),
+    hostListLeadingEdge: readFlag(env, 'HOST_LIST_LEADING_EDGE', true),
     hostListPageSize: readInteger(env, 'HOST_LIST_PAGE_SIZE', 100, 1),
     attemptsPerNumber: readInteger(env, 'ATTEMPTS_PER_NUMBER', 10, 1),
     attemptsPerAddress: readInteger(env, 'ATTEMPTS_PER_ADDRESS', 100, 1),

@@ -85,7 +85,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       sessionSockets,
       corsOrigin: allowedOrigins(config),
       log: app.log,
-      hostListUpdateMs: config.hostListUpdateMs,
+      hostListPacing: { windowMs: config.hostListUpdateMs, leadingEdge: config.hostListLeadingEdge },
     });
     areas = createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
     await registerAreas(app, areas);

@@ -1,13 +1,16 @@
 /**
- * The reference backend under a crowd, on loopback, in one run of under three minutes:
+ * The reference backend under a crowd, on loopback, in one run of under two minutes:
  *   - `hostsUpdated` fan-out (from a host starting to connect to each caller socket holding the update),
- *     for one host joining and for a burst of 50 hosts joining;
+ *     for one host joining and for a burst of 50 hosts joining, with the host list's leading edge and
+ *     without it (every change waiting out the window), and how many updates each socket received;
  *   - the backend's memory per connected socket;
  *   - call starts per second (start, then end, from several callers to several hosts) sustained for 20 s;
  * each beside the same run's raw socket.io round trip (requestHostsList → hostsList on an idle socket).
  *
  * The backend runs as a child process on a free port with a fresh database in a temporary folder; its
- * accounts are made through its own stores and its tokens minted by its own token service.
+ * accounts are made through its own stores and its tokens minted by its own token service. The caller
+ * sockets are shared out over a few worker threads of this process, so that reading 2,000 updates one
+ * after another in one thread does not stand in for the backend's own fan-out.
  * Usage: node scripts/bench/backend-load.mjs [sockets]   (or BENCH_SOCKETS; 2,000 by default)
  */
 import { execFileSync, fork } from 'node:child_process';
@@ -16,6 +19,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { requireBackendModule } from '../lib/backendModules.mjs';
 import { backendDir } from '../lib/repo.mjs';
 
@@ -27,9 +31,18 @@ const CALLERS = 20;
 const CALL_PAIRS = 16;
 const ROUND_TRIPS = 50;
 const CONNECT_BATCH = 200;
-const RUN_LIMIT_MS = 170_000;
+const CROWD_THREADS = 4;
+const RUN_LIMIT_MS = 150_000;
 const FDS_PER_PROCESS_BESIDES_SOCKETS = 256;
 const BACKEND_FLAG = '--backend';
+/**
+ * Each mode runs its own backend and crowd, one after the other. Without the leading edge every change
+ * waits out the window: the host list as it was paced before, for comparison in the same run.
+ */
+const MODES = [
+  { label: 'leading edge', env: { HOST_LIST_LEADING_EDGE: 'on' }, measureCalls: true },
+  { label: 'window only', env: { HOST_LIST_LEADING_EDGE: 'off' }, measureCalls: false },
+];
 
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
@@ -95,16 +108,17 @@ async function serveBackend() {
     hosts,
     callers,
     updateWindowMs: server.config.hostListUpdateMs,
+    leadingEdge: server.config.hostListLeadingEdge,
     pageSize: server.config.hostListPageSize,
   });
 }
 
 /* ---------- the crowd side: the parent process ---------- */
 
-function startBackendChild(dataDir) {
+function startBackendChild(dataDir, env) {
   const child = fork(fileURLToPath(import.meta.url), [BACKEND_FLAG], {
     execArgv: ['--expose-gc'],
-    env: { ...process.env, BENCH_DATA_DIR: dataDir, DEMO_PRESENCE: 'off' },
+    env: { ...process.env, ...env, BENCH_DATA_DIR: dataDir, DEMO_PRESENCE: 'off' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const waiting = new Map();
@@ -150,15 +164,127 @@ function connectSocket(io, url, token) {
   });
 }
 
-async function connectCrowd(io, url, tokens, count) {
+async function connectSockets(io, url, tokens, count, firstToken = 0) {
   const sockets = [];
   for (let start = 0; start < count; start += CONNECT_BATCH) {
     const batch = Array.from({ length: Math.min(CONNECT_BATCH, count - start) }, (_, offset) =>
-      connectSocket(io, url, tokens[(start + offset) % tokens.length]),
+      connectSocket(io, url, tokens[(firstToken + start + offset) % tokens.length]),
     );
     sockets.push(...(await Promise.all(batch)));
   }
   return sockets;
+}
+
+/** One clock for every thread of this process, so that a worker's arrival times compare with the start. */
+const clockMs = () => Number(process.hrtime.bigint()) / 1e6;
+
+/**
+ * A share of the caller sockets in a worker thread. Told which hosts to watch for, it notes when each
+ * socket first holds an update showing all of them online and how many updates each socket received.
+ */
+async function crowdWorker() {
+  const { url, tokens, count, firstToken } = workerData;
+  const sockets = await connectSockets(socketClient(), url, tokens, count, firstToken);
+  let watch;
+  sockets.forEach((socket, index) =>
+    socket.on('hostsUpdated', list => {
+      if (watch === undefined) {
+        return;
+      }
+      watch.updateCounts[index] += 1;
+      const online = list.filter(host => host.isOnline && watch.expected.has(host._id)).length;
+      if (online === watch.expected.size && watch.arrivals[index] === null) {
+        watch.arrivals[index] = clockMs();
+        watch.waiting -= 1;
+        if (watch.waiting === 0) {
+          parentPort.postMessage({ op: 'reached' });
+        }
+      }
+    }),
+  );
+  parentPort.on('message', ({ op, hostIds }) => {
+    if (op === 'watch') {
+      watch = { expected: new Set(hostIds), arrivals: sockets.map(() => null), updateCounts: sockets.map(() => 0), waiting: count };
+      parentPort.postMessage({ op: 'watching' });
+    } else if (op === 'collect') {
+      parentPort.postMessage({ op: 'collected', arrivals: watch.arrivals, updateCounts: watch.updateCounts });
+      watch = undefined;
+    } else if (op === 'close') {
+      sockets.forEach(socket => socket.disconnect());
+      parentPort.postMessage({ op: 'closed' });
+    }
+  });
+  parentPort.postMessage({ op: 'ready' });
+}
+
+/** The next message `op` from a worker; a worker that fails or exits first fails the wait. */
+function replyOf(worker, op) {
+  return new Promise((resolve, reject) => {
+    const settle = () => {
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+    };
+    const onMessage = message => {
+      if (message.op === op) {
+        settle();
+        resolve(message);
+      }
+    };
+    const onError = error => {
+      settle();
+      reject(error);
+    };
+    const onExit = code => onError(new Error(`A crowd thread exited (code ${code}) before "${op}"`));
+    worker.on('message', onMessage);
+    worker.on('error', onError);
+    worker.on('exit', onExit);
+  });
+}
+
+/**
+ * The caller sockets, shared out over worker threads: as on phones, each socket's update is read
+ * without waiting for every other socket's, so the fan-out shows the backend rather than one reader.
+ */
+async function startCrowd(url, tokens, count) {
+  const threads = Math.min(CROWD_THREADS, count);
+  const workers = [];
+  for (let thread = 0, firstToken = 0; thread < threads; thread += 1) {
+    const share = Math.floor(count / threads) + (thread < count % threads ? 1 : 0);
+    workers.push(new Worker(fileURLToPath(import.meta.url), { workerData: { url, tokens, count: share, firstToken } }));
+    firstToken += share;
+  }
+  const everyWorker = async (op, message = { op }) => {
+    const replies = workers.map(worker => replyOf(worker, op));
+    workers.forEach(worker => worker.postMessage(message));
+    return Promise.all(replies);
+  };
+  try {
+    await Promise.all(workers.map(worker => replyOf(worker, 'ready')));
+  } catch (error) {
+    await Promise.all(workers.map(worker => worker.terminate()));
+    throw error;
+  }
+  return {
+    /** Starts watching for `hostIds`; resolves to the promise that every socket has seen them all online. */
+    async watch(hostIds) {
+      const reached = Promise.all(workers.map(worker => replyOf(worker, 'reached')));
+      reached.catch(() => undefined);
+      await everyWorker('watching', { op: 'watch', hostIds });
+      return { reached };
+    },
+    async collect() {
+      const replies = await everyWorker('collected', { op: 'collect' });
+      return {
+        arrivals: replies.flatMap(reply => reply.arrivals),
+        updateCounts: replies.flatMap(reply => reply.updateCounts),
+      };
+    },
+    async close() {
+      await Promise.race([everyWorker('closed', { op: 'close' }), sleep(5000)]).catch(() => undefined);
+      await Promise.all(workers.map(worker => worker.terminate()));
+    },
+  };
 }
 
 async function roundTrips(socket) {
@@ -178,35 +304,15 @@ async function roundTrips(socket) {
  * Connects `hosts` at once and waits until every caller socket holds an update that shows all of them
  * online. Gives each socket's delay from the start and how many updates each socket received.
  */
-async function measureFanOut(io, url, callerSockets, hosts, settleMs) {
-  const expected = new Set(hosts.map(host => host.id));
-  const delays = [];
-  const updateCounts = [];
-  const done = callerSockets.map(
-    (socket, index) =>
-      new Promise(resolve => {
-        updateCounts[index] = 0;
-        const onUpdate = list => {
-          updateCounts[index] += 1;
-          const online = list.filter(host => host.isOnline && expected.has(host._id)).length;
-          if (online === expected.size && delays[index] === undefined) {
-            delays[index] = performance.now() - startedAt;
-            resolve();
-          }
-        };
-        socket.on('hostsUpdated', onUpdate);
-        socket.__benchListener = onUpdate;
-      }),
-  );
-  const startedAt = performance.now();
+async function measureFanOut(io, url, crowd, hosts, settleMs) {
+  const { reached } = await crowd.watch(hosts.map(host => host.id));
+  const startedAt = clockMs();
   const hostSockets = await Promise.all(hosts.map(host => connectSocket(io, url, host.token)));
-  await Promise.race([Promise.all(done), sleep(15_000)]);
+  await Promise.race([reached, sleep(15_000)]);
   // Any later update in the same window would show here as a second one per socket.
   await sleep(settleMs);
-  for (const socket of callerSockets) {
-    socket.off('hostsUpdated', socket.__benchListener);
-  }
-  return { delays: delays.filter(delay => delay !== undefined), updateCounts, hostSockets };
+  const { arrivals, updateCounts } = await crowd.collect();
+  return { delays: arrivals.filter(at => at !== null).map(at => at - startedAt), updateCounts, hostSockets };
 }
 
 async function postJson(url, token, body) {
@@ -260,29 +366,22 @@ function printTable(rows) {
   });
 }
 
-async function runBench() {
-  if (!Number.isInteger(SOCKETS) || SOCKETS < 1) {
-    throw new Error(`The socket count must be a whole number of at least 1, got "${process.argv[2] ?? process.env.BENCH_SOCKETS}"`);
-  }
-  const limit = openFileLimit();
-  if (limit < SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS) {
-    throw new Error(
-      `${SOCKETS} sockets need an open file limit of at least ${SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS} (ulimit -n is ${limit}); ` +
-        'raise it with `ulimit -n 8192` or run with fewer sockets',
-    );
-  }
-  const io = socketClient();
+/** One backend child, one crowd: the raw round trip, lone joins and a burst, and optionally memory and call starts. */
+async function runMode(io, mode) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-load-'));
-  const backend = startBackendChild(dataDir);
+  const backend = startBackendChild(dataDir, mode.env);
   const openSockets = [];
+  let crowd;
   try {
-    const { url, hosts, callers, updateWindowMs, pageSize } = await backend.ready;
+    const { url, hosts, callers, updateWindowMs, leadingEdge, pageSize } = await backend.ready;
     const settleMs = updateWindowMs * 2 + 100;
-    console.log(`backend at ${url}; ${SOCKETS} caller sockets; host list window ${updateWindowMs} ms, page ${pageSize} hosts`);
+    console.log(
+      `${mode.label}: backend at ${url}; ${SOCKETS} caller sockets; host list window ${updateWindowMs} ms, ` +
+        `leading edge ${leadingEdge ? 'on' : 'off'}, page ${pageSize} hosts`,
+    );
 
     const before = await backend.ask('memory');
-    const crowd = await connectCrowd(io, url, callers.map(caller => caller.token), SOCKETS);
-    openSockets.push(...crowd);
+    crowd = await startCrowd(url, callers.map(caller => caller.token), SOCKETS);
     await sleep(500);
     const after = await backend.ask('memory');
 
@@ -303,60 +402,102 @@ async function runBench() {
     const burst = await measureFanOut(io, url, crowd, burstHosts, settleMs);
     openSockets.push(...burst.hostSockets);
 
-    const calls = await measureCallStarts(url, callers, burstHosts, CALL_SECONDS);
-
-    const raw = `${ms(percentile(trips, 0.5))} / ${ms(percentile(trips, 0.99))}`;
-    const reached = (result, joins) => `${result.delays.length}/${SOCKETS * joins}`;
-    const mostUpdates = counts => Math.max(...counts);
-    console.log('');
-    printTable([
-      ['figure', 'p50', 'p99', 'max', 'detail', 'raw round trip p50 / p99'],
-      [
-        'hostsUpdated fan-out, 1 host joins',
-        ms(percentile(single.delays, 0.5)),
-        ms(percentile(single.delays, 0.99)),
-        ms(Math.max(...single.delays)),
-        `${SINGLE_JOINS} joins; sockets reached ${reached(single, SINGLE_JOINS)}; most updates per socket per join ${mostUpdates(single.updateCounts)}`,
-        raw,
-      ],
-      [
-        `hostsUpdated fan-out, ${BURST} hosts join at once`,
-        ms(percentile(burst.delays, 0.5)),
-        ms(percentile(burst.delays, 0.99)),
-        ms(Math.max(...burst.delays)),
-        `sockets reached ${reached(burst, 1)}; most updates per socket ${mostUpdates(burst.updateCounts)}`,
-        raw,
-      ],
-      [
-        'backend memory per socket',
-        `RSS ${kib((after.rss - before.rss) / SOCKETS)}`,
-        `heap ${kib((after.heapUsed - before.heapUsed) / SOCKETS)}`,
-        '',
-        `RSS ${(before.rss / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB for ${SOCKETS} sockets`,
-        raw,
-      ],
-      [
-        `call starts, start + end, ${CALL_SECONDS} s`,
-        ms(percentile(calls.startLatencies, 0.5)),
-        ms(percentile(calls.startLatencies, 0.99)),
-        ms(Math.max(...calls.startLatencies)),
-        `${calls.perSecond.toFixed(0)} starts/s sustained (${calls.starts} by ${calls.pairs} caller-host pairs)`,
-        raw,
-      ],
-    ]);
-    if (calls.failures.size > 0) {
-      console.log(`refused call requests: ${[...calls.failures].map(([message, count]) => `${count} × ${message}`).join('; ')}`);
-    }
-    console.log('Fan-out includes the host list window and the time this one process takes to read every socket.');
+    const calls = mode.measureCalls ? await measureCallStarts(url, callers, burstHosts, CALL_SECONDS) : undefined;
+    return { trips, single, burst, memory: { before, after }, calls };
   } finally {
     openSockets.forEach(socket => socket.disconnect());
+    await crowd?.close();
     await Promise.race([backend.ask('stop'), sleep(5000)]);
     backend.child.kill();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[2] === BACKEND_FLAG) {
+const reached = (result, joins) => `${result.delays.length}/${SOCKETS * joins}`;
+const mostUpdates = counts => Math.max(...counts);
+const meanUpdates = counts => (counts.reduce((sum, count) => sum + count, 0) / counts.length).toFixed(2);
+const latencyCells = values => [ms(percentile(values, 0.5)), ms(percentile(values, 0.99)), ms(Math.max(...values))];
+const rawCell = trips => `${ms(percentile(trips, 0.5))} / ${ms(percentile(trips, 0.99))}`;
+
+function fanOutRows(mode, { single, burst, trips }) {
+  return [
+    [
+      'hostsUpdated fan-out, 1 host joins',
+      mode.label,
+      ...latencyCells(single.delays),
+      `${SINGLE_JOINS} joins; sockets reached ${reached(single, SINGLE_JOINS)}; most updates per socket per join ${mostUpdates(single.updateCounts)}`,
+      rawCell(trips),
+    ],
+    [
+      `hostsUpdated fan-out, ${BURST} hosts join at once`,
+      mode.label,
+      ...latencyCells(burst.delays),
+      `sockets reached ${reached(burst, 1)}; updates per socket: most ${mostUpdates(burst.updateCounts)}, mean ${meanUpdates(burst.updateCounts)}`,
+      rawCell(trips),
+    ],
+  ];
+}
+
+function loadRows(mode, { memory: { before, after }, calls, trips }) {
+  return [
+    [
+      'backend memory per socket',
+      mode.label,
+      `RSS ${kib((after.rss - before.rss) / SOCKETS)}`,
+      `heap ${kib((after.heapUsed - before.heapUsed) / SOCKETS)}`,
+      '',
+      `RSS ${(before.rss / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB for ${SOCKETS} sockets`,
+      rawCell(trips),
+    ],
+    [
+      `call starts, start + end, ${CALL_SECONDS} s`,
+      mode.label,
+      ...latencyCells(calls.startLatencies),
+      `${calls.perSecond.toFixed(0)} starts/s sustained (${calls.starts} by ${calls.pairs} caller-host pairs)`,
+      rawCell(trips),
+    ],
+  ];
+}
+
+async function runBench() {
+  if (!Number.isInteger(SOCKETS) || SOCKETS < 1) {
+    throw new Error(`The socket count must be a whole number of at least 1, got "${process.argv[2] ?? process.env.BENCH_SOCKETS}"`);
+  }
+  const limit = openFileLimit();
+  if (limit < SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS) {
+    throw new Error(
+      `${SOCKETS} sockets need an open file limit of at least ${SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS} (ulimit -n is ${limit}); ` +
+        'raise it with `ulimit -n 8192` or run with fewer sockets',
+    );
+  }
+  const io = socketClient();
+  const results = [];
+  for (const mode of MODES) {
+    results.push({ mode, ...(await runMode(io, mode)) });
+  }
+
+  console.log('');
+  printTable([
+    ['figure', 'mode', 'p50', 'p99', 'max', 'detail', 'raw round trip p50 / p99'],
+    ...results.flatMap(result => fanOutRows(result.mode, result)),
+    ...results.filter(result => result.calls).flatMap(result => loadRows(result.mode, result)),
+  ]);
+  for (const { mode, calls } of results) {
+    if (calls && calls.failures.size > 0) {
+      console.log(
+        `${mode.label}: refused call requests: ${[...calls.failures].map(([message, count]) => `${count} × ${message}`).join('; ')}`,
+      );
+    }
+  }
+  console.log(`Fan-out includes any wait for the host list window; the caller sockets are read by ${CROWD_THREADS} threads.`);
+}
+
+if (!isMainThread) {
+  crowdWorker().catch(error => {
+    console.error(error.message ?? error);
+    process.exit(1);
+  });
+} else if (process.argv[2] === BACKEND_FLAG) {
   serveBackend().catch(error => {
     console.error(error);
     process.exit(1);

@@ -24,6 +24,8 @@ describe('settings', () => {
       keepAliveTimeoutSeconds: 10,
       connectionTimeoutSeconds: 60,
       maxConnectionsPerAddress: 200,
+      hostListUpdateMs: 250,
+      hostListLeadingEdge: true,
     });
     expect(config.dbFile).toBe(`${config.dataDir}/vantaro.sqlite`);
   });
@@ -50,6 +52,7 @@ describe('settings', () => {
         ATTEMPT_WINDOW_SECONDS: '60',
         REQUEST_TIMEOUT_SECONDS: '20',
         MAX_CONNECTIONS_PER_ADDRESS: '0',
+        HOST_LIST_LEADING_EDGE: 'off',
       },
       { port: 6000, attemptsPerAddress: 50 },
     );
@@ -65,6 +68,7 @@ describe('settings', () => {
       attemptWindowSeconds: 60,
       requestTimeoutSeconds: 20,
       maxConnectionsPerAddress: 0,
+      hostListLeadingEdge: false,
     });
   });
 
@@ -79,6 +83,7 @@ describe('settings', () => {
     ['PORT', { PORT: 'eighty' }],
     ['ACCESS_TOKEN_TTL_MINUTES', { ACCESS_TOKEN_TTL_MINUTES: '0' }],
     ['DEMO_PRESENCE', { DEMO_PRESENCE: 'maybe' }],
+    ['HOST_LIST_LEADING_EDGE', { HOST_LIST_LEADING_EDGE: 'sometimes' }],
     ['ATTEMPTS_PER_NUMBER', { ATTEMPTS_PER_NUMBER: '0' }],
     ['REQUEST_TIMEOUT_SECONDS', { REQUEST_TIMEOUT_SECONDS: '1.5' }],
     ['MAX_CONNECTIONS_PER_ADDRESS', { MAX_CONNECTIONS_PER_ADDRESS: '-1' }],

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { HostEntry } from '#contract/hosts';
 import { hostListFilter, withoutAccount, type HostDirectory, type HostListFilter, type HostListQuery } from './hostDirectory';
+import { UpdatePacer } from './updatePacer';
 
 /** The part of a server the subscriptions send through: a broadcast to some sockets, by socket id. */
 interface HostListSender {
@@ -10,29 +11,38 @@ interface HostListSender {
   };
 }
 
+/** How presence changes are paced into updates: see `UpdatePacer`. */
+export interface HostListPacing {
+  windowMs: number;
+  leadingEdge: boolean;
+}
+
 interface Follower {
   socketId: string;
   accountId: string;
 }
 
 /**
- * Which list each connection shows: the filter it last asked for, the whole list until it asks. Presence
- * changes are gathered for a short window; then every filter's list is built once and sent to the
+ * Which list each connection shows: the filter it last asked for, the whole list until it asks. A
+ * presence change after a quiet spell is sent at once; the changes that follow within the window are
+ * gathered and sent when it ends. Each send builds every filter's list once and sends it to the
  * connections on that filter, each without the card of its own account. A crowd of hosts coming online
- * together thus costs each connection one update, not one per host.
+ * within one window thus costs each connection two updates at most, not one per host, while a lone
+ * host coming online reaches every list without waiting.
  */
 export class HostListSubscriptions {
   private readonly filterOfSocket = new Map<string, string>();
   private readonly groups = new Map<string, { filter: HostListFilter; followers: Map<string, Follower> }>();
-  private pending: NodeJS.Timeout | undefined;
-  private stopped = false;
+  private readonly pacer: UpdatePacer;
 
   constructor(
     private readonly sender: HostListSender,
     private readonly directory: HostDirectory,
     private readonly log: FastifyBaseLogger,
-    private readonly updateWindowMs = 0,
-  ) {}
+    pacing: HostListPacing,
+  ) {
+    this.pacer = new UpdatePacer(() => this.publishNow(), pacing.windowMs, pacing.leadingEdge);
+  }
 
   /** Makes `query` the filter of this connection, in place of the one it had. */
   follow(follower: Follower, query: HostListQuery = {}): void {
@@ -60,22 +70,14 @@ export class HostListSubscriptions {
     }
   }
 
-  /** Sends every followed filter's list as `hostsUpdated` once the window opened by this change closes. */
+  /** Has every followed filter's list sent as `hostsUpdated`, at once or when the current window ends. */
   publish(): void {
-    if (this.pending !== undefined || this.stopped) {
-      return;
-    }
-    this.pending = setTimeout(() => {
-      this.pending = undefined;
-      this.publishNow();
-    }, this.updateWindowMs);
+    this.pacer.changed();
   }
 
   /** Drops a waiting update; nothing is sent after this. */
   stop(): void {
-    this.stopped = true;
-    clearTimeout(this.pending);
-    this.pending = undefined;
+    this.pacer.stop();
   }
 
   private publishNow(): void {

@@ -14,7 +14,7 @@ import { requestHostsListPayload } from '#contract/hosts';
 import { appStatePayload } from '#contract/appState';
 import { withoutAccount, type HostDirectory } from './hostDirectory';
 import { onHostListChange } from './hostListChanges';
-import { HostListSubscriptions } from './hostListSubscriptions';
+import { HostListSubscriptions, type HostListPacing } from './hostListSubscriptions';
 import { atExpiry } from './expiryTimer';
 import { handshakeParser, refuseMalformedHandshakes } from './handshakeShape';
 import type { Presence } from './presence';
@@ -32,8 +32,8 @@ export interface RealtimeDeps {
   sessionSockets: SessionSockets;
   corsOrigin: boolean | string[];
   log: FastifyBaseLogger;
-  /** Presence changes within this many milliseconds reach each connection as one `hostsUpdated`. */
-  hostListUpdateMs: number;
+  /** How presence changes are paced into `hostsUpdated`. */
+  hostListPacing: HostListPacing;
 }
 
 export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
@@ -57,7 +57,7 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
     );
   });
 
-  const hostLists = new HostListSubscriptions(io, deps.directory, log, deps.hostListUpdateMs);
+  const hostLists = new HostListSubscriptions(io, deps.directory, log, deps.hostListPacing);
   httpServer.once('close', () => hostLists.stop());
   onHostListChange(io, () => hostLists.publish());
 
