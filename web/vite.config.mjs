@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithEsbuild } from 'vite';
 import buildSettingsModule from '../scripts/buildSettings.cjs';
+import { iconGlyphSubset } from './iconGlyphSubset.mjs';
 
 const { buildSettings } = buildSettingsModule;
 const webRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -52,7 +53,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: webRoot,
     publicDir: false,
-    plugins: [jsxInLibraries],
+    plugins: [jsxInLibraries, iconGlyphSubset(fileURLToPath(new URL('../src/', import.meta.url)))],
     define,
     esbuild: { jsx: 'automatic' },
     resolve: {

@@ -1,11 +1,16 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { useSession } from '../session/AuthContext';
 import { LoadingFrame } from './LoadingFrame';
+import { prefetchScreens } from './navigation/screens';
 import { AppStack, AuthStack } from './navigation/stacks';
 
-/** Loading frame until the stored session is examined; then the route set that fits the session. */
+/**
+ * Loading frame until the stored session is examined; then the route set that fits the session.
+ * The screens' code is fetched meanwhile, where it is not in the bundle already.
+ */
 export function AppNavigator() {
   const { loading, user } = useSession();
+  useEffect(prefetchScreens, []);
   if (loading) {
     return <LoadingFrame />;
   }
