@@ -82,6 +82,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       chunkSizeWarningLimit: 2048,
       rollupOptions: {
+        // WEB_ONE_CHUNK=1 builds the page as one file, as it was before screens were fetched on
+        // demand: the benchmark loads both builds in one run to compare them.
+        output: { inlineDynamicImports: process.env.WEB_ONE_CHUNK === '1' },
         onwarn(warning, warn) {
           // Libraries mark their modules "use client" for React Server Components, which a browser-only build ignores.
           if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') {

@@ -2,7 +2,8 @@ import React, { useEffect } from 'react';
 import { useSession } from '../session/AuthContext';
 import { LoadingFrame } from './LoadingFrame';
 import { prefetchScreens } from './navigation/screens';
-import { AppStack, AuthStack } from './navigation/stacks';
+import { AuthStack } from './navigation/AuthStack';
+import { SignedInStack } from './navigation/signedInStack';
 
 /**
  * Loading frame until the stored session is examined; then the route set that fits the session.
@@ -14,5 +15,5 @@ export function AppNavigator() {
   if (loading) {
     return <LoadingFrame />;
   }
-  return user ? <AppStack /> : <AuthStack />;
+  return user ? <SignedInStack /> : <AuthStack />;
 }

@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
 import { VantaroLoginScreen } from '#/screens/auth/VantaroLoginScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { SignedInStack } from './signedInStack.web';
 import type { AppStackRoute, AuthStackParamList, TabParamList } from './routes';
 
 /*
- * The login screen comes with the page. Every other screen is a file of its own: the home tab's is
- * fetched at once, while the stored session is still being examined, the others when the browser
- * is next idle, and any of them on demand when a navigation gets there first.
+ * The login screen comes with the page. Every other screen is a file of its own: the home tab's
+ * (and the signed-in routes' navigator) is fetched at once, while the stored session is still being
+ * examined, the others when the browser is next idle, and any of them on demand when a navigation
+ * gets there first.
  */
 
 const Home = lazyScreen(() => import('#/screens/home/CallAppUI').then(m => m.CallAppUI));
@@ -85,7 +87,9 @@ const ignoreFailure = () => {};
  * fetched again when it is opened.
  */
 export function prefetchScreens(): void {
-  Home.preload().catch(ignoreFailure);
+  for (const first of [SignedInStack, Home]) {
+    first.preload().catch(ignoreFailure);
+  }
   whenIdle(() => {
     for (const screen of LAZY_SCREENS) {
       screen.preload().catch(ignoreFailure);

@@ -2,33 +2,14 @@ import React from 'react';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CustomTabBar } from './CustomTabBar';
-import {
-  APP_STACK_ROUTES,
-  AUTH_STACK_ROUTES,
-  TAB_ROUTES,
-  type AppStackParamList,
-  type AuthStackParamList,
-  type TabParamList,
-} from './routes';
-import { APP_SCREENS, AUTH_SCREENS, TAB_SCREENS } from './screens';
+import { NO_HEADER } from './noHeader';
+import { APP_STACK_ROUTES, TAB_ROUTES, type AppStackParamList, type TabParamList } from './routes';
+import { APP_SCREENS, TAB_SCREENS } from './screens';
 
-const Auth = createNativeStackNavigator<AuthStackParamList>();
 const App = createNativeStackNavigator<AppStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-const NO_HEADER = { headerShown: false } as const;
-
 const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
-
-export function AuthStack() {
-  return (
-    <Auth.Navigator initialRouteName="VantaroLoginScreen" screenOptions={NO_HEADER}>
-      {AUTH_STACK_ROUTES.map(route => (
-        <Auth.Screen key={route} name={route} component={AUTH_SCREENS[route]} />
-      ))}
-    </Auth.Navigator>
-  );
-}
 
 export function BottomTabsNavigator() {
   return (

@@ -1,0 +1,2 @@
+/** The screens draw their own title bars. */
+export const NO_HEADER = { headerShown: false } as const;
