@@ -3,9 +3,6 @@ module.exports = {
   plugins: [
     // The shared schemas' library re-exports whole modules as namespaces, which the preset leaves alone.
     '@babel/plugin-transform-export-namespace-from',
-    // A deferred import becomes a plain require here: the Android bundle stays one file and Jest loads
-    // it without ES module support. (The web preview's bundler splits such imports into files.)
-    '@babel/plugin-transform-dynamic-import',
     [
       'module-resolver',
       {
@@ -15,4 +12,8 @@ module.exports = {
       },
     ],
   ],
+  env: {
+    // Jest runs without ES module support: the web preview's deferred imports become requires there.
+    test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
+  },
 };

@@ -28,20 +28,6 @@ i18n.use(initReactI18next).init({
   showSupportNotice: false,
 });
 
-/** Resolves true once `code`'s catalogue is held, false when it could not be fetched. */
-async function holdCatalogue(code: LanguageCode): Promise<boolean> {
-  if (i18n.hasResourceBundle(code, NAMESPACE)) {
-    return true;
-  }
-  try {
-    i18n.addResourceBundle(code, NAMESPACE, await loadCatalogue(code));
-    return true;
-  } catch (error) {
-    getPlatform().log.write('warn', `The ${code} texts could not be loaded, staying in English: ${String(error)}`);
-    return false;
-  }
-}
-
 let latestChoice = 0;
 
 /**
@@ -51,8 +37,16 @@ let latestChoice = 0;
  */
 export async function changeLanguage(code: LanguageCode): Promise<void> {
   const choice = ++latestChoice;
-  const held = await holdCatalogue(code);
+  let shown = code;
+  if (!i18n.hasResourceBundle(code, NAMESPACE)) {
+    try {
+      i18n.addResourceBundle(code, NAMESPACE, await loadCatalogue(code));
+    } catch (error) {
+      getPlatform().log.write('warn', `The ${code} texts could not be loaded, staying in English: ${String(error)}`);
+      shown = FALLBACK_LANGUAGE;
+    }
+  }
   if (choice === latestChoice) {
-    await i18n.changeLanguage(held ? code : FALLBACK_LANGUAGE);
+    await i18n.changeLanguage(shown);
   }
 }

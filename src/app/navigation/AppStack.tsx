@@ -2,9 +2,11 @@ import React from 'react';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CustomTabBar } from './CustomTabBar';
-import { NO_HEADER } from './noHeader';
 import { APP_STACK_ROUTES, TAB_ROUTES, type AppStackParamList, type TabParamList } from './routes';
 import { APP_SCREENS, TAB_SCREENS } from './screens';
+
+// The screens draw their own title bars.
+const NO_HEADER = { headerShown: false } as const;
 
 const App = createNativeStackNavigator<AppStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();

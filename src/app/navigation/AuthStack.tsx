@@ -1,8 +1,10 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { NO_HEADER } from './noHeader';
 import { AUTH_STACK_ROUTES, type AuthStackParamList } from './routes';
 import { AUTH_SCREENS } from './screens';
+
+// The screens draw their own title bars.
+const NO_HEADER = { headerShown: false } as const;
 
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 

@@ -104,6 +104,3 @@ export const APP_SCREENS: Record<AppStackRoute, ComponentType<any>> = {
   IdManage: IdManageScreen,
   HostApply: HostApplyScreen,
 };
-
-/** Nothing to fetch: every screen is already in the bundle. */
-export function prefetchScreens(): void {}

@@ -83,8 +83,8 @@ const whenIdle = (work: () => void) =>
 const ignoreFailure = () => {};
 
 /**
- * Fetches the screens' code ahead of the navigations that need it; a screen whose fetch fails is
- * fetched again when it is opened.
+ * Fetches the screens' code ahead of the navigations that need it (the page calls it as it starts);
+ * a screen whose fetch fails is fetched again when it is opened.
  */
 export function prefetchScreens(): void {
   for (const first of [SignedInStack, Home]) {

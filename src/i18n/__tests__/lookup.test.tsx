@@ -5,7 +5,8 @@ import { testPlatform } from '#jest/app-setup';
 import { StorageKeys } from '#/storage/storageKeys';
 import { writeKey } from '#/storage/deviceStore';
 import * as catalogueLoader from '../catalogue/load';
-import type { CatalogueTree } from '../catalogue';
+import { loadCatalogue as fetchCatalogue } from '../catalogue/load.web';
+import { catalogues, type CatalogueTree } from '../catalogue';
 import {
   changeLanguage,
   i18n,
@@ -149,6 +150,10 @@ describe('texts fetched on demand', () => {
         { name: 'English', code: 'en' },
       ]);
     });
+  });
+
+  it.each(LANGUAGES.map(({ code }) => code))('gives the web preview the same %s texts as the Android bundle', async code => {
+    expect(await fetchCatalogue(code)).toBe(catalogues[code]);
   });
 
   it('fetches a chosen language once, however often it is chosen', async () => {

@@ -1,21 +1,14 @@
 import type { LanguageCode } from '../languages';
-import { en } from './en';
+import { catalogues } from '.';
 import type { CatalogueTree } from './types';
 
 /*
- * English is the fallback of every lookup, so it is always at hand; the others are fetched the first
- * time they are chosen (the web preview splits each into a file of its own).
+ * Every language is in the Android bundle. The web preview's twin (`load.web.ts`) fetches each
+ * but English the first time it is chosen.
  */
-const LOADERS: Readonly<Record<LanguageCode, () => Promise<CatalogueTree>>> = {
-  en: () => Promise.resolve(en),
-  hi: () => import('./hi').then(module => module.hi),
-  bn: () => import('./bn').then(module => module.bn),
-  ar: () => import('./ar').then(module => module.ar),
-  ur: () => import('./ur').then(module => module.ur),
-};
 
-export const englishCatalogue: CatalogueTree = en;
+export const englishCatalogue: CatalogueTree = catalogues.en;
 
 export function loadCatalogue(code: LanguageCode): Promise<CatalogueTree> {
-  return LOADERS[code]();
+  return Promise.resolve(catalogues[code]);
 }
