@@ -115,6 +115,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
+    // A built preview's files import one another both ways (the page and the files it fetches later).
+    exclude: { path: '^web/dist/' },
     // Type-only imports count: a type from a higher layer ties the layers as tightly as a value.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

@@ -12,4 +12,8 @@ module.exports = {
       },
     ],
   ],
+  env: {
+    // Jest runs without ES module support: the web preview's deferred imports become requires there.
+    test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
+  },
 };

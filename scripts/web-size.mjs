@@ -1,28 +1,17 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { repoRoot } from './lib/repo.mjs';
+import { initialJs } from './lib/webSize.mjs';
 
 const distDir = path.join(repoRoot, 'web', 'dist');
-const indexHtml = path.join(distDir, 'index.html');
 
-if (!existsSync(indexHtml)) {
+if (!existsSync(path.join(distDir, 'index.html'))) {
   console.error('web/dist has no build: run `npm run build:web` first.');
   process.exit(1);
 }
 
-// The JS a first visit loads: the entry script and the chunks it preloads, not the lazy ones.
-const html = readFileSync(indexHtml, 'utf8');
-const initialScripts = [
-  ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-].map(match => match[1]);
-
-let total = 0;
-for (const address of initialScripts) {
-  const file = path.join(distDir, address.replace(/^\//, ''));
-  const gzipped = gzipSync(readFileSync(file)).length;
-  total += gzipped;
-  console.log(`${path.relative(repoRoot, file)}: ${gzipped} bytes gzip`);
+const { files, totalGzipBytes } = initialJs(distDir);
+for (const { file, gzipBytes } of files) {
+  console.log(`${path.relative(repoRoot, file)}: ${gzipBytes} bytes gzip`);
 }
-console.log(`Initial JS: ${total} bytes gzip`);
+console.log(`Initial JS: ${totalGzipBytes} bytes gzip`);

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithEsbuild } from 'vite';
 import buildSettingsModule from '../scripts/buildSettings.cjs';
+import { iconGlyphSubset } from './iconGlyphSubset.mjs';
 
 const { buildSettings } = buildSettingsModule;
 const webRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -52,7 +53,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: webRoot,
     publicDir: false,
-    plugins: [jsxInLibraries],
+    plugins: [jsxInLibraries, iconGlyphSubset(fileURLToPath(new URL('../src/', import.meta.url)))],
     define,
     esbuild: { jsx: 'automatic' },
     resolve: {
@@ -81,6 +82,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       chunkSizeWarningLimit: 2048,
       rollupOptions: {
+        // WEB_ONE_CHUNK=1 builds the page as one file, as it was before screens were fetched on
+        // demand: the benchmark loads both builds in one run to compare them.
+        output: { inlineDynamicImports: process.env.WEB_ONE_CHUNK === '1' },
         onwarn(warning, warn) {
           // Libraries mark their modules "use client" for React Server Components, which a browser-only build ignores.
           if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') {

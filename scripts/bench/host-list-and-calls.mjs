@@ -4,7 +4,8 @@
  *   (b) call signalling: from pressing "Call Now" to the host's incoming screen being visible
  *       (median of 20 calls), beside the raw socket.io round trip on the same backend, and from
  *       the host's "Answer" to the first decoded remote audio at the caller (median of 10 calls);
- *   (c) and (d): the chat's mounts and message delivery (scripts/bench/chat.mjs).
+ *   (c) and (d): the chat's mounts and message delivery (scripts/bench/chat.mjs);
+ *   (e) the web preview's page load and initial JS (scripts/bench/page-load.mjs).
  * Usage: node scripts/bench/host-list-and-calls.mjs
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -23,6 +24,7 @@ import { backendDir, packageDirs, repoRoot } from '../lib/repo.mjs';
 import { spawnService } from '../lib/services.mjs';
 import { viteBin } from '../lib/webPreview.mjs';
 import { reportChatMounts, reportMessageDelivery } from './chat.mjs';
+import { reportPageLoad } from './page-load.mjs';
 import { median, ms, spread } from './stats.mjs';
 
 const HOST_COUNTS = [50, 5000];
@@ -167,6 +169,7 @@ async function main() {
     console.log(`    ratio 5000/50: ${(median(mounts[5000].mountMs) / median(mounts[50].mountMs)).toFixed(2)}`);
 
     await reportChatMounts(browser);
+    await reportPageLoad(browser);
 
     console.log('(b) call signalling on the local stack');
     const stack = await startStack();

@@ -1,7 +1,8 @@
 import React from 'react';
 import { useSession } from '../session/AuthContext';
 import { LoadingFrame } from './LoadingFrame';
-import { AppStack, AuthStack } from './navigation/stacks';
+import { AuthStack } from './navigation/AuthStack';
+import { SignedInStack } from './navigation/signedInStack';
 
 /** Loading frame until the stored session is examined; then the route set that fits the session. */
 export function AppNavigator() {
@@ -9,5 +10,5 @@ export function AppNavigator() {
   if (loading) {
     return <LoadingFrame />;
   }
-  return user ? <AppStack /> : <AuthStack />;
+  return user ? <SignedInStack /> : <AuthStack />;
 }

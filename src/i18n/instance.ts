@@ -1,18 +1,17 @@
-import i18next, { type Resource } from 'i18next';
+import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { catalogues } from './catalogue';
+import { getPlatform } from '../platform';
+import { englishCatalogue, loadCatalogue } from './catalogue/load';
 import { FALLBACK_LANGUAGE, LANGUAGES, type LanguageCode } from './languages';
 
-const resources: Resource = Object.fromEntries(
-  LANGUAGES.map(({ code }) => [code, { translation: catalogues[code] }]),
-);
+const NAMESPACE = 'translation';
 
 export const i18n = i18next.createInstance();
 
-// Resources are inline and initAsync is off, so init has finished when this module has loaded:
+// English is inline and initAsync is off, so init has finished when this module has loaded:
 // the first screen draws in English while the stored choice is still being read.
 i18n.use(initReactI18next).init({
-  resources,
+  resources: { [FALLBACK_LANGUAGE]: { [NAMESPACE]: englishCatalogue } },
   lng: FALLBACK_LANGUAGE,
   fallbackLng: FALLBACK_LANGUAGE,
   supportedLngs: LANGUAGES.map(({ code }) => code),
@@ -29,7 +28,25 @@ i18n.use(initReactI18next).init({
   showSupportNotice: false,
 });
 
-/** Makes `code` the current language at once; every mounted `useTranslation` redraws. */
+let latestChoice = 0;
+
+/**
+ * Makes `code` the current language once its texts are held; every mounted `useTranslation`
+ * redraws. Texts that cannot be fetched leave the app in English; a later choice made while these
+ * texts were still on their way wins.
+ */
 export async function changeLanguage(code: LanguageCode): Promise<void> {
-  await i18n.changeLanguage(code);
+  const choice = ++latestChoice;
+  let shown = code;
+  if (!i18n.hasResourceBundle(code, NAMESPACE)) {
+    try {
+      i18n.addResourceBundle(code, NAMESPACE, await loadCatalogue(code));
+    } catch (error) {
+      getPlatform().log.write('warn', `The ${code} texts could not be loaded, staying in English: ${String(error)}`);
+      shown = FALLBACK_LANGUAGE;
+    }
+  }
+  if (choice === latestChoice) {
+    await i18n.changeLanguage(shown);
+  }
 }

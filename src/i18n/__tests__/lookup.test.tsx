@@ -4,6 +4,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { testPlatform } from '#jest/app-setup';
 import { StorageKeys } from '#/storage/storageKeys';
 import { writeKey } from '#/storage/deviceStore';
+import * as catalogueLoader from '../catalogue/load';
+import { loadCatalogue as fetchCatalogue } from '../catalogue/load.web';
+import { catalogues, type CatalogueTree } from '../catalogue';
 import {
   changeLanguage,
   i18n,
@@ -127,5 +130,64 @@ describe('change of language', () => {
     await act(() => changeLanguage('en'));
     expect(screen.getByText('Call Now')).toBeTruthy();
     expect(testPlatform().keyValue.items.size).toBe(0);
+  });
+});
+
+describe('texts fetched on demand', () => {
+  beforeEach(() => {
+    for (const { code } of LANGUAGES.filter(language => language.code !== 'en')) {
+      i18n.removeResourceBundle(code, 'translation');
+    }
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('holds English alone until another language is chosen', () => {
+    jest.isolateModules(() => {
+      const { i18n: fresh } = require('../instance') as typeof import('../instance');
+      expect(LANGUAGES.filter(({ code }) => fresh.hasResourceBundle(code, 'translation'))).toEqual([
+        { name: 'English', code: 'en' },
+      ]);
+    });
+  });
+
+  it.each(LANGUAGES.map(({ code }) => code))('gives the web preview the same %s texts as the Android bundle', async code => {
+    expect(await fetchCatalogue(code)).toBe(catalogues[code]);
+  });
+
+  it('fetches a chosen language once, however often it is chosen', async () => {
+    const load = jest.spyOn(catalogueLoader, 'loadCatalogue');
+    await changeLanguage('bn');
+    await changeLanguage('en');
+    await changeLanguage('bn');
+    expect(i18n.language).toBe('bn');
+    expect(i18n.t('home.call_now')).toBe('এখনই কল করুন');
+    expect(load.mock.calls).toEqual([['bn']]);
+  });
+
+  it('stays in English, and says so in the log, when the texts cannot be fetched', async () => {
+    await changeLanguage('ar');
+    jest.spyOn(catalogueLoader, 'loadCatalogue').mockRejectedValueOnce(new Error('network down'));
+    await changeLanguage('hi');
+    expect(i18n.language).toBe('en');
+    expect(i18n.t('home.call_now')).toBe('Call Now');
+    expect(testPlatform().log.text()).toMatch(/^warn: The hi texts could not be loaded, staying in English: Error: network down/);
+
+    await changeLanguage('hi');
+    expect(i18n.language).toBe('hi');
+  });
+
+  it('keeps the later choice when an earlier one arrives after it', async () => {
+    let deliverHindi: (tree: CatalogueTree) => void = () => {};
+    const { loadCatalogue } = catalogueLoader;
+    jest.spyOn(catalogueLoader, 'loadCatalogue').mockImplementation(code =>
+      code === 'hi' ? new Promise(resolve => (deliverHindi = resolve)) : loadCatalogue(code),
+    );
+    const hindi = changeLanguage('hi');
+    await changeLanguage('ur');
+    deliverHindi(await loadCatalogue('hi'));
+    await hindi;
+    expect(i18n.language).toBe('ur');
   });
 });

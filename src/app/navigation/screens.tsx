@@ -1,6 +1,4 @@
-import React from 'react';
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { VantaroLoginScreen } from '#/screens/auth/VantaroLoginScreen';
 import { CountrySelectionScreen } from '#/screens/auth/CountrySelectionScreen';
 import { ForgotPassword } from '#/screens/auth/ForgotPassword';
@@ -46,25 +44,31 @@ import { OnGoing } from '#/screens/call/OnGoingScreen';
 import { OutGoing } from '#/screens/call/OutGoingScreen';
 import { Notifications } from '#/screens/chat/Notifications';
 import { SystemMessage } from '#/screens/chat/SystemMessage';
-import { CustomTabBar } from './CustomTabBar';
-import {
-  APP_STACK_ROUTES,
-  type AppStackParamList,
-  type AppStackRoute,
-  type AuthStackParamList,
-  type TabParamList,
-} from './routes';
+import type { AppStackRoute, AuthStackParamList, TabParamList } from './routes';
 
-const Auth = createNativeStackNavigator<AuthStackParamList>();
-const App = createNativeStackNavigator<AppStackParamList>();
-const Tabs = createBottomTabNavigator<TabParamList>();
+/*
+ * The screen of every route. The Android bundle is one file, so every screen is at hand from the
+ * start; the web preview's twin (`screens.web.tsx`) fetches them route by route.
+ */
 
-const NO_HEADER = { headerShown: false } as const;
+export const AUTH_SCREENS: Record<keyof AuthStackParamList, ComponentType<any>> = {
+  VantaroLoginScreen,
+  ForgotPassword,
+  CountrySelection: CountrySelectionScreen,
+  MobileVerification: MobileVerificationScreen,
+  OTPVerificationPhone: OTPVerificationPhoneAuth,
+  PasswordSetup: PasswordSetupScreen,
+  SelectLanguage,
+  GenderSelection: GenderSelectionScreen,
+};
 
-const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
+export const TAB_SCREENS: Record<keyof TabParamList, ComponentType<any>> = {
+  Home: CallAppUI,
+  ChatScreen: ChatListScreen,
+  Profile: ProfileScreen,
+};
 
-/** The screen of every route opened on top of the tabs. */
-const APP_SCREENS: Record<AppStackRoute, React.ComponentType<any>> = {
+export const APP_SCREENS: Record<AppStackRoute, ComponentType<any>> = {
   CountrySelection: CountrySelectionScreen,
   Language: LanguageScreen,
   AboutUs: AboutUsScreen,
@@ -100,39 +104,3 @@ const APP_SCREENS: Record<AppStackRoute, React.ComponentType<any>> = {
   IdManage: IdManageScreen,
   HostApply: HostApplyScreen,
 };
-
-export function AuthStack() {
-  return (
-    <Auth.Navigator initialRouteName="VantaroLoginScreen" screenOptions={NO_HEADER}>
-      <Auth.Screen name="VantaroLoginScreen" component={VantaroLoginScreen} />
-      <Auth.Screen name="ForgotPassword" component={ForgotPassword} />
-      <Auth.Screen name="CountrySelection" component={CountrySelectionScreen} />
-      <Auth.Screen name="MobileVerification" component={MobileVerificationScreen} />
-      <Auth.Screen name="OTPVerificationPhone" component={OTPVerificationPhoneAuth} />
-      <Auth.Screen name="PasswordSetup" component={PasswordSetupScreen} />
-      <Auth.Screen name="SelectLanguage" component={SelectLanguage} />
-      <Auth.Screen name="GenderSelection" component={GenderSelectionScreen} />
-    </Auth.Navigator>
-  );
-}
-
-export function BottomTabsNavigator() {
-  return (
-    <Tabs.Navigator screenOptions={NO_HEADER} tabBar={renderTabBar}>
-      <Tabs.Screen name="Home" component={CallAppUI} />
-      <Tabs.Screen name="ChatScreen" component={ChatListScreen} />
-      <Tabs.Screen name="Profile" component={ProfileScreen} />
-    </Tabs.Navigator>
-  );
-}
-
-export function AppStack() {
-  return (
-    <App.Navigator initialRouteName="MainTabs" screenOptions={NO_HEADER}>
-      <App.Screen name="MainTabs" component={BottomTabsNavigator} />
-      {APP_STACK_ROUTES.map(route => (
-        <App.Screen key={route} name={route} component={APP_SCREENS[route]} />
-      ))}
-    </App.Navigator>
-  );
-}
