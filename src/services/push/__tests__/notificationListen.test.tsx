@@ -36,6 +36,8 @@ async function renderSignedIn(server: RunningServer) {
   storeTokens(await signInDemoCaller(server));
   render(<App />);
   await screen.findByRole('tab', { name: 'Home' }, { timeout: 4000 });
+  // The tab bar can draw before the container reports itself ready to the navigation handle.
+  await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
 }
 
 const opensIncoming = () => waitFor(() => expect(currentRoute()?.name).toBe('Incomming'), { timeout: 4000 });
