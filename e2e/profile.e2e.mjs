@@ -177,7 +177,7 @@ describe('the account screen', () => {
       await field(page, 'Enter mobile number').fill(digits);
       // Choosing the country already chosen, twice over, brings the sheet back each time with the number kept.
       for (let pick = 0; pick < 2; pick += 1) {
-        await labelled(page, 'Choose country').click();
+        await labelled(page, 'Choose country, +91').click();
         await field(page, 'Search country/code').fill('India');
         await page.getByText('India', { exact: true }).click();
         await shown(page, 'Link Phone Number').waitFor({ state: 'visible' });
