@@ -169,6 +169,13 @@ export interface VoiceEngine {
   setDefaultAudioRouteToSpeakerphone(on: boolean): void;
   setEnableSpeakerphone(on: boolean): void;
   joinChannel(token: string, channelId: string, uid: number, options: VoiceJoinOptions): void;
+  /**
+   * Where the engine offers it: does, while the call rings, all of a join that carries no audio (the
+   * channel, the connection to the other member and, when `openMicrophone`, the microphone). Nothing
+   * is sent or played, and no event raised, until `joinChannel` names the same channel and user id;
+   * `leaveChannel` or `release` lets it all go. An engine without it joins only at the answer.
+   */
+  prepareChannel?(token: string, channelId: string, uid: number, options: { openMicrophone: boolean }): void;
   muteLocalAudioStream(muted: boolean): void;
   leaveChannel(): void;
   release(): void;

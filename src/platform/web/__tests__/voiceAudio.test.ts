@@ -91,7 +91,7 @@ describe('web voice engine audio between two members', () => {
 
   it('a side without a microphone still receives', async () => {
     const { host } = await connectedPair({ microphone: false });
-    expect(host.connection()!.transceivers).toEqual(['audio recvonly']);
+    expect(host.connection()!.senders).toEqual([]);
     expect(host.made.outputs[0]!.playing).toBe('stream to host');
   });
 
