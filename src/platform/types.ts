@@ -169,21 +169,27 @@ export interface VoiceEngine {
   setDefaultAudioRouteToSpeakerphone(on: boolean): void;
   setEnableSpeakerphone(on: boolean): void;
   joinChannel(token: string, channelId: string, uid: number, options: VoiceJoinOptions): void;
-  /**
-   * Where the engine offers it: does, while the call rings, all of a join that carries no audio (the
-   * channel, the connection to the other member and, when `openMicrophone`, the microphone). Nothing
-   * is sent or played, and no event raised, until `joinChannel` names the same channel and user id;
-   * `leaveChannel` or `release` lets it all go. An engine without it joins only at the answer.
-   */
-  prepareChannel?(token: string, channelId: string, uid: number, options: { openMicrophone: boolean }): void;
   muteLocalAudioStream(muted: boolean): void;
   leaveChannel(): void;
   release(): void;
 }
 
+/** An engine that can make a call's voice ready while the call rings. */
+export interface PreparableVoiceEngine extends VoiceEngine {
+  /**
+   * Does, while the call rings, all of a join that carries no audio: the channel, the connection to
+   * the other member and, when `openMicrophone`, the microphone. Nothing is sent or played, and no
+   * event raised, until `joinChannel` names the same channel and user id; `leaveChannel` or
+   * `release` lets it all go.
+   */
+  prepareChannel(token: string, channelId: string, uid: number, options: { openMicrophone: boolean }): void;
+}
+
 /** The realtime voice service. */
 export interface VoiceService {
   createAgoraRtcEngine(): VoiceEngine;
+  /** Only where the engine can prepare a call ahead; without it the voice joins at the answer. */
+  createPreparableEngine?(): PreparableVoiceEngine;
 }
 
 /** The in-call audio manager: the ringtone of an incoming call. */

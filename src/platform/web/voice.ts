@@ -1,5 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
-import type { LogSink, VoiceConnection, VoiceEngine, VoiceEngineEventHandler, VoiceService } from '../types';
+import type { LogSink, PreparableVoiceEngine, VoiceConnection, VoiceEngineEventHandler, VoiceService } from '../types';
 import { readVoiceSignal, VoicePeer, type VoiceSignal, type WebRtcMedia } from './voicePeer';
 
 /** The engine's code for a refused join (the token did not verify), as the native engine reports it. */
@@ -44,7 +44,7 @@ const silentLog: LogSink = { write: () => {} };
  * but holds everything back until `joinChannel`: its signals wait here, the sender carries no track
  * and its events are not raised. The stand-in relays no signal before the call is answered anyway.
  */
-class SocketVoiceEngine implements VoiceEngine {
+class SocketVoiceEngine implements PreparableVoiceEngine {
   private appId: string | null = null;
   private handler: VoiceEngineEventHandler = {};
   private socket: Socket | null = null;
@@ -378,5 +378,6 @@ class SocketVoiceEngine implements VoiceEngine {
 
 /** Voice over the reference backend's stand-in at `origin()` (read at each join). */
 export function createSocketVoice(origin: () => string, options: SocketVoiceOptions = {}): VoiceService {
-  return { createAgoraRtcEngine: () => new SocketVoiceEngine(origin, options) };
+  const create = () => new SocketVoiceEngine(origin, options);
+  return { createAgoraRtcEngine: create, createPreparableEngine: create };
 }
