@@ -356,7 +356,8 @@ export class CallSession {
    * host's is asked at the answer. The caller's check is made ahead too, so the answer need not wait.
    */
   private prepareVoice(): void {
-    const credentials = voiceCredentials(this.status.params);
+    // Prepared as the answered call will join: the host with its own side of the credentials.
+    const credentials = voiceCredentials(connectedParams(this.status.params, undefined));
     if (!credentials) {
       return;
     }
