@@ -366,7 +366,7 @@ export class CallSession {
       openMicrophone: isCaller && !this.status.muted,
     });
     if (prepared && isCaller) {
-      void this.microphoneAllowed();
+      this.microphoneAllowed().catch(error => log.warn('microphone check failed', error));
     }
   }
 

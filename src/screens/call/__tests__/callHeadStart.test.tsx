@@ -99,15 +99,15 @@ describe('a call whose voice is made ready while it rings', () => {
     expect(engine().argsOf('muteLocalAudioStream').at(-1)).toEqual([true]);
   });
 
-  const endings: Array<[string, CallParams, (server: CallServer) => Promise<void> | void]> = [
+  const endings: Array<[string, CallParams, (backend: CallServer) => Promise<void> | void]> = [
     ['declined', INCOMING, () => fireEvent.press(screen.getByLabelText('Decline'))],
     ['missed', INCOMING, () => advance(30000)],
-    ['cancelled by the caller', INCOMING, async server => {
-      server.emit('callEnded', { transactionId: 'tx-1' });
+    ['cancelled by the caller', INCOMING, async backend => {
+      backend.emit('callEnded', { transactionId: 'tx-1' });
       await pause();
     }],
-    ['rejected by the host', OUTGOING, async server => {
-      server.emit('callRejected', { transactionId: 'tx-5' });
+    ['rejected by the host', OUTGOING, async backend => {
+      backend.emit('callRejected', { transactionId: 'tx-5' });
       await pause();
     }],
     ['given up by the caller', OUTGOING, () => fireEvent.press(screen.getByLabelText('End'))],
