@@ -364,6 +364,7 @@ export class CallSession {
     const isCaller = this.status.state.side === 'caller';
     const prepared = this.voice.prepare(credentials, {
       openMicrophone: isCaller && !this.status.muted,
+      offers: isCaller,
     });
     if (prepared && isCaller) {
       this.microphoneAllowed().catch(error => log.warn('microphone check failed', error));

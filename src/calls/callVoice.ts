@@ -3,6 +3,7 @@ import {
   getPlatform,
   type VoiceEngine,
   type VoiceEngineEventHandler,
+  type VoicePreparation,
 } from '#/platform';
 import { log } from '#/services/log';
 import type { CallParams } from '#/contract/calls';
@@ -52,10 +53,10 @@ export class CallVoice {
   constructor(private readonly events: VoiceEngineEventHandler) {}
 
   /**
-   * While the call rings: the channel, the connection and, when `openMicrophone`, the microphone,
-   * none of them carrying audio yet. Answers whether the engine took it on.
+   * While the call rings: the channel, the connection and, when allowed, the microphone, none of
+   * them carrying audio yet. Answers whether the engine took it on.
    */
-  prepare(credentials: VoiceCredentials, { openMicrophone }: { openMicrophone: boolean }): boolean {
+  prepare(credentials: VoiceCredentials, preparation: VoicePreparation): boolean {
     const { voice } = getPlatform();
     if (this.engine || !config.voiceHeadStart || !voice.createPreparableEngine) {
       return false;
@@ -65,7 +66,7 @@ export class CallVoice {
       this.engine = engine;
       engine.initialize({ appId: credentials.appId });
       engine.registerEventHandler(this.events);
-      engine.prepareChannel(credentials.token, credentials.channelName, credentials.uid, { openMicrophone });
+      engine.prepareChannel(credentials.token, credentials.channelName, credentials.uid, preparation);
       return true;
     } catch (error) {
       log.warn('voice engine preparation failed', error);

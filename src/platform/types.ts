@@ -174,6 +174,16 @@ export interface VoiceEngine {
   release(): void;
 }
 
+export interface VoicePreparation {
+  /** The microphone may be opened ahead: its permission is given, and it is not muted. */
+  openMicrophone: boolean;
+  /**
+   * This side makes the connection's offer (the caller): its offer then waits only for its own
+   * answer, and the other side sends nothing before it has the offer.
+   */
+  offers: boolean;
+}
+
 /** An engine that can make a call's voice ready while the call rings. */
 export interface PreparableVoiceEngine extends VoiceEngine {
   /**
@@ -182,7 +192,7 @@ export interface PreparableVoiceEngine extends VoiceEngine {
    * event raised, until `joinChannel` names the same channel and user id; `leaveChannel` or
    * `release` lets it all go.
    */
-  prepareChannel(token: string, channelId: string, uid: number, options: { openMicrophone: boolean }): void;
+  prepareChannel(token: string, channelId: string, uid: number, options: VoicePreparation): void;
 }
 
 /** The realtime voice service. */

@@ -3,6 +3,7 @@ import type {
   PreparableVoiceEngine,
   VoiceEngineEventHandler,
   VoiceJoinOptions,
+  VoicePreparation,
   VoiceService,
 } from '../types';
 
@@ -52,7 +53,7 @@ export class FakeVoiceEngine implements PreparableVoiceEngine {
   joinChannel(token: string, channelId: string, uid: number, options: VoiceJoinOptions): void {
     this.record('joinChannel', token, channelId, uid, options);
   }
-  prepareChannel(token: string, channelId: string, uid: number, options: { openMicrophone: boolean }): void {
+  prepareChannel(token: string, channelId: string, uid: number, options: VoicePreparation): void {
     this.record('prepareChannel', token, channelId, uid, options);
   }
   muteLocalAudioStream(muted: boolean): void {

@@ -1,5 +1,12 @@
 import { io, type Socket } from 'socket.io-client';
-import type { LogSink, PreparableVoiceEngine, VoiceConnection, VoiceEngineEventHandler, VoiceService } from '../types';
+import type {
+  LogSink,
+  PreparableVoiceEngine,
+  VoiceConnection,
+  VoiceEngineEventHandler,
+  VoicePreparation,
+  VoiceService,
+} from '../types';
 import { readVoiceSignal, VoicePeer, type VoiceSignal, type WebRtcMedia } from './voicePeer';
 
 /** The engine's code for a refused join (the token did not verify), as the native engine reports it. */
@@ -66,6 +73,8 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   private microphoneStream: MediaStream | null = null;
   /** The microphone may be opened while the call rings (its permission is already given). */
   private microphoneAhead = false;
+  /** Prepared: whether this side makes the offer; null for a channel joined only at the answer. */
+  private offersAhead: boolean | null = null;
   muted = false;
   speakerOn = false;
 
@@ -112,9 +121,10 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     }
   }
 
-  prepareChannel(token: string, channelId: string, uid: number, { openMicrophone }: { openMicrophone: boolean }): void {
+  prepareChannel(token: string, channelId: string, uid: number, { openMicrophone, offers }: VoicePreparation): void {
     this.connect(token, channelId, uid);
     this.microphoneAhead = openMicrophone;
+    this.offersAhead = offers;
     if (openMicrophone && !this.muted) {
       this.openMicrophone();
     }
@@ -165,8 +175,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
       members.map(asUid).forEach(memberUid => memberUid !== null && this.present.add(memberUid));
       const [first] = this.present;
       if (first !== undefined) {
-        // The other member was here first and will offer; this side's connection is ready for it.
-        this.openPeer(first, 'answerer');
+        this.openPeer(first, this.role(false));
       }
       if (this.live) {
         this.reportJoined();
@@ -180,8 +189,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
         if (this.live) {
           this.handler.onUserJoined?.(this.connection, memberUid, Date.now() - this.joinStartedAt);
         }
-        // The member that was here first makes the offer.
-        this.openPeer(memberUid, 'offerer');
+        this.openPeer(memberUid, this.role(true));
       }
     });
     socket.on('voiceMemberLeft', (payload: unknown) => {
@@ -218,6 +226,18 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
         }
       }
     });
+  }
+
+  /**
+   * Between two members that meet while the call rings, the side prepared to offer does: the caller,
+   * whose held offer goes once the call is answered and the channel relays it. Otherwise the member
+   * that was in the channel first offers.
+   */
+  private role(wasHereFirst: boolean): 'offerer' | 'answerer' {
+    if (!this.live && this.offersAhead !== null) {
+      return this.offersAhead ? 'offerer' : 'answerer';
+    }
+    return wasHereFirst ? 'offerer' : 'answerer';
   }
 
   /** The call is answered: what was held back goes, and the microphone with it. */
@@ -354,6 +374,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     this.member = null;
     this.channelJoined = false;
     this.microphoneAhead = false;
+    this.offersAhead = null;
     this.present.clear();
     this.offline.clear();
   }

@@ -1,4 +1,9 @@
-import type { PreparableVoiceEngine, VoiceEngine, VoiceEngineEventHandler } from '#/platform/types';
+import type {
+  PreparableVoiceEngine,
+  VoiceEngine,
+  VoiceEngineEventHandler,
+  VoicePreparation,
+} from '#/platform/types';
 import { waitFor } from '#jest/realtimeFixture';
 import { createSocketVoice, EARPIECE_VOLUME, SPEAKER_VOLUME } from '../voice';
 import { fakeWebRtcMedia } from './fakeWebRtc';
@@ -47,8 +52,8 @@ describe('web voice engine audio between two members', () => {
       engine.joinChannel(token, GRANTS[token].channelName, GRANTS[token].uid, { clientRoleType: 'broadcaster' });
       await waitFor(() => joined.value);
     };
-    const prepare = (openMicrophone: boolean) =>
-      engine.prepareChannel(token, GRANTS[token].channelName, GRANTS[token].uid, { openMicrophone });
+    const prepare = (preparation: VoicePreparation) =>
+      engine.prepareChannel(token, GRANTS[token].channelName, GRANTS[token].uid, preparation);
     return { engine, made, offline, raised, join, prepare, connection: () => made.connections[0] };
   }
 
@@ -132,20 +137,25 @@ describe('web voice engine audio between two members', () => {
   });
 
   describe('prepared while the call rings', () => {
-    /** Both prepared, the caller first (as at ring start) and with its microphone; its offer is made. */
-    async function preparedPair() {
+    const AS_CALLER: VoicePreparation = { openMicrophone: true, offers: true };
+    const AS_HOST: VoicePreparation = { openMicrophone: false, offers: false };
+
+    /** Both prepared, the caller with its microphone, `first` in the channel first; the caller's offer is made. */
+    async function preparedPair(first: 'caller' | 'host' = 'caller') {
       const caller = member('caller', 'caller-token');
       const host = member('host', 'host-token');
-      caller.prepare(true);
-      await waitFor(() => channels.state.handshakes.length === 1);
-      host.prepare(false);
-      await waitFor(() => caller.connection()?.localDescription !== null && host.connection() !== undefined);
+      const [early, late] = first === 'caller' ? [() => caller.prepare(AS_CALLER), () => host.prepare(AS_HOST)] : [() => host.prepare(AS_HOST), () => caller.prepare(AS_CALLER)];
+      early();
+      await waitFor(() => channels.state.seen.length === 0 && channels.state.handshakes.length === 1);
+      await new Promise(resolve => setTimeout(resolve, 20));
+      late();
+      await waitFor(() => caller.connection()?.localDescription != null && host.connection() !== undefined);
       await new Promise(resolve => setTimeout(resolve, 50));
       return { caller, host };
     }
 
-    it('negotiates nothing over the channel, sends no track and raises nothing before the join', async () => {
-      const { caller, host } = await preparedPair();
+    it.each(['caller', 'host'] as const)('with the %s in first, negotiates nothing over the channel, sends no track and raises nothing before the join', async first => {
+      const { caller, host } = await preparedPair(first);
 
       expect(caller.connection()!.localDescription).toEqual({ type: 'offer', sdp: 'offer from caller' });
       expect(caller.made.microphones).toHaveLength(1);
@@ -176,7 +186,7 @@ describe('web voice engine audio between two members', () => {
 
     it('a mute while ringing lets go of the microphone opened ahead; the join opens it again, disabled', async () => {
       const caller = member('caller', 'caller-token');
-      caller.prepare(true);
+      caller.prepare(AS_CALLER);
       caller.engine.muteLocalAudioStream(true);
       await waitFor(() => caller.made.microphones.length === 1);
       await new Promise(resolve => setTimeout(resolve, 20));
