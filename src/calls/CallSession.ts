@@ -352,8 +352,9 @@ export class CallSession {
   }
 
   /**
-   * The caller's microphone was allowed before the call started, so it may be opened ahead; the
-   * host's is asked at the answer. The caller's check is made ahead too, so the answer need not wait.
+   * The microphone is opened ahead unless it is muted, and only where the engine can without a
+   * prompt: the host's is asked at the answer. The caller's was allowed before the call started, so
+   * its check is made again ahead, and the acceptance need not wait for it.
    */
   private prepareVoice(): void {
     // Prepared as the answered call will join: the host with its own side of the credentials.
@@ -363,7 +364,7 @@ export class CallSession {
     }
     const isCaller = this.status.state.side === 'caller';
     const prepared = this.voice.prepare(credentials, {
-      openMicrophone: isCaller && !this.status.muted,
+      openMicrophone: !this.status.muted,
       offers: isCaller,
     });
     if (prepared && isCaller) {

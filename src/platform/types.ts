@@ -175,7 +175,7 @@ export interface VoiceEngine {
 }
 
 export interface VoicePreparation {
-  /** The microphone may be opened ahead: its permission is given, and it is not muted. */
+  /** The microphone may be opened ahead (it is not muted), where that needs no permission prompt. */
   openMicrophone: boolean;
   /**
    * This side makes the connection's offer (the caller): its offer then waits only for its own

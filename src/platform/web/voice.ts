@@ -71,7 +71,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   private readonly offline = new Set<number>();
   private microphone: Promise<MediaStream | null> | null = null;
   private microphoneStream: MediaStream | null = null;
-  /** The microphone may be opened while the call rings (its permission is already given). */
+  /** The microphone may be opened while the call rings, if its permission is already given. */
   private microphoneAhead = false;
   /** Prepared: whether this side makes the offer; null for a channel joined only at the answer. */
   private offersAhead: boolean | null = null;
@@ -116,8 +116,8 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     } else if (muted) {
       // Muted while ringing: the microphone is not held open for nothing.
       this.stopMicrophone();
-    } else if (this.microphoneAhead && this.member) {
-      this.openMicrophone();
+    } else {
+      this.openMicrophoneAhead();
     }
   }
 
@@ -125,9 +125,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     this.connect(token, channelId, uid);
     this.microphoneAhead = openMicrophone;
     this.offersAhead = offers;
-    if (openMicrophone && !this.muted) {
-      this.openMicrophone();
-    }
+    this.openMicrophoneAhead();
   }
 
   joinChannel(token: string, channelId: string, uid: number): void {
@@ -290,6 +288,23 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
       },
     );
     this.microphone = opening;
+  }
+
+  /** While ringing the microphone is opened only where that asks nothing of the person on this phone. */
+  private openMicrophoneAhead(): void {
+    const { media } = this.options;
+    if (!media || !this.microphoneAhead || this.muted || this.microphone) {
+      return;
+    }
+    const member = this.member;
+    media.microphoneGiven().then(
+      given => {
+        if (given && !this.live && this.member === member && this.microphoneAhead && !this.muted) {
+          this.openMicrophone();
+        }
+      },
+      () => undefined,
+    );
   }
 
   private stopMicrophone(): void {

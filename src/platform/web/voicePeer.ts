@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
 import type { LogSink } from '../types';
+import { microphoneAlreadyGiven, type PermissionSource } from './microphone';
 
 /** What a member hands the other through the voice channel: its description, or one ICE candidate. */
 export type VoiceSignal =
@@ -17,6 +18,8 @@ export interface RemoteAudioOutput {
 /** The browser's media, handed in so that the engine's signalling can be exercised without one. */
 export interface WebRtcMedia {
   createPeerConnection(): RTCPeerConnection;
+  /** Whether the microphone can be opened without a prompt. */
+  microphoneGiven(): Promise<boolean>;
   openMicrophone(): Promise<MediaStream>;
   createOutput(): RemoteAudioOutput;
 }
@@ -195,6 +198,7 @@ export class VoicePeer {
 export function browserWebRtcMedia(log: LogSink): WebRtcMedia {
   return {
     createPeerConnection: () => new RTCPeerConnection({ iceServers: [] }),
+    microphoneGiven: () => microphoneAlreadyGiven(navigator.permissions as PermissionSource | undefined),
     openMicrophone: () => navigator.mediaDevices.getUserMedia({ audio: true, video: false }),
     createOutput: () => {
       const audio = new Audio();

@@ -123,7 +123,7 @@ export class FakeOutput implements RemoteAudioOutput {
 }
 
 /** One side's browser media, keeping every connection, microphone and output it handed out. */
-export function fakeWebRtcMedia(name: string, options: { microphone?: boolean } = {}) {
+export function fakeWebRtcMedia(name: string, options: { microphone?: boolean; given?: boolean } = {}) {
   const made = { connections: [] as FakePeerConnection[], microphones: [] as FakeStream[], outputs: [] as FakeOutput[] };
   const media: WebRtcMedia = {
     createPeerConnection: () => {
@@ -131,6 +131,7 @@ export function fakeWebRtcMedia(name: string, options: { microphone?: boolean } 
       made.connections.push(connection);
       return connection as unknown as RTCPeerConnection;
     },
+    microphoneGiven: async () => options.given !== false && options.microphone !== false,
     openMicrophone: async () => {
       if (options.microphone === false) {
         throw new Error('Permission denied');

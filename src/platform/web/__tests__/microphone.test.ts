@@ -15,4 +15,14 @@ describe('browser microphone permission', () => {
   ])('answers false on %s', async (_, devices) => {
     expect(await requestBrowserMicrophone(devices as MicrophoneSource | undefined)).toBe(false);
   });
+
+  it.each([
+    ['already given', async () => ({ state: 'granted' }), 0],
+    ['still to be asked', async () => ({ state: 'prompt' }), 1],
+    ['unknown to the browser', () => Promise.reject(new TypeError('no such permission')), 1],
+  ])('with the permission %s, opens the device %d times', async (_, query, opened) => {
+    const getUserMedia = jest.fn(async () => ({ getTracks: () => [] }));
+    expect(await requestBrowserMicrophone({ getUserMedia }, { query })).toBe(true);
+    expect(getUserMedia).toHaveBeenCalledTimes(opened);
+  });
 });

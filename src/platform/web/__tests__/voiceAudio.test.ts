@@ -29,7 +29,7 @@ describe('web voice engine audio between two members', () => {
     await server.close();
   });
 
-  function member(name: string, token: keyof typeof GRANTS, options: { microphone?: boolean } = {}) {
+  function member(name: string, token: keyof typeof GRANTS, options: { microphone?: boolean; given?: boolean } = {}) {
     const { media, made } = fakeWebRtcMedia(name, options);
     const engine: PreparableVoiceEngine = createSocketVoice(() => server.origin, { media }).createPreparableEngine!();
     engines.push(engine);
@@ -187,9 +187,8 @@ describe('web voice engine audio between two members', () => {
     it('a mute while ringing lets go of the microphone opened ahead; the join opens it again, disabled', async () => {
       const caller = member('caller', 'caller-token');
       caller.prepare(AS_CALLER);
-      caller.engine.muteLocalAudioStream(true);
       await waitFor(() => caller.made.microphones.length === 1);
-      await new Promise(resolve => setTimeout(resolve, 20));
+      caller.engine.muteLocalAudioStream(true);
       expect(caller.made.microphones[0]!.tracks[0]!.readyState).toBe('ended');
 
       caller.engine.muteLocalAudioStream(false);
@@ -200,6 +199,26 @@ describe('web voice engine audio between two members', () => {
       await caller.join();
       await waitFor(() => caller.made.microphones.length === 3);
       expect(caller.made.microphones[2]!.tracks[0]).toMatchObject({ readyState: 'live', enabled: false });
+    });
+
+    it('muted at once, it opens no microphone ahead at all', async () => {
+      const caller = member('caller', 'caller-token');
+      caller.prepare(AS_CALLER);
+      caller.engine.muteLocalAudioStream(true);
+      await waitFor(() => channels.state.handshakes.length === 1);
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(caller.made.microphones).toHaveLength(0);
+    });
+
+    it('opens no microphone ahead that would need a prompt; the join asks for it', async () => {
+      const host = member('host', 'host-token', { given: false });
+      host.prepare({ openMicrophone: true, offers: false });
+      await waitFor(() => channels.state.handshakes.length === 1);
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(host.made.microphones).toHaveLength(0);
+
+      await host.join();
+      await waitFor(() => host.made.microphones.length === 1);
     });
 
     it.each([

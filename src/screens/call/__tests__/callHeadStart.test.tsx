@@ -67,12 +67,12 @@ describe('a call whose voice is made ready while it rings', () => {
     expect(testPlatform().microphoneRequests).toBe(1);
   });
 
-  it('the host prepares with its own credentials but without its microphone, which is asked at the answer', async () => {
+  it('the host prepares with its own credentials, its microphone check waiting for the answer', async () => {
     const app = await renderCallApp();
     app.open('Incomming', INCOMING);
 
     expect(engine().argsOf('prepareChannel')).toEqual([
-      ['host-token', 'call-tx-1', 12, { openMicrophone: false, offers: false }],
+      ['host-token', 'call-tx-1', 12, { openMicrophone: true, offers: false }],
     ]);
     expect(testPlatform().microphoneRequests).toBe(0);
 
