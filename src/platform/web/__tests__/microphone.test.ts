@@ -17,10 +17,10 @@ describe('browser microphone permission', () => {
   });
 
   it.each([
-    ['already given', async () => ({ state: 'granted' }), 0],
-    ['still to be asked', async () => ({ state: 'prompt' }), 1],
-    ['unknown to the browser', () => Promise.reject(new TypeError('no such permission')), 1],
-  ])('with the permission %s, opens the device %d times', async (_, query, opened) => {
+    ['already given', 0, async () => ({ state: 'granted' })],
+    ['still to be asked', 1, async () => ({ state: 'prompt' })],
+    ['unknown to the browser', 1, () => Promise.reject(new TypeError('no such permission'))],
+  ])('with the permission %s, opens the device %d times', async (_, opened, query) => {
     const getUserMedia = jest.fn(async () => ({ getTracks: () => [] }));
     expect(await requestBrowserMicrophone({ getUserMedia }, { query })).toBe(true);
     expect(getUserMedia).toHaveBeenCalledTimes(opened);
