@@ -101,6 +101,10 @@ export class CallSession {
   private ringer: IncomingRinger | null = null;
   /** The microphone is asked once per call; its answer holds from the answer to the join. */
   private microphone: Promise<boolean> | null = null;
+  /** The microphone's answer once it has come. */
+  private microphoneAnswer: boolean | undefined;
+  /** The headset permission was asked while the call rang, for a voice made ready ahead. */
+  private headsetAsked = false;
   private answering = false;
   private inForegroundService = false;
   private readonly notices = new CallNotices(
@@ -347,14 +351,26 @@ export class CallSession {
   }
 
   private microphoneAllowed(): Promise<boolean> {
-    this.microphone ??= requestCallMicrophone();
+    this.microphone ??= requestCallMicrophone().then(allowed => {
+      this.microphoneAnswer = allowed;
+      return allowed;
+    });
     return this.microphone;
+  }
+
+  /** A headset is used only with this permission; without it the call goes on through the phone. */
+  private async askForHeadset(): Promise<void> {
+    try {
+      await getPlatform().permissions.requestBluetoothConnect();
+    } catch (error) {
+      log.warn('headset permission request failed', error);
+    }
   }
 
   /**
    * The microphone is opened ahead unless it is muted, and only where the engine can without a
    * prompt: the host's is asked at the answer. The caller's was allowed before the call started, so
-   * its check is made again ahead, and the acceptance need not wait for it.
+   * its check is made again ahead; with the headset's asked too, the join need not wait for either.
    */
   private prepareVoice(): void {
     // Prepared as the answered call will join: the host with its own side of the credentials.
@@ -367,13 +383,29 @@ export class CallSession {
       openMicrophone: !this.status.muted,
       offers: isCaller,
     });
-    if (prepared && isCaller) {
-      this.microphoneAllowed().catch(error => log.warn('microphone check failed', error));
+    if (prepared) {
+      this.askAhead(isCaller).catch(error => log.warn('permission check ahead failed', error));
     }
   }
 
-  private async startVoice(): Promise<void> {
-    const platform = getPlatform();
+  private async askAhead(isCaller: boolean): Promise<void> {
+    if (isCaller) {
+      await this.microphoneAllowed();
+    }
+    await this.askForHeadset();
+    this.headsetAsked = true;
+  }
+
+  private startVoice(): void {
+    if (this.microphoneAnswer === true && this.headsetAsked) {
+      // Everything was asked while the call rang: the join goes out before the screens redraw.
+      this.joinVoice();
+      return;
+    }
+    this.askThenJoin().catch(error => log.warn('voice start failed', error));
+  }
+
+  private async askThenJoin(): Promise<void> {
     const microphone = await this.microphoneAllowed();
     // The call may have ended, or its screen closed, while the permission was asked.
     if (!this.inCall()) {
@@ -383,15 +415,14 @@ export class CallSession {
       this.dispatch({ type: 'microphoneRefused' });
       return;
     }
-    try {
-      // A headset is used only with this permission; without it the call goes on through the phone.
-      await platform.permissions.requestBluetoothConnect();
-    } catch (error) {
-      log.warn('headset permission request failed', error);
-    }
+    await this.askForHeadset();
     if (!this.inCall()) {
       return;
     }
+    this.joinVoice();
+  }
+
+  private joinVoice(): void {
     const credentials = voiceCredentials(this.status.params);
     if (!credentials) {
       AlertService.show('Connection Error', 'Call token is missing.', 'error');

@@ -56,15 +56,15 @@ describe('a call whose voice is made ready while it rings', () => {
       ['caller-token', 'call-tx-5', 21, { openMicrophone: true, offers: true }],
     ]);
     expect(engine().argsOf('joinChannel')).toEqual([]);
-    // Asked while ringing, so that the acceptance does not wait for it.
-    await until(() => testPlatform().microphoneRequests === 1);
+    // Asked while ringing, so that the acceptance does not wait for them.
+    await until(() => testPlatform().microphoneRequests === 1 && testPlatform().bluetoothRequests === 1);
 
     server().emit('callAccepted', { transactionId: 'tx-5' });
     await until(() => engine().argsOf('joinChannel').length === 1);
     expect(voice().engines).toHaveLength(1);
     expect(engine().argsOf('joinChannel')[0]!.slice(0, 3)).toEqual(['caller-token', 'call-tx-5', 21]);
     expect(engine().released).toBe(false);
-    expect(testPlatform().microphoneRequests).toBe(1);
+    expect([testPlatform().microphoneRequests, testPlatform().bluetoothRequests]).toEqual([1, 1]);
   });
 
   it('the host prepares with its own credentials, its microphone check waiting for the answer', async () => {
