@@ -41,22 +41,50 @@ async function markCallStart(page) {
   });
 }
 
-/** On the caller's page: the wall-clock moment a connection of this call first decodes audible sound. */
+/**
+ * On the caller's page, two wall-clock moments: a connection of this call first reports a non-zero
+ * level for what it decodes (`firstSoundAt`), and the played stream first carries an audible sample
+ * (`firstHeardAt`). The browser's statistics are sampled in batches (a cached report, a level over
+ * 100 ms of audio), so the first lags the second by tens of milliseconds.
+ */
 async function watchFirstSound(page) {
   await page.evaluate(() => {
     const probe = window.__voiceProbe;
+    const now = () => performance.timeOrigin + performance.now();
     probe.firstSoundAt = null;
+    probe.firstHeardAt = null;
     clearInterval(probe.soundWatch);
+    clearInterval(probe.hearing);
     probe.soundWatch = setInterval(async () => {
       for (const peer of probe.peers.slice(probe.callStartPeers)) {
         for (const report of (await peer.getStats()).values()) {
           if (report.type === 'inbound-rtp' && report.kind === 'audio' && report.audioLevel > 0 && probe.firstSoundAt === null) {
-            probe.firstSoundAt = performance.timeOrigin + performance.now();
+            probe.firstSoundAt = now();
             clearInterval(probe.soundWatch);
           }
         }
       }
     }, 5);
+    const known = probe.outputs.map(output => output.srcObject);
+    probe.listener ??= new AudioContext();
+    const samples = new Float32Array(256);
+    let analyser = null;
+    probe.hearing = setInterval(() => {
+      if (!analyser) {
+        const stream = probe.outputs.map(output => output.srcObject).find((source, i) => source && source !== known[i]);
+        if (!stream) {
+          return;
+        }
+        analyser = probe.listener.createAnalyser();
+        analyser.fftSize = samples.length;
+        probe.listener.createMediaStreamSource(stream).connect(analyser);
+      }
+      analyser.getFloatTimeDomainData(samples);
+      if (samples.some(sample => Math.abs(sample) > 0.01)) {
+        probe.firstHeardAt = now();
+        clearInterval(probe.hearing);
+      }
+    }, 2);
   });
 }
 
@@ -66,7 +94,7 @@ export async function measureAnswerToAudio(appUrl) {
     const hostPage = await phoneWithMicrophone(browser, appUrl, host());
     const callerPage = await phoneWithMicrophone(browser, appUrl, caller());
     const hostCard = callerPage.locator('[data-testid="host-card"]', { hasText: host().name });
-    const latencies = [];
+    const latencies = { level: [], heard: [] };
     for (let call = 0; call < CALLS; call += 1) {
       await markCallStart(callerPage);
       await hostCard.getByText('Call Now', { exact: true }).click();
@@ -79,8 +107,10 @@ export async function measureAnswerToAudio(appUrl) {
         element.click();
         return at;
       });
-      await callerPage.waitForFunction(() => window.__voiceProbe.firstSoundAt !== null);
-      latencies.push((await callerPage.evaluate(() => window.__voiceProbe.firstSoundAt)) - pressedAt);
+      await callerPage.waitForFunction(() => window.__voiceProbe.firstSoundAt !== null && window.__voiceProbe.firstHeardAt !== null);
+      const { firstSoundAt, firstHeardAt } = await callerPage.evaluate(() => window.__voiceProbe);
+      latencies.level.push(firstSoundAt - pressedAt);
+      latencies.heard.push(firstHeardAt - pressedAt);
       await callerPage.getByLabel('End', { exact: true }).click();
       await hostCard.getByText('Call Now', { exact: true }).waitFor({ state: 'visible' });
       await hostPage.getByText('Home', { exact: true }).first().waitFor({ state: 'visible' });
@@ -115,11 +145,13 @@ async function withPreviewWithoutHeadStart(stack, steps) {
 /** Prints the figure beside the signalling latencies, and beside it the one without the head start. */
 export async function reportAnswerToAudio(stack) {
   const ahead = await measureAnswerToAudio(stack.appUrl);
-  console.log(
-    `    host's "Answer" → first decoded remote audio at the caller, voice ready ahead: ${spread(ahead, 'calls')}`,
-  );
   const atAnswer = await withPreviewWithoutHeadStart(stack, measureAnswerToAudio);
-  console.log(
-    `    host's "Answer" → first decoded remote audio at the caller, joined at the answer (VANTARO_VOICE_HEAD_START=off): ${spread(atAnswer, 'calls')}`,
-  );
+  for (const [name, figures] of [
+    ['voice ready ahead', ahead],
+    ['joined at the answer (VANTARO_VOICE_HEAD_START=off)', atAnswer],
+  ]) {
+    console.log(`    host's "Answer" → first decoded remote audio at the caller, ${name}:`);
+    console.log(`      level reported by the connection: ${spread(figures.level, 'calls')}`);
+    console.log(`      first audible sample played:      ${spread(figures.heard, 'calls')}`);
+  }
 }
