@@ -107,7 +107,15 @@ export async function measureAnswerToAudio(appUrl) {
         element.click();
         return at;
       });
-      await callerPage.waitForFunction(() => window.__voiceProbe.firstSoundAt !== null && window.__voiceProbe.firstHeardAt !== null);
+      await callerPage
+        .waitForFunction(() => window.__voiceProbe.firstSoundAt !== null && window.__voiceProbe.firstHeardAt !== null)
+        .catch(async error => {
+          const seen = await callerPage.evaluate(() => {
+            const { peers, outputs, firstSoundAt, firstHeardAt, callStartPeers } = window.__voiceProbe;
+            return { call: peers.length, callStartPeers, states: peers.map(peer => peer.connectionState), outputs: outputs.length, firstSoundAt, firstHeardAt };
+          });
+          throw new Error(`call ${call + 1} was not heard: ${JSON.stringify(seen)}`, { cause: error });
+        });
       const { firstSoundAt, firstHeardAt } = await callerPage.evaluate(() => window.__voiceProbe);
       latencies.level.push(firstSoundAt - pressedAt);
       latencies.heard.push(firstHeardAt - pressedAt);

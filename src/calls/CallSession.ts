@@ -39,9 +39,9 @@ export interface CallStatus extends CallNoticeState {
 }
 
 type Listener = (status: CallStatus) => void;
+type CallEventName = 'callAccepted' | 'callRejected' | 'callEnded';
 
 const isRinging = (phase: CallState['phase']) => phase === 'ringingOut' || phase === 'ringingIn';
-type CallEventName = 'callAccepted' | 'callRejected' | 'callEnded';
 
 /** The ongoing screen starts on the loudspeaker unless the caller chose otherwise while ringing. */
 export const speakerOnInCall = (status: Pick<CallStatus, 'speakerChoice'>) =>
@@ -166,7 +166,7 @@ export class CallSession {
       }, RING_LIMIT_MS);
     }
     this.run(initialEffects(this.status.state));
-    if (phase === 'ringingOut' || phase === 'ringingIn') {
+    if (isRinging(phase)) {
       this.prepareVoice();
     }
     if (this.options.answerOnStart) {
