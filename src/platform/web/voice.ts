@@ -170,7 +170,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
       this.connection = { channelId, localUid: asUid(joined.uid) ?? uid };
       this.channelJoined = true;
       const members = Array.isArray(joined.members) ? joined.members : [];
-      members.map(asUid).forEach(memberUid => memberUid !== null && this.present.add(memberUid));
+      members.map(asUid).forEach(memberUid => memberUid !== null && this.isOther(memberUid) && this.present.add(memberUid));
       const [first] = this.present;
       if (first !== undefined) {
         this.openPeer(first, this.role(false));
@@ -181,7 +181,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     });
     socket.on('voiceMemberJoined', (payload: unknown) => {
       const memberUid = uidOf(payload);
-      if (memberUid !== null) {
+      if (memberUid !== null && this.isOther(memberUid)) {
         this.offline.delete(memberUid);
         this.present.add(memberUid);
         if (this.live) {
@@ -199,7 +199,9 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     });
     socket.on('voiceSignal', (payload: unknown) => {
       const signal = readVoiceSignal(payload);
-      if (!signal) {
+      // Until its own answer this side negotiates nothing: answering an offer would start connection
+      // checks towards the other member (another phone of the same host that rings too, say).
+      if (!signal || !this.live) {
         return;
       }
       if (this.peer?.uid !== signal.from && 'description' in signal && signal.description.type === 'offer') {
@@ -236,6 +238,11 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
       return this.offersAhead ? 'offerer' : 'answerer';
     }
     return wasHereFirst ? 'offerer' : 'answerer';
+  }
+
+  /** Not this side: another phone of the same account in the channel is no one to talk to. */
+  private isOther(uid: number): boolean {
+    return uid !== this.connection.localUid;
   }
 
   /** The call is answered: what was held back goes, and the microphone with it. */

@@ -184,6 +184,28 @@ describe('web voice engine audio between two members', () => {
       expect(host.made.outputs[0]!.playing).toBe('stream to host');
     });
 
+    it('a second phone of the host that rings too answers no offer, and the one that answers connects', async () => {
+      const { caller, host } = await preparedPair();
+      const otherPhone = member('other phone', 'host-token');
+      otherPhone.prepare(AS_HOST);
+      await waitFor(() => otherPhone.connection() !== undefined);
+
+      await host.join();
+      await caller.join();
+      // This stand-in tells of the host's second connection as a new member: the caller offers again,
+      // and the host takes no notice of itself.
+      const callerConnection = () => caller.made.connections.at(-1)!;
+      await waitFor(() => callerConnection().connectionState === 'connected');
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(host.connection()!.connectionState).toBe('connected');
+      expect(otherPhone.connection()!.remoteDescription).toBeNull();
+      expect(otherPhone.connection()!.localDescription).toBeNull();
+      expect(channels.state.relayed.filter(signal => 'description' in signal)).toEqual([
+        { from: 11, description: { type: 'offer', sdp: 'offer from caller' } },
+        { from: 22, description: { type: 'answer', sdp: 'answer from host' } },
+      ]);
+    });
+
     it('a mute while ringing lets go of the microphone opened ahead; the join opens it again, disabled', async () => {
       const caller = member('caller', 'caller-token');
       caller.prepare(AS_CALLER);
