@@ -4,9 +4,11 @@ import { useBrowser } from './harness.mjs';
 import { caller, callScreens, host, onTwoPhones, ring, waitForRunningClock } from './callScreens.mjs';
 import {
   fakeMicrophoneFlags,
+  outboundAudio,
   outputVolume,
   recordMedia,
   waitForMediaReleased,
+  waitForPreparedPeer,
   waitForSilence,
   waitForSound,
   withBalance,
@@ -84,6 +86,42 @@ describe('a call both sides can hear', () => {
         await callerPage.getByText('Remote user left', { exact: true }).first().waitFor({ state: 'visible' });
         await snap(callerPhone, 'remote-left');
         await waitForMediaReleased(callerPage);
+      },
+      { initScript: recordMedia },
+    ));
+
+  it('is made ready while it rings without a sound leaving either side, and a declined call lets go of it at once', () =>
+    onTwoPhones(
+      browser(),
+      'voice-ahead',
+      async ({ callerPage, hostPage, callerPhone, snap }) => {
+        await ring(callerPage, hostPage, host().name);
+        await waitForPreparedPeer(callerPage, { offered: true });
+        await waitForPreparedPeer(hostPage, { offered: false });
+        // Long enough for a connection that had been let through to carry packets.
+        await callerPage.waitForTimeout(1000);
+        assert.deepEqual(await outboundAudio(callerPage), { peers: 1, tracksSent: 0, bytesSent: 0, liveMicrophones: 1 });
+        // The host's microphone is given already (the browser's prompt is answered for the journeys).
+        assert.deepEqual(await outboundAudio(hostPage), { peers: 1, tracksSent: 0, bytesSent: 0, liveMicrophones: 1 });
+
+        await callScreens.decline(hostPage).click();
+        await waitForMediaReleased(callerPage);
+        await waitForMediaReleased(hostPage);
+        assert.ok(
+          await callerPage.getByText('Rejected ❌', { exact: true }).isVisible(),
+          'the media was let go only when the rejected call closed',
+        );
+        await snap(callerPhone, 'declined');
+
+        // The next call is made ready afresh and, once answered, heard.
+        await callerPage.getByText('Home', { exact: true }).first().waitFor({ state: 'visible' });
+        await ring(callerPage, hostPage, host().name);
+        await waitForPreparedPeer(callerPage, { offered: true });
+        await callScreens.answer(hostPage).click();
+        await waitForSound(callerPage);
+        await waitForSound(hostPage);
+        const sending = await outboundAudio(callerPage);
+        assert.ok(sending.tracksSent === 1 && sending.bytesSent > 0, `the caller sends ${JSON.stringify(sending)}`);
       },
       { initScript: recordMedia },
     ));

@@ -110,6 +110,39 @@ export const waitForSound = (page, timeoutMs = 10000) =>
 export const waitForSilence = (page, timeoutMs = 10000) =>
   waitForAudio(page, audio => audio.bytesGrew && audio.rms < 0.005, 'silence', timeoutMs);
 
+/** Waits until the page's latest connection exists and, on the offering side, holds its offer. */
+export async function waitForPreparedPeer(page, { offered }) {
+  await page.waitForFunction(
+    wantOffer => {
+      const peer = window.__voiceProbe.peers.at(-1);
+      return Boolean(peer) && (!wantOffer || peer.localDescription?.type === 'offer');
+    },
+    offered,
+  );
+}
+
+/**
+ * What the page's connections send: the tracks on their senders and the audio bytes sent, with
+ * the live microphone tracks the page holds.
+ */
+export function outboundAudio(page) {
+  return page.evaluate(async () => {
+    const { peers, microphones } = window.__voiceProbe;
+    let bytesSent = 0;
+    let tracksSent = 0;
+    for (const peer of peers) {
+      tracksSent += peer.getSenders().filter(sender => sender.track).length;
+      for (const report of (await peer.getStats()).values()) {
+        if (report.type === 'outbound-rtp' && report.kind === 'audio') {
+          bytesSent += report.bytesSent;
+        }
+      }
+    }
+    const liveMicrophones = microphones.flatMap(stream => stream.getTracks()).filter(track => track.readyState === 'live').length;
+    return { peers: peers.length, tracksSent, bytesSent, liveMicrophones };
+  });
+}
+
 /** The playback level of the page's call audio. */
 export function outputVolume(page) {
   return page.evaluate(() => window.__voiceProbe.outputs.find(audio => audio.srcObject)?.volume ?? null);

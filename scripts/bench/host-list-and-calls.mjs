@@ -3,7 +3,8 @@
  *   (a) the home tab's mount with 50 and with 5,000 hosts (the real screen, virtualized list);
  *   (b) call signalling: from pressing "Call Now" to the host's incoming screen being visible
  *       (median of 20 calls), beside the raw socket.io round trip on the same backend, and from
- *       the host's "Answer" to the first decoded remote audio at the caller (median of 10 calls);
+ *       the host's "Answer" to the first decoded remote audio at the caller (median of 20 calls,
+ *       with the voice made ready while ringing and without);
  *   (c) and (d): the chat's mounts and message delivery (scripts/bench/chat.mjs);
  *   (e) the web preview's page load and initial JS (scripts/bench/page-load.mjs).
  * Usage: node scripts/bench/host-list-and-calls.mjs
@@ -179,7 +180,7 @@ async function main() {
       console.log(`    "Call Now" → host's incoming screen visible: ${spread(latencies, 'calls')}`);
       console.log(`    raw socket.io round trip (requestHostsList → hostsList): median ${ms(median(trips))} over ${trips.length}`);
       await reportMessageDelivery(browser, stack.appUrl);
-      await reportAnswerToAudio(stack.appUrl);
+      await reportAnswerToAudio(stack);
     } finally {
       await stack.stop();
     }

@@ -1,9 +1,4 @@
-import { config } from '#/config';
-import {
-  getPlatform,
-  type VoiceEngine,
-  type VoiceEngineEventHandler,
-} from '#/platform';
+import { getPlatform, type VoiceEngineEventHandler } from '#/platform';
 import { i18n } from '#/i18n';
 import { AlertService } from '#/services/alert/AlertService';
 import { requestCallEnd } from '#/services/api/calls';
@@ -22,15 +17,11 @@ import {
   type CallSignal,
   type CallState,
 } from './callMachine';
-import {
-  callerPictureAddress,
-  credentialsForSide,
-  eventForCall,
-  voiceUserId,
-} from './callRules';
+import { callerPictureAddress, credentialsForSide, eventForCall } from './callRules';
 import { explainCallMicrophone, requestCallMicrophone } from './callMicrophone';
 import { CallNotices, type CallNoticeState } from './callNotices';
 import { IncomingRinger } from './incomingRinger';
+import { CallVoice, voiceCredentials, type VoiceChoices } from './callVoice';
 
 const TICK_MS = 1000;
 
@@ -50,6 +41,8 @@ export interface CallStatus extends CallNoticeState {
 type Listener = (status: CallStatus) => void;
 type CallEventName = 'callAccepted' | 'callRejected' | 'callEnded';
 
+const isRinging = (phase: CallState['phase']) => phase === 'ringingOut' || phase === 'ringingIn';
+
 /** The ongoing screen starts on the loudspeaker unless the caller chose otherwise while ringing. */
 export const speakerOnInCall = (status: Pick<CallStatus, 'speakerChoice'>) =>
   status.speakerChoice ?? true;
@@ -57,24 +50,6 @@ export const speakerOnInCall = (status: Pick<CallStatus, 'speakerChoice'>) =>
 export const speakerOnWhileRinging = (
   status: Pick<CallStatus, 'speakerChoice'>,
 ) => status.speakerChoice ?? false;
-
-/** Token, user id and application id this side joins with, or null when there is no token. */
-function joinCredentials(params: CallParams) {
-  const agora = params.agora ?? {};
-  let token = agora.token;
-  let uid = agora.uid;
-  if (!token) {
-    ({ token, uid } = credentialsForSide(agora, params.isCaller === true));
-  }
-  if (!token) {
-    return null;
-  }
-  return {
-    token,
-    uid: voiceUserId(uid),
-    appId: agora.appId || config.voiceAppId,
-  };
-}
 
 /** The parameters the ongoing screen is opened with once the call is connected. */
 function connectedParams(
@@ -118,7 +93,7 @@ export class CallSession {
     CallEventName,
     (payload: unknown) => void
   >();
-  private engine: VoiceEngine | null = null;
+  private readonly voice: CallVoice;
   private ringLimit: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private clock: ReturnType<typeof setInterval> | null = null;
@@ -126,6 +101,10 @@ export class CallSession {
   private ringer: IncomingRinger | null = null;
   /** The microphone is asked once per call; its answer holds from the answer to the join. */
   private microphone: Promise<boolean> | null = null;
+  /** The microphone's answer once it has come. */
+  private microphoneAnswer: boolean | undefined;
+  /** The headset permission was asked while the call rang, for a voice made ready ahead. */
+  private headsetAsked = false;
   private answering = false;
   private inForegroundService = false;
   private readonly notices = new CallNotices(
@@ -139,6 +118,7 @@ export class CallSession {
     params: CallParams,
     private readonly options: { answerOnStart?: boolean } = {},
   ) {
+    this.voice = new CallVoice(this.voiceEvents);
     this.status = {
       state,
       params,
@@ -186,6 +166,9 @@ export class CallSession {
       }, RING_LIMIT_MS);
     }
     this.run(initialEffects(this.status.state));
+    if (isRinging(phase)) {
+      this.prepareVoice();
+    }
     if (this.options.answerOnStart) {
       this.answer();
     }
@@ -219,13 +202,14 @@ export class CallSession {
   decline = (): void => this.dispatch({ type: 'decline' });
   end = (): void => this.dispatch({ type: 'end' });
 
-  /** On the ringing screen it only records the choice; during the call it needs the engine. */
+  /**
+   * On the ringing screen it records the choice (and a voice made ready ahead lets go of, or takes
+   * up again, the microphone); during the call it needs the engine.
+   */
   toggleMute = (): void => {
     const muted = !this.status.muted;
-    if (this.status.state.phase === 'ringingOut') {
-      this.update({ muted });
-    } else if (this.engine) {
-      this.engine.muteLocalAudioStream(muted);
+    const applied = this.voice.setMuted(muted);
+    if (applied || this.status.state.phase === 'ringingOut') {
       this.update({ muted });
     }
   };
@@ -233,9 +217,10 @@ export class CallSession {
   toggleSpeaker = (): void => {
     if (this.status.state.phase === 'ringingOut') {
       this.update({ speakerChoice: !speakerOnWhileRinging(this.status) });
-    } else if (this.engine) {
-      const speakerOn = !speakerOnInCall(this.status);
-      this.engine.setEnableSpeakerphone(speakerOn);
+      return;
+    }
+    const speakerOn = !speakerOnInCall(this.status);
+    if (this.voice.setSpeaker(speakerOn)) {
       this.update({ speakerChoice: speakerOn });
     }
   };
@@ -245,12 +230,16 @@ export class CallSession {
     if (!transition) {
       return;
     }
+    const { phase } = this.status.state;
     const leftRinging =
-      this.status.state.phase === 'ringingOut' &&
-      transition.state.phase !== 'ringingOut';
-    if (this.status.state.phase === 'ringingIn' && transition.state.phase !== 'ringingIn') {
+      phase === 'ringingOut' && transition.state.phase !== 'ringingOut';
+    if (phase === 'ringingIn' && transition.state.phase !== 'ringingIn') {
       // Answered, declined, missed or ended elsewhere: the call's notification has had its day.
       this.dismissCallNotification();
+    }
+    if (isRinging(phase) && !isRinging(transition.state.phase) && transition.state.phase !== 'connecting') {
+      // Declined, missed, cancelled or refused: what was made ready for the voice goes at once.
+      this.releaseVoice();
     }
     this.update({
       state: transition.state,
@@ -362,12 +351,61 @@ export class CallSession {
   }
 
   private microphoneAllowed(): Promise<boolean> {
-    this.microphone ??= requestCallMicrophone();
+    this.microphone ??= requestCallMicrophone().then(allowed => {
+      this.microphoneAnswer = allowed;
+      return allowed;
+    });
     return this.microphone;
   }
 
-  private async startVoice(): Promise<void> {
-    const platform = getPlatform();
+  /** A headset is used only with this permission; without it the call goes on through the phone. */
+  private async askForHeadset(): Promise<void> {
+    try {
+      await getPlatform().permissions.requestBluetoothConnect();
+    } catch (error) {
+      log.warn('headset permission request failed', error);
+    }
+  }
+
+  /**
+   * The microphone is opened ahead unless it is muted, and only where the engine can without a
+   * prompt: the host's is asked at the answer. The caller's was allowed before the call started, so
+   * its check is made again ahead; with the headset's asked too, the join need not wait for either.
+   */
+  private prepareVoice(): void {
+    // Prepared as the answered call will join: the host with its own side of the credentials.
+    const credentials = voiceCredentials(connectedParams(this.status.params, undefined));
+    if (!credentials) {
+      return;
+    }
+    const isCaller = this.status.state.side === 'caller';
+    const prepared = this.voice.prepare(credentials, {
+      openMicrophone: !this.status.muted,
+      offers: isCaller,
+    });
+    if (prepared) {
+      this.askAhead(isCaller).catch(error => log.warn('permission check ahead failed', error));
+    }
+  }
+
+  private async askAhead(isCaller: boolean): Promise<void> {
+    if (isCaller) {
+      await this.microphoneAllowed();
+    }
+    await this.askForHeadset();
+    this.headsetAsked = true;
+  }
+
+  private startVoice(): void {
+    if (this.microphoneAnswer === true && this.headsetAsked) {
+      // Everything was asked while the call rang: the join goes out before the screens redraw.
+      this.joinVoice();
+      return;
+    }
+    this.askThenJoin().catch(error => log.warn('voice start failed', error));
+  }
+
+  private async askThenJoin(): Promise<void> {
     const microphone = await this.microphoneAllowed();
     // The call may have ended, or its screen closed, while the permission was asked.
     if (!this.inCall()) {
@@ -377,49 +415,25 @@ export class CallSession {
       this.dispatch({ type: 'microphoneRefused' });
       return;
     }
-    try {
-      // A headset is used only with this permission; without it the call goes on through the phone.
-      await platform.permissions.requestBluetoothConnect();
-    } catch (error) {
-      log.warn('headset permission request failed', error);
-    }
+    await this.askForHeadset();
     if (!this.inCall()) {
       return;
     }
-    const { params } = this.status;
-    const credentials = joinCredentials(params);
+    this.joinVoice();
+  }
+
+  private joinVoice(): void {
+    const credentials = voiceCredentials(this.status.params);
     if (!credentials) {
       AlertService.show('Connection Error', 'Call token is missing.', 'error');
       return;
     }
     this.startForegroundService();
-    try {
-      if (!this.engine) {
-        this.engine = platform.voice.createAgoraRtcEngine();
-        this.engine.initialize({ appId: credentials.appId });
-      }
-      const voice = this.engine;
-      voice.registerEventHandler(this.voiceEvents);
-      voice.setChannelProfile('communication');
-      voice.enableAudio();
-      voice.setClientRole('broadcaster');
-      voice.setDefaultAudioRouteToSpeakerphone(true);
-      voice.setEnableSpeakerphone(speakerOnInCall(this.status));
-      if (this.status.muted) {
-        // A microphone turned off while ringing stays off from the first moment of the call.
-        voice.muteLocalAudioStream(true);
-      }
-      voice.joinChannel(
-        credentials.token,
-        params.channelName ?? '',
-        credentials.uid,
-        {
-          clientRoleType: 'broadcaster',
-        },
-      );
-    } catch (error) {
-      log.warn('voice engine set-up failed', error);
-    }
+    this.voice.join(credentials, this.voiceChoices());
+  }
+
+  private voiceChoices(): VoiceChoices {
+    return { muted: this.status.muted, speakerOn: speakerOnInCall(this.status) };
   }
 
   private inCall(): boolean {
@@ -469,8 +483,7 @@ export class CallSession {
         this.startForegroundService();
       }
       // Mute or speaker pressed while joining must hold once the channel is joined.
-      this.engine?.setEnableSpeakerphone(speakerOnInCall(this.status));
-      this.engine?.muteLocalAudioStream(this.status.muted);
+      this.voice.applyChoices(this.voiceChoices());
     },
     onUserOffline: () => this.dispatch({ type: 'remoteLeft' }),
     onError: (code, message) =>
@@ -491,17 +504,7 @@ export class CallSession {
 
   private releaseVoice(): void {
     this.stopForegroundService();
-    const current = this.engine;
-    this.engine = null;
-    if (!current) {
-      return;
-    }
-    try {
-      current.leaveChannel();
-      current.release();
-    } catch (error) {
-      log.warn('voice engine release failed', error);
-    }
+    this.voice.release();
   }
 
   /** The call is over: nothing it held stays behind. */

@@ -25,6 +25,11 @@ export interface BuildConfig {
    * or null for the real service (setting "off").
    */
   firebaseAuthEmulatorUrl: string | null;
+  /**
+   * Whether a call's voice is made ready while it rings, where the voice engine can (setting "off"
+   * joins only at the answer, as engines without that ability do).
+   */
+  voiceHeadStart: boolean;
 }
 
 export interface FirebaseWebConfig {
@@ -106,6 +111,7 @@ export const config: BuildConfig = {
   firebaseAuthEmulatorUrl: emulatorUrl(
     setting(fromBuild(() => process.env.VANTARO_FIREBASE_AUTH_EMULATOR), 'http://127.0.0.1:9099'),
   ),
+  voiceHeadStart: setting(fromBuild(() => process.env.VANTARO_VOICE_HEAD_START), 'on').toLowerCase() !== 'off',
 };
 
 function emulatorUrl(value: string): string | null {

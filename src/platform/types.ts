@@ -174,9 +174,32 @@ export interface VoiceEngine {
   release(): void;
 }
 
+export interface VoicePreparation {
+  /** The microphone may be opened ahead (it is not muted), where that needs no permission prompt. */
+  openMicrophone: boolean;
+  /**
+   * This side makes the connection's offer (the caller): its offer then waits only for its own
+   * answer, and the other side sends nothing before it has the offer.
+   */
+  offers: boolean;
+}
+
+/** An engine that can make a call's voice ready while the call rings. */
+export interface PreparableVoiceEngine extends VoiceEngine {
+  /**
+   * Does, while the call rings, all of a join that carries no audio: the channel, the connection to
+   * the other member and, when `openMicrophone`, the microphone. Nothing is sent or played, and no
+   * event raised, until `joinChannel` names the same channel and user id; `leaveChannel` or
+   * `release` lets it all go.
+   */
+  prepareChannel(token: string, channelId: string, uid: number, options: VoicePreparation): void;
+}
+
 /** The realtime voice service. */
 export interface VoiceService {
   createAgoraRtcEngine(): VoiceEngine;
+  /** Only where the engine can prepare a call ahead; without it the voice joins at the answer. */
+  createPreparableEngine?(): PreparableVoiceEngine;
 }
 
 /** The in-call audio manager: the ringtone of an incoming call. */

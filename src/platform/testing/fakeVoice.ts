@@ -1,25 +1,26 @@
 import type {
   CallAudio,
-  VoiceEngine,
+  PreparableVoiceEngine,
   VoiceEngineEventHandler,
   VoiceJoinOptions,
+  VoicePreparation,
   VoiceService,
 } from '../types';
 
 export interface RecordedVoiceCall {
-  operation: keyof VoiceEngine;
+  operation: keyof PreparableVoiceEngine;
   args: unknown[];
 }
 
 /** A voice engine that records every operation and raises its events when a test says so. */
-export class FakeVoiceEngine implements VoiceEngine {
+export class FakeVoiceEngine implements PreparableVoiceEngine {
   readonly calls: RecordedVoiceCall[] = [];
   handler: VoiceEngineEventHandler | null = null;
   released = false;
   /** An operation named here throws once, as a failing engine would. */
-  failOn: keyof VoiceEngine | null = null;
+  failOn: keyof PreparableVoiceEngine | null = null;
 
-  private record(operation: keyof VoiceEngine, ...args: unknown[]): void {
+  private record(operation: keyof PreparableVoiceEngine, ...args: unknown[]): void {
     this.calls.push({ operation, args });
     if (this.failOn === operation) {
       this.failOn = null;
@@ -52,6 +53,9 @@ export class FakeVoiceEngine implements VoiceEngine {
   joinChannel(token: string, channelId: string, uid: number, options: VoiceJoinOptions): void {
     this.record('joinChannel', token, channelId, uid, options);
   }
+  prepareChannel(token: string, channelId: string, uid: number, options: VoicePreparation): void {
+    this.record('prepareChannel', token, channelId, uid, options);
+  }
   muteLocalAudioStream(muted: boolean): void {
     this.record('muteLocalAudioStream', muted);
   }
@@ -64,12 +68,12 @@ export class FakeVoiceEngine implements VoiceEngine {
   }
 
   /** The operations in the order they were called. */
-  operations(): Array<keyof VoiceEngine> {
+  operations(): Array<keyof PreparableVoiceEngine> {
     return this.calls.map(call => call.operation);
   }
 
   /** Arguments of every call of one operation, oldest first. */
-  argsOf(operation: keyof VoiceEngine): unknown[][] {
+  argsOf(operation: keyof PreparableVoiceEngine): unknown[][] {
     return this.calls.filter(call => call.operation === operation).map(call => call.args);
   }
 
@@ -83,9 +87,17 @@ export class FakeVoiceEngine implements VoiceEngine {
   }
 }
 
-/** Hands out fake engines and keeps them, newest last. */
+/**
+ * Hands out fake engines and keeps them, newest last. Like the native service it offers no engine
+ * that prepares a call ahead, until `offerHeadStart` makes it one like the web's.
+ */
 export class FakeVoiceService implements VoiceService {
   readonly engines: FakeVoiceEngine[] = [];
+  createPreparableEngine?: () => FakeVoiceEngine;
+
+  offerHeadStart(): void {
+    this.createPreparableEngine = () => this.createAgoraRtcEngine();
+  }
 
   createAgoraRtcEngine(): FakeVoiceEngine {
     const engine = new FakeVoiceEngine();

@@ -11,7 +11,7 @@ import { pageCallNotifications, pageCallService } from './callNotifications';
 import { createStoredDeviceId } from './deviceId';
 import { createStandInGoogleSignIn } from './googleSignIn';
 import { createFileInputPicker } from './mediaPicker';
-import { requestBrowserMicrophone } from './microphone';
+import { requestBrowserMicrophone, type PermissionSource } from './microphone';
 import { createWebPhoneAuth } from './phoneAuth';
 import { createPrefixedStore, holdsKeysUnder } from './prefixedStore';
 import { createSocketPush } from './push';
@@ -51,7 +51,8 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
     appState: createVisibilityAppState(document),
     permissions: {
       requestNotifications: async () => true,
-      requestMicrophone: () => requestBrowserMicrophone(navigator.mediaDevices),
+      requestMicrophone: () =>
+        requestBrowserMicrophone(navigator.mediaDevices, navigator.permissions as PermissionSource | undefined),
       // The browser picks the audio device itself.
       requestBluetoothConnect: async () => true,
       callNeedsMicrophone: false,

@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
 import type { LogSink } from '../types';
+import { microphoneAlreadyGiven, type PermissionSource } from './microphone';
 
 /** What a member hands the other through the voice channel: its description, or one ICE candidate. */
 export type VoiceSignal =
@@ -17,6 +18,8 @@ export interface RemoteAudioOutput {
 /** The browser's media, handed in so that the engine's signalling can be exercised without one. */
 export interface WebRtcMedia {
   createPeerConnection(): RTCPeerConnection;
+  /** Whether the microphone can be opened without a prompt. */
+  microphoneGiven(): Promise<boolean>;
   openMicrophone(): Promise<MediaStream>;
   createOutput(): RemoteAudioOutput;
 }
@@ -55,20 +58,22 @@ export function readVoiceSignal(payload: unknown): (VoiceSignal & { from: number
 }
 
 /**
- * One audio-only peer connection to the other member of a call: it sends the microphone, plays what
- * arrives, and negotiates through `send` and `handle`. The member that was in the channel first offers.
- * Only host candidates are gathered (no STUN or TURN server), which serves two browsers on one
- * machine or one network.
+ * One audio-only peer connection to the other member of a call: it plays what arrives, sends the
+ * track it is handed, and negotiates through `send` and `handle`. The member that was in the channel
+ * first offers. Until `sendTrack` the sender carries no track, so a connection negotiated while the
+ * call rings carries none of this side's audio. Only host candidates are gathered (no STUN or TURN
+ * server), which serves two browsers on one machine or one network.
  */
 export class VoicePeer {
   private readonly connection: RTCPeerConnection;
   private readonly output: RemoteAudioOutput;
-  private microphone: MediaStream | null = null;
+  /** The audio line this side sends on: made by the offerer, taken from the offer by the answerer. */
+  private transceiver: RTCRtpTransceiver | null = null;
+  private outgoing: MediaStreamTrack | null = null;
   private readonly earlyCandidates: RTCIceCandidateInit[] = [];
-  /** Signals are applied one after another, each after the microphone is attached. */
-  private work: Promise<void>;
+  /** Signals and track changes are applied one after another. */
+  private work: Promise<void> = Promise.resolve();
   private closed = false;
-  private muted = false;
 
   constructor(
     private readonly deps: VoicePeerDeps,
@@ -88,8 +93,9 @@ export class VoicePeer {
         this.lose(`peer connection ${state}`);
       }
     };
-    this.work = this.attachMicrophone();
     if (role === 'offerer') {
+      // Sending and receiving from the start, so that attaching the track later needs no new offer.
+      this.transceiver = this.connection.addTransceiver('audio', { direction: 'sendrecv' });
       this.enqueue(() => this.offer());
     }
   }
@@ -98,19 +104,17 @@ export class VoicePeer {
     this.enqueue(() => this.apply(signal));
   }
 
-  setMuted(muted: boolean): void {
-    this.muted = muted;
-    this.microphone?.getAudioTracks().forEach(track => {
-      // A disabled track sends silence: the other side hears nothing, the connection stays up.
-      track.enabled = !muted;
-    });
+  /** From now on this track goes out; null sends nothing, and this side still hears the other. */
+  sendTrack(track: MediaStreamTrack | null): void {
+    this.outgoing = track;
+    this.enqueue(() => this.attachOutgoing());
   }
 
   setVolume(level: number): void {
     this.output.setVolume(level);
   }
 
-  /** Closes the connection, stops the microphone and the playback. Raises nothing. */
+  /** Closes the connection and the playback. Raises nothing. */
   close(): void {
     if (this.closed) {
       return;
@@ -120,7 +124,6 @@ export class VoicePeer {
     this.connection.ontrack = null;
     this.connection.onconnectionstatechange = null;
     this.connection.close();
-    this.stopMicrophone();
     this.output.stop();
   }
 
@@ -139,23 +142,8 @@ export class VoicePeer {
       .catch((error: unknown) => this.lose(`negotiation failed: ${error instanceof Error ? error.message : String(error)}`));
   }
 
-  private async attachMicrophone(): Promise<void> {
-    try {
-      const microphone = await this.deps.media.openMicrophone();
-      this.microphone = microphone;
-      if (this.closed) {
-        this.stopMicrophone();
-        return;
-      }
-      this.setMuted(this.muted);
-      microphone.getAudioTracks().forEach(track => this.connection.addTrack(track, microphone));
-    } catch (error) {
-      // Without a microphone this side still hears the other.
-      this.deps.log.write('warn', `voice: no microphone (${error instanceof Error ? error.message : String(error)})`);
-      if (!this.closed) {
-        this.connection.addTransceiver('audio', { direction: 'recvonly' });
-      }
-    }
+  private async attachOutgoing(): Promise<void> {
+    await this.transceiver?.sender.replaceTrack(this.outgoing);
   }
 
   private async offer(): Promise<void> {
@@ -170,6 +158,8 @@ export class VoicePeer {
         await this.connection.addIceCandidate(candidate);
       }
       if (signal.description.type === 'offer') {
+        this.takeOfferedLine();
+        await this.attachOutgoing();
         await this.connection.setLocalDescription(await this.connection.createAnswer());
         this.sendLocalDescription();
       }
@@ -185,16 +175,22 @@ export class VoicePeer {
     }
   }
 
+  /** The offer's audio line arrives receive-only on this side; it sends on it too, track or not yet. */
+  private takeOfferedLine(): void {
+    if (this.transceiver) {
+      return;
+    }
+    this.transceiver = this.connection.getTransceivers()[0] ?? null;
+    if (this.transceiver) {
+      this.transceiver.direction = 'sendrecv';
+    }
+  }
+
   private sendLocalDescription(): void {
     const local = this.connection.localDescription;
     if (local && !this.closed && (local.type === 'offer' || local.type === 'answer')) {
       this.deps.send({ description: { type: local.type, sdp: local.sdp } });
     }
-  }
-
-  private stopMicrophone(): void {
-    this.microphone?.getTracks().forEach(track => track.stop());
-    this.microphone = null;
   }
 }
 
@@ -202,6 +198,7 @@ export class VoicePeer {
 export function browserWebRtcMedia(log: LogSink): WebRtcMedia {
   return {
     createPeerConnection: () => new RTCPeerConnection({ iceServers: [] }),
+    microphoneGiven: () => microphoneAlreadyGiven(navigator.permissions as PermissionSource | undefined),
     openMicrophone: () => navigator.mediaDevices.getUserMedia({ audio: true, video: false }),
     createOutput: () => {
       const audio = new Audio();

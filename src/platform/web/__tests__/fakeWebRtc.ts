@@ -20,6 +20,19 @@ export class FakeStream {
   }
 }
 
+/** What one audio line sends: no track until one is put on it. */
+export class FakeSender {
+  track: FakeTrack | null = null;
+  async replaceTrack(track: FakeTrack | null) {
+    this.track = track;
+  }
+}
+
+export class FakeTransceiver {
+  readonly sender = new FakeSender();
+  constructor(public direction: string) {}
+}
+
 /**
  * A peer connection that negotiates in memory: its descriptions name their side, it "gathers" one
  * candidate once its local description is set, and it connects when it holds both descriptions.
@@ -28,8 +41,7 @@ export class FakePeerConnection {
   connectionState: RTCPeerConnectionState = 'new';
   localDescription: RTCSessionDescriptionInit | null = null;
   remoteDescription: RTCSessionDescriptionInit | null = null;
-  readonly senders: FakeTrack[] = [];
-  readonly transceivers: string[] = [];
+  readonly transceivers: FakeTransceiver[] = [];
   readonly candidates: RTCIceCandidateInit[] = [];
   onicecandidate: ((event: { candidate: { toJSON(): RTCIceCandidateInit } | null }) => void) | null = null;
   ontrack: ((event: { streams: unknown[]; track: unknown }) => void) | null = null;
@@ -37,11 +49,17 @@ export class FakePeerConnection {
 
   constructor(readonly name: string) {}
 
-  addTrack(track: FakeTrack) {
-    this.senders.push(track);
+  /** The tracks this side sends. */
+  get senders(): FakeTrack[] {
+    return this.transceivers.flatMap(transceiver => (transceiver.sender.track ? [transceiver.sender.track] : []));
   }
-  addTransceiver(kind: string, init: { direction: string }) {
-    this.transceivers.push(`${kind} ${init.direction}`);
+  addTransceiver(_kind: 'audio', init: { direction: string }) {
+    const transceiver = new FakeTransceiver(init.direction);
+    this.transceivers.push(transceiver);
+    return transceiver;
+  }
+  getTransceivers() {
+    return this.transceivers;
   }
   async createOffer() {
     return { type: 'offer' as const, sdp: `offer from ${this.name}` };
@@ -60,6 +78,10 @@ export class FakePeerConnection {
   }
   async setRemoteDescription(description: RTCSessionDescriptionInit) {
     this.remoteDescription = description;
+    if (description.type === 'offer' && this.transceivers.length === 0) {
+      // The offer's audio line, as a browser makes it on the answering side.
+      this.transceivers.push(new FakeTransceiver('recvonly'));
+    }
     this.connectWhenNegotiated();
   }
   async addIceCandidate(candidate: RTCIceCandidateInit) {
@@ -101,7 +123,7 @@ export class FakeOutput implements RemoteAudioOutput {
 }
 
 /** One side's browser media, keeping every connection, microphone and output it handed out. */
-export function fakeWebRtcMedia(name: string, options: { microphone?: boolean } = {}) {
+export function fakeWebRtcMedia(name: string, options: { microphone?: boolean; given?: boolean } = {}) {
   const made = { connections: [] as FakePeerConnection[], microphones: [] as FakeStream[], outputs: [] as FakeOutput[] };
   const media: WebRtcMedia = {
     createPeerConnection: () => {
@@ -109,6 +131,7 @@ export function fakeWebRtcMedia(name: string, options: { microphone?: boolean } 
       made.connections.push(connection);
       return connection as unknown as RTCPeerConnection;
     },
+    microphoneGiven: async () => options.given !== false && options.microphone !== false,
     openMicrophone: async () => {
       if (options.microphone === false) {
         throw new Error('Permission denied');

@@ -15,4 +15,14 @@ describe('browser microphone permission', () => {
   ])('answers false on %s', async (_, devices) => {
     expect(await requestBrowserMicrophone(devices as MicrophoneSource | undefined)).toBe(false);
   });
+
+  it.each([
+    ['already given', 0, async () => ({ state: 'granted' })],
+    ['still to be asked', 1, async () => ({ state: 'prompt' })],
+    ['unknown to the browser', 1, () => Promise.reject(new TypeError('no such permission'))],
+  ])('with the permission %s, opens the device %d times', async (_, opened, query) => {
+    const getUserMedia = jest.fn(async () => ({ getTracks: () => [] }));
+    expect(await requestBrowserMicrophone({ getUserMedia }, { query })).toBe(true);
+    expect(getUserMedia).toHaveBeenCalledTimes(opened);
+  });
 });

@@ -24,7 +24,7 @@ export interface VoiceGrant {
  * WebRTC signals reach the others.
  */
 export function serveVoiceChannels(io: Server, appId: string, grants: Record<string, VoiceGrant>) {
-  const state = { handshakes: [] as unknown[], seen: [] as string[] };
+  const state = { handshakes: [] as unknown[], seen: [] as string[], relayed: [] as Array<{ from: number }> };
   const voice = io.of('/voice');
   voice.use((socket, next) => {
     const auth = socket.handshake.auth as { appId?: unknown; token?: unknown; channelName?: unknown; uid?: unknown };
@@ -42,6 +42,7 @@ export function serveVoiceChannels(io: Server, appId: string, grants: Record<str
     socket.to(channelName).emit('voiceMemberJoined', { uid });
     let reason: 'quit' | 'dropped' = 'dropped';
     socket.on('voiceSignal', (payload: object) => {
+      state.relayed.push({ ...payload, from: uid });
       socket.to(channelName).emit('voiceSignal', { ...payload, from: uid });
     });
     socket.on('voiceLeave', () => {

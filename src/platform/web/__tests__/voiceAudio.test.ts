@@ -1,4 +1,9 @@
-import type { VoiceEngine, VoiceEngineEventHandler } from '#/platform/types';
+import type {
+  PreparableVoiceEngine,
+  VoiceEngine,
+  VoiceEngineEventHandler,
+  VoicePreparation,
+} from '#/platform/types';
 import { waitFor } from '#jest/realtimeFixture';
 import { createSocketVoice, EARPIECE_VOLUME, SPEAKER_VOLUME } from '../voice';
 import { fakeWebRtcMedia } from './fakeWebRtc';
@@ -12,26 +17,33 @@ const GRANTS = {
 
 describe('web voice engine audio between two members', () => {
   let server: Awaited<ReturnType<typeof startSocketServer>>;
+  let channels: ReturnType<typeof serveVoiceChannels>;
   const engines: VoiceEngine[] = [];
 
   beforeEach(async () => {
     server = await startSocketServer();
-    serveVoiceChannels(server.io, APP_ID, GRANTS);
+    channels = serveVoiceChannels(server.io, APP_ID, GRANTS);
   });
   afterEach(async () => {
     engines.splice(0).forEach(engine => engine.release());
     await server.close();
   });
 
-  function member(name: string, token: keyof typeof GRANTS, options: { microphone?: boolean } = {}) {
+  function member(name: string, token: keyof typeof GRANTS, options: { microphone?: boolean; given?: boolean } = {}) {
     const { media, made } = fakeWebRtcMedia(name, options);
-    const engine = createSocketVoice(() => server.origin, { media }).createAgoraRtcEngine();
+    const engine: PreparableVoiceEngine = createSocketVoice(() => server.origin, { media }).createPreparableEngine!();
     engines.push(engine);
     const offline: string[] = [];
     const joined = { value: false };
+    const raised: string[] = [];
     const handler: VoiceEngineEventHandler = {
-      onJoinChannelSuccess: () => (joined.value = true),
+      onJoinChannelSuccess: () => {
+        joined.value = true;
+        raised.push('joined');
+      },
+      onUserJoined: (_, uid) => raised.push(`member ${uid}`),
       onUserOffline: (_, uid, reason) => offline.push(`${uid} reason ${reason}`),
+      onLeaveChannel: () => raised.push('left'),
     };
     engine.initialize({ appId: APP_ID });
     engine.registerEventHandler(handler);
@@ -40,7 +52,9 @@ describe('web voice engine audio between two members', () => {
       engine.joinChannel(token, GRANTS[token].channelName, GRANTS[token].uid, { clientRoleType: 'broadcaster' });
       await waitFor(() => joined.value);
     };
-    return { engine, made, offline, join, connection: () => made.connections[0] };
+    const prepare = (preparation: VoicePreparation) =>
+      engine.prepareChannel(token, GRANTS[token].channelName, GRANTS[token].uid, preparation);
+    return { engine, made, offline, raised, join, prepare, connection: () => made.connections[0] };
   }
 
   /** Both in the channel, the caller first, and their connection negotiated. */
@@ -91,7 +105,7 @@ describe('web voice engine audio between two members', () => {
 
   it('a side without a microphone still receives', async () => {
     const { host } = await connectedPair({ microphone: false });
-    expect(host.connection()!.transceivers).toEqual(['audio recvonly']);
+    expect(host.connection()!.senders).toEqual([]);
     expect(host.made.outputs[0]!.playing).toBe('stream to host');
   });
 
@@ -120,5 +134,127 @@ describe('web voice engine audio between two members', () => {
     await waitFor(() => host.offline.length === 1);
     expect(host.connection()!.connectionState).toBe('closed');
     expect(host.made.microphones[0]!.tracks[0]!.readyState).toBe('ended');
+  });
+
+  describe('prepared while the call rings', () => {
+    const AS_CALLER: VoicePreparation = { openMicrophone: true, offers: true };
+    const AS_HOST: VoicePreparation = { openMicrophone: false, offers: false };
+
+    /** Both prepared, the caller with its microphone, `first` in the channel first; the caller's offer is made. */
+    async function preparedPair(first: 'caller' | 'host' = 'caller') {
+      const caller = member('caller', 'caller-token');
+      const host = member('host', 'host-token');
+      const [early, late] = first === 'caller' ? [() => caller.prepare(AS_CALLER), () => host.prepare(AS_HOST)] : [() => host.prepare(AS_HOST), () => caller.prepare(AS_CALLER)];
+      early();
+      await waitFor(() => channels.state.seen.length === 0 && channels.state.handshakes.length === 1);
+      await new Promise(resolve => setTimeout(resolve, 20));
+      late();
+      await waitFor(() => caller.connection()?.localDescription != null && host.connection() !== undefined);
+      await new Promise(resolve => setTimeout(resolve, 50));
+      return { caller, host };
+    }
+
+    it.each(['caller', 'host'] as const)('with the %s in first, negotiates nothing over the channel, sends no track and raises nothing before the join', async first => {
+      const { caller, host } = await preparedPair(first);
+
+      expect(caller.connection()!.localDescription).toEqual({ type: 'offer', sdp: 'offer from caller' });
+      expect(caller.made.microphones).toHaveLength(1);
+      expect(host.made.microphones).toHaveLength(0);
+      expect(caller.connection()!.senders).toEqual([]);
+      expect(channels.state.relayed).toEqual([]);
+      expect([...caller.raised, ...host.raised]).toEqual([]);
+
+      // The host answers: its microphone opens, but the caller has not been told yet.
+      await host.join();
+      expect(host.raised).toEqual(['joined', 'member 11']);
+      await waitFor(() => host.made.microphones.length === 1);
+      expect(channels.state.relayed).toEqual([]);
+
+      await caller.join();
+      await waitFor(
+        () => caller.connection()!.connectionState === 'connected' && host.connection()!.connectionState === 'connected',
+      );
+      await waitFor(() => caller.connection()!.senders.length === 1 && host.connection()!.senders.length === 1);
+      expect(channels.state.relayed[0]).toEqual({ from: 11, description: { type: 'offer', sdp: 'offer from caller' } });
+      expect(caller.connection()!.senders).toEqual(caller.made.microphones[0]!.tracks);
+      expect(host.connection()!.senders).toEqual(host.made.microphones[0]!.tracks);
+      expect(caller.made.connections).toHaveLength(1);
+      expect(host.made.connections).toHaveLength(1);
+      expect(caller.made.outputs[0]!.playing).toBe('stream to caller');
+      expect(host.made.outputs[0]!.playing).toBe('stream to host');
+    });
+
+    it('a second phone of the host that rings too answers no offer, and the one that answers connects', async () => {
+      const { caller, host } = await preparedPair();
+      const otherPhone = member('other phone', 'host-token');
+      otherPhone.prepare(AS_HOST);
+      await waitFor(() => otherPhone.connection() !== undefined);
+
+      await host.join();
+      await caller.join();
+      // This stand-in tells of the host's second connection as a new member: the caller offers again,
+      // and the host takes no notice of itself.
+      const callerConnection = () => caller.made.connections.at(-1)!;
+      await waitFor(() => callerConnection().connectionState === 'connected');
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(host.connection()!.connectionState).toBe('connected');
+      expect(otherPhone.connection()!.remoteDescription).toBeNull();
+      expect(otherPhone.connection()!.localDescription).toBeNull();
+      expect(channels.state.relayed.filter(signal => 'description' in signal)).toEqual([
+        { from: 11, description: { type: 'offer', sdp: 'offer from caller' } },
+        { from: 22, description: { type: 'answer', sdp: 'answer from host' } },
+      ]);
+    });
+
+    it('a mute while ringing lets go of the microphone opened ahead; the join opens it again, disabled', async () => {
+      const caller = member('caller', 'caller-token');
+      caller.prepare(AS_CALLER);
+      await waitFor(() => caller.made.microphones.length === 1);
+      caller.engine.muteLocalAudioStream(true);
+      expect(caller.made.microphones[0]!.tracks[0]!.readyState).toBe('ended');
+
+      caller.engine.muteLocalAudioStream(false);
+      await waitFor(() => caller.made.microphones.length === 2);
+      caller.engine.muteLocalAudioStream(true);
+      expect(caller.made.microphones[1]!.tracks[0]!.readyState).toBe('ended');
+
+      await caller.join();
+      await waitFor(() => caller.made.microphones.length === 3);
+      expect(caller.made.microphones[2]!.tracks[0]).toMatchObject({ readyState: 'live', enabled: false });
+    });
+
+    it('muted at once, it opens no microphone ahead at all', async () => {
+      const caller = member('caller', 'caller-token');
+      caller.prepare(AS_CALLER);
+      caller.engine.muteLocalAudioStream(true);
+      await waitFor(() => channels.state.handshakes.length === 1);
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(caller.made.microphones).toHaveLength(0);
+    });
+
+    it('opens no microphone ahead that would need a prompt; the join asks for it', async () => {
+      const host = member('host', 'host-token', { given: false });
+      host.prepare({ openMicrophone: true, offers: false });
+      await waitFor(() => channels.state.handshakes.length === 1);
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(host.made.microphones).toHaveLength(0);
+
+      await host.join();
+      await waitFor(() => host.made.microphones.length === 1);
+    });
+
+    it.each([
+      ['left', (engine: VoiceEngine) => engine.leaveChannel()],
+      ['released', (engine: VoiceEngine) => engine.release()],
+    ])('%s before the join, it closes the connection and the microphone and tells no one', async (_, end) => {
+      const { caller, host } = await preparedPair();
+      end(caller.engine);
+
+      expect(caller.connection()!.connectionState).toBe('closed');
+      expect(caller.made.microphones[0]!.tracks[0]!.readyState).toBe('ended');
+      await waitFor(() => channels.state.seen.includes('disconnect 11'));
+      expect(channels.state.relayed).toEqual([]);
+      expect([...caller.raised, ...host.raised, ...host.offline]).toEqual([]);
+    });
   });
 });
