@@ -80,6 +80,8 @@ describe('a call whose voice is made ready while it rings', () => {
     await until(() => engine().argsOf('joinChannel').length === 1);
     expect(voice().engines).toHaveLength(1);
     expect(engine().argsOf('joinChannel')[0]!.slice(0, 3)).toEqual(['host-token', 'call-tx-1', 12]);
+    // The accept travels over a real socket, so it can reach the server after the join has begun.
+    await until(() => server().sent('acceptCall').length > 0);
     expect(server().sent('acceptCall')).toEqual([{ transactionId: 'tx-1' }]);
   });
 
