@@ -8,8 +8,10 @@ export interface Config {
   /** Origin that absolute picture addresses are built on. */
   publicUrl: string;
   dataDir: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; unused when `databaseUrl` names a PostgreSQL server. */
   dbFile: string;
+  /** Address of the PostgreSQL server that holds the records (postgres://…); unset, they live in `dbFile`. */
+  databaseUrl: string | null;
   jwtAccessSecret: string;
   jwtRefreshSecret: string;
   accessTokenTtlMinutes: number;
@@ -137,6 +139,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     publicUrl: stripTrailingSlash(env.PUBLIC_URL ?? defaultPublicUrl(port)),
     dataDir,
     dbFile,
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     jwtAccessSecret: env.JWT_ACCESS_SECRET ?? DEFAULT_JWT_ACCESS_SECRET,
     jwtRefreshSecret: env.JWT_REFRESH_SECRET ?? DEFAULT_JWT_REFRESH_SECRET,
     accessTokenTtlMinutes: readInteger(env, 'ACCESS_TOKEN_TTL_MINUTES', 15, 1),
@@ -324,6 +327,18 @@ function readDbFile(value: string | undefined, dataDir: string): string {
     return value;
   }
   return path.resolve(value ?? path.join(dataDir, 'vantaro.sqlite'));
+}
+
+function readDatabaseUrl(value: string | undefined): string | null {
+  const url = nonEmpty(value);
+  if (url === undefined) {
+    return null;
+  }
+  if (!url.startsWith('postgres://') && !url.startsWith('postgresql://')) {
+    // The address carries the database password, so the message names only what it should start with.
+    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  return url;
 }
 
 function readInteger(env: Env, name: string, fallback: number, min: number): number {

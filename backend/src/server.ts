@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { TokenService, type IssueOptions, type TokenPair } from './modules/auth/tokens';
 import { assertStartable, defaultPublicUrl, loadConfig, type Config } from './config';
 import { AccountStore } from './modules/user/store';
-import { openDatabase, type Database } from './db/database';
+import { databaseLocation, openDatabase, type Database } from './db/database';
 import { SessionStore } from './modules/auth/store';
 import { allowedOrigins, createHttpApp, type HttpAppOptions } from './http/app';
 import { createAreas, registerAreas, type Areas } from './modules';
@@ -26,7 +26,7 @@ export interface RunningServer {
   io: RealtimeServer;
   tokens: {
     issueForAccount(accountId: string, options?: IssueOptions): Promise<TokenPair>;
-    revokeSession(sessionId: string): void;
+    revokeSession(sessionId: string): Promise<void>;
   };
   close(): Promise<void>;
 }
@@ -36,7 +36,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
   const config = loadConfig(process.env, overrides);
   assertStartable(config);
 
-  const db = openDatabase(config.dbFile);
+  const db = await openDatabase(databaseLocation(config));
   let app: FastifyInstance | undefined;
   let io: RealtimeServer | undefined;
   let demoPresence: DemoPresence | undefined;
@@ -47,13 +47,13 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
     await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
     await app?.close();
-    db.close();
+    await db.close();
   };
 
   try {
     const accounts = new AccountStore(db);
     const sessions = new SessionStore(db);
-    sessions.deleteExpired(Math.floor(Date.now() / 1000));
+    await sessions.deleteExpired(Math.floor(Date.now() / 1000));
     if (!config.production) {
       await seedDemoData(db, accounts, config.demoPassword);
     }
@@ -87,7 +87,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       log: app.log,
       hostListPacing: { windowMs: config.hostListUpdateMs, leadingEdge: config.hostListLeadingEdge },
     });
-    areas = createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
+    areas = await createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
     await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });
 

@@ -75,7 +75,7 @@ async function serveBackend() {
   });
   const accounts = new AccountStore(server.db);
   const mint = async (role, index, extra) => {
-    const account = accounts.create({ role, name: `Bench ${role} ${index}`, languages: ['English'], ...extra });
+    const account = await accounts.create({ role, name: `Bench ${role} ${index}`, languages: ['English'], ...extra });
     const { accessToken } = await server.tokens.issueForAccount(account.id);
     return { id: account.id, token: accessToken };
   };

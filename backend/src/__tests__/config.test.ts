@@ -28,6 +28,32 @@ describe('settings', () => {
       hostListLeadingEdge: true,
     });
     expect(config.dbFile).toBe(`${config.dataDir}/vantaro.sqlite`);
+    expect(config.databaseUrl).toBeNull();
+  });
+
+  it.each([
+    ['no database server when DATABASE_URL is empty', '', null],
+    ['no database server when DATABASE_URL is blank', '  ', null],
+    ['a postgres:// address', 'postgres://vantaro:secret@db.test:5432/vantaro', 'postgres://vantaro:secret@db.test:5432/vantaro'],
+    ['a postgresql:// address, trimmed', ' postgresql://db.test/vantaro ', 'postgresql://db.test/vantaro'],
+  ])('take %s', (_label, value, databaseUrl) => {
+    expect(loadConfig({ DATABASE_URL: value }).databaseUrl).toBe(databaseUrl);
+  });
+
+  it.each([
+    ['another scheme', 'mysql://vantaro:hunter2@db.test/vantaro'],
+    ['an address without a scheme', 'vantaro:hunter2@db.test:5432/vantaro'],
+    ['a file', '/var/lib/vantaro/hunter2.sqlite'],
+  ])('refuse %s as DATABASE_URL, without repeating it', (_label, value) => {
+    let refusal: unknown;
+    try {
+      loadConfig({ DATABASE_URL: value });
+    } catch (error) {
+      refusal = error;
+    }
+
+    expect(refusal).toBeInstanceOf(ConfigError);
+    expect((refusal as Error).message).toBe('DATABASE_URL must start with postgres:// or postgresql://');
   });
 
   it.each([
@@ -136,7 +162,11 @@ describe('production', () => {
   it('starts with its own secrets and seeds no demo account', async () => {
     const server = await startTestServer(PRODUCTION_SETTINGS);
     try {
-      expect(server.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(0);
+      const accounts = await server.db.query
+        .selectFrom('accounts')
+        .select(eb => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      expect(Number(accounts.total)).toBe(0);
       expect((await phoneLogin(server, DEMO_CALLER_1.phoneNumber, 'vantaro123')).status).toBe(401);
     } finally {
       await server.close();

@@ -115,14 +115,21 @@ const HUGE_NUMBERS = [1e17, 1e20, 1e300, -1e17, 2 ** 63, Number.MAX_SAFE_INTEGER
  * as it was. The last-online time is left out: the fuzzer's own valid connections close, and
  * recording that is no change a refusal made.
  */
-function accountState(server: RunningServer) {
-  const accounts = server.db.prepare('SELECT * FROM accounts ORDER BY id').all() as Array<Record<string, unknown>>;
+async function accountState(server: RunningServer) {
+  const { query } = server.db;
+  const [accounts, messages, unread, ledger, calls] = await Promise.all([
+    query.selectFrom('accounts').selectAll().orderBy('id').execute(),
+    query.selectFrom('messages').selectAll().orderBy('id').execute(),
+    query.selectFrom('conversation_members').selectAll().orderBy('conversation_id').orderBy('account_id').execute(),
+    query.selectFrom('coin_ledger').selectAll().orderBy('id').execute(),
+    query.selectFrom('calls').selectAll().orderBy('id').execute(),
+  ]);
   return {
     accounts: accounts.map(({ last_online: _closedAt, ...account }) => account),
-    messages: server.db.prepare('SELECT * FROM messages ORDER BY id').all(),
-    unread: server.db.prepare('SELECT * FROM conversation_members ORDER BY conversation_id, account_id').all(),
-    ledger: server.db.prepare('SELECT * FROM coin_ledger ORDER BY id').all(),
-    calls: server.db.prepare('SELECT * FROM calls ORDER BY id').all(),
+    messages,
+    unread,
+    ledger,
+    calls,
   };
 }
 
@@ -178,9 +185,9 @@ const wildValue: fc.Arbitrary<unknown> = fc.oneof(
 
 /** Field values that the seeded data makes meaningful, so that some generated bodies come near to valid ones. */
 async function knownFieldValues(server: RunningServer): Promise<Record<string, unknown[]>> {
-  const giftIds = server.db.prepare('SELECT id FROM gifts').pluck().all() as string[];
-  const hostIds = [DEMO_HOST, ...DEMO_EXTRA_HOSTS].map(host => accountIdOf(server, host));
-  const { refreshToken } = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_2));
+  const giftIds = (await server.db.query.selectFrom('gifts').select('id').execute()).map(gift => gift.id);
+  const hostIds = await Promise.all([DEMO_HOST, ...DEMO_EXTRA_HOSTS].map(host => accountIdOf(server, host)));
+  const { refreshToken } = await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_2));
   return {
     phoneNumber: [DEMO_CALLER_1.phoneNumber, DEMO_HOST.phoneNumber, '+910000000000'],
     password: [DEMO_PASSWORD, 'wrong-password'],
@@ -288,7 +295,7 @@ beforeAll(async () => {
   // A call in progress between two other people: everything sent below comes from outsiders to it.
   liveCallId = (await acceptedCall(server, callPool)).start.transactionId;
   // A host that may withdraw, so that withdrawal amounts reach the arithmetic behind the checks.
-  await approvedKyc(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_HOST))).accessToken);
+  await approvedKyc(server, (await server.tokens.issueForAccount(await accountIdOf(server, DEMO_HOST))).accessToken);
 });
 afterEach(() => pool.closeAll());
 afterAll(async () => {
@@ -303,10 +310,10 @@ async function bearerFor(credential: Credential, garbage: string): Promise<strin
     case 'garbage':
       return `Bearer ${garbage}`;
     case 'expired':
-      return `Bearer ${(await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_1), { accessTtlSeconds: -60 })).accessToken}`;
+      return `Bearer ${(await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_1), { accessTtlSeconds: -60 })).accessToken}`;
     default: {
       const account = credential === 'user' ? DEMO_CALLER_1 : DEMO_HOST;
-      return `Bearer ${(await server.tokens.issueForAccount(accountIdOf(server, account))).accessToken}`;
+      return `Bearer ${(await server.tokens.issueForAccount(await accountIdOf(server, account))).accessToken}`;
     }
   }
 }
@@ -383,13 +390,13 @@ describe('malformed requests to every route', () => {
               headers['content-type'] = input.contentType;
               headers['content-length'] = String(body.length);
             }
-            const before = accountState(server);
+            const before = await accountState(server);
             const answer = await sendRaw(server, agent, { method: route.method, path: filled + query, headers, body });
             sent.push(`${route.method} ${route.url} ${answer.status}`);
 
             expectSoundAnswer(answer);
             if (answer.status >= 400) {
-              expect(accountState(server)).toEqual(before);
+              expect(await accountState(server)).toEqual(before);
             }
           }),
           { numRuns: RUNS_PER_ROUTE, seed },
@@ -400,7 +407,8 @@ describe('malformed requests to every route', () => {
     }
     expect(new Set(sent.map(line => line.split(' ').slice(0, 2).join(' '))).size).toBe(routes.length);
     // Answered or refused, nothing an outsider sent may have touched someone else's call.
-    expect(server.db.prepare('SELECT status FROM calls WHERE id = ?').pluck().get(liveCallId)).toBe('accepted');
+    const liveCall = await server.db.query.selectFrom('calls').select('status').where('id', '=', liveCallId).executeTakeFirst();
+    expect(liveCall?.status).toBe('accepted');
     await expectAlive();
   });
   it('answers huge numbers in every numeric field, the other fields meaningful, below 500 and changes nothing when it refuses', async () => {
@@ -416,7 +424,7 @@ describe('malformed requests to every route', () => {
             for (const huge of HUGE_NUMBERS) {
               for (const credential of ['user', 'host'] as const) {
                 const bytes = Buffer.from(JSON.stringify({ ...body, [numericField]: huge }));
-                const before = accountState(server);
+                const before = await accountState(server);
                 const answer = await sendRaw(server, agent, {
                   method: endpoint.method,
                   path: filledPath,
@@ -430,7 +438,7 @@ describe('malformed requests to every route', () => {
                 const sentCase = `${credential} ${endpoint.method} ${endpoint.route} ${JSON.stringify({ ...body, [numericField]: huge })}`;
                 sent.push(sentCase);
                 const unsound = answer.status >= 500 || (answer.status >= 400 && !isRefusal(answer));
-                const changed = answer.status >= 400 && !isDeepStrictEqual(accountState(server), before);
+                const changed = answer.status >= 400 && !isDeepStrictEqual(await accountState(server), before);
                 if (unsound || changed) {
                   faults.push(`${sentCase}: ${answer.status}${changed ? ', changed stored data' : ''}`);
                 }
@@ -531,7 +539,7 @@ describe('byte streams that break HTTP itself', () => {
   it('are answered below 500 and refused in the envelope, and leave the accounts as they were', async () => {
     await fc.assert(
       fc.asyncProperty(rawRequests, async raw => {
-        const before = accountState(server);
+        const before = await accountState(server);
         const answers = answersIn(await exchangeRaw(Buffer.from(raw, 'utf8')));
 
         for (const answer of answers) {
@@ -540,7 +548,7 @@ describe('byte streams that break HTTP itself', () => {
             expect(refusal.parse(JSON.parse(answer.body))).toMatchObject({ success: false, statusCode: answer.status });
           }
           if (answer.status >= 400) {
-            expect(accountState(server)).toEqual(before);
+            expect(await accountState(server)).toEqual(before);
           }
         }
       }),
@@ -580,8 +588,8 @@ describe('generated payloads to every realtime event', () => {
   it.each(events)('%s: the connection stays, refusals come as an error message, and nothing about an account changes', async event => {
     const known = anyKnown(await knownFieldValues(server));
     const sockets = {
-      user: await pool.connect(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_1))).accessToken),
-      host: await pool.connect(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_HOST))).accessToken),
+      user: await pool.connect(server, (await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_1))).accessToken),
+      host: await pool.connect(server, (await server.tokens.issueForAccount(await accountIdOf(server, DEMO_HOST))).accessToken),
     };
     const errors: unknown[] = [];
     for (const socket of Object.values(sockets)) {
@@ -591,12 +599,12 @@ describe('generated payloads to every realtime event', () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom<keyof typeof sockets>('user', 'host'), eventArguments(known), async (who, args) => {
         const socket = sockets[who];
-        const before = accountState(server);
+        const before = await accountState(server);
         (socket.emit as (name: string, ...payload: unknown[]) => void)(event, ...args);
         await settled(socket);
 
         expect(socket.connected).toBe(true);
-        expect(accountState(server)).toEqual(before);
+        expect(await accountState(server)).toEqual(before);
         for (const payload of errors.splice(0)) {
           expect(errorMessagePayload.parse(payload).message.trim()).not.toBe('');
         }
@@ -607,7 +615,7 @@ describe('generated payloads to every realtime event', () => {
   });
 
   it('refuses every generated hand-shake that carries no valid token, and still admits a valid one', async () => {
-    const expired = (await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_2), { accessTtlSeconds: -60 }))
+    const expired = (await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_2), { accessTtlSeconds: -60 }))
       .accessToken;
     const auth = fc.oneof(
       fc.dictionary(fc.string({ maxLength: 10 }), wildValue, { maxKeys: 3 }),
@@ -615,7 +623,7 @@ describe('generated payloads to every realtime event', () => {
     );
     await fc.assert(
       fc.asyncProperty(auth, async handshake => {
-        const before = accountState(server);
+        const before = await accountState(server);
         const socket = io(server.url, { auth: handshake, transports: ['websocket'], reconnection: false, forceNew: true });
         const outcome = await new Promise<string>(resolve => {
           socket.once('connect', () => resolve('connected'));
@@ -624,11 +632,11 @@ describe('generated payloads to every realtime event', () => {
         socket.disconnect();
 
         expect(['Unauthorized', 'Token expired']).toContain(outcome);
-        expect(accountState(server)).toEqual(before);
+        expect(await accountState(server)).toEqual(before);
       }),
       { numRuns: HAND_SHAKE_RUNS, seed },
     );
-    const valid = await pool.connect(server, (await server.tokens.issueForAccount(accountIdOf(server, DEMO_HOST))).accessToken);
+    const valid = await pool.connect(server, (await server.tokens.issueForAccount(await accountIdOf(server, DEMO_HOST))).accessToken);
     expect(valid.connected).toBe(true);
     await expectAlive();
   });

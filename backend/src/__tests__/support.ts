@@ -5,6 +5,7 @@ import type { Config } from '../config';
 import type { DemoAccount } from '../seed/demoAccounts';
 import type { HttpAppOptions } from '../http/app';
 import { startServer, type RunningServer } from '../server';
+import { createTestDatabase } from './testDatabase';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
@@ -24,11 +25,32 @@ export const PRODUCTION_SETTINGS: Partial<Config> = {
   kycKeys: { currentId: 'test', keys: { test: Buffer.alloc(32, 7) } },
 };
 
-export function startTestServer(overrides: Partial<Config> = {}, options: HttpAppOptions = {}): Promise<RunningServer> {
-  return startServer(
-    { port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...TEST_ATTEMPT_LIMITS, ...overrides },
-    options,
-  );
+/** A server on a free loopback port over a database of its own, on the engine the run tests. */
+export async function startTestServer(overrides: Partial<Config> = {}, options: HttpAppOptions = {}): Promise<RunningServer> {
+  const database = await createTestDatabase();
+  try {
+    const server = await startServer(
+      {
+        port: 0,
+        host: '127.0.0.1',
+        dbFile: ':memory:',
+        databaseUrl: database.url,
+        demoPassword: DEMO_PASSWORD,
+        ...TEST_ATTEMPT_LIMITS,
+        ...overrides,
+      },
+      options,
+    );
+    const close = server.close;
+    server.close = async () => {
+      await close();
+      await database.drop();
+    };
+    return server;
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
 }
 
 export interface JsonAnswer<T = unknown> {
@@ -71,12 +93,16 @@ export async function signIn(server: RunningServer, account: DemoAccount): Promi
   return answer.body.data;
 }
 
-export function accountIdOf(server: RunningServer, account: DemoAccount): string {
-  const id = server.db.prepare('SELECT id FROM accounts WHERE phone_number = ?').pluck().get(account.phoneNumber);
-  if (typeof id !== 'string') {
+export async function accountIdOf(server: RunningServer, account: DemoAccount): Promise<string> {
+  const row = await server.db.query
+    .selectFrom('accounts')
+    .select('id')
+    .where('phone_number', '=', account.phoneNumber)
+    .executeTakeFirst();
+  if (!row) {
     throw new Error(`No seeded account ${account.phoneNumber}`);
   }
-  return id;
+  return row.id;
 }
 
 /** A real client, connected (or refused) before the promise settles; closed by `closeAll`. */

@@ -91,7 +91,7 @@ export interface AreaDeps {
 }
 
 /** The services of every area, wired to each other and to the realtime server. */
-export function createAreas(deps: AreaDeps) {
+export async function createAreas(deps: AreaDeps) {
   const { app, io, db, config, accounts, tokens, presence, callStore } = deps;
   const callLog: Logger = app.log.child({ component: 'calls' });
   const pushRelay = config.production ? undefined : new LocalPushRelay(pushToken => accounts.holdsFcmToken(pushToken));
@@ -134,7 +134,7 @@ export function createAreas(deps: AreaDeps) {
     onAccepted: (callerId, hostId) => chat.openForCall(callerId, hostId),
   });
   const giftCatalogue = new GiftCatalogue(db);
-  giftCatalogue.install();
+  await giftCatalogue.install();
   const gifts = new GiftService({
     db,
     catalogue: giftCatalogue,
@@ -146,7 +146,7 @@ export function createAreas(deps: AreaDeps) {
     publicUrl: () => config.publicUrl,
     minuteSeconds: config.callMinuteSeconds,
   });
-  calls.closeInterruptedCalls();
+  await calls.closeInterruptedCalls();
 
   // Coins: store purchases, histories, ranking and levels.
   const standInPurchaseTokens = new StandInPurchaseTokens(config.storeStandInSecret);
@@ -164,7 +164,7 @@ export function createAreas(deps: AreaDeps) {
   const uploadStore = new UploadStore(db);
   const uploads = new SignedUploads(uploadStore, uploadSettings(config));
   const kycNumbers = IdentityNumberVault.withKeys(config.kycKeys);
-  sealStoredNumbers(db, kycNumbers);
+  await sealStoredNumbers(db, kycNumbers);
   const kycStore = new KycStore(db);
   const kyc = new KycService(db, kycStore, uploads, kycNumbers);
   const withdrawals = new WithdrawalService(db, new WithdrawalStore(db), kycStore, ledger);
@@ -231,7 +231,7 @@ export function createAreas(deps: AreaDeps) {
   };
 }
 
-export type Areas = ReturnType<typeof createAreas>;
+export type Areas = Awaited<ReturnType<typeof createAreas>>;
 
 /** Every area's routes and, outside production, the stand-ins: the one place they are registered. */
 export async function registerAreas(app: FastifyInstance, areas: Areas): Promise<void> {

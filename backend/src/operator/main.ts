@@ -1,19 +1,19 @@
 import { ConfigError, loadConfig } from '../config';
-import { openDatabase } from '../db/database';
+import { databaseLocation, openDatabase } from '../db/database';
 import { IdentityNumberVault } from '../modules/kyc/identityNumbers';
 import { sealStoredNumbers } from '../modules/kyc/numberSealing';
 import { OPERATOR_COMMANDS } from './commands';
 import { runOperator } from './runOperator';
 
 /**
- * The operator's terminal: reads and changes the backend's database directly (the same file the
- * running backend uses, which SQLite's write-ahead log lets both share).
+ * The operator's terminal: reads and changes the backend's database directly (the same PostgreSQL
+ * database or SQLite file the running backend uses; SQLite's write-ahead log lets both share the file).
  */
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDatabase(config.dbFile);
+  const db = await openDatabase(databaseLocation(config));
   try {
-    sealStoredNumbers(db, IdentityNumberVault.withKeys(config.kycKeys));
+    await sealStoredNumbers(db, IdentityNumberVault.withKeys(config.kycKeys));
     process.exitCode = await runOperator(
       db,
       process.argv.slice(2),
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
       config,
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

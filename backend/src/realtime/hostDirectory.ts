@@ -11,8 +11,7 @@ export const NEW_HOST_DAYS = 30;
 export const TRENDING_DAYS = 7;
 
 /** Coins earned and calls answered per host id since a moment (ISO time). */
-export type HostActivity = (sinceIso: string) => ReadonlyMap<string, { coins: number; calls: number }>;
-
+export type HostActivity = (sinceIso: string) => Promise<ReadonlyMap<string, { coins: number; calls: number }>>;
 
 export interface HostListQuery {
   tab?: HostListTab;
@@ -64,25 +63,25 @@ export class HostDirectory {
     private readonly hosts: HostStore,
     private readonly presence: Presence,
     private readonly mediaBaseUrl: () => string,
-    private readonly recentActivity: HostActivity = () => new Map(),
+    private readonly recentActivity: HostActivity = async () => new Map(),
     private readonly pageSize = Number.POSITIVE_INFINITY,
   ) {}
 
   /** The hosts of one page of `query`'s list, in the list's order. */
-  list(query: HostListQuery = {}): HostEntry[] {
-    return onePage(this.fullList(query), this.pageSize);
+  async list(query: HostListQuery = {}): Promise<HostEntry[]> {
+    return onePage(await this.fullList(query), this.pageSize);
   }
 
-  private fullList(query: HostListQuery): HostEntry[] {
+  private async fullList(query: HostListQuery): Promise<HostEntry[]> {
     const { tab, language } = hostListFilter(query);
-    const rows = this.hosts.listHosts({
+    const rows = await this.hosts.listHosts({
       starOnly: tab === 'Star',
       language,
       createdAfter: tab === 'New' ? new Date(Date.now() - NEW_HOST_DAYS * 86_400_000).toISOString() : undefined,
     });
     const orders =
       tab === 'Trending'
-        ? [busiestFirst(this.recentActivity(new Date(Date.now() - TRENDING_DAYS * 86_400_000).toISOString())), ...ORDERS[tab]]
+        ? [busiestFirst(await this.recentActivity(new Date(Date.now() - TRENDING_DAYS * 86_400_000).toISOString())), ...ORDERS[tab]]
         : ORDERS[tab];
     return rows
       .map(row => this.toEntry(row))

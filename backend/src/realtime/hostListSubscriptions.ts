@@ -34,6 +34,9 @@ export class HostListSubscriptions {
   private readonly filterOfSocket = new Map<string, string>();
   private readonly groups = new Map<string, { filter: HostListFilter; followers: Map<string, Follower> }>();
   private readonly pacer: UpdatePacer;
+  /** The send under way, if any: the next one waits for it, so that no older list can overtake a newer one. */
+  private sending: Promise<void> = Promise.resolve();
+  private stopped = false;
 
   constructor(
     private readonly sender: HostListSender,
@@ -41,7 +44,13 @@ export class HostListSubscriptions {
     private readonly log: FastifyBaseLogger,
     pacing: HostListPacing,
   ) {
-    this.pacer = new UpdatePacer(() => this.publishNow(), pacing.windowMs, pacing.leadingEdge);
+    this.pacer = new UpdatePacer(
+      () => {
+        this.sending = this.sending.then(() => this.publishNow());
+      },
+      pacing.windowMs,
+      pacing.leadingEdge,
+    );
   }
 
   /** Makes `query` the filter of this connection, in place of the one it had. */
@@ -77,21 +86,27 @@ export class HostListSubscriptions {
 
   /** Drops a waiting update; nothing is sent after this. */
   stop(): void {
+    this.stopped = true;
     this.pacer.stop();
   }
 
-  private publishNow(): void {
-    for (const { filter, followers } of this.groups.values()) {
-      try {
-        this.publishFilter(filter, [...followers.values()]);
-      } catch (error) {
-        this.log.error({ err: error, tab: filter.tab, language: filter.language }, 'host list update failed');
-      }
-    }
+  private async publishNow(): Promise<void> {
+    await Promise.all(
+      [...this.groups.values()].map(({ filter }) =>
+        this.publishFilter(filter).catch((error: unknown) =>
+          this.log.error({ err: error, tab: filter.tab, language: filter.language }, 'host list update failed'),
+        ),
+      ),
+    );
   }
 
-  private publishFilter(filter: HostListFilter, followers: Follower[]): void {
-    const hosts = this.directory.list(filter);
+  private async publishFilter(filter: HostListFilter): Promise<void> {
+    const hosts = await this.directory.list(filter);
+    if (this.stopped) {
+      return;
+    }
+    // Those who follow the filter once its list is read: a connection that left it meanwhile gets its new one's.
+    const followers = [...(this.groups.get(filter.key)?.followers.values() ?? [])];
     const listed = new Set(hosts.map(host => host._id));
     const listedFollowers = new Map<string, Follower[]>();
     for (const follower of followers.filter(({ accountId }) => listed.has(accountId))) {

@@ -5,9 +5,32 @@ interface Closable {
   disconnect(close: boolean): unknown;
 }
 
+/** The sessions that ended while a watch was kept. */
+export interface EndingsWatch {
+  hasEnded(sessionId: string): boolean;
+  stop(): void;
+}
+
 /** The open connections of each sign-in session, so that a session that ends takes them with it. */
 export class SessionSockets<Connection extends Closable = Closable> implements SessionEndings {
   private readonly bySession = new Map<string, Set<Connection>>();
+  private readonly watches = new Set<Set<string>>();
+
+  /**
+   * Notes every session that ends from now until `stop`. A connection is checked against its session
+   * before it is added here, and that check waits on the database: a session that ends in between
+   * must still keep the connection out.
+   */
+  watchEndings(): EndingsWatch {
+    const ended = new Set<string>();
+    this.watches.add(ended);
+    return {
+      hasEnded: sessionId => ended.has(sessionId),
+      stop: () => {
+        this.watches.delete(ended);
+      },
+    };
+  }
 
   add(sessionId: string, connection: Connection): void {
     const connections = this.bySession.get(sessionId) ?? new Set<Connection>();
@@ -24,6 +47,9 @@ export class SessionSockets<Connection extends Closable = Closable> implements S
   }
 
   sessionsEnded(sessionIds: readonly string[]): void {
+    for (const ended of this.watches) {
+      sessionIds.forEach(sessionId => ended.add(sessionId));
+    }
     for (const sessionId of sessionIds) {
       const connections = this.bySession.get(sessionId);
       this.bySession.delete(sessionId);

@@ -18,7 +18,7 @@ import { HostListSubscriptions, type HostListPacing } from './hostListSubscripti
 import { atExpiry } from './expiryTimer';
 import { handshakeParser, refuseMalformedHandshakes } from './handshakeShape';
 import type { Presence } from './presence';
-import type { SessionSockets } from './sessionSockets';
+import type { EndingsWatch, SessionSockets } from './sessionSockets';
 
 export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
 type RealtimeSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
@@ -44,11 +44,17 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
   });
   const log = deps.log.child({ component: 'realtime' });
   refuseMalformedHandshakes(io);
+  const handshakeEndings = new WeakMap<RealtimeSocket, EndingsWatch>();
 
   io.use((socket, next) => {
-    authenticate(socket, deps).then(
-      () => next(),
+    const endings = watchUntilConnected(socket, deps.sessionSockets);
+    authenticate(socket, deps, endings).then(
+      () => {
+        handshakeEndings.set(socket, endings);
+        next();
+      },
       (error: unknown) => {
+        endings.stop();
         if (!(error instanceof TokenError)) {
           log.error({ err: error }, 'hand-shake check failed');
         }
@@ -63,7 +69,13 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
 
   io.on('connection', socket => {
     const { accountId, role, sessionId, expiresAt } = socket.data;
-    // Nothing waits between the hand-shake's session check and this line, so a session cannot end unseen in between.
+    // A session that ended after the hand-shake's checks but before this line was seen by its watch.
+    const endings = handshakeEndings.get(socket);
+    endings?.stop();
+    if (endings?.hasEnded(sessionId)) {
+      socket.disconnect(true);
+      return;
+    }
     deps.sessionSockets.add(sessionId, socket);
     const stopExpiry =
       expiresAt === undefined
@@ -78,17 +90,21 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
       hostLists.publish();
     }
 
+    // Each request's answer is sent after the one before it, so that the last list sent is of the last filter asked for.
+    let listAnswers = Promise.resolve();
     socket.on('requestHostsList', payload => {
-      guarded(socket, log, () => {
-        const query = requestHostsListPayload.safeParse(payload);
-        if (!query.success) {
-          socket.emit('errorMessage', { message: query.error.issues[0]?.message ?? 'Invalid host list request' });
-          return;
-        }
-        const filter = query.data ?? {};
-        hostLists.follow({ socketId: socket.id, accountId }, filter);
-        socket.emit('hostsList', withoutAccount(deps.directory.list(filter), accountId));
-      });
+      const query = requestHostsListPayload.safeParse(payload);
+      if (!query.success) {
+        socket.emit('errorMessage', { message: query.error.issues[0]?.message ?? 'Invalid host list request' });
+        return;
+      }
+      const filter = query.data ?? {};
+      hostLists.follow({ socketId: socket.id, accountId }, filter);
+      listAnswers = listAnswers.then(() =>
+        guarded(socket, log, async () => {
+          socket.emit('hostsList', withoutAccount(await deps.directory.list(filter), accountId));
+        }),
+      );
     });
 
     socket.on('appState', payload => {
@@ -113,14 +129,28 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
   return io;
 }
 
-async function authenticate(socket: RealtimeSocket, deps: RealtimeDeps): Promise<void> {
+/**
+ * Watches for session endings from the start of a hand-shake until its connection is added to the
+ * registry, or until the client leaves before that.
+ */
+function watchUntilConnected(socket: RealtimeSocket, sessionSockets: SessionSockets): EndingsWatch {
+  const watch = sessionSockets.watchEndings();
+  const stop = () => {
+    watch.stop();
+    socket.conn.off('close', stop);
+  };
+  socket.conn.once('close', stop);
+  return { hasEnded: sessionId => watch.hasEnded(sessionId), stop };
+}
+
+async function authenticate(socket: RealtimeSocket, deps: RealtimeDeps, endings: EndingsWatch): Promise<void> {
   const token: unknown = socket.handshake.auth?.token;
   if (typeof token !== 'string' || token === '') {
     throw new TokenError('invalid');
   }
   const principal = await deps.tokens.verifyAccess(token);
-  const account = deps.accounts.findById(principal.accountId);
-  if (!account) {
+  const account = await deps.accounts.findById(principal.accountId);
+  if (!account || endings.hasEnded(principal.sessionId)) {
     throw new TokenError('invalid');
   }
   socket.data.accountId = account.id;
@@ -130,9 +160,9 @@ async function authenticate(socket: RealtimeSocket, deps: RealtimeDeps): Promise
 }
 
 /** A fault in one event's handling is logged and reported to that socket; it never brings the server down. */
-function guarded(socket: RealtimeSocket, log: FastifyBaseLogger, handle: () => void): void {
+async function guarded(socket: RealtimeSocket, log: FastifyBaseLogger, handle: () => Promise<void>): Promise<void> {
   try {
-    handle();
+    await handle();
   } catch (error) {
     log.error({ err: error }, 'realtime event failed');
     socket.emit('errorMessage', { message: 'Something went wrong on the server' });

@@ -20,28 +20,28 @@ const DEMO_LINES: readonly DemoLine[] = [
   { from: 'host', text: 'Call me when you are free.', minutesAgo: 94 },
 ];
 
-function idOf(accounts: AccountStore, account: DemoAccount): string | undefined {
-  return accounts.findByPhone(account.phoneNumber)?.id;
+async function idOf(accounts: AccountStore, account: DemoAccount): Promise<string | undefined> {
+  return (await accounts.findByPhone(account.phoneNumber))?.id;
 }
 
 /** Gives the demo caller and the demo host their conversation; the caller has not read the host's last lines. */
-export function seedDemoConversations(db: Database, accounts: AccountStore, now = Date.now()): void {
-  const callerId = idOf(accounts, DEMO_CALLER_1);
-  const hostId = idOf(accounts, DEMO_HOST);
+export async function seedDemoConversations(db: Database, accounts: AccountStore, now = Date.now()): Promise<void> {
+  const callerId = await idOf(accounts, DEMO_CALLER_1);
+  const hostId = await idOf(accounts, DEMO_HOST);
   if (!callerId || !hostId) {
     return;
   }
   const chat = new ChatStore(db);
-  const opened = chat.open(callerId, hostId, new Date(now - 1600 * MINUTE_MS).toISOString());
+  const opened = await chat.open(callerId, hostId, new Date(now - 1600 * MINUTE_MS).toISOString());
   if (!opened.created) {
     return;
   }
   for (const line of DEMO_LINES) {
     const sender = line.from === 'caller' ? callerId : hostId;
-    chat.addMessage(opened.conversation, sender, line.text, new Date(now - line.minutesAgo * MINUTE_MS).toISOString());
+    await chat.addMessage(opened.conversation, sender, line.text, new Date(now - line.minutesAgo * MINUTE_MS).toISOString());
   }
   // Both have read the history; the caller has not yet read the host's newest line.
-  chat.markSeen(opened.conversation.id, hostId);
-  chat.markSeen(opened.conversation.id, callerId);
-  chat.addMessage(opened.conversation, hostId, 'Are you there?', new Date(now - 5 * MINUTE_MS).toISOString());
+  await chat.markSeen(opened.conversation.id, hostId);
+  await chat.markSeen(opened.conversation.id, callerId);
+  await chat.addMessage(opened.conversation, hostId, 'Are you there?', new Date(now - 5 * MINUTE_MS).toISOString());
 }

@@ -5,8 +5,11 @@ import { DEMO_HOST } from './demoAccounts';
 export const DEMO_HOST_EARNINGS = 12_000;
 
 /** Gives the freshly seeded demo host its earnings. */
-export function seedDemoEarnings(db: Database): void {
-  db.prepare(
-    'UPDATE accounts SET coins = ? WHERE phone_number = ? AND coins = 0',
-  ).run(DEMO_HOST_EARNINGS, DEMO_HOST.phoneNumber);
+export async function seedDemoEarnings(db: Database): Promise<void> {
+  await db.query
+    .updateTable('accounts')
+    .set({ coins: DEMO_HOST_EARNINGS })
+    .where('phone_number', '=', DEMO_HOST.phoneNumber)
+    .where('coins', '=', 0)
+    .execute();
 }

@@ -25,11 +25,11 @@ export const DEMO_GOOGLE_NEW: DemoGoogleAccount = {
 export const DEMO_GOOGLE_ACCOUNTS: readonly DemoGoogleAccount[] = [DEMO_GOOGLE_LINKED, DEMO_GOOGLE_NEW];
 
 /** Links the demo Google accounts to their seeded accounts; also for a data folder seeded before Google sign-in existed. */
-export function linkDemoGoogleAccounts(accounts: AccountStore): void {
+export async function linkDemoGoogleAccounts(accounts: AccountStore): Promise<void> {
   for (const google of DEMO_GOOGLE_ACCOUNTS) {
-    const owner = google.linkedPhoneNumber ? accounts.findByPhone(google.linkedPhoneNumber) : undefined;
+    const owner = google.linkedPhoneNumber ? await accounts.findByPhone(google.linkedPhoneNumber) : undefined;
     if (owner && !owner.google_sub) {
-      accounts.linkGoogleAccount(owner.id, { sub: google.sub, email: google.email });
+      await accounts.linkGoogleAccount(owner.id, { sub: google.sub, email: google.email });
     }
   }
 }

@@ -56,27 +56,39 @@ export const DEMO_SYSTEM_MESSAGES: ReadonlyArray<Omit<DemoNotice, 'for'>> = [
 ];
 
 /** Posts the demo notifications and system messages once, into a database that holds none yet. */
-export function seedDemoNotices(db: Database): boolean {
+export function seedDemoNotices(db: Database): Promise<boolean> {
   const notices = new NoticeStore(db);
   const now = Date.now();
-  const phoneToId = db.prepare<[string], string>('SELECT id FROM accounts WHERE phone_number = ?').pluck();
-  const audienceOf = (account: DemoAccount | undefined): NoticeAudience =>
-    account === undefined ? null : (phoneToId.get(account.phoneNumber) ?? null);
+  const audienceOf = async (account: DemoAccount | undefined): Promise<NoticeAudience> => {
+    if (account === undefined) {
+      return null;
+    }
+    const row = await db.query
+      .selectFrom('accounts')
+      .select('id')
+      .where('phone_number', '=', account.phoneNumber)
+      .executeTakeFirst();
+    return row?.id ?? null;
+  };
   const createdAt = (hoursAgo: number) => new Date(now - hoursAgo * HOUR_MS).toISOString();
-  return db.transaction(() => {
-    if (!notices.isEmpty()) {
-      return false;
-    }
-    for (const notice of DEMO_NOTIFICATIONS) {
-      const audience = audienceOf(notice.for);
-      // A personal notice whose demo account is gone is not turned into one for everyone.
-      if (notice.for === undefined || audience !== null) {
-        notices.addNotification({ ...notice, audience, createdAt: createdAt(notice.hoursAgo) });
+  // Serializable: the notices are posted because none were found, which no constraint guards.
+  return db.transaction(
+    async () => {
+      if (!(await notices.isEmpty())) {
+        return false;
       }
-    }
-    for (const notice of DEMO_SYSTEM_MESSAGES) {
-      notices.addSystemMessage({ ...notice, audience: null, createdAt: createdAt(notice.hoursAgo) });
-    }
-    return true;
-  }).immediate();
+      for (const notice of DEMO_NOTIFICATIONS) {
+        const audience = await audienceOf(notice.for);
+        // A personal notice whose demo account is gone is not turned into one for everyone.
+        if (notice.for === undefined || audience !== null) {
+          await notices.addNotification({ ...notice, audience, createdAt: createdAt(notice.hoursAgo) });
+        }
+      }
+      for (const notice of DEMO_SYSTEM_MESSAGES) {
+        await notices.addSystemMessage({ ...notice, audience: null, createdAt: createdAt(notice.hoursAgo) });
+      }
+      return true;
+    },
+    { serializable: true },
+  );
 }

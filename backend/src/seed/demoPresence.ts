@@ -21,9 +21,10 @@ export async function startDemoPresence(
   serverUrl: string,
   deps: { accounts: AccountStore; tokens: TokenService },
 ): Promise<DemoPresence> {
-  const hosts = DEMO_EXTRA_HOSTS.filter(host => !host.staysOffline)
-    .map(host => deps.accounts.findByPhone(host.phoneNumber))
-    .filter(account => account !== undefined);
+  const found = await Promise.all(
+    DEMO_EXTRA_HOSTS.filter(host => !host.staysOffline).map(host => deps.accounts.findByPhone(host.phoneNumber)),
+  );
+  const hosts = found.filter(account => account !== undefined);
 
   const sockets: Socket[] = hosts.map(account =>
     io(serverUrl, {

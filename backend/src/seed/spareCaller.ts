@@ -1,5 +1,4 @@
-import { hashPassword } from '../modules/auth/passwords';
-import type { AccountStore } from '../modules/user/store';
+import type { AccountStore, NewAccount } from '../modules/user/store';
 import { demoAccountRecord } from './demoAccountRecord';
 import type { DemoAccount } from './demoAccounts';
 
@@ -20,11 +19,13 @@ export const DEMO_SPARE_CALLER: DemoAccount = {
   joinedDaysAgo: 10,
 };
 
+export async function spareCallerMissing(accounts: AccountStore): Promise<boolean> {
+  return (await accounts.findByPhone(DEMO_SPARE_CALLER.phoneNumber)) === undefined;
+}
+
 /** Adds the spare caller when its number is free; a database where it was deleted gets it back at the next start. */
-export async function seedSpareCaller(accounts: AccountStore, demoPassword: string): Promise<void> {
-  const account = DEMO_SPARE_CALLER;
-  if (accounts.findByPhone(account.phoneNumber)) {
-    return;
+export async function seedSpareCaller(accounts: AccountStore, password: NonNullable<NewAccount['password']>, nowMs: number): Promise<void> {
+  if (await spareCallerMissing(accounts)) {
+    await accounts.create(demoAccountRecord(DEMO_SPARE_CALLER, password, nowMs));
   }
-  accounts.create(demoAccountRecord(account, await hashPassword(demoPassword), Date.now()));
 }

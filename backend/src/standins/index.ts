@@ -13,9 +13,9 @@ export interface StandInOptions {
   voiceTokens: VoiceTokens;
   pushRelay: LocalPushRelay;
   /** A voice channel lost its last member at `atMs`. */
-  onChannelEmptied: (channelName: string, atMs: number) => void;
+  onChannelEmptied: (channelName: string, atMs: number) => Promise<void>;
   /** Whether the call of a voice channel still runs. */
-  isChannelLive: (channelName: string) => boolean;
+  isChannelLive: (channelName: string) => Promise<boolean>;
   log: Logger;
   upload: UploadStandInOptions;
 }

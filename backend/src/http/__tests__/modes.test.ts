@@ -51,7 +51,7 @@ describe.each([
     production ? 'logs each request as JSON, without query, body or tokens' : 'logs each request as one short line, without query, body or tokens',
     async () => {
       lines.length = 0;
-      const account = new AccountStore(server.db).create({ role: 'user' });
+      const account = await new AccountStore(server.db).create({ role: 'user' });
       const { accessToken } = await server.tokens.issueForAccount(account.id);
       await phoneLogin(server, DEMO_CALLER_1.phoneNumber, DEMO_PASSWORD);
       await request(server, 'GET', '/api/user?secret=in-the-query', { token: accessToken });

@@ -8,11 +8,11 @@ import type { AccountService } from './service';
 
 const accountRoutes: FastifyPluginAsyncZod<{ account: AccountService }> = async (app, { account }) => {
   app.patch(userStatus.route, { schema: routeSchema(userStatus) }, async request =>
-    success(account.setStatus(principalOf(request).accountId, request.body.status), 'Status updated'),
+    success(await account.setStatus(principalOf(request).accountId, request.body.status), 'Status updated'),
   );
 
   app.delete(deleteAccount.route, { schema: routeSchema(deleteAccount) }, async request => {
-    account.deleteAccount(principalOf(request).accountId, request.params.userId);
+    await account.deleteAccount(principalOf(request).accountId, request.params.userId);
     return success({}, 'Account deleted successfully');
   });
 };

@@ -20,12 +20,12 @@ export class AccountService {
   constructor(private readonly deps: AccountServiceDeps) {}
 
   /** Only a host has an availability; callers see the change in their lists at once. */
-  setStatus(accountId: string, active: boolean): { isActive: boolean } {
-    const account = this.openAccount(accountId);
+  async setStatus(accountId: string, active: boolean): Promise<{ isActive: boolean }> {
+    const account = await this.openAccount(accountId);
     if (account.role !== 'host') {
       throw new ForbiddenError('Only hosts can change their status');
     }
-    this.deps.standing.setHostActive(account.id, active);
+    await this.deps.standing.setHostActive(account.id, active);
     this.deps.hostListChanged();
     this.deps.log.info({ accountId, isActive: active }, 'host availability changed');
     return { isActive: active };
@@ -36,23 +36,23 @@ export class AccountService {
    * ends and is charged up to now, the personal data and every way to sign in go, every session ends
    * (which closes its connections), and callers' host lists lose the account.
    */
-  deleteAccount(accountId: string, namedId: string): void {
-    const account = this.openAccount(accountId);
+  async deleteAccount(accountId: string, namedId: string): Promise<void> {
+    const account = await this.openAccount(accountId);
     if (namedId !== account.id && namedId !== String(account.user_id)) {
       throw new ForbiddenError('You can only delete your own account');
     }
     // Closed first, so that no new call can reach the account while its calls end.
-    if (!this.deps.standing.close(account.id)) {
+    if (!(await this.deps.standing.close(account.id))) {
       throw new NotFoundError('Account not found');
     }
-    this.deps.calls.endCallsOf(account.id);
-    this.deps.auth.signOutEverywhere(account.id);
+    await this.deps.calls.endCallsOf(account.id);
+    await this.deps.auth.signOutEverywhere(account.id);
     this.deps.hostListChanged();
     this.deps.log.info({ accountId }, 'account closed');
   }
 
-  private openAccount(accountId: string): AccountRow {
-    const account = this.deps.accounts.findById(accountId);
+  private async openAccount(accountId: string): Promise<AccountRow> {
+    const account = await this.deps.accounts.findById(accountId);
     if (!account || account.closed_at !== null) {
       throw new UnauthorizedError('Unauthorized');
     }

@@ -27,7 +27,7 @@ const authRoutes: FastifyPluginAsyncZod<AuthRouteOptions> = async (app, { auth, 
 
   app.post(logout.route, { schema: routeSchema(logout) }, async request => {
     const principal = principalOf(request);
-    auth.signOut(principal);
+    await auth.signOut(principal);
     request.log.info({ accountId: principal.accountId }, 'signed out');
     return success({}, 'Logged out');
   });

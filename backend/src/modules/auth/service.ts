@@ -15,7 +15,7 @@ export class AuthService {
 
   /** The account of the number when the password is its own; an unknown number takes as long to refuse. */
   async signInByPhone(phoneNumber: string, password: string, deviceId: string): Promise<{ account: AccountRow; data: SignInData }> {
-    const account = this.accounts.findByPhone(phoneNumber);
+    const account = await this.accounts.findByPhone(phoneNumber);
     const passwordMatches =
       account?.password_hash && account.password_salt
         ? await verifyPassword(password, { hash: account.password_hash, salt: account.password_salt })
@@ -23,7 +23,7 @@ export class AuthService {
     if (!account || !passwordMatches) {
       throw new UnauthorizedError(LOGIN_REFUSED);
     }
-    this.accounts.recordDevice(account.id, deviceId);
+    await this.accounts.recordDevice(account.id, deviceId);
     return { account, data: await this.signedIn(account, deviceId) };
   }
 
@@ -48,13 +48,13 @@ export class AuthService {
   }
 
   /** Ends every session of the account, wherever it is signed in. */
-  signOutEverywhere(accountId: string): void {
-    this.tokens.revokeSessionsOfAccount(accountId);
+  signOutEverywhere(accountId: string): Promise<void> {
+    return this.tokens.revokeSessionsOfAccount(accountId);
   }
 
   /** Ends the session and stops pushes to the device that held it. */
-  signOut(principal: Principal): void {
-    this.tokens.revokeSession(principal.sessionId);
-    this.accounts.clearFcmToken(principal.accountId);
+  async signOut(principal: Principal): Promise<void> {
+    await this.tokens.revokeSession(principal.sessionId);
+    await this.accounts.clearFcmToken(principal.accountId);
   }
 }

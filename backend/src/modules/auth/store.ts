@@ -12,47 +12,56 @@ export interface SessionRow {
 
 /** Sign-in sessions: one per sign-in, holding the id of its refresh token so that it can be revoked. */
 export class SessionStore {
-  private readonly insert;
-  private readonly active;
-  private readonly revoke;
-  private readonly revokeOfAccount;
-  private readonly purge;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Database) {
-    this.insert = db.prepare<[string, string, string, string, number]>(
-      'INSERT INTO sessions (id, account_id, refresh_jti, device_id, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.active = db.prepare<[string, number], SessionRow>(
-      'SELECT * FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?',
-    );
-    this.revoke = db.prepare<[string]>(
-      "UPDATE sessions SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? AND revoked_at IS NULL",
-    );
-    this.revokeOfAccount = db.prepare<[string], { id: string }>(
-      "UPDATE sessions SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE account_id = ? AND revoked_at IS NULL RETURNING id",
-    );
-    this.purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
-  }
-
-  create(session: { id: string; accountId: string; refreshJti: string; deviceId: string; expiresAt: number }): void {
-    this.insert.run(session.id, session.accountId, session.refreshJti, session.deviceId, session.expiresAt);
+  async create(session: { id: string; accountId: string; refreshJti: string; deviceId: string; expiresAt: number }): Promise<void> {
+    await this.db.query
+      .insertInto('sessions')
+      .values({
+        id: session.id,
+        account_id: session.accountId,
+        refresh_jti: session.refreshJti,
+        device_id: session.deviceId,
+        expires_at: session.expiresAt,
+      })
+      .execute();
   }
 
   /** The session while it is neither revoked nor past its end (`nowSeconds` since 1970). */
-  findActive(id: string, nowSeconds: number): SessionRow | undefined {
-    return this.active.get(id, nowSeconds);
+  findActive(id: string, nowSeconds: number): Promise<SessionRow | undefined> {
+    return this.db.query
+      .selectFrom('sessions')
+      .selectAll()
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', nowSeconds)
+      .executeTakeFirst();
   }
 
-  revokeById(id: string): boolean {
-    return this.revoke.run(id).changes > 0;
+  async revokeById(id: string): Promise<boolean> {
+    const result = await this.db.query
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
   /** Revokes every open session of the account; the ids of those it revoked. */
-  revokeAllOfAccount(accountId: string): string[] {
-    return this.revokeOfAccount.all(accountId).map(row => row.id);
+  async revokeAllOfAccount(accountId: string): Promise<string[]> {
+    const rows = await this.db.query
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .returning('id')
+      .execute();
+    return rows.map(row => row.id);
   }
 
-  deleteExpired(nowSeconds: number): number {
-    return this.purge.run(nowSeconds).changes;
+  async deleteExpired(nowSeconds: number): Promise<number> {
+    const result = await this.db.query.deleteFrom('sessions').where('expires_at', '<=', nowSeconds).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

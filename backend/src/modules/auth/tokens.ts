@@ -70,7 +70,7 @@ export class TokenService {
 
   /** Opens a new sign-in session for the account and returns its two tokens. */
   async issueForAccount(accountId: string, options: IssueOptions = {}): Promise<TokenPair> {
-    const account = this.accounts.findById(accountId);
+    const account = await this.accounts.findById(accountId);
     if (!account) {
       throw new Error(`No account ${accountId}`);
     }
@@ -78,7 +78,7 @@ export class TokenService {
     const sessionId = randomUUID();
     const refreshJti = randomUUID();
     const refreshExpiresAt = now + (options.refreshTtlSeconds ?? this.settings.refreshTtlSeconds);
-    this.sessions.create({
+    await this.sessions.create({
       id: sessionId,
       accountId,
       refreshJti,
@@ -112,8 +112,8 @@ export class TokenService {
     if (typeof sub !== 'string' || typeof sid !== 'string' || (role !== 'user' && role !== 'host')) {
       throw new TokenError('invalid');
     }
-    const session = this.sessions.findActive(sid, nowSeconds());
-    if (!session || session.account_id !== sub || !this.accounts.findById(sub)) {
+    const session = await this.sessions.findActive(sid, nowSeconds());
+    if (!session || session.account_id !== sub || !(await this.accounts.findById(sub))) {
       throw new TokenError('invalid');
     }
     return { accountId: sub, sessionId: sid, role, expiresAt: exp };
@@ -125,8 +125,8 @@ export class TokenService {
     if (typeof sub !== 'string' || typeof sid !== 'string' || typeof jti !== 'string') {
       throw new TokenError('invalid');
     }
-    const session = this.sessions.findActive(sid, nowSeconds());
-    const account = this.accounts.findById(sub);
+    const session = await this.sessions.findActive(sid, nowSeconds());
+    const account = await this.accounts.findById(sub);
     if (!session || session.account_id !== sub || session.refresh_jti !== jti || !account) {
       throw new TokenError('invalid');
     }
@@ -134,14 +134,14 @@ export class TokenService {
     return this.signAccess(sub, account.role, sid, now + this.settings.accessTtlSeconds);
   }
 
-  revokeSession(sessionId: string): void {
-    this.sessions.revokeById(sessionId);
+  async revokeSession(sessionId: string): Promise<void> {
+    await this.sessions.revokeById(sessionId);
     this.endings.sessionsEnded([sessionId]);
   }
 
   /** Ends every session of the account, as a new password must. */
-  revokeSessionsOfAccount(accountId: string): void {
-    this.endings.sessionsEnded(this.sessions.revokeAllOfAccount(accountId));
+  async revokeSessionsOfAccount(accountId: string): Promise<void> {
+    this.endings.sessionsEnded(await this.sessions.revokeAllOfAccount(accountId));
   }
 
   private signAccess(accountId: string, role: Role, sessionId: string, expiresAt: number): Promise<string> {

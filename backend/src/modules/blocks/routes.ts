@@ -8,17 +8,17 @@ import type { BlockService } from './service';
 
 const blockRoutes: FastifyPluginAsyncZod<{ blocks: BlockService }> = async (app, { blocks }) => {
   app.post(blockContact.route, { schema: routeSchema(blockContact) }, async request => {
-    blocks.block(principalOf(request).accountId, request.params.userId);
+    await blocks.block(principalOf(request).accountId, request.params.userId);
     return success({}, 'User blocked successfully');
   });
 
   app.post(unblockContact.route, { schema: routeSchema(unblockContact) }, async request => {
-    blocks.unblock(principalOf(request).accountId, request.params.userId);
+    await blocks.unblock(principalOf(request).accountId, request.params.userId);
     return success({}, 'User unblocked successfully');
   });
 
   app.get(blockedContacts.route, { schema: routeSchema(blockedContacts) }, async request =>
-    success({ blockedUsers: blocks.blockedUsers(principalOf(request).accountId) }),
+    success({ blockedUsers: await blocks.blockedUsers(principalOf(request).accountId) }),
   );
 };
 

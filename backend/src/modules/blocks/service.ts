@@ -6,27 +6,24 @@ import type { BlockStore } from './store';
 
 /** The rules of blocking: an account blocks or unblocks another by its public id, never itself. */
 export class BlockService {
-  private readonly idOfPublicId;
-
   constructor(
-    db: Database,
+    private readonly db: Database,
     private readonly store: BlockStore,
     private readonly publicUrl: () => string,
-  ) {
-    this.idOfPublicId = db.prepare<[number], string>('SELECT id FROM accounts WHERE user_id = ?').pluck();
-  }
+  ) {}
 
-  block(accountId: string, targetPublicId: number): void {
-    this.store.block(accountId, this.target(accountId, targetPublicId));
+  async block(accountId: string, targetPublicId: number): Promise<void> {
+    await this.store.block(accountId, await this.target(accountId, targetPublicId));
   }
 
   /** Unblocking an account that is not blocked is done already, so it is no refusal. */
-  unblock(accountId: string, targetPublicId: number): void {
-    this.store.unblock(accountId, this.target(accountId, targetPublicId));
+  async unblock(accountId: string, targetPublicId: number): Promise<void> {
+    await this.store.unblock(accountId, await this.target(accountId, targetPublicId));
   }
 
-  blockedUsers(accountId: string): BlockedUserRecord[] {
-    return this.store.blockedBy(accountId).map(row => ({
+  async blockedUsers(accountId: string): Promise<BlockedUserRecord[]> {
+    const rows = await this.store.blockedBy(accountId);
+    return rows.map(row => ({
       _id: row.id,
       userId: row.user_id,
       name: row.name,
@@ -34,14 +31,14 @@ export class BlockService {
     }));
   }
 
-  private target(accountId: string, targetPublicId: number): string {
-    const targetId = this.idOfPublicId.get(targetPublicId);
-    if (targetId === undefined) {
+  private async target(accountId: string, targetPublicId: number): Promise<string> {
+    const target = await this.db.query.selectFrom('accounts').select('id').where('user_id', '=', targetPublicId).executeTakeFirst();
+    if (target === undefined) {
       throw new NotFoundError('User not found');
     }
-    if (targetId === accountId) {
+    if (target.id === accountId) {
       throw new ValidationError('You cannot block yourself');
     }
-    return targetId;
+    return target.id;
   }
 }

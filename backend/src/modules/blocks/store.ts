@@ -11,46 +11,54 @@ export interface BlockedAccountRow {
 
 /** Who blocked whom: one row per blocker and blocked account. */
 export class BlockStore {
-  private readonly insert;
-  private readonly remove;
-  private readonly eitherWay;
-  private readonly byBlocker;
-
-  constructor(db: Database) {
-    this.insert = db.prepare<[string, string]>('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id) VALUES (?, ?)');
-    this.remove = db.prepare<[string, string]>('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?');
-    this.eitherWay = db
-      .prepare<{ a: string; b: string }, number>(
-        `SELECT 1 FROM blocks
-          WHERE (blocker_id = @a AND blocked_id = @b) OR (blocker_id = @b AND blocked_id = @a)
-          LIMIT 1`,
-      )
-      .pluck();
-    this.byBlocker = db.prepare<[string], BlockedAccountRow>(
-      `SELECT a.id, a.user_id, a.name, a.image, b.created_at AS blocked_at
-         FROM blocks b JOIN accounts a ON a.id = b.blocked_id
-        WHERE b.blocker_id = ?
-        ORDER BY b.created_at DESC, a.user_id`,
-    );
-  }
+  constructor(private readonly db: Database) {}
 
   /** Records the block; true when it is new, false when the pair was already blocked. */
-  block(blockerId: string, blockedId: string): boolean {
-    return this.insert.run(blockerId, blockedId).changes > 0;
+  async block(blockerId: string, blockedId: string): Promise<boolean> {
+    const inserted = await this.db.query
+      .insertInto('blocks')
+      .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: new Date().toISOString() })
+      .onConflict(oc => oc.columns(['blocker_id', 'blocked_id']).doNothing())
+      .returning('blocker_id')
+      .executeTakeFirst();
+    return inserted !== undefined;
   }
 
   /** Lifts the block; true when there was one. */
-  unblock(blockerId: string, blockedId: string): boolean {
-    return this.remove.run(blockerId, blockedId).changes > 0;
+  async unblock(blockerId: string, blockedId: string): Promise<boolean> {
+    const result = await this.db.query
+      .deleteFrom('blocks')
+      .where('blocker_id', '=', blockerId)
+      .where('blocked_id', '=', blockedId)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 
   /** Whether either of the two accounts has blocked the other. */
-  isBlockedEitherWay(a: string, b: string): boolean {
-    return this.eitherWay.get({ a, b }) !== undefined;
+  async isBlockedEitherWay(a: string, b: string): Promise<boolean> {
+    const row = await this.db.query
+      .selectFrom('blocks')
+      .select('blocker_id')
+      .where(eb =>
+        eb.or([
+          eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
+          eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
+        ]),
+      )
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** The accounts that `accountId` has blocked, the latest first. */
-  blockedBy(accountId: string): BlockedAccountRow[] {
-    return this.byBlocker.all(accountId);
+  blockedBy(accountId: string): Promise<BlockedAccountRow[]> {
+    return this.db.query
+      .selectFrom('blocks as b')
+      .innerJoin('accounts as a', 'a.id', 'b.blocked_id')
+      .select(['a.id', 'a.user_id', 'a.name', 'a.image', 'b.created_at as blocked_at'])
+      .where('b.blocker_id', '=', accountId)
+      .orderBy('b.created_at', 'desc')
+      .orderBy('a.user_id')
+      .execute();
   }
 }

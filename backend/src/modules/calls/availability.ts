@@ -28,8 +28,8 @@ export class CallAvailability {
     return minutes;
   }
 
-  callableHost(caller: AccountRow, hostId: string): AccountRow {
-    const host = this.accounts.findById(hostId);
+  async callableHost(caller: AccountRow, hostId: string): Promise<AccountRow> {
+    const host = await this.accounts.findById(hostId);
     if (!host) {
       throw new NotFoundError('Host not found');
     }
@@ -39,18 +39,18 @@ export class CallAvailability {
     if (host.role !== 'host') {
       throw new ValidationError('This account is not a host');
     }
-    this.assertFree(caller, host);
+    await this.assertFree(caller, host);
     return host;
   }
 
-  assertFree(caller: AccountRow, host: AccountRow): void {
+  async assertFree(caller: AccountRow, host: AccountRow): Promise<void> {
     if (host.is_active !== 1) {
       throw new ConflictError('Host is not available right now');
     }
     // The caller's own call still ringing at this host does not count: calling again replaces it.
-    const otherCalls = this.store
-      .liveCallsOf(host.id)
-      .filter(call => !(call.caller_id === caller.id && call.status === 'ringing'));
+    const otherCalls = (await this.store.liveCallsOf(host.id)).filter(
+      call => !(call.caller_id === caller.id && call.status === 'ringing'),
+    );
     if (otherCalls.length > 0) {
       throw new ConflictError('Host is busy on another call');
     }

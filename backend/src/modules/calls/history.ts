@@ -5,6 +5,9 @@ import type { CallStatus } from './store';
 
 const DAY_MS = 86_400_000;
 
+const VOICE_KINDS = ['call_charge', 'call_earning'] as const;
+const GIFT_KINDS = ['gift_sent', 'gift_received'] as const;
+
 /** One ended call of the account, with the other party and the coins that moved for the account. */
 interface HistoryRow {
   id: string;
@@ -43,37 +46,71 @@ function callType(row: HistoryRow, accountId: string): string {
  * this account, for the talk time and for gifts. Calls still ringing or running are left out.
  */
 export class CallHistory {
-  private readonly rows;
-
   constructor(
-    db: Database,
+    private readonly db: Database,
     private readonly mediaBaseUrl: () => string,
     private readonly now: () => number = Date.now,
-  ) {
-    this.rows = db.prepare<{ accountId: string; since: string }, HistoryRow>(`
-      SELECT c.id, c.caller_id, c.status, c.started_at, c.accepted_at, c.ended_at, c.duration_seconds,
-        other.name AS other_name, other.image AS other_image,
-        (SELECT coalesce(sum(abs(amount)), 0) FROM coin_ledger
-          WHERE call_id = c.id AND account_id = @accountId AND kind IN ('call_charge', 'call_earning')) AS voice,
-        (SELECT coalesce(sum(abs(amount)), 0) FROM coin_ledger
-          WHERE call_id = c.id AND account_id = @accountId AND kind IN ('gift_sent', 'gift_received')) AS gift
-      FROM calls c
-      JOIN accounts other ON other.id = CASE WHEN c.caller_id = @accountId THEN c.host_id ELSE c.caller_id END
-      WHERE (c.caller_id = @accountId OR c.host_id = @accountId)
-        AND c.ended_at IS NOT NULL
-        AND c.started_at >= @since
-      ORDER BY c.started_at DESC, c.id
-    `);
-  }
+  ) {}
 
-  of(accountId: string, days: HistoryPeriod): CallHistoryData {
+  async of(accountId: string, days: HistoryPeriod): Promise<CallHistoryData> {
     const since = new Date(this.now() - days * DAY_MS).toISOString();
-    const rows = this.rows.all({ accountId, since });
+    const rows = await this.rows(accountId, since);
     const totalSeconds = rows.reduce((sum, row) => sum + row.duration_seconds, 0);
     return {
       totalTiming: formatTalkTime(totalSeconds),
       calls: rows.map(row => this.toRecord(row, accountId)),
     };
+  }
+
+  private async rows(accountId: string, since: string): Promise<HistoryRow[]> {
+    const rows = await this.db.query
+      .selectFrom('calls as c')
+      .innerJoin('accounts as other', join =>
+        join.on(eb =>
+          eb(
+            'other.id',
+            '=',
+            eb.case().when('c.caller_id', '=', accountId).then(eb.ref('c.host_id')).else(eb.ref('c.caller_id')).end(),
+          ),
+        ),
+      )
+      .select(eb => {
+        // The coins of one kind of movement that this call moved for the account, whichever way they went.
+        const coinsMoved = (kinds: readonly string[]) =>
+          eb
+            .selectFrom('coin_ledger')
+            .select(ledger =>
+              ledger.fn.coalesce(ledger.fn.sum<number>(ledger.fn('abs', ['amount'])), ledger.lit(0)).as('coins'),
+            )
+            .whereRef('coin_ledger.call_id', '=', 'c.id')
+            .where('coin_ledger.account_id', '=', accountId)
+            .where('coin_ledger.kind', 'in', kinds);
+        return [
+          'c.id',
+          'c.caller_id',
+          'c.status',
+          'c.started_at',
+          'c.accepted_at',
+          'c.ended_at',
+          'c.duration_seconds',
+          'other.name as other_name',
+          'other.image as other_image',
+          coinsMoved(VOICE_KINDS).as('voice'),
+          coinsMoved(GIFT_KINDS).as('gift'),
+        ];
+      })
+      .where(eb => eb.or([eb('c.caller_id', '=', accountId), eb('c.host_id', '=', accountId)]))
+      .where('c.ended_at', 'is not', null)
+      .where('c.started_at', '>=', since)
+      .orderBy('c.started_at', 'desc')
+      .orderBy('c.id')
+      .execute();
+    return rows.map(row => ({
+      ...row,
+      ended_at: row.ended_at as string,
+      voice: Number(row.voice),
+      gift: Number(row.gift),
+    }));
   }
 
   private toRecord(row: HistoryRow, accountId: string): CallRecord {

@@ -8,7 +8,7 @@ import type { CallHistory } from './history';
 
 const callHistoryRoutes: FastifyPluginAsyncZod<{ history: CallHistory }> = async (app, { history }) => {
   app.get(callHistory.route, { schema: routeSchema(callHistory) }, async request =>
-    success(history.of(principalOf(request).accountId, request.query.days)),
+    success(await history.of(principalOf(request).accountId, request.query.days)),
   );
 };
 

@@ -23,7 +23,10 @@ const callRoutes: FastifyPluginAsyncZod<CallRoutesOptions> = async (app, { calls
   );
 
   app.post(callEnd.route, { schema: routeSchema(callEnd) }, async request =>
-    success(calls.end(principalOf(request).accountId, request.body.transactionId, request.body.reason), 'Call ended'),
+    success(
+      await calls.end(principalOf(request).accountId, request.body.transactionId, request.body.reason),
+      'Call ended',
+    ),
   );
 };
 

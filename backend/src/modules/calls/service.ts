@@ -47,7 +47,7 @@ export interface CallServiceDeps {
   log: Logger;
   now?: () => number;
   /** Told of every accepted call, after its caller has been. */
-  onAccepted?: (callerId: string, hostId: string) => void;
+  onAccepted?: (callerId: string, hostId: string) => void | Promise<void>;
 }
 
 interface Credentials {
@@ -72,11 +72,11 @@ export class CallService {
 
   async start(callerId: string, hostId: string): Promise<CallStartResult & { agora: VoiceCredentials }> {
     const { accounts, availability, store, settings } = this.deps;
-    const caller = accounts.findById(callerId);
+    const caller = await accounts.findById(callerId);
     if (!caller) {
       throw new UnauthorizedError('Unauthorized');
     }
-    const host = availability.callableHost(caller, hostId);
+    const host = await availability.callableHost(caller, hostId);
     const rate = rateOf(host);
     const maxMinutes = availability.affordable(caller, rate);
 
@@ -90,20 +90,21 @@ export class CallService {
       this.deps.voiceTokens.credentials({ channel: channelName, uid: host.user_id }, expiresAt),
     ]);
 
-    // Checked again in the same transaction as the insert: another start may have rung the host meanwhile.
-    const replaced = this.deps.db
-      .transaction(() => {
-        const current = accounts.findById(callerId);
-        const currentHost = accounts.findById(host.id);
+    // Checked again in the same transaction as the insert: another start may have rung the host
+    // meanwhile. Nothing but a read decides that the host is free, hence a serializable transaction.
+    const replaced = await this.deps.db.transaction(
+      async () => {
+        const current = await accounts.findById(callerId);
+        const currentHost = await accounts.findById(host.id);
         if (!current || !currentHost) {
           throw new NotFoundError('Host not found');
         }
-        availability.assertFree(current, currentHost);
-        const ownCalls = store.liveCallsOf(callerId);
+        await availability.assertFree(current, currentHost);
+        const ownCalls = await store.liveCallsOf(callerId);
         if (ownCalls.some(call => call.status === 'accepted')) {
           throw new ConflictError('You are already in a call');
         }
-        store.create({
+        await store.create({
           id,
           callerId,
           hostId: host.id,
@@ -115,19 +116,20 @@ export class CallService {
           startedAt: new Date(startedMs).toISOString(),
         });
         return ownCalls.filter(call => call.caller_id === callerId);
-      })
-      .immediate();
+      },
+      { serializable: true },
+    );
 
-    // A caller rings one host at a time: a call still ringing elsewhere is given up.
-    for (const call of replaced) {
-      this.endCall(call.id, 'replaced', this.now(), 'host');
-    }
     this.credentials.set(id, { caller: callerCredentials, host: hostCredentials });
     this.timers.ringUntil(id, startedMs + settings.ringSeconds * 1000, () => {
-      this.endCall(id, 'ring_timeout', this.now(), 'both');
+      this.inBackground(this.endCall(id, 'ring_timeout', this.now(), 'both'), id, 'ring timeout');
     });
+    // A caller rings one host at a time: a call still ringing elsewhere is given up.
+    for (const call of replaced) {
+      await this.endCall(call.id, 'replaced', this.now(), 'host');
+    }
 
-    const call = store.find(id) as CallRow;
+    const call = (await store.find(id)) as CallRow;
     try {
       await this.deps.announcer.announce(call, caller, host, hostCredentials);
     } catch (error) {
@@ -135,7 +137,7 @@ export class CallService {
         throw error;
       }
       this.deps.log.warn({ callId: id, err: error.refusal }, 'call push refused');
-      this.endCall(id, 'unreachable', this.now(), 'nobody');
+      await this.endCall(id, 'unreachable', this.now(), 'nobody');
       throw new ConflictError('Host could not be reached');
     }
     this.deps.log.info({ callId: id, callerId, hostId: host.id, maxMinutes: call.max_minutes }, 'call ringing');
@@ -148,101 +150,103 @@ export class CallService {
     };
   }
 
-  accept(accountId: string, callId: string): SignalOutcome {
-    const call = this.deps.store.find(callId);
+  async accept(accountId: string, callId: string): Promise<SignalOutcome> {
+    const call = await this.deps.store.find(callId);
     const check = hostSignalCheck(call, accountId);
     if (check !== 'applied' || !call) {
       return check;
     }
-    if (!this.deps.store.markAccepted(callId, new Date(this.now()).toISOString())) {
+    if (!(await this.deps.store.markAccepted(callId, new Date(this.now()).toISOString()))) {
       return 'out_of_turn';
     }
     this.timers.stopRinging(callId);
-    this.armLimit(callId);
+    await this.armLimit(callId);
     this.deps.notify(call.caller_id, 'callAccepted', {
       transactionId: callId,
       agora: this.credentials.get(callId)?.caller,
     });
-    this.announceMinutesLeft(callId);
+    await this.announceMinutesLeft(callId);
     this.deps.log.info({ callId }, 'call accepted');
-    this.deps.onAccepted?.(call.caller_id, call.host_id);
+    await this.deps.onAccepted?.(call.caller_id, call.host_id);
     return 'applied';
   }
 
   /** The host declines; `partyReason` tells the caller why, when the host's phone gave one. */
-  reject(accountId: string, callId: string, partyReason?: PartyEndReason): SignalOutcome {
-    const check = hostSignalCheck(this.deps.store.find(callId), accountId);
-    return check === 'applied' ? this.applied(this.endCall(callId, 'rejected', this.now(), 'caller', partyReason)) : check;
+  async reject(accountId: string, callId: string, partyReason?: PartyEndReason): Promise<SignalOutcome> {
+    const check = hostSignalCheck(await this.deps.store.find(callId), accountId);
+    return check === 'applied'
+      ? this.applied(await this.endCall(callId, 'rejected', this.now(), 'caller', partyReason))
+      : check;
   }
 
   /** The host's phone gave up ringing. */
-  miss(accountId: string, callId: string): SignalOutcome {
-    const check = hostSignalCheck(this.deps.store.find(callId), accountId);
-    return check === 'applied' ? this.applied(this.endCall(callId, 'missed', this.now(), 'both')) : check;
+  async miss(accountId: string, callId: string): Promise<SignalOutcome> {
+    const check = hostSignalCheck(await this.deps.store.find(callId), accountId);
+    return check === 'applied' ? this.applied(await this.endCall(callId, 'missed', this.now(), 'both')) : check;
   }
 
   /** A party ends the call; a call that has already ended stays as it was. */
-  hangUp(accountId: string, callId: string, partyReason?: PartyEndReason): SignalOutcome {
-    const call = this.deps.store.find(callId);
+  async hangUp(accountId: string, callId: string, partyReason?: PartyEndReason): Promise<SignalOutcome> {
+    const call = await this.deps.store.find(callId);
     const check = hangUpCheck(call, accountId);
     if (check !== 'applied' || !call) {
       return check;
     }
     const { reason, tell } = hangUpEnding(call, accountId);
-    return this.applied(this.endCall(callId, reason, this.now(), tell, partyReason));
+    return this.applied(await this.endCall(callId, reason, this.now(), tell, partyReason));
   }
 
   /** Ends every live call of the account as though it hung up: a running call is charged up to now. */
-  endCallsOf(accountId: string): void {
-    for (const call of this.deps.store.liveCallsOf(accountId)) {
-      this.hangUp(accountId, call.id);
+  async endCallsOf(accountId: string): Promise<void> {
+    for (const call of await this.deps.store.liveCallsOf(accountId)) {
+      await this.hangUp(accountId, call.id);
     }
   }
 
   /** `POST /call/end`: ends the call for a party, or reports how it ended; refuses anyone else. */
-  end(accountId: string, callId: string, partyReason?: PartyEndReason): CallSummary {
-    const call = this.deps.store.find(callId);
+  async end(accountId: string, callId: string, partyReason?: PartyEndReason): Promise<CallSummary> {
+    const call = await this.deps.store.find(callId);
     if (!call || !isParty(call, accountId)) {
       throw new NotFoundError('Call not found');
     }
-    this.hangUp(accountId, callId, partyReason);
-    return summaryOf(this.deps.store.find(callId) as CallRow);
+    await this.hangUp(accountId, callId, partyReason);
+    return summaryOf((await this.deps.store.find(callId)) as CallRow);
   }
 
   /** Whether the call exists, has ended, and the account took part in it. */
-  endedFor(accountId: string, callId: string): boolean {
-    const call = this.deps.store.find(callId);
+  async endedFor(accountId: string, callId: string): Promise<boolean> {
+    const call = await this.deps.store.find(callId);
     return call !== undefined && call.ended_at !== null && isParty(call, accountId);
   }
 
   /** Whether the voice channel belongs to a call that has been answered and not ended. */
-  channelLive(channelName: string): boolean {
-    const call = this.deps.store.findByChannel(channelName);
+  async channelLive(channelName: string): Promise<boolean> {
+    const call = await this.deps.store.findByChannel(channelName);
     return call?.status === 'accepted' && call.ended_at === null;
   }
 
   /** The voice channel of a call lost its last member: a running call ends there, charged up to then. */
-  channelEmptied(channelName: string, atMs: number): void {
-    const call = this.deps.store.findByChannel(channelName);
+  async channelEmptied(channelName: string, atMs: number): Promise<void> {
+    const call = await this.deps.store.findByChannel(channelName);
     if (call?.status === 'accepted') {
-      this.endCall(call.id, 'voice_channel_empty', atMs, 'both');
+      await this.endCall(call.id, 'voice_channel_empty', atMs, 'both');
     }
   }
 
   /** The call's minute limit moved (the caller's coins changed during it): so do its end and the minutes left. */
-  limitChanged(callId: string): void {
-    this.armLimit(callId);
-    this.announceMinutesLeft(callId);
+  async limitChanged(callId: string): Promise<void> {
+    await this.armLimit(callId);
+    await this.announceMinutesLeft(callId);
   }
 
   /**
    * Calls left live by a previous run cannot go on (their connections are gone): ringing ones become
    * missed, running ones are charged up to now within their limit.
    */
-  closeInterruptedCalls(): number {
-    const interrupted = this.deps.store.allLiveCalls();
+  async closeInterruptedCalls(): Promise<number> {
+    const interrupted = await this.deps.store.allLiveCalls();
     for (const call of interrupted) {
-      this.endCall(call.id, 'server_restart', this.now(), 'nobody');
+      await this.endCall(call.id, 'server_restart', this.now(), 'nobody');
     }
     return interrupted.length;
   }
@@ -259,8 +263,8 @@ export class CallService {
    * Tells both parties how many minutes the call has left, and does so again at the next minute
    * boundary, until the call ends.
    */
-  private announceMinutesLeft(callId: string): void {
-    const call = this.deps.store.find(callId);
+  private async announceMinutesLeft(callId: string): Promise<void> {
+    const call = await this.deps.store.find(callId);
     if (call?.status !== 'accepted' || call.accepted_at === null) {
       return;
     }
@@ -273,24 +277,39 @@ export class CallService {
     const minuteMs = minuteSeconds * 1000;
     const nextBoundaryMs = acceptedMs + (Math.floor((nowMs - acceptedMs) / minuteMs) + 1) * minuteMs;
     if (payload.minutesLeft > 1) {
-      this.timers.nextMinuteAt(callId, nextBoundaryMs, () => this.announceMinutesLeft(callId));
+      this.timers.nextMinuteAt(callId, nextBoundaryMs, () =>
+        this.inBackground(this.announceMinutesLeft(callId), callId, 'minutes left'),
+      );
     }
   }
 
-  private armLimit(callId: string): void {
-    const call = this.deps.store.find(callId);
+  private async armLimit(callId: string): Promise<void> {
+    const call = await this.deps.store.find(callId);
     const limitMs = call && limitReachedAt(call, this.deps.settings.minuteSeconds);
     if (limitMs !== undefined) {
-      this.timers.limitAt(callId, limitMs, () => this.endCall(callId, 'limit_reached', limitMs, 'both'));
+      this.timers.limitAt(callId, limitMs, () =>
+        this.inBackground(this.endCall(callId, 'limit_reached', limitMs, 'both'), callId, 'minute limit'),
+      );
     }
+  }
+
+  /** A timer's work has no one to answer to: a failure is logged rather than left unhandled. */
+  private inBackground(work: Promise<unknown>, callId: string, what: string): void {
+    work.catch(error => this.deps.log.error({ callId, err: error }, `call ${what} failed`));
   }
 
   /**
    * Ends a live call once, whoever asks first, and tells the parties named by `tell`, with the ending
    * party's reason when it gave one. Returns the ended row, or undefined when the call had already ended.
    */
-  private endCall(callId: string, reason: EndReason, atMs: number, tell: EndAudience, partyReason?: PartyEndReason) {
-    const ended = this.deps.db.transaction(() => this.deps.settlement.settle(callId, reason, atMs)).immediate();
+  private async endCall(
+    callId: string,
+    reason: EndReason,
+    atMs: number,
+    tell: EndAudience,
+    partyReason?: PartyEndReason,
+  ): Promise<CallRow | undefined> {
+    const ended = await this.deps.db.transaction(() => this.deps.settlement.settle(callId, reason, atMs));
     if (!ended) {
       return undefined;
     }
@@ -305,14 +324,18 @@ export class CallService {
     }
     if (callerGaveUp(reason)) {
       // The host's phone may be ringing from a notification, with no connection to hear `callEnded` on.
-      this.deps.announcer
-        .announceEnd(ended, this.deps.accounts.findById(ended.host_id), atMs)
-        .catch(error => this.deps.log.warn({ callId, err: error }, 'call end push not sent'));
+      this.announceEndToHost(ended, atMs).catch(error =>
+        this.deps.log.warn({ callId, err: error }, 'call end push not sent'),
+      );
     }
     this.deps.log.info(
       { callId, reason, status: ended.status, durationSeconds: ended.duration_seconds, coins: ended.coins },
       'call ended',
     );
     return ended;
+  }
+
+  private async announceEndToHost(ended: CallRow, atMs: number): Promise<void> {
+    await this.deps.announcer.announceEnd(ended, await this.deps.accounts.findById(ended.host_id), atMs);
   }
 }

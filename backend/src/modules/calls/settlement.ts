@@ -15,43 +15,43 @@ export class CallSettlement {
    * Ends the call at `atMs` unless it has ended already (then undefined); runs inside the caller's
    * transaction, so the end and its charge are one change.
    */
-  settle(callId: string, reason: EndReason, atMs: number): CallRow | undefined {
+  async settle(callId: string, reason: EndReason, atMs: number): Promise<CallRow | undefined> {
     const { store } = this;
-    const call = store.find(callId);
+    const call = await store.find(callId);
     if (!call || call.ended_at !== null) {
       return undefined;
     }
     const endedAt = new Date(atMs).toISOString();
     if (call.status === 'ringing' || call.accepted_at === null) {
-      store.markEnded(callId, { status: ringingOutcome(reason), endedAt, reason, durationSeconds: 0, coins: 0 });
+      await store.markEnded(callId, { status: ringingOutcome(reason), endedAt, reason, durationSeconds: 0, coins: 0 });
       return store.find(callId);
     }
     const durationSeconds = wholeSecondsBetween(Date.parse(call.accepted_at), atMs);
-    if (!store.markEnded(callId, { status: 'answered', endedAt, reason, durationSeconds, coins: 0 })) {
+    if (!(await store.markEnded(callId, { status: 'answered', endedAt, reason, durationSeconds, coins: 0 }))) {
       return undefined;
     }
-    const minutes = this.charge(call, chargedMinutes(durationSeconds, call.max_minutes, this.minuteSeconds));
-    store.setCharge(callId, minutes * call.rate);
+    const minutes = await this.charge(call, chargedMinutes(durationSeconds, call.max_minutes, this.minuteSeconds));
+    await store.setCharge(callId, minutes * call.rate);
     return store.find(callId);
   }
 
   /** Moves the coins of `minutes` from caller to host and returns the minutes actually paid. */
-  private charge(call: CallRow, minutes: number): number {
-    const pay = (count: number) =>
+  private async charge(call: CallRow, minutes: number): Promise<number> {
+    const pay = async (count: number) =>
       count > 0 &&
-      this.ledger.transfer({
+      (await this.ledger.transfer({
         from: call.caller_id,
         to: call.host_id,
         amount: count * call.rate,
         kinds: ['call_charge', 'call_earning'],
         callId: call.id,
-      }) !== undefined;
-    if (minutes === 0 || pay(minutes)) {
+      })) !== undefined;
+    if (minutes === 0 || (await pay(minutes))) {
       return minutes;
     }
     // Only coins moved outside this server's checks can bring the balance below the limit; the
     // caller then pays the whole minutes the balance still covers, and nothing goes negative.
-    const covered = Math.min(minutes, affordableMinutes(this.ledger.balanceOf(call.caller_id) ?? 0, call.rate));
-    return covered > 0 && pay(covered) ? covered : 0;
+    const covered = Math.min(minutes, affordableMinutes((await this.ledger.balanceOf(call.caller_id)) ?? 0, call.rate));
+    return covered > 0 && (await pay(covered)) ? covered : 0;
   }
 }

@@ -6,7 +6,10 @@ import type { CallService } from './service';
 
 /** The call events a party sends on the main channel; the sender is the hand-shake's account. */
 export function attachCallSignals(io: RealtimeServer, calls: CallService, log: Logger): void {
-  const handlers: Record<CallSignal, (accountId: string, callId: string, reason?: PartyEndReason) => SignalOutcome> = {
+  const handlers: Record<
+    CallSignal,
+    (accountId: string, callId: string, reason?: PartyEndReason) => Promise<SignalOutcome>
+  > = {
     acceptCall: (accountId, callId) => calls.accept(accountId, callId),
     rejectCall: (accountId, callId, reason) => calls.reject(accountId, callId, reason),
     missedCall: (accountId, callId) => calls.miss(accountId, callId),
@@ -15,7 +18,7 @@ export function attachCallSignals(io: RealtimeServer, calls: CallService, log: L
 
   io.on('connection', socket => {
     for (const [signal, handle] of Object.entries(handlers) as Array<[CallSignal, (typeof handlers)[CallSignal]]>) {
-      socket.on(signal, (payload: unknown) => {
+      socket.on(signal, async (payload: unknown) => {
         const parsed = callSignalPayload.safeParse(payload);
         if (!parsed.success) {
           socket.emit('errorMessage', { message: `${signal}: ${parsed.error.issues[0]?.message ?? 'invalid payload'}` });
@@ -24,14 +27,14 @@ export function attachCallSignals(io: RealtimeServer, calls: CallService, log: L
         const { accountId } = socket.data;
         const callId = parsed.data.transactionId;
         try {
-          const outcome = handle(accountId, callId, parsed.data.reason);
+          const outcome = await handle(accountId, callId, parsed.data.reason);
           if (outcome === 'not_a_party') {
             log.warn({ signal, accountId, callId }, 'call event from an account outside the call ignored');
           } else if (outcome !== 'applied') {
             log.info({ signal, accountId, callId, outcome }, 'call event ignored');
             // A phone that missed the end (its connection opened after it, say from a late push)
             // would otherwise sit in a call that nobody ends.
-            if (calls.endedFor(accountId, callId)) {
+            if (await calls.endedFor(accountId, callId)) {
               socket.emit('callEnded', { transactionId: callId });
             }
           }

@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Database } from '#backend/db/database';
+import type { CallsTable } from '#backend/db/schema';
 
 export type LiveCallStatus = 'ringing' | 'accepted';
 export type EndedCallStatus = 'answered' | 'missed' | 'rejected' | 'cancelled';
@@ -56,99 +58,123 @@ export interface CallEnding {
   coins: number;
 }
 
+/** The rows as read: `end_reason` is stored as text and only ever written from `EndReason`. */
+function asCallRow(row: Selectable<CallsTable> | undefined): CallRow | undefined {
+  return row as CallRow | undefined;
+}
+
+/** The calls table; every statement runs within the caller's transaction when one is open. */
 export class CallStore {
-  private readonly byId;
-  private readonly byChannel;
-  private readonly liveOf;
-  private readonly allLive;
-  private readonly insert;
-  private readonly acceptStep;
-  private readonly endStep;
-  private readonly limitStep;
-  private readonly raiseStep;
-  private readonly chargeStep;
-  private readonly earnings;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Database) {
-    this.byId = db.prepare<[string], CallRow>('SELECT * FROM calls WHERE id = ?');
-    this.byChannel = db.prepare<[string], CallRow>('SELECT * FROM calls WHERE channel_name = ?');
-    this.liveOf = db.prepare<[string, string], CallRow>(
-      'SELECT * FROM calls WHERE ended_at IS NULL AND (caller_id = ? OR host_id = ?) ORDER BY started_at',
-    );
-    this.allLive = db.prepare<[], CallRow>('SELECT * FROM calls WHERE ended_at IS NULL');
-    this.insert = db.prepare(`
-      INSERT INTO calls (id, caller_id, host_id, channel_name, caller_uid, host_uid, rate, max_minutes, status, started_at)
-      VALUES (@id, @callerId, @hostId, @channelName, @callerUid, @hostUid, @rate, @maxMinutes, 'ringing', @startedAt)
-    `);
-    this.acceptStep = db.prepare<[string, string]>(
-      "UPDATE calls SET status = 'accepted', accepted_at = ? WHERE id = ? AND status = 'ringing'",
-    );
-    // `ended_at IS NULL` is the end marker: whichever end comes first is the only one applied.
-    this.endStep = db.prepare<{ id: string } & CallEnding>(`
-      UPDATE calls SET status = @status, ended_at = @endedAt, end_reason = @reason,
-        duration_seconds = @durationSeconds, coins = @coins
-      WHERE id = @id AND ended_at IS NULL
-    `);
-    this.limitStep = db.prepare<[number, string, number]>(
-      'UPDATE calls SET max_minutes = ? WHERE id = ? AND ended_at IS NULL AND max_minutes > ?',
-    );
-    this.raiseStep = db.prepare<[number, string, number]>(
-      'UPDATE calls SET max_minutes = ? WHERE id = ? AND ended_at IS NULL AND max_minutes < ?',
-    );
-    this.chargeStep = db.prepare<[number, string]>('UPDATE calls SET coins = ? WHERE id = ?');
-    this.earnings = db.prepare<[string], { host_id: string; coins: number; calls: number }>(`
-      SELECT host_id, sum(coins) AS coins, count(*) AS calls FROM calls
-      WHERE status = 'answered' AND started_at >= ? GROUP BY host_id
-    `);
+  async find(id: string): Promise<CallRow | undefined> {
+    return asCallRow(await this.db.query.selectFrom('calls').selectAll().where('id', '=', id).executeTakeFirst());
   }
 
-  find(id: string): CallRow | undefined {
-    return this.byId.get(id);
-  }
-
-  findByChannel(channelName: string): CallRow | undefined {
-    return this.byChannel.get(channelName);
+  async findByChannel(channelName: string): Promise<CallRow | undefined> {
+    return asCallRow(
+      await this.db.query.selectFrom('calls').selectAll().where('channel_name', '=', channelName).executeTakeFirst(),
+    );
   }
 
   /** Calls that ring or run with the account on either side, oldest first. */
-  liveCallsOf(accountId: string): CallRow[] {
-    return this.liveOf.all(accountId, accountId);
+  async liveCallsOf(accountId: string): Promise<CallRow[]> {
+    const rows = await this.db.query
+      .selectFrom('calls')
+      .selectAll()
+      .where('ended_at', 'is', null)
+      .where(eb => eb.or([eb('caller_id', '=', accountId), eb('host_id', '=', accountId)]))
+      .orderBy('started_at')
+      .execute();
+    return rows as CallRow[];
   }
 
-  allLiveCalls(): CallRow[] {
-    return this.allLive.all();
+  async allLiveCalls(): Promise<CallRow[]> {
+    return (await this.db.query.selectFrom('calls').selectAll().where('ended_at', 'is', null).execute()) as CallRow[];
   }
 
-  create(call: NewCall): void {
-    this.insert.run(call);
+  async create(call: NewCall): Promise<void> {
+    await this.db.query
+      .insertInto('calls')
+      .values({
+        id: call.id,
+        caller_id: call.callerId,
+        host_id: call.hostId,
+        channel_name: call.channelName,
+        caller_uid: call.callerUid,
+        host_uid: call.hostUid,
+        rate: call.rate,
+        max_minutes: call.maxMinutes,
+        status: 'ringing',
+        started_at: call.startedAt,
+      })
+      .execute();
   }
 
   /** True when the call was still ringing and is accepted now. */
-  markAccepted(id: string, acceptedAt: string): boolean {
-    return this.acceptStep.run(acceptedAt, id).changes === 1;
+  async markAccepted(id: string, acceptedAt: string): Promise<boolean> {
+    const result = await this.db.query
+      .updateTable('calls')
+      .set({ status: 'accepted', accepted_at: acceptedAt })
+      .where('id', '=', id)
+      .where('status', '=', 'ringing')
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
   /** True when this ending was applied; false when the call had already ended. */
-  markEnded(id: string, ending: CallEnding): boolean {
-    return this.endStep.run({ id, ...ending }).changes === 1;
+  async markEnded(id: string, ending: CallEnding): Promise<boolean> {
+    // `ended_at IS NULL` is the end marker: whichever end comes first is the only one applied.
+    const result = await this.db.query
+      .updateTable('calls')
+      .set({
+        status: ending.status,
+        ended_at: ending.endedAt,
+        end_reason: ending.reason,
+        duration_seconds: ending.durationSeconds,
+        coins: ending.coins,
+      })
+      .where('id', '=', id)
+      .where('ended_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
   /** Lowers a running call's minute limit; a limit is never raised. */
-  lowerLimit(id: string, maxMinutes: number): boolean {
-    return this.limitStep.run(maxMinutes, id, maxMinutes).changes === 1;
+  async lowerLimit(id: string, maxMinutes: number): Promise<boolean> {
+    return this.moveLimit(id, maxMinutes, '>');
   }
 
   /** The caller's balance grew during the call (a gift from the host): it may run longer. */
-  raiseLimit(id: string, maxMinutes: number): boolean {
-    return this.raiseStep.run(maxMinutes, id, maxMinutes).changes === 1;
+  async raiseLimit(id: string, maxMinutes: number): Promise<boolean> {
+    return this.moveLimit(id, maxMinutes, '<');
   }
 
-  setCharge(id: string, coins: number): void {
-    this.chargeStep.run(coins, id);
+  async setCharge(id: string, coins: number): Promise<void> {
+    await this.db.query.updateTable('calls').set({ coins }).where('id', '=', id).execute();
   }
 
   /** Coins earned and answered calls per host since an ISO time. */
-  hostActivitySince(sinceIso: string): Map<string, { coins: number; calls: number }> {
-    return new Map(this.earnings.all(sinceIso).map(row => [row.host_id, { coins: row.coins, calls: row.calls }]));
+  async hostActivitySince(sinceIso: string): Promise<Map<string, { coins: number; calls: number }>> {
+    const rows = await this.db.query
+      .selectFrom('calls')
+      .select(eb => ['host_id', eb.fn.sum<number>('coins').as('coins'), eb.fn.countAll<number>().as('calls')])
+      .where('status', '=', 'answered')
+      .where('started_at', '>=', sinceIso)
+      .groupBy('host_id')
+      .execute();
+    return new Map(rows.map(row => [row.host_id, { coins: Number(row.coins), calls: Number(row.calls) }]));
+  }
+
+  /** Sets a live call's limit when its current limit compares to the new one as `than` says. */
+  private async moveLimit(id: string, maxMinutes: number, than: '<' | '>'): Promise<boolean> {
+    const result = await this.db.query
+      .updateTable('calls')
+      .set({ max_minutes: maxMinutes })
+      .where('id', '=', id)
+      .where('ended_at', 'is', null)
+      .where('max_minutes', than, maxMinutes)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 }

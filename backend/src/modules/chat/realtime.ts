@@ -23,33 +23,47 @@ type ChatSignal = 'joinConversation' | 'markSeen' | 'exitChat';
  * realtime server records the connection before these handlers run, and forgets it before).
  */
 export function attachChatEvents(io: RealtimeServer, chat: ChatService, presence: Presence, log: Logger): void {
-  const handlers: Record<ChatSignal, (accountId: string, payload: ConversationEventPayload) => void> = {
+  const handlers: Record<ChatSignal, (accountId: string, payload: ConversationEventPayload) => Promise<void>> = {
     // Opening the thread shows its messages: they count as seen.
     joinConversation: (accountId, { conversationId }) => chat.markSeen(accountId, conversationId),
     markSeen: (accountId, { conversationId }) => chat.markSeen(accountId, conversationId),
-    exitChat: () => undefined,
+    exitChat: async () => undefined,
+  };
+  // One account's changes are told one after another, so that a quick reconnection never reaches its
+  // partners as online-then-offline.
+  const telling = new Map<string, Promise<void>>();
+  const tellPartners = (accountId: string, change: () => Promise<void>) => {
+    const told = (telling.get(accountId) ?? Promise.resolve())
+      .then(change)
+      .catch((error: unknown) => log.error({ err: error, accountId }, 'telling chat partners of presence failed'));
+    telling.set(accountId, told);
+    told.then(() => {
+      if (telling.get(accountId) === told) {
+        telling.delete(accountId);
+      }
+    });
   };
 
   io.on('connection', socket => {
     const { accountId } = socket.data;
     if (presence.connectionCount(accountId) === 1) {
-      chat.cameOnline(accountId);
+      tellPartners(accountId, () => chat.cameOnline(accountId));
     }
     socket.on('disconnect', () => {
       if (!presence.isConnected(accountId)) {
-        chat.wentOffline(accountId);
+        tellPartners(accountId, () => chat.wentOffline(accountId));
       }
     });
 
     for (const [signal, handle] of Object.entries(handlers) as Array<[ChatSignal, (typeof handlers)[ChatSignal]]>) {
-      socket.on(signal, (payload: unknown) => {
+      socket.on(signal, async (payload: unknown) => {
         const parsed = conversationEventPayload.safeParse(payload);
         if (!parsed.success) {
           socket.emit('errorMessage', { message: `${signal}: ${parsed.error.issues[0]?.message ?? 'invalid payload'}` });
           return;
         }
         try {
-          handle(accountId, parsed.data);
+          await handle(accountId, parsed.data);
         } catch (error) {
           if (error instanceof ApiError) {
             socket.emit('errorMessage', { message: `${signal}: ${error.message}` });

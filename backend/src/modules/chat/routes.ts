@@ -21,15 +21,15 @@ const chatRoutes: FastifyPluginAsyncZod<ChatRoutesOptions> = async (app, { chat,
   attachChatEvents(io, chat, presence, log);
 
   app.get(chatConversations.route, { schema: routeSchema(chatConversations) }, async request =>
-    success({ conversations: chat.conversations(principalOf(request).accountId) }),
+    success({ conversations: await chat.conversations(principalOf(request).accountId) }),
   );
 
   app.get(chatMessages.route, { schema: routeSchema(chatMessages) }, async request =>
-    success({ messages: chat.messages(principalOf(request).accountId, request.query.conversationId) }),
+    success({ messages: await chat.messages(principalOf(request).accountId, request.query.conversationId) }),
   );
 
   app.post(chatSend.route, { schema: routeSchema(chatSend) }, async request =>
-    success({ message: chat.send(principalOf(request).accountId, request.body) }, 'Message sent'),
+    success({ message: await chat.send(principalOf(request).accountId, request.body) }, 'Message sent'),
   );
 };
 

@@ -9,7 +9,7 @@ import { otherMember, type ChatStore, type ConversationRow, type MessageRow } fr
 
 /** Whether either account of a pair has blocked the other. */
 export interface BlockCheck {
-  isBlockedEitherWay(a: string, b: string): boolean;
+  isBlockedEitherWay(a: string, b: string): Promise<boolean>;
 }
 
 /** Sends a chat event to every connection of the given accounts. */
@@ -61,8 +61,8 @@ export class ChatService {
   }
 
   /** The conversation, if the account is one of its two members. */
-  private memberConversation(accountId: string, conversationId: string): ConversationRow {
-    const conversation = this.deps.store.find(conversationId);
+  private async memberConversation(accountId: string, conversationId: string): Promise<ConversationRow> {
+    const conversation = await this.deps.store.find(conversationId);
     if (!conversation || otherMember(conversation, accountId) === undefined) {
       throw new NotFoundError('Conversation not found');
     }
@@ -80,40 +80,44 @@ export class ChatService {
     };
   }
 
-  conversations(accountId: string): Conversation[] {
+  async conversations(accountId: string): Promise<Conversation[]> {
     const { store, accounts } = this.deps;
-    const known = new Map<string, Participant | undefined>();
+    // The account itself is a member of every row: it is looked up once, not once per conversation.
+    const known = new Map<string, Promise<Participant | undefined>>();
     const participantOf = (id: string) => {
-      if (!known.has(id)) {
-        const row = accounts.findById(id);
-        known.set(id, row && this.participant(row));
+      let participant = known.get(id);
+      if (participant === undefined) {
+        participant = accounts.findById(id).then(row => row && this.participant(row));
+        known.set(id, participant);
       }
-      return known.get(id);
+      return participant;
     };
-    return store.conversationsOf(accountId).flatMap(row => {
-      const participants = [participantOf(row.member_low), participantOf(row.member_high)];
-      if (participants.some(member => member === undefined)) {
-        return [];
-      }
-      const last = row.last_message_id ? store.message(row.last_message_id) : undefined;
-      return [
-        {
+    const rows = await store.conversationsOf(accountId);
+    const listed = await Promise.all(
+      rows.map(async (row): Promise<Conversation | undefined> => {
+        const participants = await Promise.all([participantOf(row.member_low), participantOf(row.member_high)]);
+        if (participants.some(member => member === undefined)) {
+          return undefined;
+        }
+        const last = row.last_message_id ? await store.message(row.last_message_id) : undefined;
+        return {
           _id: row.id,
           participants: participants as Participant[],
           ...(last ? { lastMessage: toChatMessage(last) } : {}),
           unreadCount: row.unread_count,
-        },
-      ];
-    });
+        };
+      }),
+    );
+    return listed.filter(conversation => conversation !== undefined);
   }
 
-  messages(accountId: string, conversationId: string): ChatMessage[] {
-    this.memberConversation(accountId, conversationId);
-    return this.deps.store.messagesOf(conversationId).map(toChatMessage);
+  async messages(accountId: string, conversationId: string): Promise<ChatMessage[]> {
+    await this.memberConversation(accountId, conversationId);
+    return (await this.deps.store.messagesOf(conversationId)).map(toChatMessage);
   }
 
-  send(accountId: string, request: ChatSendRequest): ChatMessage {
-    const conversation = this.memberConversation(accountId, request.conversationId);
+  async send(accountId: string, request: ChatSendRequest): Promise<ChatMessage> {
+    const conversation = await this.memberConversation(accountId, request.conversationId);
     if (request.receiverId === accountId) {
       throw new ValidationError('You cannot send a message to yourself');
     }
@@ -124,21 +128,22 @@ export class ChatService {
     if (request.content.trim() === '') {
       throw new ValidationError('Message cannot be empty');
     }
-    if (this.deps.blocks.isBlockedEitherWay(accountId, receiverId)) {
+    if (await this.deps.blocks.isBlockedEitherWay(accountId, receiverId)) {
       throw new ForbiddenError('You cannot send messages to this user');
     }
-    const row = this.deps.store.addMessage(conversation, accountId, request.content, this.isoNow());
+    const row = await this.deps.store.addMessage(conversation, accountId, request.content, this.isoNow());
     const message = toChatMessage(row);
-    this.deliver(message);
+    await this.deliver(message);
     return message;
   }
 
-  private deliver(message: ReturnType<typeof toChatMessage>): void {
+  private async deliver(message: ReturnType<typeof toChatMessage>): Promise<void> {
     const { accounts, notify } = this.deps;
+    const [sender, receiver] = await Promise.all([accounts.findById(message.sender), accounts.findById(message.receiver)]);
     const delivered: DeliveredMessage = {
       ...message,
-      senderName: accounts.findById(message.sender)?.name ?? '',
-      receiverName: accounts.findById(message.receiver)?.name ?? '',
+      senderName: sender?.name ?? '',
+      receiverName: receiver?.name ?? '',
     };
     notify([message.sender, message.receiver], 'newMessageNotification', {
       conversationId: message.conversationId,
@@ -147,39 +152,39 @@ export class ChatService {
   }
 
   /** The reader has seen the conversation: its unread count goes to 0 and the writer learns of it. */
-  markSeen(accountId: string, conversationId: string): void {
-    const conversation = this.memberConversation(accountId, conversationId);
-    if (this.deps.store.markSeen(conversationId, accountId)) {
+  async markSeen(accountId: string, conversationId: string): Promise<void> {
+    const conversation = await this.memberConversation(accountId, conversationId);
+    if (await this.deps.store.markSeen(conversationId, accountId)) {
       const writer = otherMember(conversation, accountId) as string;
       this.deps.notify([writer], 'messagesSeen', { conversationId, id: accountId });
     }
   }
 
   /** A call between the two was accepted: from now on they can write to each other. */
-  openForCall(callerId: string, hostId: string): void {
+  async openForCall(callerId: string, hostId: string): Promise<void> {
     if (callerId === hostId) {
       return;
     }
-    const { created, conversation } = this.deps.store.open(callerId, hostId, this.isoNow());
+    const { created, conversation } = await this.deps.store.open(callerId, hostId, this.isoNow());
     if (created) {
       this.deps.log.info({ conversationId: conversation.id }, 'conversation opened by a call');
     }
   }
 
   /** The account's first connection opened: its partners see it online. */
-  cameOnline(accountId: string): void {
-    const partners = this.deps.store.partnersOf(accountId);
+  async cameOnline(accountId: string): Promise<void> {
+    const partners = await this.deps.store.partnersOf(accountId);
     if (partners.length > 0) {
-      const lastOnline = this.deps.accounts.findById(accountId)?.last_online ?? undefined;
+      const lastOnline = (await this.deps.accounts.findById(accountId))?.last_online ?? undefined;
       this.deps.notify(partners, 'userOnline', { userId: accountId, ...(lastOnline ? { lastOnline } : {}) });
     }
   }
 
   /** The account's last connection closed: the time is kept, and its partners see it offline. */
-  wentOffline(accountId: string): void {
+  async wentOffline(accountId: string): Promise<void> {
     const lastOnline = this.isoNow();
-    this.deps.store.recordLastOnline(accountId, lastOnline);
-    const partners = this.deps.store.partnersOf(accountId);
+    await this.deps.store.recordLastOnline(accountId, lastOnline);
+    const partners = await this.deps.store.partnersOf(accountId);
     if (partners.length > 0) {
       this.deps.notify(partners, 'userOffline', { userId: accountId, lastOnline });
     }

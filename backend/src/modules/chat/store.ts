@@ -1,25 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import type { Database } from '#backend/db/database';
+import type { ConversationsTable, MessagesTable } from '#backend/db/schema';
+import { insertionOrder } from './insertionOrder';
 
-export interface ConversationRow {
-  id: string;
-  member_low: string;
-  member_high: string;
-  created_at: string;
-  updated_at: string;
-}
+export type ConversationRow = Selectable<ConversationsTable>;
 
-export interface MessageRow {
-  id: string;
-  conversation_id: string;
-  sender_id: string;
-  receiver_id: string;
-  content: string;
-  type: string;
-  status: 'sent' | 'seen';
-  created_at: string;
-  updated_at: string;
-}
+export type MessageRow = Selectable<MessagesTable>;
 
 /** A conversation as one member lists it: its own unread count and the newest message, if any. */
 export interface MemberConversationRow extends ConversationRow {
@@ -41,136 +28,151 @@ export function otherMember(conversation: ConversationRow, accountId: string): s
   return conversation.member_high === accountId ? conversation.member_low : undefined;
 }
 
-/** Conversations, their messages and each member's unread count, in SQLite. */
+/** Conversations, their messages and each member's unread count. */
 export class ChatStore {
-  private readonly byId;
-  private readonly byPair;
-  private readonly insertConversation;
-  private readonly insertMember;
-  private readonly ofMember;
-  private readonly insertMessage;
-  private readonly touchConversation;
-  private readonly countUnread;
-  private readonly messageById;
-  private readonly history;
-  private readonly seen;
-  private readonly clearUnread;
-  private readonly partners;
-  private readonly lastOnlineUpdate;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: Database) {
-    this.byId = db.prepare<[string], ConversationRow>('SELECT * FROM conversations WHERE id = ?');
-    this.byPair = db.prepare<[string, string], ConversationRow>(
-      'SELECT * FROM conversations WHERE member_low = ? AND member_high = ?',
-    );
-    this.insertConversation = db.prepare<[string, string, string, string, string]>(
-      `INSERT INTO conversations (id, member_low, member_high, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (member_low, member_high) DO NOTHING`,
-    );
-    this.insertMember = db.prepare<[string, string]>(
-      'INSERT INTO conversation_members (conversation_id, account_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    );
-    this.ofMember = db.prepare<[string], MemberConversationRow>(`
-      SELECT c.*, m.unread_count,
-        (SELECT id FROM messages WHERE conversation_id = c.id ORDER BY created_at DESC, rowid DESC LIMIT 1)
-          AS last_message_id
-      FROM conversation_members m JOIN conversations c ON c.id = m.conversation_id
-      WHERE m.account_id = ?
-      ORDER BY c.updated_at DESC, c.rowid DESC
-    `);
-    this.insertMessage = db.prepare<[string, string, string, string, string, string, string]>(
-      `INSERT INTO messages (id, conversation_id, sender_id, receiver_id, content, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.touchConversation = db.prepare<[string, string]>('UPDATE conversations SET updated_at = ? WHERE id = ?');
-    this.countUnread = db.prepare<[string, string]>(
-      'UPDATE conversation_members SET unread_count = unread_count + 1 WHERE conversation_id = ? AND account_id = ?',
-    );
-    this.messageById = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE id = ?');
-    this.history = db.prepare<[string], MessageRow>(
-      'SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at, rowid',
-    );
-    this.seen = db.prepare<[string, string]>(
-      "UPDATE messages SET status = 'seen' WHERE conversation_id = ? AND receiver_id = ? AND status <> 'seen'",
-    );
-    this.clearUnread = db.prepare<[string, string]>(
-      'UPDATE conversation_members SET unread_count = 0 WHERE conversation_id = ? AND account_id = ?',
-    );
-    this.partners = db
-      .prepare<[string, string], string>(`
-        SELECT member_high FROM conversations WHERE member_low = ?
-        UNION SELECT member_low FROM conversations WHERE member_high = ?
-      `)
-      .pluck();
-    this.lastOnlineUpdate = db.prepare<[string, string]>('UPDATE accounts SET last_online = ? WHERE id = ?');
+  find(id: string): Promise<ConversationRow | undefined> {
+    return this.db.query.selectFrom('conversations').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  find(id: string): ConversationRow | undefined {
-    return this.byId.get(id);
-  }
-
-  between(a: string, b: string): ConversationRow | undefined {
-    return this.byPair.get(...orderedPair(a, b));
+  between(a: string, b: string): Promise<ConversationRow | undefined> {
+    const [low, high] = orderedPair(a, b);
+    return this.db.query
+      .selectFrom('conversations')
+      .selectAll()
+      .where('member_low', '=', low)
+      .where('member_high', '=', high)
+      .executeTakeFirst();
   }
 
   /** The pair's conversation, made with both members if they have none yet. */
-  open(a: string, b: string, at: string): { conversation: ConversationRow; created: boolean } {
+  async open(a: string, b: string, at: string): Promise<{ conversation: ConversationRow; created: boolean }> {
     if (a === b) {
       throw new Error('A conversation needs two accounts');
     }
     const [low, high] = orderedPair(a, b);
-    return this.db.transaction(() => {
-      const created = this.insertConversation.run(newId(), low, high, at, at).changes === 1;
-      const conversation = this.byPair.get(low, high) as ConversationRow;
-      this.insertMember.run(conversation.id, low);
-      this.insertMember.run(conversation.id, high);
-      return { conversation, created };
-    })();
+    return this.db.transaction(async () => {
+      const inserted = await this.db.query
+        .insertInto('conversations')
+        .values({ id: newId(), member_low: low, member_high: high, created_at: at, updated_at: at })
+        .onConflict(oc => oc.columns(['member_low', 'member_high']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      const conversation = (await this.between(low, high)) as ConversationRow;
+      await this.db.query
+        .insertInto('conversation_members')
+        .values([
+          { conversation_id: conversation.id, account_id: low },
+          { conversation_id: conversation.id, account_id: high },
+        ])
+        .onConflict(oc => oc.doNothing())
+        .execute();
+      return { conversation, created: inserted !== undefined };
+    });
   }
 
   /** The member's conversations, the most recently written first. */
-  conversationsOf(accountId: string): MemberConversationRow[] {
-    return this.ofMember.all(accountId);
+  conversationsOf(accountId: string): Promise<MemberConversationRow[]> {
+    return this.db.query
+      .selectFrom('conversation_members as m')
+      .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+      .selectAll('c')
+      .select('m.unread_count')
+      .select(eb =>
+        eb
+          .selectFrom('messages')
+          .select('messages.id')
+          .whereRef('messages.conversation_id', '=', 'c.id')
+          .orderBy('messages.created_at', 'desc')
+          .orderBy(insertionOrder(this.db, 'messages'), 'desc')
+          .limit(1)
+          .as('last_message_id'),
+      )
+      .where('m.account_id', '=', accountId)
+      .orderBy('c.updated_at', 'desc')
+      .orderBy(insertionOrder(this.db, 'c'), 'desc')
+      .execute();
   }
 
   /** Stores a message and counts it unread for its receiver, in one transaction. */
-  addMessage(conversation: ConversationRow, senderId: string, content: string, at: string): MessageRow {
+  async addMessage(conversation: ConversationRow, senderId: string, content: string, at: string): Promise<MessageRow> {
     const receiverId = otherMember(conversation, senderId);
     if (receiverId === undefined) {
       throw new Error('The sender is not a member of the conversation');
     }
-    const id = newId();
-    this.db.transaction(() => {
-      this.insertMessage.run(id, conversation.id, senderId, receiverId, content, at, at);
-      this.touchConversation.run(at, conversation.id);
-      this.countUnread.run(conversation.id, receiverId);
-    })();
-    return this.messageById.get(id) as MessageRow;
+    return this.db.transaction(async () => {
+      const message = await this.db.query
+        .insertInto('messages')
+        .values({
+          id: newId(),
+          conversation_id: conversation.id,
+          sender_id: senderId,
+          receiver_id: receiverId,
+          content,
+          created_at: at,
+          updated_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await this.db.query.updateTable('conversations').set({ updated_at: at }).where('id', '=', conversation.id).execute();
+      await this.db.query
+        .updateTable('conversation_members')
+        .set(eb => ({ unread_count: eb('unread_count', '+', 1) }))
+        .where('conversation_id', '=', conversation.id)
+        .where('account_id', '=', receiverId)
+        .execute();
+      return message;
+    });
   }
 
-  message(id: string): MessageRow | undefined {
-    return this.messageById.get(id);
+  message(id: string): Promise<MessageRow | undefined> {
+    return this.db.query.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** Oldest first. */
-  messagesOf(conversationId: string): MessageRow[] {
-    return this.history.all(conversationId);
+  messagesOf(conversationId: string): Promise<MessageRow[]> {
+    return this.db.query
+      .selectFrom('messages')
+      .selectAll()
+      .where('conversation_id', '=', conversationId)
+      .orderBy('created_at')
+      .orderBy(insertionOrder(this.db, 'messages'))
+      .execute();
   }
 
   /** The reader has seen every message sent to it here; true when any message changed. */
-  markSeen(conversationId: string, readerId: string): boolean {
-    return this.db.transaction(() => {
-      this.clearUnread.run(conversationId, readerId);
-      return this.seen.run(conversationId, readerId).changes > 0;
-    })();
+  markSeen(conversationId: string, readerId: string): Promise<boolean> {
+    return this.db.transaction(async () => {
+      await this.db.query
+        .updateTable('conversation_members')
+        .set({ unread_count: 0 })
+        .where('conversation_id', '=', conversationId)
+        .where('account_id', '=', readerId)
+        .execute();
+      const seen = await this.db.query
+        .updateTable('messages')
+        .set({ status: 'seen' })
+        .where('conversation_id', '=', conversationId)
+        .where('receiver_id', '=', readerId)
+        .where('status', '<>', 'seen')
+        .executeTakeFirst();
+      return seen.numUpdatedRows > 0n;
+    });
   }
 
   /** Everyone the account shares a conversation with. */
-  partnersOf(accountId: string): string[] {
-    return this.partners.all(accountId, accountId);
+  async partnersOf(accountId: string): Promise<string[]> {
+    const rows = await this.db.query
+      .selectFrom('conversations')
+      .select('member_high as partner')
+      .where('member_low', '=', accountId)
+      .union(this.db.query.selectFrom('conversations').select('member_low as partner').where('member_high', '=', accountId))
+      .execute();
+    return rows.map(row => row.partner);
   }
 
-  recordLastOnline(accountId: string, at: string): void {
-    this.lastOnlineUpdate.run(at, accountId);
+  async recordLastOnline(accountId: string, at: string): Promise<void> {
+    await this.db.query.updateTable('accounts').set({ last_online: at }).where('id', '=', accountId).execute();
   }
 }

@@ -20,26 +20,31 @@ const HISTORY_LIMIT = 500;
 
 /** An account's coin movements, newest first, read from the ledger. */
 export class CoinHistory {
-  private readonly all;
-  private readonly recharges;
-
-  constructor(db: Database) {
-    this.all = db.prepare<[string, number], Row>(
-      'SELECT kind, amount, created_at FROM coin_ledger WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    );
-    this.recharges = db.prepare<[string, number], Row>(
-      `SELECT 'recharge' AS kind, coins AS amount, created_at FROM purchases WHERE account_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ?`,
-    );
-  }
+  constructor(private readonly db: Database) {}
 
   /** Every movement; `coins` is its size, the kind tells its direction. */
-  coinHistory(accountId: string): CoinTransaction[] {
-    return this.all.all(accountId, HISTORY_LIMIT).map(toTransaction);
+  async coinHistory(accountId: string): Promise<CoinTransaction[]> {
+    const rows = await this.db.query
+      .selectFrom('coin_ledger')
+      .select(['kind', 'amount', 'created_at'])
+      .where('account_id', '=', accountId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(HISTORY_LIMIT)
+      .execute();
+    return rows.map(toTransaction);
   }
 
-  rechargeHistory(accountId: string): CoinTransaction[] {
-    return this.recharges.all(accountId, HISTORY_LIMIT).map(toTransaction);
+  async rechargeHistory(accountId: string): Promise<CoinTransaction[]> {
+    const rows = await this.db.query
+      .selectFrom('purchases')
+      .select(['coins as amount', 'created_at'])
+      .where('account_id', '=', accountId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(HISTORY_LIMIT)
+      .execute();
+    return rows.map(row => toTransaction({ kind: 'recharge', ...row }));
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from '#backend/db/database';
+import type { CoinLedgerTable } from '#backend/db/schema';
 
 /** Why coins moved; each movement writes one row per account it touches. */
 export type LedgerKind =
@@ -38,126 +39,156 @@ export interface LedgerRow {
   created_at: string;
 }
 
+/** What a ledger row records beyond its account, kind, amount and balance. */
+type LedgerLinks = Partial<
+  Pick<CoinLedgerTable, 'call_id' | 'gift_id' | 'counterparty_id' | 'purchase_id' | 'withdrawal_id'>
+>;
+
 /**
  * Moves coins between accounts. A movement is one transaction: the payer's balance is taken only when it
  * covers the amount (a conditional UPDATE, so a balance never goes below zero even when requests race),
  * then the payee is credited and both sides are written to the ledger.
  */
 export class CoinLedger {
-  private readonly debit;
-  private readonly credit;
-  private readonly insert;
-  private readonly balance;
-  private readonly insertPurchase;
-  private readonly insertPayout;
-
-  constructor(private readonly db: Database) {
-    this.debit = db
-      .prepare<{ id: string; amount: number; keep: number }, number>(
-        'UPDATE accounts SET coins = coins - @amount WHERE id = @id AND coins - @amount >= @keep RETURNING coins',
-      )
-      .pluck();
-    this.credit = db
-      .prepare<{ id: string; amount: number }, number>(
-        'UPDATE accounts SET coins = coins + @amount WHERE id = @id RETURNING coins',
-      )
-      .pluck();
-    this.insert = db.prepare(`
-      INSERT INTO coin_ledger (account_id, kind, amount, balance_after, call_id, gift_id, counterparty_id)
-      VALUES (@accountId, @kind, @amount, @balanceAfter, @callId, @giftId, @counterpartyId)
-    `);
-    this.balance = db.prepare<[string], number>('SELECT coins FROM accounts WHERE id = ?').pluck();
-    this.insertPayout = db.prepare(`
-      INSERT INTO coin_ledger (account_id, kind, amount, balance_after, withdrawal_id)
-      VALUES (@accountId, @kind, @amount, @balanceAfter, @withdrawalId)
-    `);
-    this.insertPurchase = db.prepare(`
-      INSERT INTO coin_ledger (account_id, kind, amount, balance_after, purchase_id)
-      VALUES (@accountId, 'recharge', @amount, @balanceAfter, @purchaseId)
-    `);
-  }
+  constructor(private readonly db: Database) {}
 
   /**
    * Credits a store purchase's coins; call inside the transaction that records the purchase, so that
    * the record and the credit stand or fall together. The ledger admits one entry per purchase.
    */
-  creditPurchase(accountId: string, amount: number, purchaseId: number): number {
+  async creditPurchase(accountId: string, amount: number, purchaseId: number): Promise<number> {
     if (!Number.isInteger(amount) || amount <= 0) {
       throw new RangeError(`A purchase credits a positive whole number of coins, not ${amount}`);
     }
-    const balanceAfter = this.credit.get({ id: accountId, amount });
-    if (balanceAfter === undefined) {
-      throw new Error(`No account ${accountId} to credit`);
-    }
-    this.insertPurchase.run({ accountId, amount, balanceAfter, purchaseId });
-    return balanceAfter;
+    return this.db.transaction(async () => {
+      const balanceAfter = await this.credit(accountId, amount);
+      if (balanceAfter === undefined) {
+        throw new Error(`No account ${accountId} to credit`);
+      }
+      await this.record(accountId, 'recharge', amount, balanceAfter, { purchase_id: purchaseId });
+      return balanceAfter;
+    });
   }
 
-  balanceOf(accountId: string): number | undefined {
-    return this.balance.get(accountId);
+  async balanceOf(accountId: string): Promise<number | undefined> {
+    const row = await this.db.query
+      .selectFrom('accounts')
+      .select('coins')
+      .where('id', '=', accountId)
+      .executeTakeFirst();
+    return row?.coins;
   }
 
   /** Moves the coins, or nothing at all when the payer cannot cover them: then undefined. */
-  transfer(transfer: Transfer): TransferResult | undefined {
+  async transfer(transfer: Transfer): Promise<TransferResult | undefined> {
     if (!Number.isInteger(transfer.amount) || transfer.amount <= 0) {
       throw new RangeError(`A transfer moves a positive whole number of coins, not ${transfer.amount}`);
     }
-    return this.db.transaction((): TransferResult | undefined => {
-      const fromBalance = this.debit.get({ id: transfer.from, amount: transfer.amount, keep: transfer.keep ?? 0 });
+    return this.db.transaction(async (): Promise<TransferResult | undefined> => {
+      const fromBalance = await this.debit(transfer.from, transfer.amount, transfer.keep ?? 0);
       if (fromBalance === undefined) {
         return undefined;
       }
-      const toBalance = this.credit.get({ id: transfer.to, amount: transfer.amount });
+      const toBalance = await this.credit(transfer.to, transfer.amount);
       if (toBalance === undefined) {
         throw new Error(`No account ${transfer.to} to credit`);
       }
-      const shared = { callId: transfer.callId ?? null, giftId: transfer.giftId ?? null };
-      this.insert.run({
+      const shared = { call_id: transfer.callId ?? null, gift_id: transfer.giftId ?? null };
+      await this.record(transfer.from, transfer.kinds[0], -transfer.amount, fromBalance, {
         ...shared,
-        accountId: transfer.from,
-        kind: transfer.kinds[0],
-        amount: -transfer.amount,
-        balanceAfter: fromBalance,
-        counterpartyId: transfer.to,
+        counterparty_id: transfer.to,
       });
-      this.insert.run({
+      await this.record(transfer.to, transfer.kinds[1], transfer.amount, toBalance, {
         ...shared,
-        accountId: transfer.to,
-        kind: transfer.kinds[1],
-        amount: transfer.amount,
-        balanceAfter: toBalance,
-        counterpartyId: transfer.from,
+        counterparty_id: transfer.from,
       });
       return { fromBalance, toBalance };
-    })();
+    });
   }
 
   /**
    * Takes a payout's coins from the account, or nothing when it holds too few: then undefined. Each
    * withdrawal is taken at most once.
    */
-  withdraw(accountId: string, amount: number, withdrawalId: number): number | undefined {
+  async withdraw(accountId: string, amount: number, withdrawalId: number): Promise<number | undefined> {
     requirePositiveWhole(amount);
-    return this.db.transaction((): number | undefined => {
-      const balanceAfter = this.debit.get({ id: accountId, amount, keep: 0 });
+    return this.db.transaction(async (): Promise<number | undefined> => {
+      const balanceAfter = await this.debit(accountId, amount, 0);
       if (balanceAfter !== undefined) {
-        this.insertPayout.run({ accountId, kind: 'withdrawal', amount: -amount, balanceAfter, withdrawalId });
+        await this.record(accountId, 'withdrawal', -amount, balanceAfter, { withdrawal_id: withdrawalId });
       }
       return balanceAfter;
-    })();
+    });
   }
 
   /** Gives a refused payout's coins back, at most once per withdrawal; the balance after it. */
-  refundWithdrawal(accountId: string, amount: number, withdrawalId: number): number {
+  async refundWithdrawal(accountId: string, amount: number, withdrawalId: number): Promise<number> {
     requirePositiveWhole(amount);
-    return this.db.transaction((): number => {
-      const balanceAfter = this.credit.get({ id: accountId, amount });
+    return this.db.transaction(async (): Promise<number> => {
+      const balanceAfter = await this.credit(accountId, amount);
       if (balanceAfter === undefined) {
         throw new Error(`No account ${accountId} to refund`);
       }
-      this.insertPayout.run({ accountId, kind: 'withdrawal_refund', amount, balanceAfter, withdrawalId });
+      await this.record(accountId, 'withdrawal_refund', amount, balanceAfter, { withdrawal_id: withdrawalId });
       return balanceAfter;
-    })();
+    });
+  }
+
+  /** Takes the coins only while the account keeps `keep` after paying; the balance after, else undefined. */
+  private async debit(id: string, amount: number, keep: number): Promise<number | undefined> {
+    const row = await this.db.query
+      .updateTable('accounts')
+      .set(eb => ({ coins: eb('coins', '-', amount) }))
+      .where('id', '=', id)
+      .where(eb => eb(eb('coins', '-', amount), '>=', keep))
+      .returning('coins')
+      .executeTakeFirst();
+    return row?.coins;
+  }
+
+  private async credit(id: string, amount: number): Promise<number | undefined> {
+    const row = await this.db.query
+      .updateTable('accounts')
+      .set(eb => ({ coins: eb('coins', '+', amount) }))
+      .where('id', '=', id)
+      .returning('coins')
+      .executeTakeFirst();
+    return row?.coins;
+  }
+
+  /**
+   * Writes one side of a movement. The ledger's unique indexes let a call, a purchase or a withdrawal's
+   * taking and refund be written once; a second attempt throws, so its transaction and the balance change
+   * before it are undone.
+   */
+  private async record(
+    accountId: string,
+    kind: LedgerKind,
+    amount: number,
+    balanceAfter: number,
+    links: LedgerLinks,
+  ): Promise<void> {
+    const written = await this.db.query
+      .insertInto('coin_ledger')
+      .values({ account_id: accountId, kind, amount, balance_after: balanceAfter, ...links })
+      .onConflict(oc => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!written) {
+      throw new LedgerConflictError(kind, links);
+    }
+  }
+}
+
+/** A movement the ledger has already recorded once, and so refuses to record again. */
+export class LedgerConflictError extends Error {
+  constructor(kind: LedgerKind, links: LedgerLinks) {
+    const subject = Object.entries(links)
+      .filter(([key, value]) => key !== 'counterparty_id' && key !== 'gift_id' && value !== null && value !== undefined)
+      .map(([key, value]) => `${key} ${value}`)
+      .join(', ');
+    super(`The ledger already holds a ${kind} entry for ${subject}`);
+    this.name = 'LedgerConflictError';
   }
 }
 

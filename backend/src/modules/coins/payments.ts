@@ -24,28 +24,14 @@ export const PENDING_PAYMENT_MESSAGE =
  * recorded for the same account answers success without crediting again.
  */
 export class PaymentService {
-  private readonly findPurchase;
-  private readonly recordPurchase;
-
-  constructor(private readonly deps: PaymentServiceDeps) {
-    this.findPurchase = deps.db.prepare<[string], { id: number; account_id: string; coins: number }>(
-      'SELECT id, account_id, coins FROM purchases WHERE purchase_token = ?',
-    );
-    this.recordPurchase = deps.db
-      .prepare<{ token: string; accountId: string; productId: string; coins: number; orderId: string | null }, number>(
-        `INSERT INTO purchases (purchase_token, account_id, product_id, coins, order_id)
-         VALUES (@token, @accountId, @productId, @coins, @orderId)
-         ON CONFLICT (purchase_token) DO NOTHING RETURNING id`,
-      )
-      .pluck();
-  }
+  constructor(private readonly deps: PaymentServiceDeps) {}
 
   async verifyGoogle(accountId: string, body: VerifyGoogleRequest): Promise<VerifyGoogleResult> {
     const product = coinProduct(body.productId);
     if (!product) {
       throw new NotFoundError('Unknown coin pack');
     }
-    const earlier = this.findPurchase.get(body.purchaseToken);
+    const earlier = await this.findPurchase(body.purchaseToken);
     if (earlier) {
       return this.repeated(accountId, earlier);
     }
@@ -69,26 +55,39 @@ export class PaymentService {
     if (purchase.state !== 'purchased') {
       throw new ConflictError('This purchase was cancelled');
     }
-    const credited = this.deps.db.transaction(() => {
-      const purchaseId = this.recordPurchase.get({
-        token: body.purchaseToken,
-        accountId,
-        productId: product.productId,
-        coins: product.coins,
-        orderId: purchase.orderId ?? null,
-      });
-      if (purchaseId === undefined) {
+    const credited = await this.deps.db.transaction(async () => {
+      const recorded = await this.deps.db.query
+        .insertInto('purchases')
+        .values({
+          purchase_token: body.purchaseToken,
+          account_id: accountId,
+          product_id: product.productId,
+          coins: product.coins,
+          order_id: purchase.orderId ?? null,
+        })
+        .onConflict(oc => oc.column('purchase_token').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!recorded) {
         return false;
       }
-      this.deps.ledger.creditPurchase(accountId, product.coins, purchaseId);
+      await this.deps.ledger.creditPurchase(accountId, product.coins, recorded.id);
       return true;
-    })();
+    });
     if (!credited) {
       // Another verification of the same token won the race while the store was being asked.
-      return this.repeated(accountId, this.findPurchase.get(body.purchaseToken)!);
+      return this.repeated(accountId, (await this.findPurchase(body.purchaseToken))!);
     }
     this.deps.log.info({ accountId, productId: product.productId, coins: product.coins }, 'purchase credited');
     return { coins: product.coins, credited: true };
+  }
+
+  private findPurchase(token: string): Promise<{ account_id: string; coins: number } | undefined> {
+    return this.deps.db.query
+      .selectFrom('purchases')
+      .select(['account_id', 'coins'])
+      .where('purchase_token', '=', token)
+      .executeTakeFirst();
   }
 
   private repeated(accountId: string, earlier: { account_id: string; coins: number }): VerifyGoogleResult {

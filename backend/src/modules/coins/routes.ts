@@ -19,11 +19,11 @@ const coinRoutes: FastifyPluginAsyncZod<CoinRoutesOptions> = async (app, { payme
   });
 
   app.get(rechargeHistory.route, { schema: routeSchema(rechargeHistory) }, async request =>
-    success({ history: history.rechargeHistory(principalOf(request).accountId) }),
+    success({ history: await history.rechargeHistory(principalOf(request).accountId) }),
   );
 
   app.get(coinHistory.route, { schema: routeSchema(coinHistory) }, async request =>
-    success({ history: history.coinHistory(principalOf(request).accountId) }),
+    success({ history: await history.coinHistory(principalOf(request).accountId) }),
   );
 };
 

@@ -21,11 +21,11 @@ export interface GiftRoutesOptions {
 
 const giftRoutes: FastifyPluginAsyncZod<GiftRoutesOptions> = async (app, { giftCatalogue, gifts, publicUrl }) => {
   app.get(giftList.route, { schema: routeSchema(giftList) }, async () =>
-    success(giftCatalogue.list(publicUrl())),
+    success(await giftCatalogue.list(publicUrl())),
   );
 
   app.post(giftSend.route, { schema: routeSchema(giftSend) }, async request =>
-    success(gifts.send(principalOf(request).accountId, request.body.giftId, request.body.callId), 'Gift sent'),
+    success(await gifts.send(principalOf(request).accountId, request.body.giftId, request.body.callId), 'Gift sent'),
   );
 
   app.get('/media/gifts/:file', { schema: { params: pictureParams } }, async (request, reply) => {

@@ -35,51 +35,50 @@ export class GiftService {
     this.now = deps.now ?? Date.now;
   }
 
-  send(senderId: string, giftId: string, callId: string): GiftSendResult {
+  async send(senderId: string, giftId: string, callId: string): Promise<GiftSendResult> {
     const { db, catalogue, calls, ledger } = this.deps;
-    const outcome = db
-      .transaction(() => {
-        const call = calls.find(callId);
-        if (!call || (call.caller_id !== senderId && call.host_id !== senderId)) {
-          throw new NotFoundError('Call not found');
-        }
-        if (call.status !== 'accepted' || call.accepted_at === null) {
-          throw new ConflictError('Gifts can be sent only during a connected call');
-        }
-        const gift = catalogue.find(giftId);
-        if (!gift) {
-          throw new NotFoundError('Gift not found');
-        }
-        const byCaller = call.caller_id === senderId;
-        // The caller's minutes so far are owed to the host; a gift may not spend those coins.
-        const owed = byCaller
-          ? chargedMinutes(
-              wholeSecondsBetween(Date.parse(call.accepted_at), this.now()),
-              call.max_minutes,
-              this.deps.minuteSeconds,
-            ) * call.rate
-          : 0;
-        const moved = ledger.transfer({
-          from: senderId,
-          to: byCaller ? call.host_id : call.caller_id,
-          amount: gift.cost,
-          keep: owed,
-          kinds: ['gift_sent', 'gift_received'],
-          callId,
-          giftId,
-        });
-        if (!moved) {
-          throw new PaymentRequiredError('Not enough coins to send this gift');
-        }
-        // The caller's coins decide how long the call may run: spending them brings the end closer,
-        // a gift from the host puts it further away.
-        const limitMoved = byCaller
-          ? calls.lowerLimit(callId, affordableMinutes(moved.fromBalance, call.rate))
-          : calls.raiseLimit(callId, affordableMinutes(moved.toBalance, call.rate));
-        const receiverId = byCaller ? call.host_id : call.caller_id;
-        return { newBalance: moved.fromBalance, limitMoved, gift, receiverId };
-      })
-      .immediate();
+    const outcome = await db.transaction(async () => {
+      const call = await calls.find(callId);
+      if (!call || (call.caller_id !== senderId && call.host_id !== senderId)) {
+        throw new NotFoundError('Call not found');
+      }
+      if (call.status !== 'accepted' || call.accepted_at === null) {
+        throw new ConflictError('Gifts can be sent only during a connected call');
+      }
+      const gift = await catalogue.find(giftId);
+      if (!gift) {
+        throw new NotFoundError('Gift not found');
+      }
+      const byCaller = call.caller_id === senderId;
+      // The caller's minutes so far are owed to the host; a gift may not spend those coins.
+      const owed = byCaller
+        ? chargedMinutes(
+            wholeSecondsBetween(Date.parse(call.accepted_at), this.now()),
+            call.max_minutes,
+            this.deps.minuteSeconds,
+          ) * call.rate
+        : 0;
+      const moved = await ledger.transfer({
+        from: senderId,
+        to: byCaller ? call.host_id : call.caller_id,
+        amount: gift.cost,
+        keep: owed,
+        kinds: ['gift_sent', 'gift_received'],
+        callId,
+        giftId,
+      });
+      if (!moved) {
+        throw new PaymentRequiredError('Not enough coins to send this gift');
+      }
+      // The caller's coins decide how long the call may run: spending them brings the end closer,
+      // a gift from the host puts it further away.
+      const limitMoved = byCaller
+        ? await calls.lowerLimit(callId, affordableMinutes(moved.fromBalance, call.rate))
+        : await calls.raiseLimit(callId, affordableMinutes(moved.toBalance, call.rate));
+      const receiverId = byCaller ? call.host_id : call.caller_id;
+      return { newBalance: moved.fromBalance, limitMoved, gift, receiverId };
+    });
+    const sender = await this.deps.accounts.findById(senderId);
     this.deps.notify(outcome.receiverId, {
       transactionId: callId,
       gift: {
@@ -87,10 +86,10 @@ export class GiftService {
         name: outcome.gift.name,
         icon: absoluteAddress(outcome.gift.icon, this.deps.publicUrl()) ?? '',
       },
-      from: { name: this.deps.accounts.findById(senderId)?.name ?? '' },
+      from: { name: sender?.name ?? '' },
     });
     if (outcome.limitMoved) {
-      this.deps.callService.limitChanged(callId);
+      await this.deps.callService.limitChanged(callId);
     }
     return { newBalance: outcome.newBalance };
   }

@@ -31,38 +31,39 @@ export const GIFT_CATALOGUE: ReadonlyArray<Pick<GiftRow, 'id' | 'name' | 'cost'>
 ];
 
 export class GiftCatalogue {
-  private readonly all;
-  private readonly byId;
-
-  constructor(private readonly db: Database) {
-    this.all = db.prepare<[], GiftRow>('SELECT * FROM gifts ORDER BY sort_order, id');
-    this.byId = db.prepare<[string], GiftRow>('SELECT * FROM gifts WHERE id = ?');
-  }
+  constructor(private readonly db: Database) {}
 
   /** Brings the stored catalogue in line with the one above; gifts added by hand stay. */
-  install(): void {
-    const upsert = this.db.prepare(`
-      INSERT INTO gifts (id, name, cost, icon, sort_order) VALUES (@id, @name, @cost, @icon, @sortOrder)
-      ON CONFLICT (id) DO UPDATE SET name = excluded.name, cost = excluded.cost, icon = excluded.icon,
-        sort_order = excluded.sort_order
-    `);
-    this.db.transaction(() => {
-      GIFT_CATALOGUE.forEach((gift, index) => {
+  async install(): Promise<void> {
+    await this.db.transaction(async () => {
+      for (const [index, gift] of GIFT_CATALOGUE.entries()) {
         if (!hasGiftIcon(gift.id)) {
           throw new Error(`Gift ${gift.id} has no icon`);
         }
-        upsert.run({ ...gift, icon: giftIconPath(gift.id), sortOrder: index });
-      });
-    })();
+        await this.db.query
+          .insertInto('gifts')
+          .values({ ...gift, icon: giftIconPath(gift.id), sort_order: index })
+          .onConflict(oc =>
+            oc.column('id').doUpdateSet(eb => ({
+              name: eb.ref('excluded.name'),
+              cost: eb.ref('excluded.cost'),
+              icon: eb.ref('excluded.icon'),
+              sort_order: eb.ref('excluded.sort_order'),
+            })),
+          )
+          .execute();
+      }
+    });
   }
 
-  find(id: string): GiftRow | undefined {
-    return this.byId.get(id);
+  find(id: string): Promise<GiftRow | undefined> {
+    return this.db.query.selectFrom('gifts').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** The gifts as the app receives them, icons as full addresses on `baseUrl`. */
-  list(baseUrl: string): Gift[] {
-    return this.all.all().map(row => ({
+  async list(baseUrl: string): Promise<Gift[]> {
+    const rows = await this.db.query.selectFrom('gifts').selectAll().orderBy('sort_order').orderBy('id').execute();
+    return rows.map(row => ({
       _id: row.id,
       name: row.name,
       cost: row.cost,

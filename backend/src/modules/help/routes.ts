@@ -14,7 +14,7 @@ const helpRoutes: FastifyPluginAsyncZod<{ help: HelpService }> = async (
     helpRequest.route,
     { schema: routeSchema(helpRequest) },
     async request => {
-      const requestId = help.submit(
+      const requestId = await help.submit(
         principalOf(request).accountId,
         request.body,
       );

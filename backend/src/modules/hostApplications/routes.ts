@@ -11,12 +11,12 @@ const hostApplicationRoutes: FastifyPluginAsyncZod<{ hostApplications: HostAppli
   { hostApplications },
 ) => {
   app.post(hostApply.route, { schema: routeSchema(hostApply) }, async request => {
-    const applicationId = hostApplications.apply(principalOf(request).accountId, request.body);
+    const applicationId = await hostApplications.apply(principalOf(request).accountId, request.body);
     return success({ applicationId, status: 'pending' as const }, 'Application Submitted Successfully!');
   });
 
   app.get(myHostApplication.route, { schema: routeSchema(myHostApplication) }, async request => {
-    const latest = hostApplications.latestOf(principalOf(request).accountId);
+    const latest = await hostApplications.latestOf(principalOf(request).accountId);
     return success(latest, latest.application?.status === 'pending' ? HOST_APPLICATION_UNDER_REVIEW : undefined);
   });
 };

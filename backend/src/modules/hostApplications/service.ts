@@ -6,73 +6,70 @@ import type { HostApplicationRow, HostApplicationState, HostApplicationStore } f
 
 /** Callers asking to become hosts: one application under review at a time, decided by an operator. */
 export class HostApplicationService {
-  private readonly roleOf;
-
   constructor(
     private readonly db: Database,
     private readonly store: HostApplicationStore,
     private readonly uploads: SignedUploads,
-  ) {
-    this.roleOf = db.prepare<[string], string>('SELECT role FROM accounts WHERE id = ?').pluck();
+  ) {}
+
+  private async roleOf(accountId: string): Promise<string | undefined> {
+    const row = await this.db.query.selectFrom('accounts').select('role').where('id', '=', accountId).executeTakeFirst();
+    return row?.role;
   }
 
-  apply(accountId: string, application: HostApplication): number {
+  async apply(accountId: string, application: HostApplication): Promise<number> {
     if (application.query.trim() === '') {
       throw new ValidationError('Please enter your introduction.');
     }
     if (application.audio === '') {
       throw new ValidationError('Please record your audio introduction.');
     }
-    return this.db
-      .transaction(() => {
+    // Serializable: the role and the pending application read here decide whether this one may be stored.
+    return this.db.transaction(
+      async () => {
         // The role is read here rather than from the token, which may predate an approval.
-        if (this.roleOf.get(accountId) !== 'user') {
+        if ((await this.roleOf(accountId)) !== 'user') {
           throw new ForbiddenError('Only callers can apply to become a host');
         }
-        if (this.store.pendingOf(accountId)) {
+        if (await this.store.pendingOf(accountId)) {
           throw new ConflictError(HOST_APPLICATION_UNDER_REVIEW);
         }
-        const audio = this.uploads.claim(accountId, 'host', application.audio, 'audio');
+        const audio = await this.uploads.claim(accountId, 'host', application.audio, 'audio');
         return this.store.insert(accountId, application.query, audio);
-      })
-      .immediate();
+      },
+      { serializable: true },
+    );
   }
 
   /** The account's own latest application, so that the app shows one under review instead of a new form. */
-  latestOf(accountId: string): LatestHostApplication {
-    const row = this.store.latestOf(accountId);
+  async latestOf(accountId: string): Promise<LatestHostApplication> {
+    const row = await this.store.latestOf(accountId);
     return { application: row ? { status: row.status, submittedAt: row.submitted_at } : null };
   }
 }
 
 /** The operator's side: the applications and their decisions. */
 export class HostApplicationReview {
-  private readonly makeHost;
-
   constructor(
     private readonly db: Database,
     private readonly store: HostApplicationStore,
-  ) {
-    this.makeHost = db.prepare<[string]>("UPDATE accounts SET role = 'host' WHERE id = ?");
-  }
+  ) {}
 
   /** Decides a pending application; an approval makes its account a host in the same transaction. */
-  decide(id: number, status: Exclude<HostApplicationState, 'pending'>): HostApplicationRow {
-    return this.db
-      .transaction(() => {
-        const row = this.store.decide(id, status);
-        if (!row) {
-          throw new NotFoundError(`No pending host application #${id}`);
-        }
-        if (status === 'approved') {
-          this.makeHost.run(row.account_id);
-        }
-        return row;
-      })
-      .immediate();
+  decide(id: number, status: Exclude<HostApplicationState, 'pending'>): Promise<HostApplicationRow> {
+    return this.db.transaction(async () => {
+      const row = await this.store.decide(id, status);
+      if (!row) {
+        throw new NotFoundError(`No pending host application #${id}`);
+      }
+      if (status === 'approved') {
+        await this.db.query.updateTable('accounts').set({ role: 'host' }).where('id', '=', row.account_id).execute();
+      }
+      return row;
+    });
   }
 
-  list(status?: HostApplicationState): HostApplicationRow[] {
+  list(status?: HostApplicationState): Promise<HostApplicationRow[]> {
     return this.store.list(status);
   }
 }

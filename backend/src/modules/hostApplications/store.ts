@@ -14,51 +14,42 @@ export interface HostApplicationRow {
 
 /** Host applications, oldest first; a decision records its time. */
 export class HostApplicationStore {
-  private readonly pendingRow;
-  private readonly latestRow;
-  private readonly insertRow;
-  private readonly decideRow;
-  private readonly listRows;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Database) {
-    this.pendingRow = db.prepare<[string], HostApplicationRow>(
-      "SELECT * FROM host_applications WHERE account_id = ? AND status = 'pending'",
-    );
-    this.latestRow = db.prepare<[string], HostApplicationRow>(
-      'SELECT * FROM host_applications WHERE account_id = ? ORDER BY id DESC LIMIT 1',
-    );
-    this.insertRow = db
-      .prepare<{ accountId: string; introduction: string; audio: string }, number>(
-        'INSERT INTO host_applications (account_id, introduction, audio) VALUES (@accountId, @introduction, @audio) RETURNING id',
-      )
-      .pluck();
-    this.decideRow = db.prepare<{ id: number; status: HostApplicationState }, HostApplicationRow>(
-      `UPDATE host_applications SET status = @status, decided_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = @id AND status = 'pending' RETURNING *`,
-    );
-    this.listRows = db.prepare<{ status: string | null }, HostApplicationRow>(
-      'SELECT * FROM host_applications WHERE @status IS NULL OR status = @status ORDER BY id',
-    );
+  private get applications() {
+    return this.db.query.selectFrom('host_applications').selectAll();
   }
 
-  pendingOf(accountId: string): HostApplicationRow | undefined {
-    return this.pendingRow.get(accountId);
+  pendingOf(accountId: string): Promise<HostApplicationRow | undefined> {
+    return this.applications.where('account_id', '=', accountId).where('status', '=', 'pending').executeTakeFirst();
   }
 
-  latestOf(accountId: string): HostApplicationRow | undefined {
-    return this.latestRow.get(accountId);
+  latestOf(accountId: string): Promise<HostApplicationRow | undefined> {
+    return this.applications.where('account_id', '=', accountId).orderBy('id', 'desc').limit(1).executeTakeFirst();
   }
 
-  insert(accountId: string, introduction: string, audio: string): number {
-    return this.insertRow.get({ accountId, introduction, audio }) as number;
+  async insert(accountId: string, introduction: string, audio: string): Promise<number> {
+    const { id } = await this.db.query
+      .insertInto('host_applications')
+      .values({ account_id: accountId, introduction, audio })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** Decides a pending application; undefined when none of that id is still pending. */
-  decide(id: number, status: Exclude<HostApplicationState, 'pending'>): HostApplicationRow | undefined {
-    return this.decideRow.get({ id, status });
+  decide(id: number, status: Exclude<HostApplicationState, 'pending'>): Promise<HostApplicationRow | undefined> {
+    return this.db.query
+      .updateTable('host_applications')
+      .set({ status, decided_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  list(status?: HostApplicationState): HostApplicationRow[] {
-    return this.listRows.all({ status: status ?? null });
+  list(status?: HostApplicationState): Promise<HostApplicationRow[]> {
+    const rows = status === undefined ? this.applications : this.applications.where('status', '=', status);
+    return rows.orderBy('id').execute();
   }
 }

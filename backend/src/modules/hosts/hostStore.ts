@@ -12,25 +12,22 @@ export interface HostQuery {
 
 /** Reads the host accounts that host lists are made of. */
 export class HostStore {
-  private readonly hosts;
-
-  constructor(db: Database) {
-    this.hosts = db.prepare<[{ starOnly: number; createdAfter: string | null }], AccountRow>(`
-      SELECT * FROM accounts
-      WHERE role = 'host' AND closed_at IS NULL
-        AND (@starOnly = 0 OR is_star = 1)
-        AND (@createdAfter IS NULL OR created_at > @createdAfter)
-      ORDER BY created_at DESC, id
-    `);
-  }
+  constructor(private readonly db: Database) {}
 
   /** The matching hosts, newest first. */
-  listHosts(query: HostQuery): AccountRow[] {
-    const rows = this.hosts.all({ starOnly: query.starOnly ? 1 : 0, createdAfter: query.createdAfter ?? null });
+  async listHosts(query: HostQuery): Promise<AccountRow[]> {
+    let hosts = this.db.query.selectFrom('accounts').selectAll().where('role', '=', 'host').where('closed_at', 'is', null);
+    if (query.starOnly) {
+      hosts = hosts.where('is_star', '=', 1);
+    }
+    if (query.createdAfter !== undefined) {
+      hosts = hosts.where('created_at', '>', query.createdAfter);
+    }
+    const rows: AccountRow[] = await hosts.orderBy('created_at', 'desc').orderBy('id').execute();
     if (query.language === undefined) {
       return rows;
     }
-    // Matched here rather than in SQL: SQLite folds the case of ASCII letters only.
+    // Matched here rather than in SQL: the engines fold the case of letters differently, SQLite only ASCII ones.
     const spellings = spellingsOf(query.language);
     return rows.filter(row => languagesOf(row).some(name => spellings.has(foldLanguageName(name))));
   }

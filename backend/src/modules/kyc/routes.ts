@@ -13,14 +13,14 @@ const kycRoutes: FastifyPluginAsyncZod<{ kyc: KycService }> = async (
   app.get(
     kycMyStatus.route,
     { schema: routeSchema(kycMyStatus) },
-    async request => success(kyc.statusOf(principalOf(request).accountId)),
+    async request => success(await kyc.statusOf(principalOf(request).accountId)),
   );
 
   app.post(
     kycSubmit.route,
     { schema: routeSchema(kycSubmit) },
     async request => {
-      const submissionId = kyc.submit(
+      const submissionId = await kyc.submit(
         principalOf(request).accountId,
         request.body,
       );

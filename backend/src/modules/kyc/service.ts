@@ -24,53 +24,55 @@ export class KycService {
     private readonly numbers: IdentityNumberVault,
   ) {}
 
-  statusOf(accountId: string): KycStatus {
-    const latest = this.store.latestOf(accountId);
+  async statusOf(accountId: string): Promise<KycStatus> {
+    const latest = await this.store.latestOf(accountId);
     // The host's own numbers, so that a rejected submission's form opens filled in.
     return latest
       ? { status: latest.status, ...this.numbers.open(latest) }
       : {};
   }
 
-  submit(accountId: string, submission: KycSubmission): number {
+  async submit(accountId: string, submission: KycSubmission): Promise<number> {
     if (submission.panNumber === '' || submission.aadharNumber === '') {
       throw new ValidationError('Please enter both Pan & Aadhar numbers');
     }
-    return this.db
-      .transaction(() => {
-        requireHost(
+    // Serializable: the open submission read here decides whether another may be inserted.
+    return this.db.transaction(
+      async () => {
+        await requireHost(
           this.db,
           accountId,
           new ForbiddenError('Only hosts can submit KYC documents'),
         );
         const open =
-          OPEN_SUBMISSION[this.store.latestOf(accountId)?.status ?? ''];
+          OPEN_SUBMISSION[(await this.store.latestOf(accountId))?.status ?? ''];
         if (open !== undefined) {
           throw new ConflictError(open);
         }
         return this.store.insert({
           accountId,
           ...this.numbers.seal(accountId, submission),
-          panImage: this.uploads.claim(
+          panImage: await this.uploads.claim(
             accountId,
             'kyc',
             submission.panImage,
             'panImage',
           ),
-          aadharFrontImage: this.uploads.claim(
+          aadharFrontImage: await this.uploads.claim(
             accountId,
             'kyc',
             submission.aadharFrontImage,
             'aadharFrontImage',
           ),
-          aadharBackImage: this.uploads.claim(
+          aadharBackImage: await this.uploads.claim(
             accountId,
             'kyc',
             submission.aadharBackImage,
             'aadharBackImage',
           ),
         });
-      })
-      .immediate();
+      },
+      { serializable: true },
+    );
   }
 }

@@ -25,79 +25,76 @@ export interface NewKycSubmission extends StoredIdentityNumbers {
   aadharBackImage: string;
 }
 
+function numberColumns(numbers: StoredIdentityNumbers) {
+  return {
+    pan_number_sealed: numbers.panNumberSealed,
+    aadhar_number_sealed: numbers.aadharNumberSealed,
+    number_key_id: numbers.numberKeyId,
+    pan_number_masked: numbers.panNumberMasked,
+    aadhar_number_masked: numbers.aadharNumberMasked,
+  };
+}
+
 /** KYC submissions, newest last; decisions record their time. */
 export class KycStore {
-  private readonly latestRow;
-  private readonly insertRow;
-  private readonly decideRow;
-  private readonly listRows;
-  private readonly findRow;
-  private readonly notUnderKeyRows;
-  private readonly storeNumbersRow;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Database) {
-    this.latestRow = db.prepare<[string], KycRow>(
-      'SELECT * FROM kyc_submissions WHERE account_id = ? ORDER BY id DESC LIMIT 1',
-    );
-    this.insertRow = db
-      .prepare<NewKycSubmission, number>(
-        `INSERT INTO kyc_submissions (account_id, pan_number_sealed, aadhar_number_sealed, number_key_id,
-           pan_number_masked, aadhar_number_masked, pan_image, aadhar_front_image, aadhar_back_image)
-         VALUES (@accountId, @panNumberSealed, @aadharNumberSealed, @numberKeyId,
-           @panNumberMasked, @aadharNumberMasked, @panImage, @aadharFrontImage, @aadharBackImage) RETURNING id`,
-      )
-      .pluck();
-    this.decideRow = db.prepare<{ id: number; status: KycState }, KycRow>(
-      `UPDATE kyc_submissions SET status = @status, decided_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = @id AND status = 'pending' RETURNING *`,
-    );
-    this.listRows = db.prepare<{ status: string | null }, KycRow>(
-      'SELECT * FROM kyc_submissions WHERE @status IS NULL OR status = @status ORDER BY id',
-    );
-    this.findRow = db.prepare<[number], KycRow>(
-      'SELECT * FROM kyc_submissions WHERE id = ?',
-    );
-    this.notUnderKeyRows = db.prepare<[string], KycRow>(
-      'SELECT * FROM kyc_submissions WHERE number_key_id IS NULL OR number_key_id <> ? ORDER BY id',
-    );
-    this.storeNumbersRow = db.prepare<StoredIdentityNumbers & { id: number }>(
-      `UPDATE kyc_submissions SET pan_number_sealed = @panNumberSealed, aadhar_number_sealed = @aadharNumberSealed,
-         number_key_id = @numberKeyId, pan_number_masked = @panNumberMasked, aadhar_number_masked = @aadharNumberMasked
-       WHERE id = @id`,
-    );
+  private get submissions() {
+    return this.db.query.selectFrom('kyc_submissions').selectAll();
   }
 
-  latestOf(accountId: string): KycRow | undefined {
-    return this.latestRow.get(accountId);
+  latestOf(accountId: string): Promise<KycRow | undefined> {
+    return this.submissions.where('account_id', '=', accountId).orderBy('id', 'desc').limit(1).executeTakeFirst();
   }
 
-  insert(submission: NewKycSubmission): number {
-    return this.insertRow.get(submission) as number;
+  async insert(submission: NewKycSubmission): Promise<number> {
+    const { id } = await this.db.query
+      .insertInto('kyc_submissions')
+      .values({
+        account_id: submission.accountId,
+        ...numberColumns(submission),
+        pan_image: submission.panImage,
+        aadhar_front_image: submission.aadharFrontImage,
+        aadhar_back_image: submission.aadharBackImage,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** Decides a pending submission; undefined when there is none of that id still pending. */
-  decide(id: number, status: Exclude<KycState, 'pending'>): KycRow | undefined {
-    return this.decideRow.get({ id, status });
+  decide(id: number, status: Exclude<KycState, 'pending'>): Promise<KycRow | undefined> {
+    return this.db.query
+      .updateTable('kyc_submissions')
+      .set({ status, decided_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  list(status?: KycState): KycRow[] {
-    return this.listRows.all({ status: status ?? null });
+  list(status?: KycState): Promise<KycRow[]> {
+    const rows = status === undefined ? this.submissions : this.submissions.where('status', '=', status);
+    return rows.orderBy('id').execute();
   }
 
-  find(id: number): KycRow | undefined {
-    return this.findRow.get(id);
+  find(id: number): Promise<KycRow | undefined> {
+    return this.submissions.where('id', '=', id).executeTakeFirst();
   }
 
   /** Submissions whose numbers are in the clear or sealed under another key than `keyId`. */
-  notUnderKey(keyId: string): KycRow[] {
-    return this.notUnderKeyRows.all(keyId);
+  notUnderKey(keyId: string): Promise<KycRow[]> {
+    return this.submissions
+      .where(eb => eb.or([eb('number_key_id', 'is', null), eb('number_key_id', '<>', keyId)]))
+      .orderBy('id')
+      .execute();
   }
 
-  storeNumbers(id: number, numbers: StoredIdentityNumbers): void {
-    this.storeNumbersRow.run({ id, ...numbers });
+  async storeNumbers(id: number, numbers: StoredIdentityNumbers): Promise<void> {
+    await this.db.query.updateTable('kyc_submissions').set(numberColumns(numbers)).where('id', '=', id).execute();
   }
 
-  isApproved(accountId: string): boolean {
-    return this.latestOf(accountId)?.status === 'approved';
+  async isApproved(accountId: string): Promise<boolean> {
+    return (await this.latestOf(accountId))?.status === 'approved';
   }
 }

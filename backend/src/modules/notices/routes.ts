@@ -8,12 +8,12 @@ import type { NoticeStore } from './store';
 
 const noticeRoutes: FastifyPluginAsyncZod<{ notices: NoticeStore }> = async (app, { notices }) => {
   app.get(notificationList.route, { schema: routeSchema(notificationList) }, async request => ({
-    ...success({ notifications: notices.notificationsFor(principalOf(request).accountId) }),
+    ...success({ notifications: await notices.notificationsFor(principalOf(request).accountId) }),
     status: true,
   }));
 
   app.get(systemMessageList.route, { schema: routeSchema(systemMessageList) }, async request =>
-    success({ messages: notices.systemMessagesFor(principalOf(request).accountId) }),
+    success({ messages: await notices.systemMessagesFor(principalOf(request).accountId) }),
   );
 };
 

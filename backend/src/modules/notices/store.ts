@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Notification, SystemMessage } from '#contract/notices';
 import type { Database } from '#backend/db/database';
+import { insertionOrder } from '../chat/insertionOrder';
 
 /** Who a notice is for: one account, or everyone (`null`). */
 export type NoticeAudience = string | null;
@@ -9,7 +10,7 @@ export interface NewNotice {
   audience: NoticeAudience;
   title: string;
   message: string;
-  /** ISO time; the database's clock when absent. */
+  /** ISO time; the moment of posting when absent. */
   createdAt?: string;
 }
 
@@ -17,57 +18,27 @@ export interface NewNotification extends NewNotice {
   type?: string;
 }
 
-interface NoticeRow {
-  id: string;
-  title: string;
-  message: string;
-  type?: string;
-  created_at: string;
-}
-
-// Posted in the same millisecond, the later post still comes first.
-const FOR_ACCOUNT = 'WHERE account_id IS NULL OR account_id = ? ORDER BY created_at DESC, rowid DESC';
+type NoticeTable = 'notifications' | 'system_messages';
 
 /** The notifications and system messages posted to accounts, newest first. */
 export class NoticeStore {
-  private readonly notifications;
-  private readonly systemMessages;
-  private readonly insertNotification;
-  private readonly insertSystemMessage;
-  private readonly total;
-
-  constructor(db: Database) {
-    this.notifications = db.prepare<[string], NoticeRow>(
-      `SELECT id, title, message, type, created_at FROM notifications ${FOR_ACCOUNT}`,
-    );
-    this.systemMessages = db.prepare<[string], NoticeRow>(
-      `SELECT id, title, message, created_at FROM system_messages ${FOR_ACCOUNT}`,
-    );
-    const values = "@id, @audience, @title, @message, coalesce(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
-    this.insertNotification = db.prepare(
-      `INSERT INTO notifications (id, account_id, title, message, created_at, type) VALUES (${values}, @type)`,
-    );
-    this.insertSystemMessage = db.prepare(
-      `INSERT INTO system_messages (id, account_id, title, message, created_at) VALUES (${values})`,
-    );
-    this.total = db
-      .prepare<[], number>('SELECT (SELECT count(*) FROM notifications) + (SELECT count(*) FROM system_messages)')
-      .pluck();
-  }
+  constructor(private readonly db: Database) {}
 
   /** What `accountId` is shown: its own notifications and those for everyone. */
-  notificationsFor(accountId: string): Notification[] {
-    return this.notifications.all(accountId).map(row => ({
+  async notificationsFor(accountId: string): Promise<Notification[]> {
+    const rows = await this.newestFor('notifications', accountId).select(['id', 'title', 'message', 'type', 'created_at']).execute();
+    return rows.map(row => ({
       _id: row.id,
       title: row.title,
       message: row.message,
-      type: row.type ?? 'system',
+      type: row.type,
       createdAt: row.created_at,
     }));
   }
 
-  systemMessagesFor(accountId: string): SystemMessage[] {
-    return this.systemMessages.all(accountId).map(row => ({
+  async systemMessagesFor(accountId: string): Promise<SystemMessage[]> {
+    const rows = await this.newestFor('system_messages', accountId).select(['id', 'title', 'message', 'created_at']).execute();
+    return rows.map(row => ({
       _id: row.id,
       title: row.title,
       message: row.message,
@@ -75,30 +46,47 @@ export class NoticeStore {
     }));
   }
 
-  addNotification(notice: NewNotification): string {
+  async addNotification(notice: NewNotification): Promise<string> {
     const id = randomUUID();
-    this.insertNotification.run({ ...this.values(id, notice), type: notice.type ?? 'system' });
+    await this.db.query
+      .insertInto('notifications')
+      .values({ ...this.values(id, notice), type: notice.type ?? 'system' })
+      .execute();
     return id;
   }
 
-  addSystemMessage(notice: NewNotice): string {
+  async addSystemMessage(notice: NewNotice): Promise<string> {
     const id = randomUUID();
-    this.insertSystemMessage.run(this.values(id, notice));
+    await this.db.query.insertInto('system_messages').values(this.values(id, notice)).execute();
     return id;
   }
 
   /** Whether nothing has been posted yet, of either kind. */
-  isEmpty(): boolean {
-    return this.total.get() === 0;
+  async isEmpty(): Promise<boolean> {
+    const [notification, systemMessage] = await Promise.all(
+      (['notifications', 'system_messages'] as const).map(table =>
+        this.db.query.selectFrom(table).select('id').limit(1).executeTakeFirst(),
+      ),
+    );
+    return notification === undefined && systemMessage === undefined;
+  }
+
+  // Posted in the same millisecond, the later post still comes first.
+  private newestFor(table: NoticeTable, accountId: string) {
+    return this.db.query
+      .selectFrom(table)
+      .where(eb => eb.or([eb('account_id', 'is', null), eb('account_id', '=', accountId)]))
+      .orderBy('created_at', 'desc')
+      .orderBy(insertionOrder(this.db, table), 'desc');
   }
 
   private values(id: string, notice: NewNotice) {
     return {
       id,
-      audience: notice.audience,
+      account_id: notice.audience,
       title: notice.title,
       message: notice.message,
-      createdAt: notice.createdAt ?? null,
+      created_at: notice.createdAt ?? new Date().toISOString(),
     };
   }
 }

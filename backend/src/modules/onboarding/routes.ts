@@ -14,7 +14,7 @@ interface OnboardingRouteOptions {
 
 const onboardingRoutes: FastifyPluginAsyncZod<OnboardingRouteOptions> = async (app, { onboarding, limitAttempts }) => {
   app.post(phoneCheck.route, { schema: routeSchema(phoneCheck), ...limitAttempts }, async request => {
-    const { taken, message } = onboarding.checkPhone(request.body.phoneNumber, request.body.deviceId);
+    const { taken, message } = await onboarding.checkPhone(request.body.phoneNumber, request.body.deviceId);
     // A registered number is a success with statusCode 400: the reset road goes on from there.
     return { success: true, data: {}, message, statusCode: taken ? 400 : 200 };
   });

@@ -57,12 +57,12 @@ export interface Onboarded {
 export class OnboardingService {
   constructor(private readonly deps: OnboardingServiceDeps) {}
 
-  checkPhone(phoneNumber: string, deviceId: string): PhoneCheck {
+  async checkPhone(phoneNumber: string, deviceId: string): Promise<PhoneCheck> {
     const { accounts } = this.deps;
-    if (accounts.findByPhone(requirePhoneNumber(phoneNumber))) {
+    if (await accounts.findByPhone(requirePhoneNumber(phoneNumber))) {
       return { taken: true, message: NUMBER_TAKEN };
     }
-    if (deviceId !== RESET_FLOW_DEVICE && accounts.findByDevice(deviceId)) {
+    if (deviceId !== RESET_FLOW_DEVICE && (await accounts.findByDevice(deviceId))) {
       throw new ForbiddenError(DEVICE_TAKEN);
     }
     return { taken: false, message: 'This number is free for a new account.' };
@@ -73,15 +73,15 @@ export class OnboardingService {
     const phoneNumber = requirePhoneNumber(body.phoneNumber);
     const password = requirePassword(body.password);
     await requirePhoneOwnership(this.deps.phoneTokens, body.firebaseIdToken, phoneNumber, log);
-    if (accounts.findByPhone(phoneNumber)) {
+    if (await accounts.findByPhone(phoneNumber)) {
       throw new ConflictError(NUMBER_TAKEN);
     }
-    if (accounts.findByDevice(body.deviceId)) {
+    if (await accounts.findByDevice(body.deviceId)) {
       throw new ForbiddenError(DEVICE_TAKEN);
     }
     let account: AccountRow;
     try {
-      account = accounts.createSignedUp(
+      account = await accounts.createSignedUp(
         {
           role: 'user',
           gender: body.gender,
@@ -107,13 +107,13 @@ export class OnboardingService {
     const phoneNumber = requirePhoneNumber(phone);
     const password = requirePassword(newPassword);
     await requirePhoneOwnership(this.deps.phoneTokens, firebaseIdToken, phoneNumber, log);
-    const account = accounts.findByPhone(phoneNumber);
+    const account = await accounts.findByPhone(phoneNumber);
     if (!account) {
       throw new NotFoundError('No account is registered with this number.');
     }
-    accounts.setPassword(account.id, await hashPassword(password));
+    await accounts.setPassword(account.id, await hashPassword(password));
     // Whoever signed in with the old password is signed out by the new one.
-    auth.signOutEverywhere(account.id);
+    await auth.signOutEverywhere(account.id);
     return account;
   }
 
@@ -130,23 +130,23 @@ export class OnboardingService {
       }
       throw error;
     }
-    const known = accounts.findByGoogleSub(google.sub);
+    const known = await accounts.findByGoogleSub(google.sub);
     if (known) {
-      accounts.recordDevice(known.id, body.deviceId);
+      await accounts.recordDevice(known.id, body.deviceId);
       return { account: known, data: await auth.signedIn(known, body.deviceId, true), created: false };
     }
     if (body.gender === undefined || body.language === undefined) {
       throw new NotFoundError('No account is linked to this Google account yet.');
     }
     try {
-      const account = accounts.createSignedUp(
+      const account = await accounts.createSignedUp(
         { role: 'user', gender: body.gender, name: google.name, languages: body.language },
         { deviceId: body.deviceId, google: { sub: google.sub, email: google.email } },
       );
       return { account, data: await auth.signedIn(account, body.deviceId, false), created: true };
     } catch (error) {
       // The same Google account finished sign-up twice at once: the later one signs in to it.
-      const raced = isUniqueViolation(error) ? accounts.findByGoogleSub(google.sub) : undefined;
+      const raced = isUniqueViolation(error) ? await accounts.findByGoogleSub(google.sub) : undefined;
       if (!raced) {
         throw error;
       }
@@ -170,6 +170,10 @@ function requirePassword(value: string): string {
   return value;
 }
 
+/** SQLite's and PostgreSQL's codes for a row refused by a unique key. */
+const UNIQUE_VIOLATION_CODES: ReadonlySet<string> = new Set(['SQLITE_CONSTRAINT_UNIQUE', '23505']);
+
 function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && UNIQUE_VIOLATION_CODES.has(code);
 }

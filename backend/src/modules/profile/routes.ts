@@ -16,13 +16,13 @@ const profileRoutes: FastifyPluginAsyncZod<{ profiles: ProfileService }> = async
 
   app.post(setUsername.route, { schema: routeSchema(setUsername) }, async request => {
     const { accountId } = principalOf(request);
-    profiles.setUsername(accountId, request.body.userName);
+    await profiles.setUsername(accountId, request.body.userName);
     request.log.info({ accountId }, 'username set');
     return success({}, 'Username set successfully');
   });
 
   app.patch(profileUpdate.route, { schema: routeSchema(profileUpdate) }, async request => {
-    profiles.updateProfile(principalOf(request).accountId, request.params.userId, request.body);
+    await profiles.updateProfile(principalOf(request).accountId, request.params.userId, request.body);
     return success({}, 'Profile updated');
   });
 

@@ -26,8 +26,8 @@ export interface ProfileServiceDeps {
 export class ProfileService {
   constructor(private readonly deps: ProfileServiceDeps) {}
 
-  updateProfile(accountId: string, publicUserId: string, fields: ProfileUpdateRequest): void {
-    const account = this.requireAccount(accountId);
+  async updateProfile(accountId: string, publicUserId: string, fields: ProfileUpdateRequest): Promise<void> {
+    const account = await this.requireAccount(accountId);
     if (String(account.user_id) !== publicUserId) {
       throw new ForbiddenError('You can only edit your own profile.');
     }
@@ -35,12 +35,12 @@ export class ProfileService {
     if (unknown !== undefined) {
       throw new ValidationError(`${unknown} is not a language the app offers`);
     }
-    this.deps.profiles.updateProfile(accountId, { ...fields, languages: fields.language });
+    await this.deps.profiles.updateProfile(accountId, { ...fields, languages: fields.language });
   }
 
-  setUsername(accountId: string, userName: string): void {
-    this.requireAccount(accountId);
-    const outcome = this.deps.profiles.claimUsername(accountId, userName);
+  async setUsername(accountId: string, userName: string): Promise<void> {
+    await this.requireAccount(accountId);
+    const outcome = await this.deps.profiles.claimUsername(accountId, userName);
     if (outcome === 'alreadySet') {
       throw new ConflictError('Your username is already set and cannot be changed.');
     }
@@ -50,7 +50,7 @@ export class ProfileService {
   }
 
   async linkGoogle(accountId: string, googleIdToken: string, log: Logger): Promise<void> {
-    const account = this.requireAccount(accountId);
+    const account = await this.requireAccount(accountId);
     let google;
     try {
       google = await this.deps.googleTokens.verify(googleIdToken);
@@ -64,7 +64,7 @@ export class ProfileService {
     if (account.google_sub === google.sub) {
       return;
     }
-    const holder = this.deps.accounts.findByGoogleSub(google.sub);
+    const holder = await this.deps.accounts.findByGoogleSub(google.sub);
     if (holder) {
       throw new ConflictError('This Google account is already linked to another account.');
     }
@@ -72,24 +72,24 @@ export class ProfileService {
       throw new ConflictError('Your account is already linked to another Google account.');
     }
     // The store's conditional update settles a link of the same Google account racing from elsewhere.
-    if (!this.deps.accounts.linkGoogleAccount(accountId, { sub: google.sub, email: google.email })) {
+    if (!(await this.deps.accounts.linkGoogleAccount(accountId, { sub: google.sub, email: google.email }))) {
       throw new ConflictError('This Google account is already linked to another account.');
     }
   }
 
   async verifyPhone(accountId: string, firebaseIdToken: string, phoneNumber: string, log: Logger): Promise<void> {
-    this.requireAccount(accountId);
+    await this.requireAccount(accountId);
     if (!E164.test(phoneNumber)) {
       throw new ValidationError('Enter a valid phone number with its country code');
     }
     await requirePhoneOwnership(this.deps.phoneTokens, firebaseIdToken, phoneNumber, log);
-    if (this.deps.profiles.claimPhoneNumber(accountId, phoneNumber) === 'taken') {
+    if ((await this.deps.profiles.claimPhoneNumber(accountId, phoneNumber)) === 'taken') {
       throw new ConflictError('This phone number is already registered to another account.');
     }
   }
 
-  private requireAccount(accountId: string): AccountRow {
-    const account = this.deps.accounts.findById(accountId);
+  private async requireAccount(accountId: string): Promise<AccountRow> {
+    const account = await this.deps.accounts.findById(accountId);
     if (!account) {
       throw new UnauthorizedError('Unauthorized');
     }

@@ -22,39 +22,44 @@ export function usernameKey(userName: string): string {
 export class ProfileStore {
   constructor(private readonly db: Database) {}
 
-  updateProfile(accountId: string, fields: ProfileFields): void {
-    this.db
-      .prepare('UPDATE accounts SET name = @name, bio = @bio, languages = @languages, image = @image WHERE id = @id')
-      .run({ id: accountId, name: fields.name, bio: fields.bio, languages: JSON.stringify(fields.languages), image: fields.image });
+  async updateProfile(accountId: string, fields: ProfileFields): Promise<void> {
+    await this.db.query
+      .updateTable('accounts')
+      .set({ name: fields.name, bio: fields.bio, languages: JSON.stringify(fields.languages), image: fields.image })
+      .where('id', '=', accountId)
+      .execute();
   }
 
   /** Sets the username once; the unique key settles two accounts claiming one name at the same moment. */
-  claimUsername(accountId: string, userName: string): UsernameClaim {
+  claimUsername(accountId: string, userName: string): Promise<UsernameClaim> {
     const key = usernameKey(userName);
-    return this.db.transaction((): UsernameClaim => {
-      const holder = this.db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE user_name_key = ?').get(key);
+    // Serializable, so that a claim racing another for the same name is run again and finds it taken
+    // instead of failing on the unique key.
+    return this.db.transaction(async (): Promise<UsernameClaim> => {
+      const holder = await this.db.query.selectFrom('accounts').select('id').where('user_name_key', '=', key).executeTakeFirst();
       if (holder) {
         return holder.id === accountId ? 'alreadySet' : 'taken';
       }
-      const result = this.db
-        .prepare(
-          `UPDATE accounts SET user_name = @userName, user_name_key = @key, is_user_name = 1
-           WHERE id = @id AND is_user_name = 0 AND coalesce(user_name, '') = ''`,
-        )
-        .run({ id: accountId, userName, key });
-      return result.changes === 1 ? 'set' : 'alreadySet';
-    }).immediate();
+      const result = await this.db.query
+        .updateTable('accounts')
+        .set({ user_name: userName, user_name_key: key, is_user_name: 1 })
+        .where('id', '=', accountId)
+        .where('is_user_name', '=', 0)
+        .where(eb => eb(eb.fn.coalesce('user_name', eb.val('')), '=', ''))
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n ? 'set' : 'alreadySet';
+    }, { serializable: true });
   }
 
   /** Attaches a proven number, unless another account holds it. */
-  claimPhoneNumber(accountId: string, phoneNumber: string): PhoneClaim {
-    return this.db.transaction((): PhoneClaim => {
-      const holder = this.db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE phone_number = ?').get(phoneNumber);
+  claimPhoneNumber(accountId: string, phoneNumber: string): Promise<PhoneClaim> {
+    return this.db.transaction(async (): Promise<PhoneClaim> => {
+      const holder = await this.db.query.selectFrom('accounts').select('id').where('phone_number', '=', phoneNumber).executeTakeFirst();
       if (holder && holder.id !== accountId) {
         return 'taken';
       }
-      this.db.prepare('UPDATE accounts SET phone_number = ?, phone_verified = 1 WHERE id = ?').run(phoneNumber, accountId);
+      await this.db.query.updateTable('accounts').set({ phone_number: phoneNumber, phone_verified: 1 }).where('id', '=', accountId).execute();
       return 'saved';
-    }).immediate();
+    }, { serializable: true });
   }
 }

@@ -42,25 +42,25 @@ const LEVEL_TABLE: LevelRow[] = LEVEL_RULES.map(rule => ({
  * screen, the frame screen (through the user record) and anything else shows.
  */
 export class HostLevels {
-  private readonly totals;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Database) {
-    this.totals = db.prepare<[string], { calls: number; seconds: number | null }>(
-      "SELECT COUNT(*) AS calls, SUM(duration_seconds) AS seconds FROM calls WHERE host_id = ? AND status = 'answered'",
-    );
+  async currentLevelOf(accountId: string): Promise<number> {
+    return (await this.levelOf(accountId)).currentLevel;
   }
 
-  currentLevelOf(accountId: string): number {
-    return this.levelOf(accountId).currentLevel;
-  }
-
-  levelOf(accountId: string): HostLevel & { currentLevel: number } {
-    const totals = this.totals.get(accountId) ?? { calls: 0, seconds: 0 };
-    const seconds = totals.seconds ?? 0;
+  async levelOf(accountId: string): Promise<HostLevel & { currentLevel: number }> {
+    const totals = await this.db.query
+      .selectFrom('calls')
+      .select(eb => [eb.fn.countAll<number>().as('calls'), eb.fn.sum<number | null>('duration_seconds').as('seconds')])
+      .where('host_id', '=', accountId)
+      .where('status', '=', 'answered')
+      .executeTakeFirst();
+    const calls = Number(totals?.calls ?? 0);
+    const seconds = Number(totals?.seconds ?? 0);
     return {
       levelData: LEVEL_TABLE,
-      currentLevel: levelFor(totals.calls, seconds),
-      totalCalls: totals.calls,
+      currentLevel: levelFor(calls, seconds),
+      totalCalls: calls,
       totalDuration: seconds,
     };
   }

@@ -4,18 +4,13 @@ import { periodOf } from './periods';
 
 const RANKING_SIZE = 100;
 
-const ORDER: Record<RankingMeasure, string> = {
-  call: 'calls DESC, seconds DESC',
-  time: 'seconds DESC, calls DESC',
-  coins: 'coins DESC, calls DESC',
-};
+type RankedColumn = 'calls' | 'seconds' | 'coins';
 
-interface Row {
-  name: string;
-  calls: number;
-  seconds: number;
-  coins: number;
-}
+const ORDER: Record<RankingMeasure, readonly [RankedColumn, RankedColumn]> = {
+  call: ['calls', 'seconds'],
+  time: ['seconds', 'calls'],
+  coins: ['coins', 'calls'],
+};
 
 /** "m:ss", or "h:mm:ss" from an hour on. */
 export function formatCallTime(totalSeconds: number): string {
@@ -28,30 +23,39 @@ export function formatCallTime(totalSeconds: number): string {
 
 /** The hosts' leaderboard over answered calls that ended within a period. */
 export class HostRanking {
-  private readonly queries;
+  constructor(
+    private readonly db: Database,
+    private readonly timeZone: string,
+  ) {}
 
-  constructor(db: Database, private readonly timeZone: string) {
-    const query = (measure: RankingMeasure) =>
-      db.prepare<[string, string, number], Row>(`
-        SELECT a.name AS name, COUNT(*) AS calls, SUM(c.duration_seconds) AS seconds, SUM(c.coins) AS coins
-        FROM calls c JOIN accounts a ON a.id = c.host_id
-        WHERE c.status = 'answered' AND c.ended_at >= ? AND c.ended_at < ?
-        GROUP BY c.host_id
-        ORDER BY ${ORDER[measure]}, a.user_id
-        LIMIT ?`);
-    this.queries = { call: query('call'), time: query('time'), coins: query('coins') };
-  }
-
-  rank(measure: RankingMeasure, range: RankingRange, now = new Date()): RankingEntry[] {
+  async rank(measure: RankingMeasure, range: RankingRange, now = new Date()): Promise<RankingEntry[]> {
     const { start, end } = periodOf(range, now, this.timeZone);
-    return this.queries[measure]
-      .all(start.toISOString(), end.toISOString(), RANKING_SIZE)
-      .map((row, index) => ({
-        rank: index + 1,
-        name: row.name,
-        call: row.calls,
-        time: formatCallTime(row.seconds),
-        coins: row.coins,
-      }));
+    const [first, second] = ORDER[measure];
+    const rows = await this.db.query
+      .selectFrom('calls as c')
+      .innerJoin('accounts as a', 'a.id', 'c.host_id')
+      .select(eb => [
+        'a.name as name',
+        eb.fn.countAll<number>().as('calls'),
+        eb.fn.sum<number>('c.duration_seconds').as('seconds'),
+        eb.fn.sum<number>('c.coins').as('coins'),
+      ])
+      .where('c.status', '=', 'answered')
+      .where('c.ended_at', '>=', start.toISOString())
+      .where('c.ended_at', '<', end.toISOString())
+      // The host's name and number belong to the one account the call's host names.
+      .groupBy(['c.host_id', 'a.name', 'a.user_id'])
+      .orderBy(first, 'desc')
+      .orderBy(second, 'desc')
+      .orderBy('a.user_id')
+      .limit(RANKING_SIZE)
+      .execute();
+    return rows.map((row, index) => ({
+      rank: index + 1,
+      name: row.name,
+      call: Number(row.calls),
+      time: formatCallTime(Number(row.seconds)),
+      coins: Number(row.coins),
+    }));
   }
 }

@@ -20,11 +20,11 @@ export interface RankingRoutesOptions {
 
 const rankingRoutes: FastifyPluginAsyncZod<RankingRoutesOptions> = async (app, { ranking, levels }) => {
   app.get(callRanking.route, { schema: routeSchema(callRanking) }, async request =>
-    success(ranking.rank(request.query.type, request.query.range)),
+    success(await ranking.rank(request.query.type, request.query.range)),
   );
 
   app.get(callLevel.route, { schema: routeSchema(callLevel) }, async request =>
-    success(levels.levelOf(principalOf(request).accountId)),
+    success(await levels.levelOf(principalOf(request).accountId)),
   );
 
   app.get(frameListEndpoint.route, { schema: routeSchema(frameListEndpoint) }, async () => success(frameList()));

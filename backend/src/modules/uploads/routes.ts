@@ -14,7 +14,7 @@ const uploadRoutes: FastifyPluginAsyncZod<{ uploads: SignedUploads }> = async (
     uploadSignatureRequest.route,
     { schema: routeSchema(uploadSignatureRequest) },
     async request =>
-      success(uploads.sign(principalOf(request).accountId, request.query.type)),
+      success(await uploads.sign(principalOf(request).accountId, request.query.type)),
   );
 };
 

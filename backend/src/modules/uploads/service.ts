@@ -32,11 +32,11 @@ export class SignedUploads {
   }
 
   /** Fresh parameters for one upload of this account and purpose; the public id is never handed out twice. */
-  sign(accountId: string, type: UploadType): UploadSignature {
+  async sign(accountId: string, type: UploadType): Promise<UploadSignature> {
     const timestamp = Math.floor(this.now() / 1000);
     const publicId = randomBytes(12).toString('hex');
     const folder = uploadFolder(type);
-    this.store.recordSigned(publicId, accountId, type, timestamp);
+    await this.store.recordSigned(publicId, accountId, type, timestamp);
     const signature = signUploadParams(
       { folder, public_id: publicId, timestamp },
       this.settings.apiSecret,
@@ -72,16 +72,16 @@ export class SignedUploads {
    * purpose and no other record holds it yet; the file is then held, so call it inside the transaction
    * that stores the address (a refusal later in that transaction frees it again).
    */
-  claim(
+  async claim(
     accountId: string,
     type: UploadType,
     address: string,
     field: string,
-  ): string {
+  ): Promise<string> {
     const publicId = this.publicIdOf(address, type);
     if (
       publicId === undefined ||
-      !this.store.claim(publicId, accountId, type, this.settings.seesUploads)
+      !(await this.store.claim(publicId, accountId, type, this.settings.seesUploads))
     ) {
       throw new ValidationError(
         `${field} must be a file you uploaded for this request`,

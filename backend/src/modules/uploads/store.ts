@@ -1,90 +1,49 @@
+import type { Selectable } from 'kysely';
 import type { UploadType } from '#contract/uploads';
 import type { Database } from '#backend/db/database';
+import type { UploadSignaturesTable } from '#backend/db/schema';
 
-export interface SignedUploadRow {
-  public_id: string;
-  account_id: string;
-  type: UploadType;
-  signed_at: number;
-  uploaded_at: string | null;
-  claimed_at: string | null;
-}
+export type SignedUploadRow = Selectable<UploadSignaturesTable>;
 
 /** The uploads the backend signed, whether the file arrived, and whether a record has taken it. */
 export class UploadStore {
-  private readonly insertRow;
-  private readonly findRow;
-  private readonly markRow;
-  private readonly claimRow;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Database) {
-    this.insertRow = db.prepare<{
-      publicId: string;
-      accountId: string;
-      type: UploadType;
-      signedAt: number;
-    }>(
-      'INSERT INTO upload_signatures (public_id, account_id, type, signed_at) VALUES (@publicId, @accountId, @type, @signedAt)',
-    );
-    this.findRow = db.prepare<[string], SignedUploadRow>(
-      'SELECT * FROM upload_signatures WHERE public_id = ?',
-    );
-    this.markRow = db
-      .prepare<[string], string>(
-        `UPDATE upload_signatures SET uploaded_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE public_id = ? AND uploaded_at IS NULL RETURNING public_id`,
-      )
-      .pluck();
-    this.claimRow = db
-      .prepare<
-        {
-          publicId: string;
-          accountId: string;
-          type: UploadType;
-          uploaded: 0 | 1;
-        },
-        string
-      >(
-        `UPDATE upload_signatures SET claimed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE public_id = @publicId AND account_id = @accountId AND type = @type AND claimed_at IS NULL
-           AND (@uploaded = 0 OR uploaded_at IS NOT NULL)
-         RETURNING public_id`,
-      )
-      .pluck();
+  async recordSigned(publicId: string, accountId: string, type: UploadType, signedAt: number): Promise<void> {
+    await this.db.query
+      .insertInto('upload_signatures')
+      .values({ public_id: publicId, account_id: accountId, type, signed_at: signedAt })
+      .execute();
   }
 
-  recordSigned(
-    publicId: string,
-    accountId: string,
-    type: UploadType,
-    signedAt: number,
-  ): void {
-    this.insertRow.run({ publicId, accountId, type, signedAt });
-  }
-
-  find(publicId: string): SignedUploadRow | undefined {
-    return this.findRow.get(publicId);
+  find(publicId: string): Promise<SignedUploadRow | undefined> {
+    return this.db.query.selectFrom('upload_signatures').selectAll().where('public_id', '=', publicId).executeTakeFirst();
   }
 
   /** Notes that the file of a signed upload arrived; false when one already did (a public id is used once). */
-  markUploaded(publicId: string): boolean {
-    return this.markRow.get(publicId) !== undefined;
+  async markUploaded(publicId: string): Promise<boolean> {
+    const marked = await this.db.query
+      .updateTable('upload_signatures')
+      .set({ uploaded_at: new Date().toISOString() })
+      .where('public_id', '=', publicId)
+      .where('uploaded_at', 'is', null)
+      .returning('public_id')
+      .executeTakeFirst();
+    return marked !== undefined;
   }
 
   /** Takes a signed upload for one record; false unless it is this account's, of this type, and still free. */
-  claim(
-    publicId: string,
-    accountId: string,
-    type: UploadType,
-    requireUploaded: boolean,
-  ): boolean {
-    return (
-      this.claimRow.get({
-        publicId,
-        accountId,
-        type,
-        uploaded: requireUploaded ? 1 : 0,
-      }) !== undefined
-    );
+  async claim(publicId: string, accountId: string, type: UploadType, requireUploaded: boolean): Promise<boolean> {
+    let claim = this.db.query
+      .updateTable('upload_signatures')
+      .set({ claimed_at: new Date().toISOString() })
+      .where('public_id', '=', publicId)
+      .where('account_id', '=', accountId)
+      .where('type', '=', type)
+      .where('claimed_at', 'is', null);
+    if (requireUploaded) {
+      claim = claim.where('uploaded_at', 'is not', null);
+    }
+    return (await claim.returning('public_id').executeTakeFirst()) !== undefined;
   }
 }

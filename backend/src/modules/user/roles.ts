@@ -5,16 +5,13 @@ import type { ApiError } from '#backend/shared/errors';
  * Refuses with `refusal` unless the account is a host now. Read from the database rather than the
  * token, whose role may predate a change (a caller whose host application was just approved).
  */
-export function requireHost(
+export async function requireHost(
   db: Database,
   accountId: string,
   refusal: ApiError,
-): void {
-  const role = db
-    .prepare<[string], string>('SELECT role FROM accounts WHERE id = ?')
-    .pluck()
-    .get(accountId);
-  if (role !== 'host') {
+): Promise<void> {
+  const row = await db.query.selectFrom('accounts').select('role').where('id', '=', accountId).executeTakeFirst();
+  if (row?.role !== 'host') {
     throw refusal;
   }
 }

@@ -11,15 +11,15 @@ import { toUserRecord } from './userRecord';
 
 const userRoutes: FastifyPluginAsyncZod<{ accounts: AccountStore; levels: HostLevels }> = async (app, { accounts, levels }) => {
   app.get(userProfile.route, { schema: routeSchema(userProfile) }, async request => {
-    const account = accounts.findById(principalOf(request).accountId);
+    const account = await accounts.findById(principalOf(request).accountId);
     if (!account) {
       throw new UnauthorizedError('Unauthorized');
     }
-    return success({ user: toUserRecord(account, id => levels.currentLevelOf(id)) });
+    return success({ user: await toUserRecord(account, id => levels.currentLevelOf(id)) });
   });
 
   app.post(saveFcm.route, { schema: routeSchema(saveFcm) }, async request => {
-    accounts.saveFcmToken(principalOf(request).accountId, request.body.fcmToken);
+    await accounts.saveFcmToken(principalOf(request).accountId, request.body.fcmToken);
     return success({}, 'Push token saved');
   });
 };

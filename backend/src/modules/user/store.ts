@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Gender, Role } from '#contract/auth';
 import type { Database } from '#backend/db/database';
 
-/** One row of `accounts` as SQLite returns it. */
+/** One row of `accounts` as the database returns it. */
 export interface AccountRow {
   id: string;
   user_id: number;
@@ -52,7 +52,7 @@ export interface NewAccount {
   phoneVerified?: boolean;
   callRate?: number;
   isStar?: boolean;
-  /** ISO time; the database's clock when absent. */
+  /** ISO time; now when absent. */
   createdAt?: string;
 }
 
@@ -60,136 +60,147 @@ const PUBLIC_ID_MIN = 1_000_000;
 const PUBLIC_ID_MAX = 9_999_999;
 
 export class AccountStore {
-  private readonly byId;
-  private readonly byPhone;
-  private readonly publicIdTaken;
-  private readonly insert;
-  private readonly deviceUpdate;
-  private readonly counter;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: Database) {
-    this.byId = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?');
-    this.byPhone = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE phone_number = ?');
-    this.publicIdTaken = db.prepare<[number], number>('SELECT 1 FROM accounts WHERE user_id = ?').pluck();
-    this.insert = db.prepare(`
-      INSERT INTO accounts (
-        id, user_id, role, gender, phone_number, password_hash, password_salt, name, bio, languages,
-        image, coins, level, is_active, phone_verified, call_rate, is_star, created_at
-      ) VALUES (
-        @id, @userId, @role, @gender, @phoneNumber, @passwordHash, @passwordSalt, @name, @bio, @languages,
-        @image, @coins, @level, @isActive, @phoneVerified, @callRate, @isStar,
-        coalesce(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-      )
-    `);
-    this.deviceUpdate = db.prepare<[string, string]>('UPDATE accounts SET device_id = ? WHERE id = ?');
-    this.counter = db.prepare<[], number>('SELECT count(*) FROM accounts').pluck();
+  findById(id: string): Promise<AccountRow | undefined> {
+    return this.db.query.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  findById(id: string): AccountRow | undefined {
-    return this.byId.get(id);
+  findByPhone(phoneNumber: string): Promise<AccountRow | undefined> {
+    return this.db.query.selectFrom('accounts').selectAll().where('phone_number', '=', phoneNumber).executeTakeFirst();
   }
 
-  findByPhone(phoneNumber: string): AccountRow | undefined {
-    return this.byPhone.get(phoneNumber);
+  async count(): Promise<number> {
+    const row = await this.db.query
+      .selectFrom('accounts')
+      .select(eb => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
   }
 
-  count(): number {
-    return this.counter.get() ?? 0;
-  }
-
-  create(account: NewAccount): AccountRow {
+  async create(account: NewAccount): Promise<AccountRow> {
     const id = randomBytes(12).toString('hex');
-    this.insert.run({
-      id,
-      userId: this.freePublicId(),
-      role: account.role,
-      gender: account.gender ?? null,
-      phoneNumber: account.phoneNumber ?? null,
-      passwordHash: account.password?.hash ?? null,
-      passwordSalt: account.password?.salt ?? null,
-      name: account.name ?? '',
-      bio: account.bio ?? '',
-      languages: JSON.stringify(account.languages ?? []),
-      image: account.image ?? '',
-      coins: account.coins ?? 0,
-      level: account.level ?? 0,
-      isActive: account.isActive === false ? 0 : 1,
-      phoneVerified: account.phoneVerified ? 1 : 0,
-      callRate: account.callRate ?? null,
-      isStar: account.isStar ? 1 : 0,
-      createdAt: account.createdAt ?? null,
-    });
-    return this.byId.get(id) as AccountRow;
+    const row = await this.db.query
+      .insertInto('accounts')
+      .values({
+        id,
+        user_id: await this.freePublicId(),
+        role: account.role,
+        gender: account.gender ?? null,
+        phone_number: account.phoneNumber ?? null,
+        password_hash: account.password?.hash ?? null,
+        password_salt: account.password?.salt ?? null,
+        name: account.name ?? '',
+        bio: account.bio ?? '',
+        languages: JSON.stringify(account.languages ?? []),
+        image: account.image ?? '',
+        coins: account.coins ?? 0,
+        level: account.level ?? 0,
+        is_active: account.isActive === false ? 0 : 1,
+        phone_verified: account.phoneVerified ? 1 : 0,
+        call_rate: account.callRate ?? null,
+        is_star: account.isStar ? 1 : 0,
+        created_at: account.createdAt ?? new Date().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return row as AccountRow;
   }
 
-  recordDevice(id: string, deviceId: string): void {
-    this.deviceUpdate.run(deviceId, id);
+  async recordDevice(id: string, deviceId: string): Promise<void> {
+    await this.db.query.updateTable('accounts').set({ device_id: deviceId }).where('id', '=', id).execute();
   }
 
-  findByGoogleSub(sub: string): AccountRow | undefined {
-    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE google_sub = ?').get(sub);
+  findByGoogleSub(sub: string): Promise<AccountRow | undefined> {
+    return this.db.query.selectFrom('accounts').selectAll().where('google_sub', '=', sub).executeTakeFirst();
   }
 
   /** An account already made on this device (the identifier the device reported at sign-up or sign-in). */
-  findByDevice(deviceId: string): AccountRow | undefined {
-    return this.db
-      .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE device_id = ? AND device_id <> '' LIMIT 1")
-      .get(deviceId);
+  findByDevice(deviceId: string): Promise<AccountRow | undefined> {
+    return this.db.query
+      .selectFrom('accounts')
+      .selectAll()
+      .where('device_id', '=', deviceId)
+      .where('device_id', '<>', '')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   /** Creates an account made by sign-up, with the device it was made on and the Google account it was made with. */
-  createSignedUp(account: NewAccount, signUp: { deviceId: string; google?: { sub: string; email: string } }): AccountRow {
-    return this.db.transaction(() => {
-      const { id } = this.create(account);
-      this.db
-        .prepare('UPDATE accounts SET device_id = @deviceId, google_sub = @sub, email = @email, email_verified = @verified WHERE id = @id')
-        .run({
-          id,
-          deviceId: signUp.deviceId,
-          sub: signUp.google?.sub ?? null,
+  createSignedUp(account: NewAccount, signUp: { deviceId: string; google?: { sub: string; email: string } }): Promise<AccountRow> {
+    return this.db.transaction(async () => {
+      const { id } = await this.create(account);
+      const row = await this.db.query
+        .updateTable('accounts')
+        .set({
+          device_id: signUp.deviceId,
+          google_sub: signUp.google?.sub ?? null,
           email: signUp.google?.email ?? null,
-          verified: signUp.google ? 1 : 0,
-        });
-      return this.byId.get(id) as AccountRow;
-    })();
+          email_verified: signUp.google ? 1 : 0,
+        })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return row as AccountRow;
+    });
   }
 
   /** Links a Google account; false when the account already has one or another account holds it. */
-  linkGoogleAccount(id: string, google: { sub: string; email: string }): boolean {
-    const result = this.db
-      .prepare(
-        `UPDATE accounts SET google_sub = @sub, email = @email, email_verified = 1
-         WHERE id = @id AND google_sub IS NULL AND NOT EXISTS (SELECT 1 FROM accounts WHERE google_sub = @sub)`,
-      )
-      .run({ id, ...google });
-    return result.changes === 1;
+  linkGoogleAccount(id: string, google: { sub: string; email: string }): Promise<boolean> {
+    // Serializable, so that two accounts linking one Google account at once end with one refused
+    // rather than the loser failing on the unique key.
+    return this.db.transaction(async () => {
+      const result = await this.db.query
+        .updateTable('accounts')
+        .set({ google_sub: google.sub, email: google.email, email_verified: 1 })
+        .where('id', '=', id)
+        .where('google_sub', 'is', null)
+        .where(eb =>
+          eb.not(eb.exists(eb.selectFrom('accounts as holder').select('holder.id').where('holder.google_sub', '=', google.sub))),
+        )
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    }, { serializable: true });
   }
 
-  setPassword(id: string, password: { hash: string; salt: string }): void {
-    this.db.prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE id = ?').run(password.hash, password.salt, id);
+  async setPassword(id: string, password: { hash: string; salt: string }): Promise<void> {
+    await this.db.query
+      .updateTable('accounts')
+      .set({ password_hash: password.hash, password_salt: password.salt })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Gives the push token to this account, taking it from any account that held it before. */
-  saveFcmToken(id: string, fcmToken: string): void {
-    this.db.transaction(() => {
-      this.db.prepare<[string, string]>('UPDATE accounts SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?').run(fcmToken, id);
-      this.db.prepare<[string, string]>('UPDATE accounts SET fcm_token = ? WHERE id = ?').run(fcmToken, id);
-    })();
+  saveFcmToken(id: string, fcmToken: string): Promise<void> {
+    // Serializable: a token handed to two accounts at once must end with one of them, not a failure
+    // on its unique key.
+    return this.db.transaction(async () => {
+      await this.db.query
+        .updateTable('accounts')
+        .set({ fcm_token: null })
+        .where('fcm_token', '=', fcmToken)
+        .where('id', '<>', id)
+        .execute();
+      await this.db.query.updateTable('accounts').set({ fcm_token: fcmToken }).where('id', '=', id).execute();
+    }, { serializable: true });
   }
 
-  holdsFcmToken(fcmToken: string): boolean {
-    return this.db.prepare<[string]>('SELECT 1 FROM accounts WHERE fcm_token = ?').get(fcmToken) !== undefined;
+  async holdsFcmToken(fcmToken: string): Promise<boolean> {
+    const row = await this.db.query.selectFrom('accounts').select('id').where('fcm_token', '=', fcmToken).executeTakeFirst();
+    return row !== undefined;
   }
 
   /** A signed-out phone must stop ringing for the account; the next signed-in start saves a token again. */
-  clearFcmToken(id: string): void {
-    this.db.prepare('UPDATE accounts SET fcm_token = NULL WHERE id = ?').run(id);
+  async clearFcmToken(id: string): Promise<void> {
+    await this.db.query.updateTable('accounts').set({ fcm_token: null }).where('id', '=', id).execute();
   }
 
-  private freePublicId(): number {
+  private async freePublicId(): Promise<number> {
     for (;;) {
       const candidate = randomInt(PUBLIC_ID_MIN, PUBLIC_ID_MAX + 1);
-      if (this.publicIdTaken.get(candidate) === undefined) {
+      const taken = await this.db.query.selectFrom('accounts').select('id').where('user_id', '=', candidate).executeTakeFirst();
+      if (taken === undefined) {
         return candidate;
       }
     }

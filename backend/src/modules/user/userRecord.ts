@@ -5,7 +5,7 @@ import { languagesOf, type AccountRow } from './store';
  * The account as its owner sees it; secrets and internal columns never leave. A host's `level` is
  * the one its answered calls give (`hostLevel`), not the column, so that every screen shows the same.
  */
-export function toUserRecord(row: AccountRow, hostLevel: (accountId: string) => number) {
+export async function toUserRecord(row: AccountRow, hostLevel: (accountId: string) => Promise<number> | number) {
   return {
     _id: row.id,
     userId: row.user_id,
@@ -18,7 +18,7 @@ export function toUserRecord(row: AccountRow, hostLevel: (accountId: string) => 
     gender: row.gender ?? undefined,
     role: row.role,
     coins: row.coins,
-    level: row.role === 'host' ? hostLevel(row.id) : row.level,
+    level: row.role === 'host' ? await hostLevel(row.id) : row.level,
     isActive: row.is_active === 1,
     email: row.email ?? '',
     emailVerified: row.email_verified === 1,

@@ -14,7 +14,7 @@ const withdrawalRoutes: FastifyPluginAsyncZod<{
     { schema: routeSchema(withdrawalRequest) },
     async request =>
       success(
-        withdrawals.request(principalOf(request).accountId, request.body),
+        await withdrawals.request(principalOf(request).accountId, request.body),
         'Withdrawal request submitted successfully!',
       ),
   );

@@ -51,7 +51,10 @@ export class WithdrawalService {
     private readonly ledger: CoinLedger,
   ) {}
 
-  request(accountId: string, request: WithdrawalRequest): WithdrawalRequested {
+  async request(
+    accountId: string,
+    request: WithdrawalRequest,
+  ): Promise<WithdrawalRequested> {
     const paise = paiseOf(request.amount);
     if (paise === undefined) {
       throw new ValidationError(
@@ -66,57 +69,60 @@ export class WithdrawalService {
       throw new ValidationError(notWholeCoinsMessage(paise));
     }
     const details = checkedPayoutDetails(request);
-    return this.db
-      .transaction((): WithdrawalRequested => {
-        requireHost(
-          this.db,
-          accountId,
-          new ForbiddenError('Only hosts can withdraw earnings'),
+    return this.db.transaction(async (): Promise<WithdrawalRequested> => {
+      await requireHost(
+        this.db,
+        accountId,
+        new ForbiddenError('Only hosts can withdraw earnings'),
+      );
+      if (!(await this.kyc.isApproved(accountId))) {
+        throw new ForbiddenError(
+          'Complete your KYC verification before withdrawing',
         );
-        if (!this.kyc.isApproved(accountId)) {
-          throw new ForbiddenError(
-            'Complete your KYC verification before withdrawing',
-          );
-        }
-        const withdrawalId = this.store.insert({
-          accountId,
-          coins,
-          amountPaise: paise,
-          method: request.method,
-          details,
-        });
-        const newBalance = this.ledger.withdraw(accountId, coins, withdrawalId);
-        if (newBalance === undefined) {
-          // Thrown inside the transaction, so the request recorded above goes with it.
-          throw new PaymentRequiredError('Insufficient coins');
-        }
-        return {
-          withdrawalId,
-          coins,
-          amount: paise / 100,
-          newBalance,
-          status: 'pending',
-        };
-      })
-      .immediate();
+      }
+      const withdrawalId = await this.store.insert({
+        accountId,
+        coins,
+        amountPaise: paise,
+        method: request.method,
+        details,
+      });
+      const newBalance = await this.ledger.withdraw(
+        accountId,
+        coins,
+        withdrawalId,
+      );
+      if (newBalance === undefined) {
+        // Thrown inside the transaction, so the request recorded above goes with it.
+        throw new PaymentRequiredError('Insufficient coins');
+      }
+      return {
+        withdrawalId,
+        coins,
+        amount: paise / 100,
+        newBalance,
+        status: 'pending',
+      };
+    });
   }
 
-  approve(id: number): WithdrawalRow {
-    return this.decided(this.store.decide(id, 'approved'), id);
+  async approve(id: number): Promise<WithdrawalRow> {
+    return this.decided(await this.store.decide(id, 'approved'), id);
   }
 
-  /** Refuses a pending withdrawal and gives its coins back, in one transaction. */
-  reject(id: number): WithdrawalRow {
-    return this.db
-      .transaction(() => {
-        const row = this.decided(this.store.decide(id, 'rejected'), id);
-        this.ledger.refundWithdrawal(row.account_id, row.coins, row.id);
-        return row;
-      })
-      .immediate();
+  /**
+   * Refuses a pending withdrawal and gives its coins back, in one transaction. Only the decision that
+   * moves it out of pending refunds, so concurrent rejections give the coins back once.
+   */
+  reject(id: number): Promise<WithdrawalRow> {
+    return this.db.transaction(async () => {
+      const row = this.decided(await this.store.decide(id, 'rejected'), id);
+      await this.ledger.refundWithdrawal(row.account_id, row.coins, row.id);
+      return row;
+    });
   }
 
-  list(status?: WithdrawalRow['status']): WithdrawalRow[] {
+  list(status?: WithdrawalRow['status']): Promise<WithdrawalRow[]> {
     return this.store.list(status);
   }
 

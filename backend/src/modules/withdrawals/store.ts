@@ -25,53 +25,42 @@ export interface NewWithdrawal {
 
 /** Withdrawal requests; each decision records its time. */
 export class WithdrawalStore {
-  private readonly insertRow;
-  private readonly decideRow;
-  private readonly listRows;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Database) {
-    this.insertRow = db
-      .prepare<
-        {
-          accountId: string;
-          coins: number;
-          amountPaise: number;
-          method: string;
-          details: string;
-        },
-        number
-      >(
-        `INSERT INTO withdrawals (account_id, coins, amount_paise, method, details)
-         VALUES (@accountId, @coins, @amountPaise, @method, @details) RETURNING id`,
-      )
-      .pluck();
-    this.decideRow = db.prepare<
-      { id: number; status: WithdrawalState },
-      WithdrawalRow
-    >(
-      `UPDATE withdrawals SET status = @status, decided_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = @id AND status = 'pending' RETURNING *`,
-    );
-    this.listRows = db.prepare<{ status: string | null }, WithdrawalRow>(
-      'SELECT * FROM withdrawals WHERE @status IS NULL OR status = @status ORDER BY id',
-    );
+  async insert(withdrawal: NewWithdrawal): Promise<number> {
+    const row = await this.db.query
+      .insertInto('withdrawals')
+      .values({
+        account_id: withdrawal.accountId,
+        coins: withdrawal.coins,
+        amount_paise: withdrawal.amountPaise,
+        method: withdrawal.method,
+        details: JSON.stringify(withdrawal.details),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  insert(withdrawal: NewWithdrawal): number {
-    return this.insertRow.get({
-      ...withdrawal,
-      details: JSON.stringify(withdrawal.details),
-    }) as number;
-  }
-
+  /** Decides a pending withdrawal; undefined when it is not pending (or not there). */
   decide(
     id: number,
     status: Exclude<WithdrawalState, 'pending'>,
-  ): WithdrawalRow | undefined {
-    return this.decideRow.get({ id, status });
+  ): Promise<WithdrawalRow | undefined> {
+    return this.db.query
+      .updateTable('withdrawals')
+      .set({ status, decided_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  list(status?: WithdrawalState): WithdrawalRow[] {
-    return this.listRows.all({ status: status ?? null });
+  list(status?: WithdrawalState): Promise<WithdrawalRow[]> {
+    let query = this.db.query.selectFrom('withdrawals').selectAll();
+    if (status !== undefined) {
+      query = query.where('status', '=', status);
+    }
+    return query.orderBy('id').execute();
   }
 }

@@ -20,9 +20,11 @@ describe("the operator's KYC and withdrawal commands", () => {
   beforeAll(async () => {
     server = await startTestServer();
     token = (await signIn(server, DEMO_HOST)).accessToken;
-    server.db
-      .prepare('UPDATE accounts SET coins = 8000 WHERE id = ?')
-      .run(accountIdOf(server, DEMO_HOST));
+    await server.db.query
+      .updateTable('accounts')
+      .set({ coins: 8000 })
+      .where('id', '=', await accountIdOf(server, DEMO_HOST))
+      .execute();
   });
   afterAll(() => server.close());
 
@@ -33,11 +35,14 @@ describe("the operator's KYC and withdrawal commands", () => {
     });
     return { code, text: lines.join('\n') };
   }
-  const coins = () =>
-    server.db
-      .prepare('SELECT coins FROM accounts WHERE id = ?')
-      .pluck()
-      .get(accountIdOf(server, DEMO_HOST));
+  const coins = async () =>
+    (
+      await server.db.query
+        .selectFrom('accounts')
+        .select('coins')
+        .where('id', '=', await accountIdOf(server, DEMO_HOST))
+        .executeTakeFirstOrThrow()
+    ).coins;
 
   it('lists a pending KYC submission with masked numbers, shows it in full, and approves it with its time', async () => {
     await submitKyc(server, token, await kycSubmission(server, token));
@@ -75,7 +80,7 @@ describe("the operator's KYC and withdrawal commands", () => {
       token,
       body: upi,
     });
-    expect(coins()).toBe(8000 - 2 * 3340);
+    expect(await coins()).toBe(8000 - 2 * 3340);
 
     const listed = await operator('withdrawals', 'list');
     expect(listed.text).toContain(
@@ -89,7 +94,7 @@ describe("the operator's KYC and withdrawal commands", () => {
     expect((await operator('withdrawals', 'approve', '2')).text).toMatch(
       /^Withdrawal #2 approved at /,
     );
-    expect(coins()).toBe(8000 - 3340);
+    expect(await coins()).toBe(8000 - 3340);
     expect((await operator('withdrawals', 'list', 'rejected')).text).toMatch(
       /^#1 rejected .*, decided \S+$/,
     );

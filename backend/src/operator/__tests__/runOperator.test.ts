@@ -1,4 +1,5 @@
-import { openDatabase } from '#backend/db/database';
+import type { Database } from '#backend/db/database';
+import { openTestDatabase } from '#backend/__tests__/testDatabase';
 import { UsageError, type OperatorCommand } from '../command';
 import { runOperator } from '../runOperator';
 
@@ -23,7 +24,10 @@ describe('the operator command runner', () => {
       },
     },
   ];
-  const db = openDatabase(':memory:');
+  let db: Database;
+  beforeAll(async () => {
+    db = await openTestDatabase();
+  });
   afterAll(() => db.close());
 
   it.each([

@@ -44,52 +44,53 @@ export function idArgument(args: readonly string[]): number {
   return id;
 }
 
-export function phoneOf(db: Database, accountId: string): string {
-  return (
-    db
-      .prepare<[string], string | null>(
-        'SELECT phone_number FROM accounts WHERE id = ?',
-      )
-      .pluck()
-      .get(accountId) ?? '(no phone)'
-  );
+export async function phoneOf(db: Database, accountId: string): Promise<string> {
+  const row = await db.query
+    .selectFrom('accounts')
+    .select('phone_number')
+    .where('id', '=', accountId)
+    .executeTakeFirst();
+  return row?.phone_number ?? '(no phone)';
 }
 
 export function decisionTime(row: { decided_at: string | null }): string {
   return row.decided_at ? `, decided ${row.decided_at}` : '';
 }
 
-function kycLine(db: Database, row: KycRow): string {
-  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} PAN ${
+async function kycLine(db: Database, row: KycRow): Promise<string> {
+  return `#${row.id} ${row.status} ${await phoneOf(db, row.account_id)} PAN ${
     row.pan_number_masked
   } Aadhaar ${row.aadhar_number_masked}, submitted ${
     row.submitted_at
   }${decisionTime(row)}`;
 }
 
-function withdrawalLine(db: Database, row: WithdrawalRow): string {
+async function withdrawalLine(db: Database, row: WithdrawalRow): Promise<string> {
   const details = JSON.parse(row.details) as PayoutDetails;
-  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} ${
+  return `#${row.id} ${row.status} ${await phoneOf(db, row.account_id)} ${
     row.coins
   } coins = ₹${(row.amount_paise / 100).toFixed(2)} to ${maskedPayout(
     details,
   )}, requested ${row.requested_at}${decisionTime(row)}`;
 }
 
-export function printAll<Row>(
+export async function printAll<Row>(
   out: OperatorOutput,
-  rows: Row[],
-  line: (row: Row) => string,
-): void {
-  if (rows.length === 0) {
+  rows: Promise<Row[]>,
+  line: (row: Row) => Promise<string>,
+): Promise<void> {
+  const listed = await rows;
+  if (listed.length === 0) {
     out.line('(none)');
   }
-  rows.forEach(row => out.line(line(row)));
+  for (const row of listed) {
+    out.line(await line(row));
+  }
 }
 
 function decideKyc(status: 'approved' | 'rejected'): OperatorCommand['run'] {
-  return (db, args, out) => {
-    const row = new KycStore(db).decide(idArgument(args), status);
+  return async (db, args, out) => {
+    const row = await new KycStore(db).decide(idArgument(args), status);
     if (!row) {
       throw new UsageError(`No pending KYC submission #${args[0]}.`);
     }
@@ -107,13 +108,13 @@ function withdrawals(db: Database): WithdrawalService {
 }
 
 function decideWithdrawal(
-  decide: (service: WithdrawalService, id: number) => WithdrawalRow,
+  decide: (service: WithdrawalService, id: number) => Promise<WithdrawalRow>,
 ): OperatorCommand['run'] {
-  return (db, args, out) => {
+  return async (db, args, out) => {
     const id = idArgument(args);
     let row: WithdrawalRow;
     try {
-      row = decide(withdrawals(db), id);
+      row = await decide(withdrawals(db), id);
     } catch (error) {
       throw error instanceof NotFoundError
         ? new UsageError(`No pending withdrawal #${id}.`)
@@ -125,16 +126,6 @@ function decideWithdrawal(
       `Withdrawal #${row.id} ${row.status} at ${row.decided_at}${refund}`,
     );
   };
-}
-
-interface HelpRow {
-  id: number;
-  account_id: string;
-  reason: string;
-  message: string;
-  image: string;
-  status: string;
-  created_at: string;
 }
 
 /** Reviewing hosts' KYC submissions and their withdrawals, and reading support requests. */
@@ -152,14 +143,14 @@ export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
     area: 'kyc',
     verb: 'show',
     usage: '<id>',
-    run: (db, args, out, config) => {
-      const row = new KycStore(db).find(idArgument(args));
+    run: async (db, args, out, config) => {
+      const row = await new KycStore(db).find(idArgument(args));
       if (!row) {
         throw new UsageError(`No KYC submission #${args[0]}.`);
       }
       // Identity numbers are opened here only, one submission at a time; lists show them masked.
       const numbers = IdentityNumberVault.withKeys(config.kycKeys).open(row);
-      out.line(kycLine(db, row));
+      out.line(await kycLine(db, row));
       out.line(`PAN ${numbers.panNumber}, Aadhaar ${numbers.aadharNumber}`);
       out.line(`PAN card: ${row.pan_image}`);
       out.line(`Aadhaar front: ${row.aadhar_front_image}`);
@@ -200,12 +191,14 @@ export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
     run: (db, _args, out) =>
       printAll(
         out,
-        db
-          .prepare<[], HelpRow>('SELECT * FROM help_requests ORDER BY id')
-          .all(),
-        row =>
+        db.query
+          .selectFrom('help_requests')
+          .select(['id', 'account_id', 'reason', 'message', 'image', 'status', 'created_at'])
+          .orderBy('id')
+          .execute(),
+        async row =>
           [
-            `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} [${
+            `#${row.id} ${row.status} ${await phoneOf(db, row.account_id)} [${
               row.reason
             }] ${row.created_at}`,
             `  ${row.message}`,

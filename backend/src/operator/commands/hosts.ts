@@ -14,16 +14,16 @@ function oneLine(text: string): string {
   return JSON.stringify(text.replace(/\s+/g, ' ').trim());
 }
 
-function applicationLine(db: Database, row: HostApplicationRow): string {
-  return `#${row.id} ${row.status} ${phoneOf(db, row.account_id)} ${oneLine(row.introduction)} voice ${row.audio}, submitted ${row.submitted_at}${decisionTime(row)}`;
+async function applicationLine(db: Database, row: HostApplicationRow): Promise<string> {
+  return `#${row.id} ${row.status} ${await phoneOf(db, row.account_id)} ${oneLine(row.introduction)} voice ${row.audio}, submitted ${row.submitted_at}${decisionTime(row)}`;
 }
 
 function decide(status: 'approved' | 'rejected'): OperatorCommand['run'] {
-  return (db, args, out) => {
+  return async (db, args, out) => {
     const id = idArgument(args);
     let row: HostApplicationRow;
     try {
-      row = applications(db).decide(id, status);
+      row = await applications(db).decide(id, status);
     } catch (error) {
       throw error instanceof NotFoundError ? new UsageError(`No pending host application #${id}.`) : error;
     }

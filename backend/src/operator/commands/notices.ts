@@ -8,18 +8,18 @@ const AUDIENCE_USAGE = `<userId|${EVERYONE}> <title> <message>`;
 const NOTIFICATION_TYPE = /^[a-z][a-z0-9_-]{0,30}$/;
 
 /** The account a notice goes to, by the public id people see in the app; `null` is everyone. */
-function audienceOf(db: Database, target: string | undefined): NoticeAudience {
+async function audienceOf(db: Database, target: string | undefined): Promise<NoticeAudience> {
   if (target === EVERYONE) {
     return null;
   }
   if (target === undefined || !/^\d{1,12}$/.test(target)) {
     throw new UsageError(`Name the account by its user id, or write "${EVERYONE}".`);
   }
-  const id = db.prepare<[number], string>('SELECT id FROM accounts WHERE user_id = ?').pluck().get(Number(target));
-  if (id === undefined) {
+  const row = await db.query.selectFrom('accounts').select('id').where('user_id', '=', Number(target)).executeTakeFirst();
+  if (row === undefined) {
     throw new UsageError(`No account has the user id ${target}.`);
   }
-  return id;
+  return row.id;
 }
 
 function noticeText(args: readonly string[]) {
@@ -39,14 +39,14 @@ const postNotification: OperatorCommand = {
   area: 'notices',
   verb: 'notify',
   usage: `${AUDIENCE_USAGE} [type, "promo" for an offer]`,
-  run(db, args, out) {
-    const audience = audienceOf(db, args[0]);
+  async run(db, args, out) {
+    const audience = await audienceOf(db, args[0]);
     const text = noticeText(args);
     const type = args[3]?.trim() || 'system';
     if (!NOTIFICATION_TYPE.test(type)) {
       throw new UsageError('A type is a short lower-case word, such as "promo".');
     }
-    const id = new NoticeStore(db).addNotification({ audience, ...text, type });
+    const id = await new NoticeStore(db).addNotification({ audience, ...text, type });
     out.line(`Notification ${id} posted to ${recipients(audience)}.`);
   },
 };
@@ -55,9 +55,9 @@ const postSystemMessage: OperatorCommand = {
   area: 'notices',
   verb: 'system',
   usage: AUDIENCE_USAGE,
-  run(db, args, out) {
-    const audience = audienceOf(db, args[0]);
-    const id = new NoticeStore(db).addSystemMessage({ audience, ...noticeText(args) });
+  async run(db, args, out) {
+    const audience = await audienceOf(db, args[0]);
+    const id = await new NoticeStore(db).addSystemMessage({ audience, ...noticeText(args) });
     out.line(`System message ${id} posted to ${recipients(audience)}.`);
   },
 };

@@ -38,7 +38,7 @@ describe.each([
     return Promise.all(
       Array.from({ length: count }, async () => {
         made += 1;
-        const { id } = accounts.create({ role, name: `Paced ${role} ${made}`, languages: ['English'] });
+        const { id } = await accounts.create({ role, name: `Paced ${role} ${made}`, languages: ['English'] });
         return { id, token: (await server.tokens.issueForAccount(id)).accessToken };
       }),
     );

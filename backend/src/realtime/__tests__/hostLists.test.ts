@@ -41,6 +41,21 @@ async function noConnectionsLeft(): Promise<void> {
 
 afterEach(() => jest.restoreAllMocks());
 
+type HostQuery = Parameters<HostStore['listHosts']>[0];
+
+/** Makes the store take `delayMs` longer to read the lists that `slow` picks out. */
+function slowListing(slow: (query: HostQuery) => boolean, delayMs: number): void {
+  const listHosts = HostStore.prototype.listHosts;
+  jest.spyOn(HostStore.prototype, 'listHosts').mockImplementation(async function (this: HostStore, query) {
+    if (slow(query)) {
+      await new Promise(resolve => setTimeout(resolve, delayMs));
+    }
+    return listHosts.call(this, query);
+  });
+}
+
+const isWholeList = (query: HostQuery) => !query.starOnly && query.language === undefined && query.createdAfter === undefined;
+
 describe('hostsUpdated after a presence change', () => {
   it('gives each connection the list of the filter it last asked for', async () => {
     const onStar = await connectAs(DEMO_CALLER_1);
@@ -63,7 +78,7 @@ describe('hostsUpdated after a presence change', () => {
 
   it('leaves a host her own card out, on every connection of hers, while others see it', async () => {
     const sana = hostNamed('Sana Qureshi');
-    const sanaId = accountIdOf(server, sana);
+    const sanaId = await accountIdOf(server, sana);
     const phone = await connectAs(sana);
     const tablet = await connectAs(sana);
     const caller = await connectAs(DEMO_CALLER_1);
@@ -109,5 +124,40 @@ describe('hostsUpdated after a presence change', () => {
     expect(namesOf(lists[2]!)).toEqual(namesOf(lists[4]!));
     expect(namesOf(lists[5]!)).toEqual(namesOf(ALL_HOSTS));
     expect(namesOf(await ownUpdate)).toEqual(namesOf(DEMO_EXTRA_HOSTS));
+  });
+
+  it('sends no connection the list of a filter it left while that list was being read', async () => {
+    await noConnectionsLeft();
+    const watcher = await connectAs(DEMO_CALLER_1);
+    await ask(watcher, { tab: 'All' });
+    const updates: HostEntry[][] = [];
+    watcher.on('hostsUpdated', (hosts: HostEntry[]) => updates.push(hosts));
+    slowListing(isWholeList, 300);
+
+    await connectAs(hostNamed('Nandini Das'));
+    const stars = await ask(watcher, { tab: 'Star' });
+    await new Promise(resolve => setTimeout(resolve, 300));
+    await hostListWindowPassed(server);
+
+    expect(namesOf(stars)).toEqual(namesOf(DEMO_EXTRA_HOSTS.filter(host => host.isStar)));
+    expect(updates.map(namesOf)).toEqual(updates.map(() => namesOf(stars)));
+  });
+});
+
+describe('hostsList', () => {
+  it('answers requests in the order they came, however long each list takes to read', async () => {
+    const caller = await connectAs(DEMO_CALLER_2);
+    slowListing(query => query.starOnly, 300);
+    const answers: HostEntry[][] = [];
+    caller.on('hostsList', (hosts: HostEntry[]) => answers.push(hosts));
+
+    caller.emit('requestHostsList', { tab: 'Star' });
+    caller.emit('requestHostsList', { tab: 'All', language: 'Bengali' });
+    await waitFor(() => answers.length === 2);
+
+    expect(answers.map(namesOf)).toEqual([
+      namesOf(DEMO_EXTRA_HOSTS.filter(host => host.isStar)),
+      namesOf(DEMO_EXTRA_HOSTS.filter(host => host.languages.includes('Bengali'))),
+    ]);
   });
 });

@@ -39,7 +39,7 @@ const hostNamed = (name: string) => DEMO_EXTRA_HOSTS.find(host => host.name === 
 
 describe('the hand-shake', () => {
   it('refuses an expired access token with "Token expired"', async () => {
-    const { accessToken } = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_1), {
+    const { accessToken } = await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_1), {
       accessTtlSeconds: -5,
     });
 
@@ -245,16 +245,18 @@ describe('presence', () => {
 
   it('shows a connected host whose availability is switched off as offline', async () => {
     const host = hostNamed('Layla Haddad');
-    const hostId = accountIdOf(server, host);
+    const hostId = await accountIdOf(server, host);
     const { accessToken } = await signIn(server, host);
     await pool.connect(server, accessToken);
-    server.db.prepare('UPDATE accounts SET is_active = 0 WHERE id = ?').run(hostId);
+    const setActive = (isActive: number) =>
+      server.db.query.updateTable('accounts').set({ is_active: isActive }).where('id', '=', hostId).execute();
+    await setActive(0);
 
     try {
       const hosts = await requestHosts();
       expect(hosts.find(entry => entry._id === hostId)?.isOnline).toBe(false);
     } finally {
-      server.db.prepare('UPDATE accounts SET is_active = 1 WHERE id = ?').run(hostId);
+      await setActive(1);
     }
   });
 });

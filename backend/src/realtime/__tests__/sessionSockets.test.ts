@@ -1,11 +1,13 @@
 import type { Socket } from 'socket.io-client';
 import type { HostEntry } from '#contract/hosts';
+import { AccountStore } from '#backend/modules/user/store';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
 import { accountIdOf, connectError, nextEvent, request, sharedServerWithSockets, signIn } from '#backend/__tests__/support';
 
 let server: RunningServer;
 const pool = sharedServerWithSockets(started => (server = started));
+afterEach(() => jest.restoreAllMocks());
 
 function claimsOf(accessToken: string): { sid: string; exp: number } {
   return JSON.parse(Buffer.from(accessToken.split('.')[1] ?? '', 'base64url').toString()) as { sid: string; exp: number };
@@ -40,6 +42,18 @@ describe('a session that ends', () => {
     },
   );
 
+  it.each(Object.keys(endings))('keeps out a connection whose hand-shake it %s during', async ending => {
+    const { accessToken } = await signIn(server, DEMO_CALLER_1);
+    const findById = AccountStore.prototype.findById;
+    // The session ends after the hand-shake has found it open, while the account is still being looked up.
+    jest.spyOn(AccountStore.prototype, 'findById').mockImplementationOnce(async function (this: AccountStore, id) {
+      await endings[ending]!(accessToken);
+      return findById.call(this, id);
+    });
+
+    expect((await connectError(pool.open(server, accessToken))).message).toBe('Unauthorized');
+  });
+
   it('takes its host offline for everyone watching the list', async () => {
     const watcher = await pool.connect(server, (await signIn(server, DEMO_CALLER_2)).accessToken);
     const host = await signIn(server, DEMO_HOST);
@@ -57,7 +71,7 @@ describe('a session that ends', () => {
 
 describe('an access token that expires while its socket is open', () => {
   it('is told "Token expired" and closed at the moment of expiry, leaving longer-lived sockets open', async () => {
-    const accountId = accountIdOf(server, DEMO_CALLER_1);
+    const accountId = await accountIdOf(server, DEMO_CALLER_1);
     const { accessToken } = await server.tokens.issueForAccount(accountId, { accessTtlSeconds: 2 });
     const longLived = await pool.connect(server, (await signIn(server, DEMO_CALLER_1)).accessToken);
     const expiresAtMs = 1000 * claimsOf(accessToken).exp;

@@ -11,7 +11,8 @@ describe('the demo accounts a start banner lists', () => {
   afterAll(() => server.close());
 
   it('are every seeded account with a phone sign-in but the hosts that fill the list, the spare caller too', async () => {
-    const seeded = server.db.prepare('SELECT phone_number FROM accounts ORDER BY phone_number').pluck().all() as string[];
+    const rows = await server.db.query.selectFrom('accounts').select('phone_number').execute();
+    const seeded = rows.map(row => row.phone_number ?? '').sort();
     const listHosts = new Set(DEMO_EXTRA_HOSTS.map(host => host.phoneNumber));
     const listed = demoAccountLines().map(line => line.split(' ')[0]!);
 

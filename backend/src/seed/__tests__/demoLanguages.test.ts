@@ -26,8 +26,8 @@ describe('seeded spoken languages', () => {
     expect(asTheAppWritesIt(name)).toBe(written);
   });
 
-  it('stores every demo language the app offers under the name its chips write', () => {
-    const stored = server.db.prepare<[], { languages: string }>('SELECT languages FROM accounts').all();
+  it('stores every demo language the app offers under the name its chips write', async () => {
+    const stored = await server.db.query.selectFrom('accounts').select('languages').execute();
     const names = stored.flatMap(row => JSON.parse(row.languages) as string[]);
 
     expect(stored.length).toBeGreaterThanOrEqual(DEMO_ACCOUNTS.length);

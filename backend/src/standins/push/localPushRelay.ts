@@ -38,7 +38,7 @@ export class LocalPushRelay implements PushSender {
    *   in, as a guessed or made-up token would let it read another person's calls.
    */
   constructor(
-    private readonly isSavedToken: (pushToken: string) => boolean,
+    private readonly isSavedToken: (pushToken: string) => Promise<boolean>,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -51,12 +51,15 @@ export class LocalPushRelay implements PushSender {
         next(new Error('pushToken is required'));
         return;
       }
-      if (!this.isSavedToken(pushToken)) {
-        next(new Error('pushToken is not registered'));
-        return;
-      }
-      socket.data.pushToken = pushToken;
-      next();
+      this.isSavedToken(pushToken).then(
+        saved => {
+          if (saved) {
+            socket.data.pushToken = pushToken;
+          }
+          next(saved ? undefined : new Error('pushToken is not registered'));
+        },
+        () => next(new Error('pushToken could not be checked')),
+      );
     });
     push.on('connection', socket => {
       const { pushToken } = socket.data;

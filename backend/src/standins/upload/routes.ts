@@ -21,7 +21,7 @@ import {
   ValidationError,
 } from '#backend/shared/errors';
 import { allowedFileKind } from './fileKinds';
-import { StandInFileStore } from './fileStore';
+import { StandInFileStore, type StoredFile } from './fileStore';
 
 export interface UploadStandInOptions {
   db: Database;
@@ -101,17 +101,16 @@ const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (
 ) => {
   const { uploads, settings, tokens } = options;
   const now = options.now ?? Date.now;
-  const files = new StandInFileStore(options.db);
-  const storeUpload = options.db.transaction(
-    (publicId: string, stored: Parameters<StandInFileStore['save']>[0]) => {
-      if (!uploads.markUploaded(publicId)) {
+  const files = await StandInFileStore.open(options.db);
+  const storeUpload = (publicId: string, stored: StoredFile) =>
+    options.db.transaction(async () => {
+      if (!(await uploads.markUploaded(publicId))) {
         throw new ValidationError(
           'This public_id has already been used for an upload',
         );
       }
-      files.save(stored);
-    },
-  );
+      await files.save(stored);
+    });
   // Only this plugin reads multipart bodies; every other route stays JSON only.
   await app.register(multipart);
 
@@ -149,7 +148,7 @@ const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (
         }
         const type = typeOfFolder(signed.folder);
         const publicId = signed.public_id ?? '';
-        if (type === undefined || uploads.find(publicId)?.type !== type) {
+        if (type === undefined || (await uploads.find(publicId))?.type !== type) {
           throw new ValidationError('Unknown upload folder or public_id');
         }
         if (file.length > UPLOAD_MAX_BYTES[type]) {
@@ -166,7 +165,7 @@ const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (
           );
         }
         const version = nowSeconds;
-        storeUpload(publicId, {
+        await storeUpload(publicId, {
           public_id: publicId,
           format: kind.format,
           content_type: kind.contentType,
@@ -208,8 +207,7 @@ const uploadStandIn: FastifyPluginAsync<UploadStandInOptions> = async (
     async (request, reply) => {
       const { cloud, resource, type, file } = request.params;
       const [, publicId = '', format] = FILE_NAME.exec(file) ?? [];
-      const stored = files.find(publicId);
-      const signed = uploads.find(publicId);
+      const [stored, signed] = await Promise.all([files.find(publicId), uploads.find(publicId)]);
       if (
         cloud !== settings.cloudName ||
         !stored ||

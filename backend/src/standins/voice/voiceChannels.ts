@@ -31,9 +31,9 @@ type VoiceSocket = Socket<VoiceClientEvents, VoiceServerEvents, Record<string, n
 export interface VoiceChannelDeps {
   tokens: VoiceTokens;
   /** A channel that had members has none left; `atMs` is the moment the last one went. */
-  onChannelEmptied: (channelName: string, atMs: number) => void;
+  onChannelEmptied: (channelName: string, atMs: number) => Promise<void>;
   /** Whether the channel's call still runs: signalling for an ended call goes nowhere. */
-  isChannelLive: (channelName: string) => boolean;
+  isChannelLive: (channelName: string) => Promise<boolean>;
   log: Logger;
 }
 
@@ -56,6 +56,12 @@ export function attachVoiceChannels(io: { of(name: string): unknown }, deps: Voi
       },
     );
   });
+
+  const channelLive = (channelName: string) =>
+    deps.isChannelLive(channelName).catch((error: unknown) => {
+      deps.log.error({ err: error, channelName }, 'voice channel check failed');
+      return false;
+    });
 
   voice.on('connection', socket => {
     const { channelName, uid } = socket.data;
@@ -85,18 +91,25 @@ export function attachVoiceChannels(io: { of(name: string): unknown }, deps: Voi
       }
       if (members.size === 0 && channels.get(channelName) === members) {
         channels.delete(channelName);
-        deps.onChannelEmptied(channelName, Date.now());
+        deps.onChannelEmptied(channelName, Date.now()).catch((error: unknown) =>
+          deps.log.error({ err: error, channelName }, 'ending the call of an emptied voice channel failed'),
+        );
       }
     };
 
+    // Relayed one after another as sent: a peer connection takes its description before its candidates.
+    let relayed = Promise.resolve();
     socket.on('voiceSignal', payload => {
       const parsed = voiceSignal.safeParse(payload);
-      // The sender's channel is the one its token admitted it to, whatever the payload says.
-      if (gone || !parsed.success || !deps.isChannelLive(channelName)) {
-        deps.log.info({ channelName, uid }, 'voice signal dropped');
-        return;
-      }
-      socket.to(channelName).emit('voiceSignal', { ...parsed.data, from: uid });
+      const sentBeforeLeaving = !gone;
+      relayed = relayed.then(async () => {
+        // The sender's channel is the one its token admitted it to, whatever the payload says.
+        if (!sentBeforeLeaving || !parsed.success || !(await channelLive(channelName))) {
+          deps.log.info({ channelName, uid }, 'voice signal dropped');
+          return;
+        }
+        socket.to(channelName).emit('voiceSignal', { ...parsed.data, from: uid });
+      });
     });
 
     socket.on('voiceLeave', () => {

@@ -1,4 +1,5 @@
 import type { HostEntry } from '#contract/hosts';
+import type { Schema } from '#backend/db/schema';
 import type { RunningServer } from '#backend/server';
 import {
   hostListWindowPassed,
@@ -22,8 +23,14 @@ import {
 let server: RunningServer;
 const pool = sharedServerWithSockets(started => (server = started));
 
-const publicIdOf = (person: Person) =>
-  server.db.prepare('SELECT user_id FROM accounts WHERE id = ?').pluck().get(person.id) as number;
+async function publicIdOf(person: Person): Promise<number> {
+  const row = await server.db.query.selectFrom('accounts').select('user_id').where('id', '=', person.id).executeTakeFirstOrThrow();
+  return row.user_id;
+}
+
+async function accountColumns<C extends keyof Schema['accounts'] & string>(person: Person, columns: readonly C[]) {
+  return server.db.query.selectFrom('accounts').select(columns).where('id', '=', person.id).executeTakeFirstOrThrow();
+}
 
 function setStatus(person: Person, body: unknown) {
   return request<{ isActive: boolean }>(server, 'PATCH', '/api/user/status', { token: person.token, body });
@@ -39,7 +46,7 @@ function hostIn(hosts: HostEntry[], host: Person) {
 
 describe('refusals', () => {
   it.each([
-    ['deleting another account', async () => deleteAccount(await makeCaller(server), publicIdOf(await makeCaller(server))), 403, 'You can only delete your own account'],
+    ['deleting another account', async () => deleteAccount(await makeCaller(server), await publicIdOf(await makeCaller(server))), 403, 'You can only delete your own account'],
     ['deleting by another account’s _id', async () => deleteAccount(await makeCaller(server), (await makeCaller(server)).id), 403, 'You can only delete your own account'],
     ['a caller setting a status', async () => setStatus(await makeCaller(server), { status: false }), 403, 'Only hosts can change their status'],
     ['a status that is text', async () => setStatus(await makeHost(server), { status: 'false' }), 400, 'status must be true or false'],
@@ -55,7 +62,7 @@ describe('refusals', () => {
     const host = await makeHost(server);
     await setStatus(host, { status: 0 });
 
-    expect(server.db.prepare('SELECT is_active FROM accounts WHERE id = ?').pluck().get(host.id)).toBe(1);
+    expect(await accountColumns(host, ['is_active'])).toEqual({ is_active: 1 });
   });
 });
 
@@ -88,18 +95,24 @@ describe('DELETE /api/user/:userId', () => {
   it('ends the running call, charges it up to now, and keeps the other party’s history and the ledger whole', async () => {
     const call = await acceptedCall(server, pool, { coins: 1000, rate: 20 });
     const { transactionId } = call.start;
-    backdateAcceptance(server, transactionId, 90);
+    await backdateAcceptance(server, transactionId, 90);
     const hostHearsEnd = nextEvent(call.hostSocket, 'callEnded');
-    const ledgerSum = () => server.db.prepare('SELECT coalesce(sum(amount), 0) FROM coin_ledger').pluck().get();
+    const ledgerSum = async () => {
+      const row = await server.db.query
+        .selectFrom('coin_ledger')
+        .select(eb => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.val(0)).as('total'))
+        .executeTakeFirstOrThrow();
+      return Number(row.total);
+    };
 
-    const answer = await deleteAccount(call.caller, publicIdOf(call.caller));
+    const answer = await deleteAccount(call.caller, await publicIdOf(call.caller));
 
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ success: true, message: 'Account deleted successfully' });
     await hostHearsEnd;
-    expect(callRow(server, transactionId)).toMatchObject({ status: 'answered', coins: 40 });
-    expect(coinsOf(server, call.caller.id)).toBe(960);
-    expect(ledgerSum()).toBe(0);
+    expect(await callRow(server, transactionId)).toMatchObject({ status: 'answered', coins: 40 });
+    expect(await coinsOf(server, call.caller.id)).toBe(960);
+    expect(await ledgerSum()).toBe(0);
     const history = await request<{ calls: Array<{ id: string; name: string; voice: number; type: string }> }>(
       server,
       'GET',
@@ -114,9 +127,11 @@ describe('DELETE /api/user/:userId', () => {
   it('releases every way back in and ends every session and connection', async () => {
     const caller = await makeCaller(server);
     const phone = `+9171${String(Date.now()).slice(-8)}`;
-    server.db
-      .prepare("UPDATE accounts SET phone_number = ?, google_sub = 'google-sub-1', device_id = 'phone-1', fcm_token = 'push-1' WHERE id = ?")
-      .run(phone, caller.id);
+    await server.db.query
+      .updateTable('accounts')
+      .set({ phone_number: phone, google_sub: 'google-sub-1', device_id: 'phone-1', fcm_token: 'push-1' })
+      .where('id', '=', caller.id)
+      .execute();
     const second = await server.tokens.issueForAccount(caller.id);
     const socket = await pool.connect(server, second.accessToken);
     const closed = new Promise(resolve => socket.once('disconnect', resolve));
@@ -124,7 +139,7 @@ describe('DELETE /api/user/:userId', () => {
     expect((await deleteAccount(caller, caller.id)).status).toBe(200);
 
     await closed;
-    expect(server.db.prepare('SELECT phone_number, google_sub, device_id, fcm_token, password_hash, closed_at FROM accounts WHERE id = ?').get(caller.id)).toEqual({
+    expect(await accountColumns(caller, ['phone_number', 'google_sub', 'device_id', 'fcm_token', 'password_hash', 'closed_at'])).toEqual({
       phone_number: null,
       google_sub: null,
       device_id: '',
@@ -153,7 +168,7 @@ describe('DELETE /api/user/:userId', () => {
     });
 
     const gone = updateWhere<HostEntry[]>(callerSocket, hosts => hostIn(hosts, host) === undefined);
-    await deleteAccount(host, publicIdOf(host));
+    await deleteAccount(host, await publicIdOf(host));
 
     await gone;
     expect((await startCall(server, caller, host.id)).status).toBe(409);

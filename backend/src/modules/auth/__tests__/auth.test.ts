@@ -58,7 +58,7 @@ describe('the user record', () => {
 
     expect(status).toBe(200);
     expect(body.data?.user).toMatchObject({
-      _id: accountIdOf(server, DEMO_CALLER_1),
+      _id: await accountIdOf(server, DEMO_CALLER_1),
       userId: expect.any(Number),
       name: DEMO_CALLER_1.name,
       userName: '',
@@ -96,7 +96,7 @@ describe('token renewal', () => {
   });
 
   it('refuses an expired refresh token', async () => {
-    const { refreshToken } = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_1), {
+    const { refreshToken } = await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_1), {
       refreshTtlSeconds: -5,
     });
 
@@ -145,7 +145,7 @@ describe('logout', () => {
   });
 
   it('takes an expired access token of an open session and leaves its refresh token refused', async () => {
-    const expired = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_2), { accessTtlSeconds: -60 });
+    const expired = await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_2), { accessTtlSeconds: -60 });
 
     const logout = await request(server, 'POST', '/api/auth/user-logout', { body: {}, token: expired.accessToken });
 
@@ -159,7 +159,7 @@ describe('logout', () => {
     [
       'an expired token of a session already ended',
       async () => {
-        const pair = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_2), { accessTtlSeconds: -60 });
+        const pair = await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_2), { accessTtlSeconds: -60 });
         await request(server, 'POST', '/api/auth/user-logout', { body: {}, token: pair.accessToken });
         return pair.accessToken;
       },
@@ -169,7 +169,7 @@ describe('logout', () => {
       async () =>
         new SignJWT({ role: 'user', sid: 'any-session' })
           .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-          .setSubject(accountIdOf(server, DEMO_CALLER_2))
+          .setSubject(await accountIdOf(server, DEMO_CALLER_2))
           .setIssuedAt(Math.floor(Date.now() / 1000) - 120)
           .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
           .sign(new TextEncoder().encode('not-the-access-secret')),
@@ -184,18 +184,27 @@ describe('logout', () => {
   it('stops pushes to the signed-out phone', async () => {
     const { accessToken } = await signIn(server, DEMO_HOST);
     await request(server, 'POST', '/api/user/save-fcm', { body: { fcmToken: 'host-phone-token' }, token: accessToken });
-    const holder = () => server.db.prepare('SELECT count(*) FROM accounts WHERE fcm_token = ?').pluck().get('host-phone-token');
-    expect(holder()).toBe(1);
+    const holders = async () =>
+      Number(
+        (
+          await server.db.query
+            .selectFrom('accounts')
+            .select(eb => eb.fn.countAll<number>().as('total'))
+            .where('fcm_token', '=', 'host-phone-token')
+            .executeTakeFirstOrThrow()
+        ).total,
+      );
+    expect(await holders()).toBe(1);
 
     await request(server, 'POST', '/api/auth/user-logout', { body: {}, token: accessToken });
 
-    expect(holder()).toBe(0);
+    expect(await holders()).toBe(0);
   });
 });
 
 describe('the bearer guard', () => {
   it('answers an expired access token with "Token expired"', async () => {
-    const { accessToken } = await server.tokens.issueForAccount(accountIdOf(server, DEMO_CALLER_1), {
+    const { accessToken } = await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_1), {
       accessTtlSeconds: -5,
     });
 

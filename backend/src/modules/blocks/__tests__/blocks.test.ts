@@ -7,8 +7,10 @@ import { BlockStore } from '../store';
 let server: RunningServer;
 sharedServerWithSockets(started => (server = started));
 
-const publicIdOf = (person: Person) =>
-  server.db.prepare('SELECT user_id FROM accounts WHERE id = ?').pluck().get(person.id) as number;
+async function publicIdOf(person: Person): Promise<number> {
+  const row = await server.db.query.selectFrom('accounts').select('user_id').where('id', '=', person.id).executeTakeFirstOrThrow();
+  return row.user_id;
+}
 
 function post(person: Person, verb: 'block' | 'unblock', target: string | number) {
   return request(server, 'POST', `/api/user/${verb}-contact/${target}`, { token: person.token });
@@ -25,13 +27,13 @@ describe('blocking and the blocklist', () => {
     const caller = await makeCaller(server);
     const host = await makeHost(server, { name: 'Asha', image: '/media/avatars/3.png' });
 
-    const blocked = await post(caller, 'block', publicIdOf(host));
+    const blocked = await post(caller, 'block', await publicIdOf(host));
     const listed = await blocklist(caller);
-    const unblocked = await post(caller, 'unblock', publicIdOf(host));
+    const unblocked = await post(caller, 'unblock', await publicIdOf(host));
 
     expect(blocked).toEqual({ status: 200, body: { success: true, data: {}, message: 'User blocked successfully' } });
     expect(listed).toEqual([
-      { _id: host.id, userId: publicIdOf(host), name: 'Asha', image: `${server.config.publicUrl}/media/avatars/3.png` },
+      { _id: host.id, userId: await publicIdOf(host), name: 'Asha', image: `${server.config.publicUrl}/media/avatars/3.png` },
     ]);
     expect(unblocked.body).toMatchObject({ success: true, message: 'User unblocked successfully' });
     expect(await blocklist(caller)).toEqual([]);
@@ -41,8 +43,8 @@ describe('blocking and the blocklist', () => {
     const caller = await makeCaller(server);
     const host = await makeHost(server);
 
-    await post(caller, 'block', publicIdOf(host));
-    const again = await post(caller, 'block', publicIdOf(host));
+    await post(caller, 'block', await publicIdOf(host));
+    const again = await post(caller, 'block', await publicIdOf(host));
 
     expect(again.status).toBe(200);
     expect(await blocklist(caller)).toHaveLength(1);
@@ -53,7 +55,7 @@ describe('blocking and the blocklist', () => {
     const caller = await makeCaller(server);
     const host = await makeHost(server);
 
-    expect((await post(caller, 'unblock', publicIdOf(host))).body).toMatchObject({ success: true });
+    expect((await post(caller, 'unblock', await publicIdOf(host))).body).toMatchObject({ success: true });
   });
 
   it.each([
@@ -67,7 +69,7 @@ describe('blocking and the blocklist', () => {
   ] as const)('refuses %s with its envelope and records nothing', async (_label, verb, target, status, message) => {
     const caller = await makeCaller(server);
 
-    const answer = await post(caller, verb, target(caller));
+    const answer = await post(caller, verb, await target(caller));
 
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ success: false, statusCode: status, message: expect.stringContaining(message) });
@@ -94,16 +96,16 @@ describe('BlockStore', () => {
     const first = await makeCaller(server);
     const second = await makeHost(server);
     if (firstBlocks) {
-      store.block(first.id, second.id);
+      await store.block(first.id, second.id);
     }
     if (secondBlocks) {
-      store.block(second.id, first.id);
+      await store.block(second.id, first.id);
     }
 
     const expected = firstBlocks || secondBlocks;
-    expect(store.isBlockedEitherWay(first.id, second.id)).toBe(expected);
-    expect(store.isBlockedEitherWay(second.id, first.id)).toBe(expected);
-    expect(store.blockedBy(first.id).map(row => row.id)).toEqual(firstBlocks ? [second.id] : []);
+    expect(await store.isBlockedEitherWay(first.id, second.id)).toBe(expected);
+    expect(await store.isBlockedEitherWay(second.id, first.id)).toBe(expected);
+    expect((await store.blockedBy(first.id)).map(row => row.id)).toEqual(firstBlocks ? [second.id] : []);
   });
 
   it('reports whether a block or an unblock changed anything', async () => {
@@ -111,8 +113,8 @@ describe('BlockStore', () => {
     const first = await makeCaller(server);
     const second = await makeHost(server);
 
-    expect([store.block(first.id, second.id), store.block(first.id, second.id)]).toEqual([true, false]);
-    expect([store.unblock(first.id, second.id), store.unblock(first.id, second.id)]).toEqual([true, false]);
+    expect([await store.block(first.id, second.id), await store.block(first.id, second.id)]).toEqual([true, false]);
+    expect([await store.unblock(first.id, second.id), await store.unblock(first.id, second.id)]).toEqual([true, false]);
   });
 });
 
@@ -122,7 +124,7 @@ describe('a bodiless request that names JSON as its type', () => {
     const host = await makeHost(server);
     const headers = { 'content-type': 'application/json' };
 
-    const blocked = await request(server, 'POST', `/api/user/block-contact/${publicIdOf(host)}`, {
+    const blocked = await request(server, 'POST', `/api/user/block-contact/${await publicIdOf(host)}`, {
       token: caller.token,
       body: '',
       headers,

@@ -16,7 +16,7 @@ let serial = 0;
 /** A fresh account of its own, so that no test finds another's call or balance. */
 export async function makePerson(server: RunningServer, account: Partial<NewAccount> = {}): Promise<Person> {
   serial += 1;
-  const row = new AccountStore(server.db).create({
+  const row = await new AccountStore(server.db).create({
     role: 'user',
     name: `Person ${serial}`,
     image: `/media/avatars/${(serial % 12) + 1}.png`,
@@ -65,22 +65,33 @@ export async function acceptedCall(server: RunningServer, pool: SocketPool, opti
   return call;
 }
 
-export function callRow(server: RunningServer, id: string): CallRow {
-  return server.db.prepare('SELECT * FROM calls WHERE id = ?').get(id) as CallRow;
+export async function callRow(server: RunningServer, id: string): Promise<CallRow> {
+  const row = await server.db.query.selectFrom('calls').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return row as CallRow;
 }
 
 /** Moves a running call's acceptance into the past, as if it had been talking that long. */
-export function backdateAcceptance(server: RunningServer, id: string, seconds: number): void {
+export async function backdateAcceptance(server: RunningServer, id: string, seconds: number): Promise<void> {
   const acceptedAt = new Date(Date.now() - seconds * 1000).toISOString();
-  server.db.prepare('UPDATE calls SET accepted_at = ? WHERE id = ?').run(acceptedAt, id);
+  await server.db.query.updateTable('calls').set({ accepted_at: acceptedAt }).where('id', '=', id).execute();
 }
 
-export function coinsOf(server: RunningServer, accountId: string): number {
-  return server.db.prepare('SELECT coins FROM accounts WHERE id = ?').pluck().get(accountId) as number;
+export async function coinsOf(server: RunningServer, accountId: string): Promise<number> {
+  const row = await server.db.query
+    .selectFrom('accounts')
+    .select('coins')
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return row.coins;
 }
 
-export function ledgerOf(server: RunningServer, accountId: string): LedgerRow[] {
-  return server.db.prepare('SELECT * FROM coin_ledger WHERE account_id = ? ORDER BY id').all(accountId) as LedgerRow[];
+export async function ledgerOf(server: RunningServer, accountId: string): Promise<LedgerRow[]> {
+  return (await server.db.query
+    .selectFrom('coin_ledger')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute()) as LedgerRow[];
 }
 
 /** Collects every payload of an event on a socket from now on. */

@@ -6,6 +6,7 @@ import type { CallEventPayload } from '#contract/calls';
 import type { HostEntry } from '#contract/hosts';
 import type { RunningServer } from '#backend/server';
 import { nextEvent, sharedServerWithSockets, startTestServer } from '#backend/__tests__/support';
+import { createTestDatabase } from '#backend/__tests__/testDatabase';
 import {
   acceptedCall,
   backdateAcceptance,
@@ -49,8 +50,8 @@ describe('POST /api/call/start', () => {
     expect(incoming.agora.uid).not.toBe(start.agora.uid);
     expect(decodeJwt(start.agora.token!)).toMatchObject({ channel: start.channelName, uid: start.agora.uid });
     expect(decodeJwt(incoming.agora.token!)).toMatchObject({ channel: start.channelName, uid: incoming.agora.uid });
-    expect(callRow(server, start.transactionId)).toMatchObject({ status: 'ringing', caller_id: caller.id, host_id: host.id });
-    expect(coinsOf(server, caller.id)).toBe(1000);
+    expect(await callRow(server, start.transactionId)).toMatchObject({ status: 'ringing', caller_id: caller.id, host_id: host.id });
+    expect(await coinsOf(server, caller.id)).toBe(1000);
   });
 
   it.each([
@@ -69,7 +70,7 @@ describe('POST /api/call/start', () => {
     const answer = await startCall(server, caller, host.id);
 
     expect(answer).toEqual({ status, body: { success: false, message, statusCode: status } });
-    expect(server.db.prepare('SELECT count(*) FROM calls WHERE host_id = ?').pluck().get(host.id)).toBe(0);
+    expect(await server.db.query.selectFrom('calls').selectAll().where('host_id', '=', host.id).execute()).toEqual([]);
   });
 
   it.each([
@@ -98,6 +99,21 @@ describe('POST /api/call/start', () => {
     expect(answer.body.message).toBe('Host is busy on another call');
   });
 
+  it('rings a free host for only one of several callers who start at the same moment', async () => {
+    const host = await makeHost(server);
+    await pool.connect(server, host.token);
+    const callers = await Promise.all([1, 2, 3, 4].map(() => makeCaller(server)));
+
+    const answers = await Promise.all(callers.map(caller => startCall(server, caller, host.id)));
+
+    expect(answers.map(answer => answer.status).sort()).toEqual([200, 409, 409, 409]);
+    for (const refused of answers.filter(answer => answer.status === 409)) {
+      expect(refused.body.message).toBe('Host is busy on another call');
+    }
+    const calls = await server.db.query.selectFrom('calls').select('id').where('host_id', '=', host.id).execute();
+    expect(calls).toHaveLength(1);
+  });
+
   it('lets a caller ring the same host again, giving up the call that still rings', async () => {
     const first = await ringingCall(server, pool);
     const firstEnded = nextEvent<CallEventPayload>(first.hostSocket, 'callEnded');
@@ -108,7 +124,7 @@ describe('POST /api/call/start', () => {
     expect(again.status).toBe(200);
     expect(await firstEnded).toEqual({ transactionId: first.start.transactionId });
     expect((await rungAgain).transactionId).toBe(again.body.data?.transactionId);
-    expect(callRow(server, first.start.transactionId).status).toBe('cancelled');
+    expect((await callRow(server, first.start.transactionId)).status).toBe('cancelled');
   });
 
   it('gives up the caller’s call still ringing elsewhere when it rings another host, and refuses a second connected one', async () => {
@@ -121,7 +137,7 @@ describe('POST /api/call/start', () => {
 
     expect(second.status).toBe(200);
     expect(await firstEnded).toEqual({ transactionId: first.start.transactionId });
-    expect(callRow(server, first.start.transactionId)).toMatchObject({ status: 'cancelled', end_reason: 'replaced' });
+    expect(await callRow(server, first.start.transactionId)).toMatchObject({ status: 'cancelled', end_reason: 'replaced' });
 
     const talking = await acceptedCall(server, pool);
     const thirdHost = await makeHost(server);
@@ -138,7 +154,7 @@ describe('call events from the parties', () => {
     hostSocket.emit('acceptCall', { transactionId: start.transactionId });
 
     expect(await accepted).toEqual({ transactionId: start.transactionId, agora: start.agora });
-    expect(callRow(server, start.transactionId)).toMatchObject({ status: 'accepted', accepted_at: expect.any(String) });
+    expect(await callRow(server, start.transactionId)).toMatchObject({ status: 'accepted', accepted_at: expect.any(String) });
   });
 
   it.each(['acceptCall', 'rejectCall', 'missedCall', 'endCall'])(
@@ -157,7 +173,7 @@ describe('call events from the parties', () => {
       await settle(stranger);
       await settle(callerSocket);
 
-      expect(callRow(server, start.transactionId).status).toBe('ringing');
+      expect((await callRow(server, start.transactionId)).status).toBe('ringing');
       expect(callerEvents).toEqual([]);
       expect(hostEnded).toEqual([]);
     },
@@ -169,7 +185,7 @@ describe('call events from the parties', () => {
     callerSocket.emit('acceptCall', { transactionId: start.transactionId });
     await settle(callerSocket);
 
-    expect(callRow(server, start.transactionId).status).toBe('ringing');
+    expect((await callRow(server, start.transactionId)).status).toBe('ringing');
   });
 
   it('reject sends the caller callRejected, records the call as rejected, and a late accept changes nothing', async () => {
@@ -184,7 +200,7 @@ describe('call events from the parties', () => {
     await settle(callerSocket);
 
     expect(accepted).toEqual([]);
-    expect(callRow(server, start.transactionId)).toMatchObject({ status: 'rejected', coins: 0, accepted_at: null });
+    expect(await callRow(server, start.transactionId)).toMatchObject({ status: 'rejected', coins: 0, accepted_at: null });
   });
 
   it('endCall from the caller before an answer is a cancel: the host hears callEnded', async () => {
@@ -194,8 +210,8 @@ describe('call events from the parties', () => {
     callerSocket.emit('endCall', { transactionId: start.transactionId });
 
     expect(await ended).toEqual({ transactionId: start.transactionId });
-    expect(callRow(server, start.transactionId)).toMatchObject({ status: 'cancelled', coins: 0 });
-    expect(coinsOf(server, caller.id)).toBe(1000);
+    expect(await callRow(server, start.transactionId)).toMatchObject({ status: 'cancelled', coins: 0 });
+    expect(await coinsOf(server, caller.id)).toBe(1000);
   });
 
   describe('a party whose phone may not use its microphone', () => {
@@ -206,8 +222,8 @@ describe('call events from the parties', () => {
       hostSocket.emit('rejectCall', { transactionId: start.transactionId, reason: 'microphone_refused' });
 
       expect(await rejected).toEqual({ transactionId: start.transactionId, reason: 'microphone_refused' });
-      expect(callRow(server, start.transactionId)).toMatchObject({ status: 'rejected', coins: 0, accepted_at: null });
-      expect(coinsOf(server, caller.id)).toBe(1000);
+      expect(await callRow(server, start.transactionId)).toMatchObject({ status: 'rejected', coins: 0, accepted_at: null });
+      expect(await coinsOf(server, caller.id)).toBe(1000);
     });
 
     it.each([
@@ -224,7 +240,7 @@ describe('call events from the parties', () => {
       }
 
       expect(await ended).toEqual({ transactionId: start.transactionId, reason: 'microphone_refused' });
-      expect(callRow(server, start.transactionId)).toMatchObject({ status: 'cancelled', coins: 0 });
+      expect(await callRow(server, start.transactionId)).toMatchObject({ status: 'cancelled', coins: 0 });
     });
 
     it('refuses an unknown reason and leaves the call ringing', async () => {
@@ -234,7 +250,7 @@ describe('call events from the parties', () => {
       hostSocket.emit('rejectCall', { transactionId: start.transactionId, reason: 'bored' });
 
       expect((await error).message).toBe('rejectCall: reason is not a known end reason');
-      expect(callRow(server, start.transactionId).status).toBe('ringing');
+      expect((await callRow(server, start.transactionId)).status).toBe('ringing');
     });
   });
 
@@ -245,7 +261,7 @@ describe('call events from the parties', () => {
     hostSocket.emit('missedCall', { transactionId: start.transactionId });
 
     expect(await Promise.all(ended)).toEqual([{ transactionId: start.transactionId }, { transactionId: start.transactionId }]);
-    expect(callRow(server, start.transactionId).status).toBe('missed');
+    expect((await callRow(server, start.transactionId)).status).toBe('missed');
   });
 
   it('answers a payload without transactionId with errorMessage', async () => {
@@ -259,14 +275,14 @@ describe('call events from the parties', () => {
 
   it('endCall after acceptance ends and charges like /call/end, and the host hears callEnded', async () => {
     const { caller, host, callerSocket, hostSocket, start } = await acceptedCall(server, pool, { coins: 1000, rate: 20 });
-    backdateAcceptance(server, start.transactionId, 75);
+    await backdateAcceptance(server, start.transactionId, 75);
     const ended = nextEvent<CallEventPayload>(hostSocket, 'callEnded');
 
     callerSocket.emit('endCall', { transactionId: start.transactionId });
 
     expect(await ended).toEqual({ transactionId: start.transactionId });
-    expect(callRow(server, start.transactionId)).toMatchObject({ status: 'answered', coins: 40, end_reason: 'hung_up' });
-    expect([coinsOf(server, caller.id), coinsOf(server, host.id)]).toEqual([960, 40]);
+    expect(await callRow(server, start.transactionId)).toMatchObject({ status: 'answered', coins: 40, end_reason: 'hung_up' });
+    expect([await coinsOf(server, caller.id), await coinsOf(server, host.id)]).toEqual([960, 40]);
   });
 });
 
@@ -286,7 +302,7 @@ describe('ring time', () => {
     hostSocket.emit('acceptCall', { transactionId: start.transactionId });
 
     expect(await toldAgain).toEqual({ transactionId: start.transactionId });
-    expect(callRow(quick, start.transactionId)).toMatchObject({ status: 'missed', end_reason: 'ring_timeout' });
+    expect(await callRow(quick, start.transactionId)).toMatchObject({ status: 'missed', end_reason: 'ring_timeout' });
 
     // Someone outside the call learns nothing about it, not even that it ended.
     const stranger = await pool.connect(quick, (await makeHost(quick)).token);
@@ -306,28 +322,28 @@ describe('POST /api/call/end', () => {
     [61, 2],
   ])('after %i s of talk charges %i minute(s), credits the host the same, and writes both to the ledger', async (seconds, minutes) => {
     const { caller, host, start } = await acceptedCall(server, pool, { coins: 1000, rate: 25 });
-    backdateAcceptance(server, start.transactionId, seconds);
+    await backdateAcceptance(server, start.transactionId, seconds);
 
     const answer = await endCallRequest(server, caller, start.transactionId);
 
     expect(answer.status).toBe(200);
     expect(answer.body.data).toMatchObject({ status: 'answered', coins: minutes * 25, durationSeconds: seconds });
-    expect(coinsOf(server, caller.id)).toBe(1000 - minutes * 25);
-    expect(coinsOf(server, host.id)).toBe(minutes * 25);
-    const charges = ledgerOf(server, caller.id).map(row => [row.kind, row.amount, row.balance_after]);
+    expect(await coinsOf(server, caller.id)).toBe(1000 - minutes * 25);
+    expect(await coinsOf(server, host.id)).toBe(minutes * 25);
+    const charges = (await ledgerOf(server, caller.id)).map(row => [row.kind, row.amount, row.balance_after]);
     expect(charges).toEqual(minutes === 0 ? [] : [['call_charge', -minutes * 25, 1000 - minutes * 25]]);
-    expect(ledgerOf(server, host.id).map(row => [row.kind, row.amount])).toEqual(
+    expect((await ledgerOf(server, host.id)).map(row => [row.kind, row.amount])).toEqual(
       minutes === 0 ? [] : [['call_earning', minutes * 25]],
     );
   });
 
   it('is idempotent: a second end, by either party, succeeds and charges nothing more', async () => {
     const { caller, host, callerSocket, start } = await acceptedCall(server, pool, { coins: 1000, rate: 20 });
-    backdateAcceptance(server, start.transactionId, 90);
+    await backdateAcceptance(server, start.transactionId, 90);
     const callerEnded = collect(callerSocket, 'callEnded');
 
     const first = await endCallRequest(server, host, start.transactionId);
-    backdateAcceptance(server, start.transactionId, 500);
+    await backdateAcceptance(server, start.transactionId, 500);
     const again = await Promise.all([
       endCallRequest(server, caller, start.transactionId),
       endCallRequest(server, host, start.transactionId),
@@ -338,20 +354,20 @@ describe('POST /api/call/end', () => {
     for (const answer of again) {
       expect(answer).toMatchObject({ status: 200, body: { success: true, data: { status: 'answered', coins: 40 } } });
     }
-    expect(coinsOf(server, caller.id)).toBe(960);
-    expect(ledgerOf(server, caller.id)).toHaveLength(1);
+    expect(await coinsOf(server, caller.id)).toBe(960);
+    expect(await ledgerOf(server, caller.id)).toHaveLength(1);
     expect(callerEnded).toEqual([{ transactionId: start.transactionId }]);
   });
 
   it('never charges more minutes than the balance paid for at the start', async () => {
     const { caller, host, start } = await acceptedCall(server, pool, { coins: 50, rate: 20 });
-    backdateAcceptance(server, start.transactionId, 600);
+    await backdateAcceptance(server, start.transactionId, 600);
 
     const answer = await endCallRequest(server, host, start.transactionId);
 
     expect(start.maxMinutes).toBe(2);
     expect(answer.body.data?.coins).toBe(40);
-    expect(coinsOf(server, caller.id)).toBe(10);
+    expect(await coinsOf(server, caller.id)).toBe(10);
   });
 
   it('ends a ringing call without a charge: cancelled by the caller, rejected by the host', async () => {
@@ -363,8 +379,8 @@ describe('POST /api/call/end', () => {
     await endCallRequest(server, byHost.host, byHost.start.transactionId);
 
     await rejected;
-    expect(callRow(server, byCaller.start.transactionId)).toMatchObject({ status: 'cancelled', coins: 0 });
-    expect(callRow(server, byHost.start.transactionId)).toMatchObject({ status: 'rejected', coins: 0 });
+    expect(await callRow(server, byCaller.start.transactionId)).toMatchObject({ status: 'cancelled', coins: 0 });
+    expect(await callRow(server, byHost.start.transactionId)).toMatchObject({ status: 'rejected', coins: 0 });
   });
 
   it.each([
@@ -377,7 +393,7 @@ describe('POST /api/call/end', () => {
     const answer = await endCallRequest(server, stranger, realCall ? start.transactionId : 'no-such-call');
 
     expect(answer).toEqual({ status: 404, body: { success: false, message: 'Call not found', statusCode: 404 } });
-    expect(callRow(server, start.transactionId).status).toBe('accepted');
+    expect((await callRow(server, start.transactionId)).status).toBe('accepted');
   });
 });
 
@@ -395,15 +411,15 @@ describe('the minute limit', () => {
     await Promise.all(ended);
 
     expect(start.maxMinutes).toBe(2);
-    expect(callRow(quick, start.transactionId)).toMatchObject({ status: 'answered', end_reason: 'limit_reached', coins: 40 });
-    expect([coinsOf(quick, caller.id), coinsOf(quick, host.id)]).toEqual([5, 40]);
+    expect(await callRow(quick, start.transactionId)).toMatchObject({ status: 'answered', end_reason: 'limit_reached', coins: 40 });
+    expect([await coinsOf(quick, caller.id), await coinsOf(quick, host.id)]).toEqual([5, 40]);
   });
 });
 
 describe('host list', () => {
   it('ranks "Trending" by what hosts earned from calls this week', async () => {
     const { caller, start } = await acceptedCall(server, pool, { coins: 5000, rate: 20 });
-    backdateAcceptance(server, start.transactionId, 60 * 60);
+    await backdateAcceptance(server, start.transactionId, 60 * 60);
     await endCallRequest(server, caller, start.transactionId);
     const watcher = await pool.connect(server, caller.token);
     const list = nextEvent<HostEntry[]>(watcher, 'hostsList');
@@ -411,7 +427,7 @@ describe('host list', () => {
     watcher.emit('requestHostsList', { tab: 'Trending' });
 
     const hosts = await list;
-    expect(hosts[0]?._id).toBe(callRow(server, start.transactionId).host_id);
+    expect(hosts[0]?._id).toBe((await callRow(server, start.transactionId)).host_id);
   });
 });
 
@@ -419,15 +435,18 @@ describe('a restart', () => {
   it('closes the calls the previous run left live, so their host is free again', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-calls-'));
     const dbFile = path.join(dir, 'vantaro.sqlite');
+    // Both runs open the same records, whichever engine holds them.
+    const database = await createTestDatabase();
+    const records = { dbFile, databaseUrl: database.url };
     try {
-      const first = await startTestServer({ dbFile });
+      const first = await startTestServer(records);
       const { host, start } = await ringingCall(first, pool);
       pool.closeAll();
       await first.close();
 
-      const second = await startTestServer({ dbFile });
+      const second = await startTestServer(records);
       try {
-        expect(callRow(second, start.transactionId)).toMatchObject({ status: 'missed', end_reason: 'server_restart' });
+        expect(await callRow(second, start.transactionId)).toMatchObject({ status: 'missed', end_reason: 'server_restart' });
         const caller = await makeCaller(second);
         await pool.connect(second, host.token);
         expect((await startCall(second, caller, host.id)).status).toBe(200);
@@ -437,6 +456,7 @@ describe('a restart', () => {
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

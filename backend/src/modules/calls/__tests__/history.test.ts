@@ -11,9 +11,9 @@ function historyOf(person: Person, days: unknown = 7) {
   return request<CallHistoryData>(server, 'GET', `/api/call/history?days=${String(days)}`, { token: person.token });
 }
 
-function backdateStart(id: string, daysAgo: number): void {
+async function backdateStart(id: string, daysAgo: number): Promise<void> {
   const startedAt = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
-  server.db.prepare('UPDATE calls SET started_at = ? WHERE id = ?').run(startedAt, id);
+  await server.db.query.updateTable('calls').set({ started_at: startedAt }).where('id', '=', id).execute();
 }
 
 describe('GET /api/call/history', () => {
@@ -25,8 +25,12 @@ describe('GET /api/call/history', () => {
       body: { giftId: 'star', callId: transactionId },
     });
     expect(gift.status).toBe(200);
-    const giftCost = server.db.prepare("SELECT cost FROM gifts WHERE id = 'star'").pluck().get() as number;
-    backdateAcceptance(server, transactionId, 125);
+    const { cost: giftCost } = await server.db.query
+      .selectFrom('gifts')
+      .select('cost')
+      .where('id', '=', 'star')
+      .executeTakeFirstOrThrow();
+    await backdateAcceptance(server, transactionId, 125);
     await endCallRequest(server, call.caller, transactionId);
 
     const caller = (await historyOf(call.caller)).body.data;
@@ -75,7 +79,7 @@ describe('GET /api/call/history', () => {
     expect((await historyOf(running.caller)).body.data?.calls).toEqual([]);
 
     await endCallRequest(server, running.caller, running.start.transactionId);
-    backdateStart(running.start.transactionId, 10);
+    await backdateStart(running.start.transactionId, 10);
 
     expect((await historyOf(running.caller, 7)).body.data?.calls).toHaveLength(0);
     expect((await historyOf(running.caller, 15)).body.data?.calls).toHaveLength(1);

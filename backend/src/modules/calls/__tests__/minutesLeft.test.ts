@@ -60,7 +60,7 @@ describe('the minutes left as both parties hear them', () => {
   ] as const)('balance %i at rate %i, gift %j: %j', async (coins, rate, gift, expected) => {
     const call = await answeredCall(coins, rate);
     if (gift) {
-      server.db.prepare('UPDATE accounts SET coins = 500 WHERE id = ?').run(call.host.id);
+      await server.db.query.updateTable('accounts').set({ coins: 500 }).where('id', '=', call.host.id).execute();
       const sender = gift.from === 'caller' ? call.caller : call.host;
       const sent = await request(server, 'POST', '/api/gift/send', {
         token: sender.token,

@@ -17,7 +17,7 @@ interface Pair {
 async function pair(): Promise<Pair> {
   const a = await makePerson(server);
   const b = await makePerson(server, { role: 'host', callRate: 20 });
-  const { conversation } = new ChatStore(server.db).open(a.id, b.id, new Date().toISOString());
+  const { conversation } = await new ChatStore(server.db).open(a.id, b.id, new Date().toISOString());
   return { a, b, conversationId: conversation.id };
 }
 
@@ -38,8 +38,12 @@ function historyOf(person: Person, conversationId: string) {
   );
 }
 
-function messageCount(): number {
-  return server.db.prepare('SELECT count(*) FROM messages').pluck().get() as number;
+async function messageCount(): Promise<number> {
+  const { count } = await server.db.query
+    .selectFrom('messages')
+    .select(eb => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
 }
 
 describe('sending', () => {
@@ -78,19 +82,20 @@ describe('sending', () => {
   ])('refuses %s and stores nothing', async (_case, who, body, status) => {
     const p = await pair();
     const other = await makePerson(server);
-    const before = messageCount();
+    const before = await messageCount();
     const answer = await send(who === 'outsider' ? other : p.a, body(p, other));
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ success: false, statusCode: status, message: expect.any(String) });
-    expect(messageCount()).toBe(before);
+    expect(await messageCount()).toBe(before);
   });
 });
 
 describe('a blocked pair', () => {
-  const publicIdOf = (person: Person) =>
-    server.db.prepare('SELECT user_id FROM accounts WHERE id = ?').pluck().get(person.id) as number;
-  const blockRoute = (verb: 'block' | 'unblock', blocker: Person, target: Person) =>
-    request(server, 'POST', `/api/user/${verb}-contact/${publicIdOf(target)}`, { token: blocker.token });
+  const publicIdOf = async (person: Person) =>
+    (await server.db.query.selectFrom('accounts').select('user_id').where('id', '=', person.id).executeTakeFirstOrThrow())
+      .user_id;
+  const blockRoute = async (verb: 'block' | 'unblock', blocker: Person, target: Person) =>
+    request(server, 'POST', `/api/user/${verb}-contact/${await publicIdOf(target)}`, { token: blocker.token });
 
   it.each([
     ['the blocker writes', 'a'],
@@ -101,14 +106,14 @@ describe('a blocked pair', () => {
     const [from, to] = writer === 'a' ? [p.a, p.b] : [p.b, p.a];
     const toSocket = await pool.connect(server, to.token);
     const delivered = collect(toSocket, 'newMessageNotification');
-    const before = messageCount();
+    const before = await messageCount();
 
     const refused = await send(from, { receiverId: to.id, content: 'hi', conversationId: p.conversationId });
     expect(refused.status).toBe(403);
     expect(refused.body).toMatchObject({ success: false, message: expect.any(String) });
     await settle(toSocket);
     expect(delivered).toEqual([]);
-    expect(messageCount()).toBe(before);
+    expect(await messageCount()).toBe(before);
 
     await blockRoute('unblock', p.a, p.b);
     expect((await send(from, { receiverId: to.id, content: 'hi again', conversationId: p.conversationId })).status).toBe(200);
@@ -132,7 +137,7 @@ describe('reading', () => {
   it('counts unread per member, newest conversation first, and clears the count on markSeen', async () => {
     const { a, b, conversationId } = await pair();
     const c = await makePerson(server, { role: 'host', callRate: 20 });
-    const second = new ChatStore(server.db).open(a.id, c.id, new Date().toISOString()).conversation.id;
+    const second = (await new ChatStore(server.db).open(a.id, c.id, new Date().toISOString())).conversation.id;
     await send(b, { receiverId: a.id, content: 'first', conversationId });
     await send(b, { receiverId: a.id, content: 'second', conversationId });
     await send(c, { receiverId: a.id, content: 'later', conversationId: second });

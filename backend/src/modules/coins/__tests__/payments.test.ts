@@ -39,8 +39,22 @@ function verify(person: Person, token: string, body: Record<string, unknown> = {
   });
 }
 
-function ledgerSum(accountId: string): number {
-  return server.db.prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE account_id = ?').pluck().get(accountId) as number;
+async function ledgerSum(accountId: string): Promise<number> {
+  const row = await server.db.query
+    .selectFrom('coin_ledger')
+    .select(eb => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('sum'))
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return Number(row.sum);
+}
+
+async function ledgerEntries(accountId: string): Promise<number> {
+  const row = await server.db.query
+    .selectFrom('coin_ledger')
+    .select(eb => eb.fn.countAll<number>().as('entries'))
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return Number(row.entries);
 }
 
 describe('POST /api/payment/verify-google', () => {
@@ -54,8 +68,8 @@ describe('POST /api/payment/verify-google', () => {
     const replay = await verify(caller, token);
     expect(replay.body).toMatchObject({ success: true, data: { coins: 500, credited: false } });
 
-    expect(coinsOf(server, caller.id)).toBe(500);
-    expect(ledgerSum(caller.id)).toBe(500);
+    expect(await coinsOf(server, caller.id)).toBe(500);
+    expect(await ledgerSum(caller.id)).toBe(500);
   });
 
   it.each<[string, (caller: Person, other: Person) => { token: string; body?: Record<string, unknown> }, number]>([
@@ -81,8 +95,8 @@ describe('POST /api/payment/verify-google', () => {
 
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ success: false, message: expect.any(String), statusCode: status });
-    expect(coinsOf(server, caller.id)).toBe(0);
-    expect(server.db.prepare('SELECT COUNT(*) FROM coin_ledger WHERE account_id = ?').pluck().get(caller.id)).toBe(0);
+    expect(await coinsOf(server, caller.id)).toBe(0);
+    expect(await ledgerEntries(caller.id)).toBe(0);
   });
 
   it('tells a pending payment apart', async () => {
@@ -98,7 +112,7 @@ describe('POST /api/payment/verify-google', () => {
     await verify(buyer, token);
 
     expect((await verify(thief, token)).status).toBe(403);
-    expect(coinsOf(server, thief.id)).toBe(0);
+    expect(await coinsOf(server, thief.id)).toBe(0);
   });
 
   it('credits one token once under 200 concurrent verifications, and the ledger sum holds', async () => {
@@ -109,8 +123,8 @@ describe('POST /api/payment/verify-google', () => {
 
     expect(answers.every(answer => answer.status === 200 && answer.body.success)).toBe(true);
     expect(answers.filter(answer => answer.body.data?.credited)).toHaveLength(1);
-    expect(coinsOf(server, caller.id)).toBe(540);
-    expect(ledgerSum(caller.id)).toBe(500);
+    expect(await coinsOf(server, caller.id)).toBe(540);
+    expect(await ledgerSum(caller.id)).toBe(500);
   });
 
   it('needs a signed-in account and a well-formed body', async () => {
@@ -150,7 +164,7 @@ describe('histories', () => {
   ] as const)('names the ledger kinds %j as %j on each side', async (kinds, types) => {
     const payer = await makeCaller(server, 100);
     const payee = await makeCaller(server, 0);
-    new CoinLedger(server.db).transfer({ from: payer.id, to: payee.id, amount: 30, kinds });
+    await new CoinLedger(server.db).transfer({ from: payer.id, to: payee.id, amount: 30, kinds });
 
     for (const [person, type] of [[payer, types[0]], [payee, types[1]]] as const) {
       const answer = await request<{ history: CoinTransaction[] }>(server, 'GET', '/api/user/coin-history', { token: person.token });

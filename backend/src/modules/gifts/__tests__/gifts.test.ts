@@ -24,7 +24,10 @@ async function catalogue(person: Person): Promise<Gift[]> {
   return (await request<Gift[]>(server, 'GET', '/api/gift/all', { token: person.token })).body.data ?? [];
 }
 
-const costOf = (giftId: string) => server.db.prepare('SELECT cost FROM gifts WHERE id = ?').pluck().get(giftId) as number;
+async function costs(): Promise<Map<string, number>> {
+  const rows = await server.db.query.selectFrom('gifts').select(['id', 'cost']).execute();
+  return new Map(rows.map(row => [row.id, row.cost]));
+}
 
 describe('GET /api/gift/all', () => {
   it('lists the catalogue cheapest first, with icons this server serves as PNG pictures', async () => {
@@ -56,18 +59,18 @@ describe('POST /api/gift/send', () => {
     ['the host', 'host', 'caller'],
   ] as const)('moves the coins from %s to the other party in one step and answers the new balance', async (_label, from, to) => {
     const call = await acceptedCall(server, pool, { coins: 1000 });
-    server.db.prepare('UPDATE accounts SET coins = 300 WHERE id = ?').run(call.host.id);
+    await server.db.query.updateTable('accounts').set({ coins: 300 }).where('id', '=', call.host.id).execute();
     const before = { caller: 1000, host: 300 };
 
     const answer = await sendGift(call[from], { giftId: 'star', callId: call.start.transactionId });
 
     expect(answer).toMatchObject({ status: 200, body: { success: true, data: { newBalance: before[from] - 50 } } });
-    expect(coinsOf(server, call[from].id)).toBe(before[from] - 50);
-    expect(coinsOf(server, call[to].id)).toBe(before[to] + 50);
-    expect(ledgerOf(server, call[from].id)).toMatchObject([
+    expect(await coinsOf(server, call[from].id)).toBe(before[from] - 50);
+    expect(await coinsOf(server, call[to].id)).toBe(before[to] + 50);
+    expect(await ledgerOf(server, call[from].id)).toMatchObject([
       { kind: 'gift_sent', amount: -50, balance_after: before[from] - 50, gift_id: 'star', call_id: call.start.transactionId },
     ]);
-    expect(ledgerOf(server, call[to].id)).toMatchObject([{ kind: 'gift_received', amount: 50, counterparty_id: call[from].id }]);
+    expect(await ledgerOf(server, call[to].id)).toMatchObject([{ kind: 'gift_received', amount: 50, counterparty_id: call[from].id }]);
   });
 
   it.each([
@@ -81,8 +84,8 @@ describe('POST /api/gift/send', () => {
     const answer = await sendGift(call.caller, { giftId: 'rose', callId: call.start.transactionId, ...change });
 
     expect(answer).toEqual({ status, body: { success: false, message, statusCode: status } });
-    expect(coinsOf(server, call.caller.id)).toBe(500);
-    expect(ledgerOf(server, call.caller.id)).toEqual([]);
+    expect(await coinsOf(server, call.caller.id)).toBe(500);
+    expect(await ledgerOf(server, call.caller.id)).toEqual([]);
   });
 
   it('refuses a gift outside a connected call: while ringing, after the end, or from someone else', async () => {
@@ -103,12 +106,12 @@ describe('POST /api/gift/send', () => {
       [409, 'Gifts can be sent only during a connected call'],
       [404, 'Call not found'],
     ]);
-    expect(coinsOf(server, stranger.id)).toBe(1000);
+    expect(await coinsOf(server, stranger.id)).toBe(1000);
   });
 
   it('keeps back the coins the caller already owes for the call, and lowers its minute limit', async () => {
     const call = await acceptedCall(server, pool, { coins: 130, rate: 20 });
-    backdateAcceptance(server, call.start.transactionId, 150);
+    await backdateAcceptance(server, call.start.transactionId, 150);
 
     const tooMuch = await sendGift(call.caller, { giftId: 'cake', callId: call.start.transactionId });
     const fits = await sendGift(call.caller, { giftId: 'star', callId: call.start.transactionId });
@@ -116,9 +119,9 @@ describe('POST /api/gift/send', () => {
 
     expect(tooMuch.body.message).toBe('Not enough coins to send this gift');
     expect(fits.body.data?.newBalance).toBe(80);
-    expect(callRow(server, call.start.transactionId).max_minutes).toBe(4);
+    expect((await callRow(server, call.start.transactionId)).max_minutes).toBe(4);
     expect(end.body.data?.coins).toBe(60);
-    expect(coinsOf(server, call.caller.id)).toBe(20);
+    expect(await coinsOf(server, call.caller.id)).toBe(20);
   });
 });
 
@@ -126,7 +129,7 @@ describe('coins under concurrent requests', () => {
   it('many gifts and ends at once leave the balance exactly start minus what was accepted, never negative', async () => {
     const start = 1000;
     const call = await acceptedCall(server, pool, { coins: start, rate: 20 });
-    backdateAcceptance(server, call.start.transactionId, 90);
+    await backdateAcceptance(server, call.start.transactionId, 90);
     const gifts = ['cake', 'diamond', 'star', 'crown', 'balloons', 'cake', 'diamond', 'chai', 'heart', 'rose', 'ring'];
 
     const answers = await Promise.all([
@@ -139,17 +142,18 @@ describe('coins under concurrent requests', () => {
     const giftAnswers = [...answers.slice(0, gifts.length), ...answers.slice(gifts.length + 2)];
     const giftIds = [...gifts, ...gifts];
     const accepted = giftIds.filter((_id, index) => giftAnswers[index]!.body.success);
-    const charge = callRow(server, call.start.transactionId).coins;
-    const expected = start - charge - accepted.reduce((sum, giftId) => sum + costOf(giftId), 0);
-    const caller = ledgerOf(server, call.caller.id);
+    const charge = (await callRow(server, call.start.transactionId)).coins;
+    const costOf = await costs();
+    const expected = start - charge - accepted.reduce((sum, giftId) => sum + costOf.get(giftId)!, 0);
+    const caller = await ledgerOf(server, call.caller.id);
 
     expect(answers.slice(gifts.length, gifts.length + 2).every(answer => answer.body.success)).toBe(true);
     expect(charge).toBe(40);
     expect(accepted.length).toBeGreaterThan(0);
     expect(accepted.length).toBeLessThan(giftIds.length);
-    expect(coinsOf(server, call.caller.id)).toBe(expected);
+    expect(await coinsOf(server, call.caller.id)).toBe(expected);
     expect(expected).toBeGreaterThanOrEqual(0);
-    expect(coinsOf(server, call.host.id)).toBe(start - expected);
+    expect(await coinsOf(server, call.host.id)).toBe(start - expected);
     expect(caller.filter(row => row.kind === 'call_charge')).toHaveLength(1);
     expect(caller.filter(row => row.kind === 'gift_sent')).toHaveLength(accepted.length);
     expect(start + caller.reduce((sum, row) => sum + row.amount, 0)).toBe(expected);

@@ -19,11 +19,11 @@ describe('help requests', () => {
       body,
     });
   const stored = (id: number) =>
-    server.db
-      .prepare(
-        'SELECT reason, message, image, status FROM help_requests WHERE id = ?',
-      )
-      .get(id);
+    server.db.query
+      .selectFrom('help_requests')
+      .select(['reason', 'message', 'image', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
 
   it('keeps a request with its uploaded attachment, reason and query as typed', async () => {
     const image = await uploadFile(server, token, 'help', FILE_BYTES.mp4);
@@ -37,7 +37,7 @@ describe('help requests', () => {
     expect(answer.body.message).toBe(
       'Your request has been submitted successfully!',
     );
-    expect(stored(answer.body.data!.requestId)).toEqual({
+    expect(await stored(answer.body.data!.requestId)).toEqual({
       reason: '  my own reason ',
       message: 'Coins did not arrive',
       image,
@@ -51,7 +51,7 @@ describe('help requests', () => {
       message: 'Where is my money?',
       image: '',
     });
-    expect(stored(answer.body.data!.requestId)).toMatchObject({ image: '' });
+    expect(await stored(answer.body.data!.requestId)).toMatchObject({ image: '' });
   });
 
   it.each([

@@ -18,7 +18,10 @@ describe('host applications', () => {
   const apply = (body: unknown, as = token) =>
     request<{ applicationId: number; status: string }>(server, 'POST', '/api/host/apply', { token: as, body });
   const voice = (as = token) => uploadFile(server, as, 'host', FILE_BYTES.wav);
-  const roleOf = () => server.db.prepare('SELECT role FROM accounts WHERE id = ?').pluck().get(accountIdOf(server, DEMO_CALLER_2));
+  const roleOf = async () => {
+    const accountId = await accountIdOf(server, DEMO_CALLER_2);
+    return (await server.db.query.selectFrom('accounts').select('role').where('id', '=', accountId).executeTakeFirst())?.role;
+  };
 
   async function operator(...argv: string[]) {
     const lines: string[] = [];
@@ -32,7 +35,10 @@ describe('host applications', () => {
 
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ success: true, message: 'Application Submitted Successfully!', data: { status: 'pending' } });
-    const stored = server.db.prepare('SELECT introduction, audio, status, decided_at FROM host_applications').all();
+    const stored = await server.db.query
+      .selectFrom('host_applications')
+      .select(['introduction', 'audio', 'status', 'decided_at'])
+      .execute();
     expect(stored).toEqual([{ introduction: '  Hi, I love music ', audio, status: 'pending', decided_at: null }]);
     const served = await fetch(audio);
     expect(Buffer.from(await served.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('RIFF');
@@ -52,7 +58,7 @@ describe('host applications', () => {
     const answer = await apply(await make());
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ success: false, message: expect.stringMatching(message) });
-    expect(server.db.prepare('SELECT count(*) FROM host_applications').pluck().get()).toBe(0);
+    expect(await server.db.query.selectFrom('host_applications').select('id').execute()).toEqual([]);
   });
 
   it('refuses a host, and a second application while one is under review', async () => {
@@ -93,11 +99,11 @@ describe('host applications', () => {
     expect(listed.text).toMatch(/^#1 pending \+\d+ "First try" voice http\S+\.wav, submitted \S+$/);
 
     expect((await operator('hosts', 'reject', '1')).text).toMatch(/^Host application #1 rejected at \d{4}-\d\d-\d\dT/);
-    expect(roleOf()).toBe('user');
+    expect(await roleOf()).toBe('user');
     expect((await apply({ query: 'Second try', audio: await voice() })).status).toBe(200);
 
     expect((await operator('hosts', 'approve', '2')).text).toMatch(/^Host application #2 approved at \S+; the account is now a host$/);
-    expect(roleOf()).toBe('host');
+    expect(await roleOf()).toBe('host');
     expect((await operator('hosts', 'list', 'rejected')).text).toMatch(/^#1 rejected .*, decided \S+$/);
     expect((await apply({ query: 'Again', audio: await voice() })).status).toBe(403);
   });

@@ -48,11 +48,11 @@ async function hostSignedUpSpeaking(language: string[]): Promise<string> {
   );
   expect(answer.body.success).toBe(true);
   const name = `Signed-up host ${signUps}`;
-  server.db
-    .prepare(
-      "UPDATE accounts SET role = 'host', name = ? WHERE phone_number = ?",
-    )
-    .run(name, phoneNumber);
+  await server.db.query
+    .updateTable('accounts')
+    .set({ role: 'host', name })
+    .where('phone_number', '=', phoneNumber)
+    .execute();
   return name;
 }
 

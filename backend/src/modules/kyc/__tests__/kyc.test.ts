@@ -49,7 +49,7 @@ describe('KYC submissions', () => {
         await kycSubmission(server, token),
       );
       if (decision) {
-        new KycStore(server.db).decide(first.body.data!.submissionId, decision);
+        await new KycStore(server.db).decide(first.body.data!.submissionId, decision);
       }
 
       const second = await submitKyc(
@@ -126,9 +126,11 @@ describe('KYC submissions', () => {
       const callerToken = (await signIn(server, DEMO_CALLER_1)).accessToken;
       const theirs = await kycSubmission(server, token);
       // The caller is made a host so that only the documents' owner is at stake.
-      server.db
-        .prepare("UPDATE accounts SET role = 'host' WHERE phone_number = ?")
-        .run(DEMO_CALLER_1.phoneNumber);
+      await server.db.query
+        .updateTable('accounts')
+        .set({ role: 'host' })
+        .where('phone_number', '=', DEMO_CALLER_1.phoneNumber)
+        .execute();
 
       const answer = await submitKyc(server, callerToken, theirs);
 

@@ -41,7 +41,7 @@ export async function approvedKyc(
     await kycSubmission(server, token),
   );
   const id = answer.body.data?.submissionId;
-  if (id === undefined || !new KycStore(server.db).decide(id, 'approved')) {
+  if (id === undefined || !(await new KycStore(server.db).decide(id, 'approved'))) {
     throw new Error(`KYC not approved: ${answer.body.message}`);
   }
 }

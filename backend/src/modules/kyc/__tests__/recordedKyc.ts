@@ -3,7 +3,7 @@ import { IdentityNumberVault, type IdentityNumbers } from '../identityNumbers';
 import { KycStore, type KycState } from '../store';
 
 /** A submission on record for the account, stored as the backend stores one, already in `status`. */
-export function recordedKyc(
+export async function recordedKyc(
   server: RunningServer,
   accountId: string,
   status: KycState,
@@ -11,9 +11,9 @@ export function recordedKyc(
     panNumber: 'ABCDE1234F',
     aadharNumber: '123456789012',
   },
-): number {
+): Promise<number> {
   const store = new KycStore(server.db);
-  const id = store.insert({
+  const id = await store.insert({
     accountId,
     ...IdentityNumberVault.withKeys(server.config.kycKeys).seal(
       accountId,
@@ -24,7 +24,7 @@ export function recordedKyc(
     aadharBackImage: 'c',
   });
   if (status !== 'pending') {
-    store.decide(id, status);
+    await store.decide(id, status);
   }
   return id;
 }

@@ -37,10 +37,12 @@ async function caller(account = DEMO_CALLER_1) {
 }
 
 /** Accounts without a username, made fresh so that a set username does not leak between tests. */
-function freshAccount() {
-  return server.db
-    .prepare("UPDATE accounts SET user_name = NULL, user_name_key = NULL, is_user_name = 0 WHERE phone_number IN (?, ?)")
-    .run(DEMO_CALLER_1.phoneNumber, DEMO_CALLER_2.phoneNumber);
+async function freshAccount() {
+  await server.db.query
+    .updateTable('accounts')
+    .set({ user_name: null, user_name_key: null, is_user_name: 0 })
+    .where('phone_number', 'in', [DEMO_CALLER_1.phoneNumber, DEMO_CALLER_2.phoneNumber])
+    .execute();
 }
 
 describe('profile editing', () => {
@@ -85,7 +87,7 @@ describe('profile editing', () => {
   });
 
   it("keeps a seeded account's picture path when only the name changes", async () => {
-    server.db.prepare("UPDATE accounts SET image = '/media/avatars/1.png' WHERE phone_number = ?").run(DEMO_CALLER_1.phoneNumber);
+    await server.db.query.updateTable('accounts').set({ image: '/media/avatars/1.png' }).where('phone_number', '=', DEMO_CALLER_1.phoneNumber).execute();
     const { token, userId } = await caller();
     const { image } = await recordOf(token);
 
@@ -157,6 +159,21 @@ describe('profile editing', () => {
       expect((await recordOf(first.token)).userName).toBe(firstName);
     });
 
+    it('a username claimed by two accounts at the same moment, to the one that came second', async () => {
+      const claimants = [await caller(), await caller(DEMO_CALLER_2)];
+
+      const answers = await Promise.all(
+        claimants.map(({ token }, index) =>
+          request(server, 'POST', '/api/user/set-username', { token, body: { userName: index === 0 ? 'Same_Moment' : 'same_moment' } }),
+        ),
+      );
+
+      expect(answers.map(answer => answer.status).sort()).toEqual([200, 409]);
+      expect(answers.find(answer => answer.status === 409)?.body.message).toContain('already taken');
+      const records = await Promise.all(claimants.map(({ token }) => recordOf(token)));
+      expect(records.filter(record => record.isUserName)).toHaveLength(1);
+    });
+
     it.each([
       ['too short', 'ab'],
       ['too long', 'a'.repeat(31)],
@@ -202,6 +219,22 @@ describe('linking a Google account', () => {
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
     expect(await recordOf(token)).toEqual(before);
+  });
+});
+
+describe('linking one Google account from two accounts at the same moment', () => {
+  it('links it to one of them and refuses the other', async () => {
+    const claimants = [await caller(), await caller(DEMO_CALLER_2)];
+    const email = `both.${Date.now()}@example.com`;
+    const idToken = await googleToken({ email });
+
+    const answers = await Promise.all(
+      claimants.map(({ token }) => request(server, 'POST', '/api/auth/link-account', { token, body: { googleIdToken: idToken } })),
+    );
+
+    expect(answers.map(answer => answer.status).sort()).toEqual([200, 409]);
+    const records = await Promise.all(claimants.map(({ token }) => recordOf(token)));
+    expect(records.filter(record => record.email === email)).toHaveLength(1);
   });
 });
 

@@ -57,15 +57,32 @@ describe('levels and call times', () => {
 let server: RunningServer;
 sharedServerWithSockets(started => (server = started));
 
-function answeredCall(caller: Person, host: Person, seconds: number, coins: number, endedAt = new Date()) {
+async function answeredCall(caller: Person, host: Person, seconds: number, coins: number, endedAt = new Date()) {
   const id = `call-${Math.random().toString(36).slice(2)}`;
-  server.db
-    .prepare(
-      `INSERT INTO calls (id, caller_id, host_id, channel_name, caller_uid, host_uid, rate, max_minutes, status,
-         started_at, accepted_at, ended_at, duration_seconds, coins)
-       VALUES (?, ?, ?, ?, 1, 2, 20, 10, 'answered', ?, ?, ?, ?, ?)`,
-    )
-    .run(id, caller.id, host.id, id, endedAt.toISOString(), endedAt.toISOString(), endedAt.toISOString(), seconds, coins);
+  const at = endedAt.toISOString();
+  await server.db.query
+    .insertInto('calls')
+    .values({
+      id,
+      caller_id: caller.id,
+      host_id: host.id,
+      channel_name: id,
+      caller_uid: 1,
+      host_uid: 2,
+      rate: 20,
+      max_minutes: 10,
+      status: 'answered',
+      started_at: at,
+      accepted_at: at,
+      ended_at: at,
+      duration_seconds: seconds,
+      coins,
+    })
+    .execute();
+}
+
+async function setLevel(person: Person, level: number) {
+  await server.db.query.updateTable('accounts').set({ level }).where('id', '=', person.id).execute();
 }
 
 describe('GET /api/call/ranking, /api/call/level and /api/frames', () => {
@@ -73,10 +90,10 @@ describe('GET /api/call/ranking, /api/call/level and /api/frames', () => {
     const caller = await makeCaller(server);
     const busy = await makeHost(server, { name: 'Busy host' });
     const long = await makeHost(server, { name: 'Long talker' });
-    answeredCall(caller, busy, 60, 20);
-    answeredCall(caller, busy, 60, 20);
-    answeredCall(caller, long, 3000, 1000);
-    answeredCall(caller, long, 3000, 1000, new Date(Date.now() - 40 * 86400_000));
+    await answeredCall(caller, busy, 60, 20);
+    await answeredCall(caller, busy, 60, 20);
+    await answeredCall(caller, long, 3000, 1000);
+    await answeredCall(caller, long, 3000, 1000, new Date(Date.now() - 40 * 86400_000));
 
     const rank = async (type: string, range: string) =>
       (await request<RankingEntry[]>(server, 'GET', `/api/call/ranking?type=${type}&range=${range}`, { token: caller.token }))
@@ -95,7 +112,7 @@ describe('GET /api/call/ranking, /api/call/level and /api/frames', () => {
     const caller = await makeCaller(server);
     const host = await makeHost(server);
     for (let i = 0; i < 10; i += 1) {
-      answeredCall(caller, host, 200, 60);
+      await answeredCall(caller, host, 200, 60);
     }
     const level = (await request<HostLevel>(server, 'GET', '/api/call/level', { token: host.token })).body.data;
     expect(level).toMatchObject({ currentLevel: 2, totalCalls: 10, totalDuration: 2000 });
@@ -108,9 +125,9 @@ describe('GET /api/call/ranking, /api/call/level and /api/frames', () => {
   ])('gives a host with %s and another level stored the same level on the level screen and in its record', async (_case, calls, level) => {
     const caller = await makeCaller(server);
     const host = await makeHost(server);
-    server.db.prepare('UPDATE accounts SET level = 6 WHERE id = ?').run(host.id);
+    await setLevel(host, 6);
     for (let i = 0; i < calls; i += 1) {
-      answeredCall(caller, host, 200, 60);
+      await answeredCall(caller, host, 200, 60);
     }
 
     const shown = (await request<HostLevel>(server, 'GET', '/api/call/level', { token: host.token })).body.data;
@@ -122,7 +139,7 @@ describe('GET /api/call/ranking, /api/call/level and /api/frames', () => {
 
   it("keeps a caller's own level in its record", async () => {
     const caller = await makeCaller(server);
-    server.db.prepare('UPDATE accounts SET level = 3 WHERE id = ?').run(caller.id);
+    await setLevel(caller, 3);
 
     const record = (await request<{ user: { level: number } }>(server, 'GET', '/api/user', { token: caller.token })).body.data;
 

@@ -28,15 +28,38 @@ describe('withdrawals', () => {
   let hostId: string;
   const logLines: string[] = [];
 
-  const setCoins = (coins: number) =>
-    server.db
-      .prepare('UPDATE accounts SET coins = ? WHERE id = ?')
-      .run(coins, hostId);
-  const coins = () =>
-    server.db
-      .prepare('SELECT coins FROM accounts WHERE id = ?')
-      .pluck()
-      .get(hostId);
+  const setCoins = async (coins: number) => {
+    await server.db.query
+      .updateTable('accounts')
+      .set({ coins })
+      .where('id', '=', hostId)
+      .execute();
+  };
+  const coins = async () =>
+    (
+      await server.db.query
+        .selectFrom('accounts')
+        .select('coins')
+        .where('id', '=', hostId)
+        .executeTakeFirstOrThrow()
+    ).coins;
+  const withdrawalCount = async (status?: 'pending') => {
+    let query = server.db.query
+      .selectFrom('withdrawals')
+      .select(eb => eb.fn.countAll<number>().as('count'));
+    if (status) {
+      query = query.where('status', '=', status);
+    }
+    return Number((await query.executeTakeFirstOrThrow()).count);
+  };
+  const withdrawalAmounts = async () =>
+    (
+      await server.db.query
+        .selectFrom('coin_ledger')
+        .select('amount')
+        .where('kind', '=', 'withdrawal')
+        .execute()
+    ).map(row => row.amount);
   const withdraw = (body: unknown, as = token) =>
     request<WithdrawalRequested>(server, 'POST', '/api/withdrawal/request', {
       token: as,
@@ -51,9 +74,9 @@ describe('withdrawals', () => {
       { logOutput: output },
     );
     token = (await signIn(server, DEMO_HOST)).accessToken;
-    hostId = accountIdOf(server, DEMO_HOST);
+    hostId = await accountIdOf(server, DEMO_HOST);
     await approvedKyc(server, token);
-    setCoins(10_000);
+    await setCoins(10_000);
   });
   afterEach(() => server.close());
 
@@ -82,7 +105,7 @@ describe('withdrawals', () => {
   ])(
     'takes the coins of %s in the same request',
     async (_label, body, taken) => {
-      setCoins(20_000);
+      await setCoins(20_000);
       const answer = await withdraw(body);
 
       expect(answer.status).toBe(200);
@@ -95,13 +118,8 @@ describe('withdrawals', () => {
         newBalance: 20_000 - taken,
         status: 'pending',
       });
-      expect(coins()).toBe(20_000 - taken);
-      expect(
-        server.db
-          .prepare("SELECT amount FROM coin_ledger WHERE kind = 'withdrawal'")
-          .pluck()
-          .get(),
-      ).toBe(-taken);
+      expect(await coins()).toBe(20_000 - taken);
+      expect(await withdrawalAmounts()).toEqual([-taken]);
     },
   );
 
@@ -213,14 +231,15 @@ describe('withdrawals', () => {
       expect(answer.body.message).toEqual(
         typeof message === 'string' ? message : expect.stringMatching(message),
       );
-      expect(coins()).toBe(10_000);
-      expect(
-        server.db.prepare('SELECT count(*) FROM withdrawals').pluck().get(),
-      ).toBe(0);
+      expect(await coins()).toBe(10_000);
+      expect(await withdrawalCount()).toBe(0);
     });
 
     it('a host whose KYC is not approved', async () => {
-      server.db.prepare("UPDATE kyc_submissions SET status = 'rejected'").run();
+      await server.db.query
+        .updateTable('kyc_submissions')
+        .set({ status: 'rejected' })
+        .execute();
       const answer = await withdraw({
         amount: 300,
         method: 'upi',
@@ -230,7 +249,7 @@ describe('withdrawals', () => {
       expect(answer.body.message).toBe(
         'Complete your KYC verification before withdrawing',
       );
-      expect(coins()).toBe(10_000);
+      expect(await coins()).toBe(10_000);
     });
 
     it('a caller', async () => {
@@ -245,7 +264,7 @@ describe('withdrawals', () => {
   });
 
   it('never overdraws under 100 requests at once on one balance', async () => {
-    setCoins(3340 * 7 + 100);
+    await setCoins(3340 * 7 + 100);
     const answers = await Promise.all(
       Array.from({ length: 100 }, () =>
         withdraw({ amount: 200, method: 'upi', details: UPI }),
@@ -254,61 +273,77 @@ describe('withdrawals', () => {
 
     expect(answers.filter(answer => answer.status === 200)).toHaveLength(7);
     expect(answers.filter(answer => answer.status === 402)).toHaveLength(93);
-    expect(coins()).toBe(100);
-    expect(
-      server.db
-        .prepare("SELECT count(*) FROM withdrawals WHERE status = 'pending'")
-        .pluck()
-        .get(),
-    ).toBe(7);
-    expect(
-      server.db
-        .prepare(
-          "SELECT sum(amount) FROM coin_ledger WHERE kind = 'withdrawal'",
-        )
-        .pluck()
-        .get(),
-    ).toBe(-3340 * 7);
+    expect(await coins()).toBe(100);
+    expect(await withdrawalCount('pending')).toBe(7);
+    expect(await withdrawalAmounts()).toEqual(Array(7).fill(-3340));
   });
 
-  it("gives a rejected withdrawal's coins back once, through the ledger; an approved one keeps them", async () => {
-    const service = new WithdrawalService(
+  const operatorService = () =>
+    new WithdrawalService(
       server.db,
       new WithdrawalStore(server.db),
       new KycStore(server.db),
       new CoinLedger(server.db),
     );
+
+  it("gives a rejected withdrawal's coins back once, through the ledger; an approved one keeps them", async () => {
+    const service = operatorService();
     const first = (await withdraw({ amount: 200, method: 'upi', details: UPI }))
       .body.data!;
     const second = (
       await withdraw({ amount: 300, method: 'bank', details: BANK })
     ).body.data!;
 
-    expect(service.reject(first.withdrawalId)).toMatchObject({
+    await expect(service.reject(first.withdrawalId)).resolves.toMatchObject({
       status: 'rejected',
       decided_at: expect.any(String),
     });
-    expect(() => service.reject(first.withdrawalId)).toThrow(
+    await expect(service.reject(first.withdrawalId)).rejects.toThrow(
       'No pending withdrawal',
     );
-    expect(service.approve(second.withdrawalId)).toMatchObject({
+    await expect(service.approve(second.withdrawalId)).resolves.toMatchObject({
       status: 'approved',
     });
-    expect(() => service.reject(second.withdrawalId)).toThrow(
+    await expect(service.reject(second.withdrawalId)).rejects.toThrow(
       'No pending withdrawal',
     );
 
-    expect(coins()).toBe(10_000 - second.coins);
+    expect(await coins()).toBe(10_000 - second.coins);
     expect(
-      server.db
-        .prepare(
-          'SELECT kind, amount FROM coin_ledger WHERE withdrawal_id = ? ORDER BY id',
-        )
-        .all(first.withdrawalId),
+      await server.db.query
+        .selectFrom('coin_ledger')
+        .select(['kind', 'amount'])
+        .where('withdrawal_id', '=', first.withdrawalId)
+        .orderBy('id')
+        .execute(),
     ).toEqual([
       { kind: 'withdrawal', amount: -3340 },
       { kind: 'withdrawal_refund', amount: 3340 },
     ]);
+  });
+
+  it('refunds once when rejections of one withdrawal race', async () => {
+    const service = operatorService();
+    const requested = (
+      await withdraw({ amount: 200, method: 'upi', details: UPI })
+    ).body.data!;
+
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 20 }, () => service.reject(requested.withdrawalId)),
+    );
+
+    expect(
+      outcomes.filter(outcome => outcome.status === 'fulfilled'),
+    ).toHaveLength(1);
+    expect(await coins()).toBe(10_000);
+    expect(
+      await server.db.query
+        .selectFrom('coin_ledger')
+        .select('kind')
+        .where('withdrawal_id', '=', requested.withdrawalId)
+        .orderBy('id')
+        .execute(),
+    ).toEqual([{ kind: 'withdrawal' }, { kind: 'withdrawal_refund' }]);
   });
 
   it('writes no payout details to the log, even of refused requests', async () => {

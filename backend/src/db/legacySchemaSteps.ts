@@ -1,6 +1,9 @@
+import type BetterSqlite3 from 'better-sqlite3';
+
 /**
- * Schema steps in the order they were written. A step, once shipped, is never edited: a change to the
- * schema is a new step at the end.
+ * The SQLite schema steps that files were made with before the schema moved to the migrations folder,
+ * which both engines share. They are kept, never edited, to bring an older file up to the last of them
+ * before the shared migrations take it over; a new schema change is a new migration in that folder.
  */
 export interface Migration {
   version: number;
@@ -10,7 +13,7 @@ export interface Migration {
 
 const NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
-export const MIGRATIONS: readonly Migration[] = [
+export const LEGACY_STEPS: readonly Migration[] = [
   {
     version: 1,
     name: 'accounts and sign-in sessions',
@@ -351,3 +354,30 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
 ];
+
+/**
+ * Applies, each in its own transaction, the steps that a file made by them has not recorded yet. A file
+ * without their record table was never made by them, and is left alone.
+ */
+export function upgradeLegacySchema(db: BetterSqlite3.Database, steps: readonly Migration[] = LEGACY_STEPS): number[] {
+  const recorded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+  if (recorded === undefined) {
+    return [];
+  }
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map(version => Number(version)),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
+  const pending = [...steps].sort((a, b) => a.version - b.version).filter(step => !applied.has(step.version));
+  for (const step of pending) {
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, step.name);
+    })();
+  }
+  return pending.map(step => step.version);
+}

@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { openDatabase, type Database, type DatabaseLocation } from '../db/database';
+
+/** Made once per run by the global set-up, migrated and empty: each test's database is a copy of it. */
+export const TEMPLATE_DATABASE = 'vantaro_test_template';
+
+/**
+ * The PostgreSQL server that the backend suites run against when `TEST_DATABASE_URL` names one (an
+ * address whose user may create databases); without it they run on SQLite in memory.
+ */
+export function testServerUrl(): string | null {
+  return process.env.TEST_DATABASE_URL || null;
+}
+
+export interface TestDatabase {
+  location: DatabaseLocation;
+  /** The PostgreSQL address, when the run uses PostgreSQL. */
+  url: string | null;
+  drop(): Promise<void>;
+}
+
+function databaseUrl(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
+async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A database of the test's own on the run's engine: a fresh copy of the template, or SQLite in memory. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const serverUrl = testServerUrl();
+  if (!serverUrl) {
+    return { location: { engine: 'sqlite', file: ':memory:' }, url: null, drop: async () => undefined };
+  }
+  // Names are made here, never from input: quoting them is enough.
+  const name = `vantaro_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await onServer(serverUrl, client => client.query(`CREATE DATABASE "${name}" TEMPLATE "${TEMPLATE_DATABASE}"`));
+  const url = databaseUrl(serverUrl, name);
+  return {
+    location: { engine: 'postgres', url, poolSize: 4 },
+    url,
+    drop: () => onServer(serverUrl, client => client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)).then(() => undefined),
+  };
+}
+
+/** An opened, migrated database on the run's engine; closing it also removes it. */
+export async function openTestDatabase(): Promise<Database> {
+  const test = await createTestDatabase();
+  const db = await openDatabase(test.location);
+  const close = db.close.bind(db);
+  db.close = async () => {
+    await close();
+    await test.drop();
+  };
+  return db;
+}
+
+/** Run once before the suites: the template that every test database is copied from. */
+export async function prepareTemplate(serverUrl: string): Promise<void> {
+  await onServer(serverUrl, async client => {
+    await client.query(`DROP DATABASE IF EXISTS "${TEMPLATE_DATABASE}" WITH (FORCE)`);
+    await client.query(`CREATE DATABASE "${TEMPLATE_DATABASE}"`);
+  });
+  const db = await openDatabase({ engine: 'postgres', url: databaseUrl(serverUrl, TEMPLATE_DATABASE), poolSize: 1 });
+  await db.close();
+}

@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely';
+import type { Engine } from '../database';
+import { baseline } from './0001_baseline';
+
+/**
+ * The schema's migrations, shared by both engines, in order. A migration, once shipped, is never
+ * edited: a change to the schema is a new file here, numbered after the last, and a line below.
+ */
+export function migrationsFor(engine: Engine): Record<string, Migration> {
+  return {
+    '0001_baseline': baseline(engine),
+  };
+}
