@@ -5,6 +5,7 @@ module.exports = {
   testMatch: ['**/__tests__/**/*.test.ts'],
   // With TEST_DATABASE_URL set, the suites run on PostgreSQL: the set-up makes the database they copy.
   globalSetup: '<rootDir>/src/__tests__/globalSetup.ts',
+  globalTeardown: '<rootDir>/src/__tests__/globalTeardown.ts',
   moduleNameMapper: {
     '^#backend/(.*)$': '<rootDir>/src/$1',
     '^#contract/(.*)$': '<rootDir>/../src/contract/$1',

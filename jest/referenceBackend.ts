@@ -4,7 +4,8 @@ import { pointAppAt } from './backendTarget';
 
 /** The reference backend in-process on a free port, with a fresh in-memory database. */
 export async function startReferenceBackend(): Promise<RunningServer> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', demoPresence: false });
+  // No DATABASE_URL from the shell may point the app's tests at a real database server.
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', databaseUrl: null, demoPresence: false });
   pointAppAt(server.url);
   return server;
 }

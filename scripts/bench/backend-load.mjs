@@ -1,60 +1,78 @@
 /**
- * The reference backend under a crowd, on loopback, in one run of under two minutes:
+ * The reference backend under a crowd, on loopback, in one run of about two minutes:
  *   - `hostsUpdated` fan-out (from a host starting to connect to each caller socket holding the update),
  *     for one host joining and for a burst of 50 hosts joining, with the host list's leading edge and
  *     without it (every change waiting out the window), and how many updates each socket received;
  *   - the backend's memory per connected socket;
- *   - call starts per second (start, then end, from several callers to several hosts) sustained for 20 s;
+ *   - on each database engine asked for (SQLite, PostgreSQL or both): call starts per second (start,
+ *     then end, from several callers to several hosts) sustained for 20 s, and chat messages per second
+ *     with the time from the send to the other party's socket holding it, over 10 s;
  * each beside the same run's raw socket.io round trip (requestHostsList → hostsList on an idle socket).
+ * The fan-out and memory figures come from the SQLite backends; every engine's backend has the same
+ * crowd connected while its calls and messages are measured.
  *
- * The backend runs as a child process on a free port with a fresh database in a temporary folder; its
- * accounts are made through its own stores and its tokens minted by its own token service. The caller
- * sockets are shared out over a few worker threads of this process, so that reading 2,000 updates one
- * after another in one thread does not stand in for the backend's own fan-out.
- * Usage: node scripts/bench/backend-load.mjs [sockets]   (or BENCH_SOCKETS; 2,000 by default)
+ * Each backend runs as a child process on a free port with a fresh database: a SQLite file in a
+ * temporary folder, or a new database in a throw-away PostgreSQL cluster that this run starts (through
+ * scripts/with-postgres.sh, which stops it whatever happens). Its accounts are made through its own
+ * stores and its tokens minted by its own token service. The caller sockets are shared out over a few
+ * worker threads of this process, so that reading 2,000 updates one after another in one thread does
+ * not stand in for the backend's own fan-out.
+ * Usage: node scripts/bench/backend-load.mjs [sockets] [--db sqlite|postgres|both]
+ *   (or BENCH_SOCKETS, 2,000 by default; BENCH_DB, both by default)
  */
 import { execFileSync, fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { requireBackendModule } from '../lib/backendModules.mjs';
-import { backendDir } from '../lib/repo.mjs';
+import { connectSocket, failureTally, ms, percentile, postJson, sleep, socketClient } from './backendClient.mjs';
+import {
+  benchOptions,
+  clusterUrl,
+  createBenchDatabase,
+  ENGINE_LABELS,
+  needsCluster,
+  rerunInCluster,
+} from './backendEngines.mjs';
+import { measureChatSends, openConversations } from './chatSend.mjs';
 
-const SOCKETS = Number(process.argv[2] ?? process.env.BENCH_SOCKETS ?? 2000);
 const CALL_SECONDS = Number(process.env.BENCH_CALL_SECONDS ?? 20);
+const CHAT_SECONDS = Number(process.env.BENCH_CHAT_SECONDS ?? 10);
 const BURST = 50;
 const SINGLE_JOINS = 3;
 const CALLERS = 20;
 const CALL_PAIRS = 16;
+/** Their receivers are hosts of the burst that take no calls in the call-start part. */
+const CHAT_PAIRS = 16;
 const ROUND_TRIPS = 50;
 const CONNECT_BATCH = 200;
 const CROWD_THREADS = 4;
-const RUN_LIMIT_MS = 150_000;
+const RUN_LIMIT_MS = 270_000;
+const OFFLINE_SETTLE_MS = 1500;
 const FDS_PER_PROCESS_BESIDES_SOCKETS = 256;
 const BACKEND_FLAG = '--backend';
+const SCRIPT = fileURLToPath(import.meta.url);
+
 /**
- * Each mode runs its own backend and crowd, one after the other. Without the leading edge every change
- * waits out the window: the host list as it was paced before, for comparison in the same run.
+ * The backends of a run, one after the other, each with its own crowd. Without the leading edge every
+ * change waits out the window: the host list as it was paced before, for comparison in the same run.
  */
-const MODES = [
-  { label: 'leading edge', env: { HOST_LIST_LEADING_EDGE: 'on' }, measureCalls: true },
-  { label: 'window only', env: { HOST_LIST_LEADING_EDGE: 'off' }, measureCalls: false },
-];
-
-const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
-
-function percentile(values, fraction) {
-  if (values.length === 0) {
-    return Number.NaN;
+function runsFor(engines) {
+  const runs = [];
+  if (engines.includes('sqlite')) {
+    runs.push(
+      { label: 'leading edge', engine: 'sqlite', env: { HOST_LIST_LEADING_EDGE: 'on' }, fanOut: true, engineFigures: true },
+      { label: 'window only', engine: 'sqlite', env: { HOST_LIST_LEADING_EDGE: 'off' }, fanOut: true, engineFigures: false },
+    );
   }
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+  if (engines.includes('postgres')) {
+    runs.push({ label: 'PostgreSQL', engine: 'postgres', env: { HOST_LIST_LEADING_EDGE: 'on' }, fanOut: false, engineFigures: true });
+  }
+  return runs;
 }
 
-const ms = value => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
 const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /* ---------- the backend side: runs in the child process ---------- */
@@ -68,24 +86,31 @@ async function serveBackend() {
     host: '127.0.0.1',
     dataDir,
     dbFile: path.join(dataDir, 'bench.sqlite'),
+    databaseUrl: process.env.DATABASE_URL || null,
     demoPresence: false,
     logLevel: 'warn',
     // Every simulated phone connects from 127.0.0.1, so the per-address cap would refuse the crowd.
     maxConnectionsPerAddress: 0,
   });
   const accounts = new AccountStore(server.db);
-  const mint = async (role, index, extra) => {
-    const account = await accounts.create({ role, name: `Bench ${role} ${index}`, languages: ['English'], ...extra });
+  const mint = async (role, name, extra) => {
+    const account = await accounts.create({ role, name, languages: ['English'], ...extra });
     const { accessToken } = await server.tokens.issueForAccount(account.id);
     return { id: account.id, token: accessToken };
   };
   const hosts = [];
   for (let index = 0; index < SINGLE_JOINS + BURST; index += 1) {
-    hosts.push(await mint('host', index, { callRate: 20, level: 1 }));
+    hosts.push(await mint('host', `Bench host ${index}`, { callRate: 20, level: 1 }));
   }
   const callers = [];
   for (let index = 0; index < CALLERS; index += 1) {
-    callers.push(await mint('user', index, { coins: 1_000_000_000 }));
+    callers.push(await mint('user', `Bench user ${index}`, { coins: 1_000_000_000 }));
+  }
+  // Writers of their own: a message also reaches every socket of its sender, and the crowd's sockets
+  // belong to the callers.
+  const chatSenders = [];
+  for (let index = 0; index < CHAT_PAIRS; index += 1) {
+    chatSenders.push(await mint('user', `Bench writer ${index}`, { coins: 1_000_000 }));
   }
   const memory = () => {
     globalThis.gc?.();
@@ -105,8 +130,10 @@ async function serveBackend() {
   process.send({
     op: 'ready',
     url: server.url,
+    engine: server.db.engine,
     hosts,
     callers,
+    chatSenders,
     updateWindowMs: server.config.hostListUpdateMs,
     leadingEdge: server.config.hostListLeadingEdge,
     pageSize: server.config.hostListPageSize,
@@ -116,9 +143,13 @@ async function serveBackend() {
 /* ---------- the crowd side: the parent process ---------- */
 
 function startBackendChild(dataDir, env) {
-  const child = fork(fileURLToPath(import.meta.url), [BACKEND_FLAG], {
+  const childEnv = { ...process.env, ...env, BENCH_DATA_DIR: dataDir, DEMO_PRESENCE: 'off' };
+  if (!env.DATABASE_URL) {
+    delete childEnv.DATABASE_URL;
+  }
+  const child = fork(SCRIPT, [BACKEND_FLAG], {
     execArgv: ['--expose-gc'],
-    env: { ...process.env, ...env, BENCH_DATA_DIR: dataDir, DEMO_PRESENCE: 'off' },
+    env: childEnv,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const waiting = new Map();
@@ -136,6 +167,10 @@ function startBackendChild(dataDir, env) {
   });
   const ask = op =>
     new Promise(resolve => {
+      if (!child.connected) {
+        resolve(null); // the backend has exited: there is nothing to ask or stop
+        return;
+      }
       nextId += 1;
       waiting.set(nextId, resolve);
       child.send({ id: nextId, op });
@@ -149,19 +184,6 @@ function openFileLimit() {
   } catch {
     return Number.POSITIVE_INFINITY;
   }
-}
-
-function socketClient() {
-  const requireFromBackend = createRequire(path.join(backendDir, 'package.json'));
-  return requireFromBackend('socket.io-client').io;
-}
-
-function connectSocket(io, url, token) {
-  const socket = io(url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', error => reject(new Error(`A socket was refused: ${error.message}`)));
-  });
 }
 
 async function connectSockets(io, url, tokens, count, firstToken = 0) {
@@ -251,7 +273,7 @@ async function startCrowd(url, tokens, count) {
   const workers = [];
   for (let thread = 0, firstToken = 0; thread < threads; thread += 1) {
     const share = Math.floor(count / threads) + (thread < count % threads ? 1 : 0);
-    workers.push(new Worker(fileURLToPath(import.meta.url), { workerData: { url, tokens, count: share, firstToken } }));
+    workers.push(new Worker(SCRIPT, { workerData: { url, tokens, count: share, firstToken } }));
     firstToken += share;
   }
   const everyWorker = async (op, message = { op }) => {
@@ -315,45 +337,47 @@ async function measureFanOut(io, url, crowd, hosts, settleMs) {
   return { delays: arrivals.filter(at => at !== null).map(at => at - startedAt), updateCounts, hostSockets };
 }
 
-async function postJson(url, token, body) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const envelope = await response.json();
-  if (!response.ok) {
-    throw new Error(`${response.status} ${envelope.message}`);
-  }
-  return envelope.data;
-}
-
 /** Each pair rings and hangs up again and again; the pairs run side by side. */
-async function measureCallStarts(url, callers, hosts, seconds) {
+async function measureCallStarts(url, pairs, seconds) {
   const deadline = performance.now() + seconds * 1000;
   const startLatencies = [];
-  const failures = new Map();
-  const pairs = Array.from({ length: Math.min(CALL_PAIRS, callers.length, hosts.length) }, (_, index) => [
-    callers[index],
-    hosts[index],
-  ]);
+  const failures = failureTally();
   const startedAt = performance.now();
   await Promise.all(
     pairs.map(async ([caller, host]) => {
       while (performance.now() < deadline) {
         const sentAt = performance.now();
+        let transactionId;
         try {
-          const { transactionId } = await postJson(`${url}/api/call/start`, caller.token, { hostId: host.id });
+          ({ transactionId } = await postJson(`${url}/api/call/start`, caller.token, { hostId: host.id }));
           startLatencies.push(performance.now() - sentAt);
+        } catch (error) {
+          failures.add('start', error);
+          continue;
+        }
+        try {
           await postJson(`${url}/api/call/end`, caller.token, { transactionId });
         } catch (error) {
-          failures.set(error.message, (failures.get(error.message) ?? 0) + 1);
+          failures.add('end', error);
         }
       }
     }),
   );
   const elapsedSeconds = (performance.now() - startedAt) / 1000;
   return { starts: startLatencies.length, perSecond: startLatencies.length / elapsedSeconds, startLatencies, failures, pairs: pairs.length };
+}
+
+/** Call starts, then chat sends between writers and hosts that took no part in the calls. */
+async function measureEngine(url, { hosts, callers, chatSenders }, hostSockets) {
+  const callHosts = hosts.slice(SINGLE_JOINS, SINGLE_JOINS + CALL_PAIRS);
+  const calls = await measureCallStarts(url, callHosts.map((host, index) => [callers[index], host]), CALL_SECONDS);
+  const receivers = hosts.slice(SINGLE_JOINS + CALL_PAIRS, SINGLE_JOINS + CALL_PAIRS + CHAT_PAIRS);
+  const conversations = await openConversations(
+    url,
+    receivers.map((receiver, index) => ({ sender: chatSenders[index], receiver, receiverSocket: hostSockets.get(receiver.id) })),
+  );
+  const chat = await measureChatSends(url, conversations, CHAT_SECONDS);
+  return { calls, chat };
 }
 
 function printTable(rows) {
@@ -366,22 +390,59 @@ function printTable(rows) {
   });
 }
 
-/** One backend child, one crowd: the raw round trip, lone joins and a burst, and optionally memory and call starts. */
-async function runMode(io, mode) {
+/**
+ * Connects every bench host: on a fan-out run a few alone and then the burst at once, timing each
+ * update's way to the crowd; otherwise all at once, so that every engine is measured with the same
+ * hosts online. Gives each host's socket, by host id.
+ */
+async function bringHostsOnline(io, url, crowd, run, hosts, settleMs) {
+  const hostSockets = new Map();
+  const joined = (joinedHosts, joinedSockets) =>
+    joinedHosts.forEach((host, index) => hostSockets.set(host.id, joinedSockets[index]));
+  if (!run.fanOut) {
+    joined(hosts, await Promise.all(hosts.map(host => connectSocket(io, url, host.token))));
+    await sleep(settleMs);
+    return { hostSockets };
+  }
+  const single = { delays: [], updateCounts: [] };
+  for (const host of hosts.slice(0, SINGLE_JOINS)) {
+    await sleep(settleMs);
+    const alone = await measureFanOut(io, url, crowd, [host], settleMs);
+    joined([host], alone.hostSockets);
+    single.delays.push(...alone.delays);
+    single.updateCounts.push(...alone.updateCounts);
+  }
+  await sleep(settleMs);
+  const burstHosts = hosts.slice(SINGLE_JOINS, SINGLE_JOINS + BURST);
+  const burst = await measureFanOut(io, url, crowd, burstHosts, settleMs);
+  joined(burstHosts, burst.hostSockets);
+  return { hostSockets, single, burst };
+}
+
+/**
+ * One backend child, one crowd: the raw round trip; on SQLite lone joins, a burst and memory; and,
+ * where asked, the engine's call starts and chat sends.
+ */
+async function runBackend(io, run, sockets, serverUrl) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-load-'));
-  const backend = startBackendChild(dataDir, mode.env);
+  const database = run.engine === 'postgres' ? await createBenchDatabase(serverUrl) : undefined;
+  const backend = startBackendChild(dataDir, { ...run.env, ...(database ? { DATABASE_URL: database.url } : {}) });
   const openSockets = [];
   let crowd;
   try {
-    const { url, hosts, callers, updateWindowMs, leadingEdge, pageSize } = await backend.ready;
+    const ready = await backend.ready;
+    const { url, hosts, callers, updateWindowMs, leadingEdge, pageSize } = ready;
+    if (ready.engine !== run.engine) {
+      throw new Error(`The backend opened ${ready.engine} instead of ${run.engine}`);
+    }
     const settleMs = updateWindowMs * 2 + 100;
     console.log(
-      `${mode.label}: backend at ${url}; ${SOCKETS} caller sockets; host list window ${updateWindowMs} ms, ` +
+      `${run.label}: backend on ${ENGINE_LABELS[ready.engine]} at ${url}; ${sockets} caller sockets; host list window ${updateWindowMs} ms, ` +
         `leading edge ${leadingEdge ? 'on' : 'off'}, page ${pageSize} hosts`,
     );
 
     const before = await backend.ask('memory');
-    crowd = await startCrowd(url, callers.map(caller => caller.token), SOCKETS);
+    crowd = await startCrowd(url, callers.map(caller => caller.token), sockets);
     await sleep(500);
     const after = await backend.ask('memory');
 
@@ -389,107 +450,142 @@ async function runMode(io, mode) {
     openSockets.push(idle);
     const trips = await roundTrips(idle);
 
-    const single = { delays: [], updateCounts: [] };
-    for (const host of hosts.slice(0, SINGLE_JOINS)) {
-      await sleep(settleMs);
-      const joined = await measureFanOut(io, url, crowd, [host], settleMs);
-      openSockets.push(...joined.hostSockets);
-      single.delays.push(...joined.delays);
-      single.updateCounts.push(...joined.updateCounts);
+    const { hostSockets, single, burst } = await bringHostsOnline(io, url, crowd, run, hosts, settleMs);
+    openSockets.push(...hostSockets.values());
+    const result = { run, engine: ready.engine, trips, memory: { before, after }, single, burst };
+    if (run.engineFigures) {
+      Object.assign(result, await measureEngine(url, ready, hostSockets));
     }
-    await sleep(settleMs);
-    const burstHosts = hosts.slice(SINGLE_JOINS, SINGLE_JOINS + BURST);
-    const burst = await measureFanOut(io, url, crowd, burstHosts, settleMs);
-    openSockets.push(...burst.hostSockets);
-
-    const calls = mode.measureCalls ? await measureCallStarts(url, callers, burstHosts, CALL_SECONDS) : undefined;
-    return { trips, single, burst, memory: { before, after }, calls };
+    return result;
   } finally {
     openSockets.forEach(socket => socket.disconnect());
     await crowd?.close();
+    // Each account's going offline is written and told to its partners after its socket closes; the
+    // backend's close does not wait for that, so it is given the time here.
+    await sleep(OFFLINE_SETTLE_MS);
     await Promise.race([backend.ask('stop'), sleep(5000)]);
     backend.child.kill();
+    await database?.drop().catch(error => console.error(`The bench database was not dropped: ${error.message}`));
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-const reached = (result, joins) => `${result.delays.length}/${SOCKETS * joins}`;
-const mostUpdates = counts => Math.max(...counts);
-const meanUpdates = counts => (counts.reduce((sum, count) => sum + count, 0) / counts.length).toFixed(2);
 const latencyCells = values => [ms(percentile(values, 0.5)), ms(percentile(values, 0.99)), ms(Math.max(...values))];
 const rawCell = trips => `${ms(percentile(trips, 0.5))} / ${ms(percentile(trips, 0.99))}`;
 
-function fanOutRows(mode, { single, burst, trips }) {
-  return [
+function fanOutRows(sockets, { run, single, burst, trips, memory: { before, after } }) {
+  const reached = (result, joins) => `${result.delays.length}/${sockets * joins}`;
+  const mostUpdates = counts => Math.max(...counts);
+  const meanUpdates = counts => (counts.reduce((sum, count) => sum + count, 0) / counts.length).toFixed(2);
+  const rows = [
     [
       'hostsUpdated fan-out, 1 host joins',
-      mode.label,
+      run.label,
       ...latencyCells(single.delays),
       `${SINGLE_JOINS} joins; sockets reached ${reached(single, SINGLE_JOINS)}; most updates per socket per join ${mostUpdates(single.updateCounts)}`,
       rawCell(trips),
     ],
     [
       `hostsUpdated fan-out, ${BURST} hosts join at once`,
-      mode.label,
+      run.label,
       ...latencyCells(burst.delays),
       `sockets reached ${reached(burst, 1)}; updates per socket: most ${mostUpdates(burst.updateCounts)}, mean ${meanUpdates(burst.updateCounts)}`,
       rawCell(trips),
     ],
   ];
+  if (run.engineFigures) {
+    rows.push([
+      'backend memory per socket',
+      run.label,
+      `RSS ${kib((after.rss - before.rss) / sockets)}`,
+      `heap ${kib((after.heapUsed - before.heapUsed) / sockets)}`,
+      '',
+      `RSS ${(before.rss / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB for ${sockets} sockets`,
+      rawCell(trips),
+    ]);
+  }
+  return rows;
 }
 
-function loadRows(mode, { memory: { before, after }, calls, trips }) {
+/** One column per engine. */
+function engineRows(results) {
+  const row = (figure, cell) => [figure, ...results.map(cell)];
   return [
-    [
-      'backend memory per socket',
-      mode.label,
-      `RSS ${kib((after.rss - before.rss) / SOCKETS)}`,
-      `heap ${kib((after.heapUsed - before.heapUsed) / SOCKETS)}`,
-      '',
-      `RSS ${(before.rss / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB for ${SOCKETS} sockets`,
-      rawCell(trips),
-    ],
-    [
-      `call starts, start + end, ${CALL_SECONDS} s`,
-      mode.label,
-      ...latencyCells(calls.startLatencies),
-      `${calls.perSecond.toFixed(0)} starts/s sustained (${calls.starts} by ${calls.pairs} caller-host pairs)`,
-      rawCell(trips),
-    ],
+    row('figure', result => ENGINE_LABELS[result.engine]),
+    row(`call starts/s (start + end, ${CALL_PAIRS} pairs, ${CALL_SECONDS} s)`, ({ calls }) => calls.perSecond.toFixed(0)),
+    row('call start p50', ({ calls }) => ms(percentile(calls.startLatencies, 0.5))),
+    row('call start p99', ({ calls }) => ms(percentile(calls.startLatencies, 0.99))),
+    row(`chat messages/s (${CHAT_PAIRS} pairs, ${CHAT_SECONDS} s)`, ({ chat }) => chat.perSecond.toFixed(0)),
+    row('chat send → received p50', ({ chat }) => ms(percentile(chat.latencies, 0.5))),
+    row('chat send → received p99', ({ chat }) => ms(percentile(chat.latencies, 0.99))),
+    row('raw round trip p50 / p99', ({ trips }) => rawCell(trips)),
   ];
 }
 
-async function runBench() {
-  if (!Number.isInteger(SOCKETS) || SOCKETS < 1) {
-    throw new Error(`The socket count must be a whole number of at least 1, got "${process.argv[2] ?? process.env.BENCH_SOCKETS}"`);
+function printRefusals(results) {
+  for (const { engine, calls, chat } of results) {
+    const label = ENGINE_LABELS[engine];
+    console.log(`${label}: ${calls.starts} call starts; ${chat.latencies.length} messages delivered, ${chat.lost} never received`);
+    if (calls.failures.size > 0) {
+      console.log(`${label}: refused call requests: ${calls.failures.describe()}`);
+    }
+    if (chat.failures.size > 0) {
+      console.log(`${label}: refused messages: ${chat.failures.describe()}`);
+    }
   }
+}
+
+function assertFileLimit(sockets) {
   const limit = openFileLimit();
-  if (limit < SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS) {
+  if (limit < sockets + FDS_PER_PROCESS_BESIDES_SOCKETS) {
     throw new Error(
-      `${SOCKETS} sockets need an open file limit of at least ${SOCKETS + FDS_PER_PROCESS_BESIDES_SOCKETS} (ulimit -n is ${limit}); ` +
+      `${sockets} sockets need an open file limit of at least ${sockets + FDS_PER_PROCESS_BESIDES_SOCKETS} (ulimit -n is ${limit}); ` +
         'raise it with `ulimit -n 8192` or run with fewer sockets',
     );
   }
+}
+
+async function runBench({ sockets, engines }) {
+  const serverUrl = engines.includes('postgres') ? clusterUrl(process.env) : undefined;
   const io = socketClient();
   const results = [];
-  for (const mode of MODES) {
-    results.push({ mode, ...(await runMode(io, mode)) });
+  for (const run of runsFor(engines)) {
+    results.push(await runBackend(io, run, sockets, serverUrl));
   }
 
-  console.log('');
-  printTable([
-    ['figure', 'mode', 'p50', 'p99', 'max', 'detail', 'raw round trip p50 / p99'],
-    ...results.flatMap(result => fanOutRows(result.mode, result)),
-    ...results.filter(result => result.calls).flatMap(result => loadRows(result.mode, result)),
-  ]);
-  for (const { mode, calls } of results) {
-    if (calls && calls.failures.size > 0) {
-      console.log(
-        `${mode.label}: refused call requests: ${[...calls.failures].map(([message, count]) => `${count} × ${message}`).join('; ')}`,
-      );
-    }
+  const fanOut = results.filter(result => result.run.fanOut);
+  if (fanOut.length > 0) {
+    console.log('');
+    printTable([
+      ['figure', 'mode', 'p50', 'p99', 'max', 'detail', 'raw round trip p50 / p99'],
+      ...fanOut.flatMap(result => fanOutRows(sockets, result)),
+    ]);
+    console.log(`Fan-out includes any wait for the host list window; the caller sockets are read by ${CROWD_THREADS} threads.`);
   }
-  console.log(`Fan-out includes any wait for the host list window; the caller sockets are read by ${CROWD_THREADS} threads.`);
+  const measured = results.filter(result => result.run.engineFigures);
+  console.log('');
+  console.log(`Calls and chat, ${sockets} caller sockets connected:`);
+  printTable(engineRows(measured));
+  printRefusals(measured);
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const options = benchOptions(args, process.env);
+  assertFileLimit(options.sockets);
+  if (needsCluster(options.engines, process.env)) {
+    process.exitCode = await rerunInCluster(SCRIPT, args);
+    return;
+  }
+  const watchdog = setTimeout(() => {
+    console.error(`The benchmark did not finish within ${RUN_LIMIT_MS / 1000} s`);
+    process.exit(1);
+  }, RUN_LIMIT_MS);
+  try {
+    await runBench(options);
+  } finally {
+    clearTimeout(watchdog);
+  }
 }
 
 if (!isMainThread) {
@@ -503,14 +599,8 @@ if (!isMainThread) {
     process.exit(1);
   });
 } else {
-  const watchdog = setTimeout(() => {
-    console.error(`The benchmark did not finish within ${RUN_LIMIT_MS / 1000} s`);
-    process.exit(1);
-  }, RUN_LIMIT_MS);
-  runBench()
-    .catch(error => {
-      console.error(error.message ?? error);
-      process.exitCode = 1;
-    })
-    .finally(() => clearTimeout(watchdog));
+  main().catch(error => {
+    console.error(error.message ?? error);
+    process.exitCode = 1;
+  });
 }

@@ -49,11 +49,14 @@ export const getJson = (url, token) => request(url, token);
 
 export const postJson = (url, token, body) => request(url, token, { method: 'POST', body: JSON.stringify(body) });
 
-/** Counts refusals by their message, for the lines printed under the tables. */
+/** Counts refusals by the request refused and their message, for the lines printed under the tables. */
 export function failureTally() {
   const counts = new Map();
   return {
-    add: error => counts.set(error.message, (counts.get(error.message) ?? 0) + 1),
+    add: (request, error) => {
+      const key = `${request}: ${error.message}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    },
     get size() {
       return counts.size;
     },

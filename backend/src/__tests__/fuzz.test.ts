@@ -22,8 +22,9 @@ const RUNS_PER_ROUTE = 40;
 const RUNS_PER_EVENT = 60;
 const HAND_SHAKE_RUNS = 30;
 const RAW_STREAM_RUNS = 150;
-// Room for a busy CI machine running every suite at once; alone, the slowest test takes a few seconds.
-jest.setTimeout(25_000);
+// Room for a busy CI machine running every suite at once, and for PostgreSQL's round trips: every case
+// reads the accounts' state twice. Alone on SQLite, the slowest test takes a few seconds.
+jest.setTimeout(60_000);
 const seed = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
 
 interface Route {

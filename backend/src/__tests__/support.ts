@@ -25,20 +25,21 @@ export const PRODUCTION_SETTINGS: Partial<Config> = {
   kycKeys: { currentId: 'test', keys: { test: Buffer.alloc(32, 7) } },
 };
 
+/** What every test server runs with: a free loopback port, the test password and the test limits. */
+export const TEST_SERVER_SETTINGS: Partial<Config> = {
+  port: 0,
+  host: '127.0.0.1',
+  dbFile: ':memory:',
+  demoPassword: DEMO_PASSWORD,
+  ...TEST_ATTEMPT_LIMITS,
+};
+
 /** A server on a free loopback port over a database of its own, on the engine the run tests. */
 export async function startTestServer(overrides: Partial<Config> = {}, options: HttpAppOptions = {}): Promise<RunningServer> {
   const database = await createTestDatabase();
   try {
     const server = await startServer(
-      {
-        port: 0,
-        host: '127.0.0.1',
-        dbFile: ':memory:',
-        databaseUrl: database.url,
-        demoPassword: DEMO_PASSWORD,
-        ...TEST_ATTEMPT_LIMITS,
-        ...overrides,
-      },
+      { ...TEST_SERVER_SETTINGS, databaseUrl: database.url, ...overrides },
       options,
     );
     const close = server.close;

@@ -2,8 +2,13 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openDatabase, type Database, type DatabaseLocation } from '../db/database';
 
-/** Made once per run by the global set-up, migrated and empty: each test's database is a copy of it. */
-export const TEMPLATE_DATABASE = 'vantaro_test_template';
+/**
+ * Made once per run by the global set-up, migrated and empty: each test's database is a copy of it.
+ * Named after the run, so that runs sharing one server do not remove each other's.
+ */
+function templateDatabase(): string {
+  return process.env.VANTARO_TEST_TEMPLATE ?? 'vantaro_test_template';
+}
 
 /**
  * The PostgreSQL server that the backend suites run against when `TEST_DATABASE_URL` names one (an
@@ -28,6 +33,8 @@ function databaseUrl(serverUrl: string, name: string): string {
 
 async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: serverUrl });
+  // A failure reaches the caller as the query's rejection; the event would only repeat it.
+  client.on('error', () => undefined);
   await client.connect();
   try {
     return await work(client);
@@ -44,7 +51,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   }
   // Names are made here, never from input: quoting them is enough.
   const name = `vantaro_test_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await onServer(serverUrl, client => client.query(`CREATE DATABASE "${name}" TEMPLATE "${TEMPLATE_DATABASE}"`));
+  await onServer(serverUrl, client => client.query(`CREATE DATABASE "${name}" TEMPLATE "${templateDatabase()}"`));
   const url = databaseUrl(serverUrl, name);
   return {
     location: { engine: 'postgres', url, poolSize: 4 },
@@ -65,12 +72,20 @@ export async function openTestDatabase(): Promise<Database> {
   return db;
 }
 
-/** Run once before the suites: the template that every test database is copied from. */
+/** Run once before the suites, in the parent of the test workers: the template they copy. */
 export async function prepareTemplate(serverUrl: string): Promise<void> {
+  const name = `vantaro_test_template_${process.pid}`;
+  // Set before the workers start, which inherit it.
+  process.env.VANTARO_TEST_TEMPLATE = name;
   await onServer(serverUrl, async client => {
-    await client.query(`DROP DATABASE IF EXISTS "${TEMPLATE_DATABASE}" WITH (FORCE)`);
-    await client.query(`CREATE DATABASE "${TEMPLATE_DATABASE}"`);
+    await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+    await client.query(`CREATE DATABASE "${name}"`);
   });
-  const db = await openDatabase({ engine: 'postgres', url: databaseUrl(serverUrl, TEMPLATE_DATABASE), poolSize: 1 });
+  const db = await openDatabase({ engine: 'postgres', url: databaseUrl(serverUrl, name), poolSize: 1 });
   await db.close();
+}
+
+/** Run once after the suites. */
+export async function dropTemplate(serverUrl: string): Promise<void> {
+  await onServer(serverUrl, client => client.query(`DROP DATABASE IF EXISTS "${templateDatabase()}" WITH (FORCE)`));
 }

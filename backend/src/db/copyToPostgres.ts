@@ -38,6 +38,9 @@ const TOTALS = [
   { table: 'coin_ledger', column: 'amount' },
 ] as const;
 
+/** The source's record of its schema steps: the target keeps its own. */
+const SCHEMA_BOOKKEEPING = ['schema_migrations'];
+
 /** A copy that was not started because of what the source or target is: nothing was written. */
 export class CopyRefusedError extends Error {}
 
@@ -67,10 +70,11 @@ export async function copyToPostgres(
     target.transaction(async () => {
       await lockTarget(target);
       await refuseUnlessEmpty(target);
+      await reportTablesLeftOut(source, report);
       const copied: CopiedTable[] = [];
       for (const table of COPY_ORDER) {
         const rows = await copyTable(source, target, table);
-        report(`${table}: ${rows} ${rows === 1 ? 'row' : 'rows'} copied`);
+        report(`${table}: ${rowCount(rows)} copied`);
         copied.push({ table, rows });
       }
       await advanceIdentities(target);
@@ -96,6 +100,15 @@ async function refuseUnlessEmpty(target: Database): Promise<void> {
   }
   if (occupied.length > 0) {
     throw new CopyRefusedError(`The target database already holds rows (in ${occupied.join(', ')}); copy only into an empty one.`);
+  }
+}
+
+/** Names any table of the source that is none of the backend's records, such as a stand-in's own. */
+async function reportTablesLeftOut(source: Database, report: (line: string) => void): Promise<void> {
+  const known: readonly string[] = [...COPY_ORDER, ...SCHEMA_BOOKKEEPING];
+  const others = (await source.query.introspection.getTables()).map(table => table.name).filter(name => !known.includes(name));
+  if (others.length > 0) {
+    report(`not copied (not part of the backend's records): ${others.join(', ')}`);
   }
 }
 
@@ -179,15 +192,21 @@ async function checkAgreement(source: Database, target: Database, report: (line:
   }
 }
 
-/** The address with its password hidden, fit to print. */
+const HIDDEN = '***';
+
+/** The address with its password hidden, wherever it is given, fit to print. */
 export function maskedUrl(address: string): string {
-  try {
-    const url = new URL(address);
-    if (url.password) {
-      url.password = '***';
-    }
-    return url.href;
-  } catch {
+  if (!URL.canParse(address)) {
     return '(an address that could not be read)';
   }
+  const url = new URL(address);
+  if (url.password) {
+    url.password = HIDDEN;
+  }
+  for (const name of [...url.searchParams.keys()].filter(key => /password/i.test(key))) {
+    url.searchParams.set(name, HIDDEN);
+  }
+  return url.href;
 }
+
+export const rowCount = (rows: number) => `${rows} ${rows === 1 ? 'row' : 'rows'}`;

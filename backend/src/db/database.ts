@@ -4,11 +4,12 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
+import type { Engine } from './engine';
 import { upgradeLegacySchema } from './legacySchemaSteps';
 import { migrateToLatest } from './migrator';
 import type { Schema } from './schema';
 
-export type Engine = 'sqlite' | 'postgres';
+export type { Engine };
 
 /** Where the records live: a SQLite file (or ":memory:"), or a PostgreSQL server's address. */
 export type DatabaseLocation = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; poolSize?: number };
@@ -109,6 +110,9 @@ export function connectPostgres(url: string, poolSize = 10): Kysely<Schema> {
         NUMERIC_TYPES.includes(oid) ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection that the server drops (a restart, an operator's terminate) is reported here;
+  // the pool has already discarded it and opens another when needed, so it must not end the process.
+  pool.on('error', () => undefined);
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 

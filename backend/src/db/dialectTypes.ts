@@ -1,4 +1,4 @@
-import type { Engine } from './database';
+import type { Engine } from './engine';
 
 /**
  * The few places where SQLite's and PostgreSQL's table definitions part: written once here, so that

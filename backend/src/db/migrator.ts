@@ -1,5 +1,5 @@
 import { Migrator, type Kysely } from 'kysely';
-import type { Engine } from './database';
+import type { Engine } from './engine';
 import { migrationsFor } from './migrations';
 
 /**

@@ -78,7 +78,11 @@ describe('the schema, on the engine of this run,', () => {
     ['a flag other than 0 or 1', sql`UPDATE accounts SET is_active = 2`],
     ['a second account with the same phone number', sql`INSERT INTO accounts (id, user_id, role, phone_number) VALUES ('x', 123456, 'user', '+911')`],
   ])('refuses %s and keeps the row as it was', async (_label, statement) => {
-    await expect(statement.execute(db.query)).rejects.toThrow(/constraint|violates/i);
+    const outcome = await statement.execute(db.query).then(
+      () => 'applied',
+      (error: unknown) => String(error),
+    );
+    expect(outcome).toMatch(/constraint|violates/i);
     expect(await db.query.selectFrom('accounts').select(['coins', 'role']).execute()).toEqual([{ coins: 5, role: 'user' }]);
   });
 

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Engine } from '../database';
+import type { Engine } from '../engine';
 import { dialectTypes } from '../dialectTypes';
 
 /** Every table as the backend first ran on both engines. */

@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { Engine } from '../database';
+import type { Engine } from '../engine';
 import { baseline } from './0001_baseline';
 
 /**

@@ -160,12 +160,11 @@ export class CallService {
       return 'out_of_turn';
     }
     this.timers.stopRinging(callId);
-    await this.armLimit(callId);
-    this.deps.notify(call.caller_id, 'callAccepted', {
-      transactionId: callId,
-      agora: this.credentials.get(callId)?.caller,
-    });
-    await this.announceMinutesLeft(callId);
+    const agora = this.credentials.get(callId)?.caller;
+    const accepted = await this.deps.store.find(callId);
+    this.armLimit(accepted);
+    this.deps.notify(call.caller_id, 'callAccepted', { transactionId: callId, agora });
+    this.announceMinutesLeft(accepted);
     this.deps.log.info({ callId }, 'call accepted');
     await this.deps.onAccepted?.(call.caller_id, call.host_id);
     return 'applied';
@@ -235,8 +234,9 @@ export class CallService {
 
   /** The call's minute limit moved (the caller's coins changed during it): so do its end and the minutes left. */
   async limitChanged(callId: string): Promise<void> {
-    await this.armLimit(callId);
-    await this.announceMinutesLeft(callId);
+    const call = await this.deps.store.find(callId);
+    this.armLimit(call);
+    this.announceMinutesLeft(call);
   }
 
   /**
@@ -263,11 +263,11 @@ export class CallService {
    * Tells both parties how many minutes the call has left, and does so again at the next minute
    * boundary, until the call ends.
    */
-  private async announceMinutesLeft(callId: string): Promise<void> {
-    const call = await this.deps.store.find(callId);
+  private announceMinutesLeft(call: CallRow | undefined): void {
     if (call?.status !== 'accepted' || call.accepted_at === null) {
       return;
     }
+    const callId = call.id;
     const { minuteSeconds } = this.deps.settings;
     const acceptedMs = Date.parse(call.accepted_at);
     const nowMs = this.now();
@@ -278,19 +278,23 @@ export class CallService {
     const nextBoundaryMs = acceptedMs + (Math.floor((nowMs - acceptedMs) / minuteMs) + 1) * minuteMs;
     if (payload.minutesLeft > 1) {
       this.timers.nextMinuteAt(callId, nextBoundaryMs, () =>
-        this.inBackground(this.announceMinutesLeft(callId), callId, 'minutes left'),
+        this.inBackground(
+          this.deps.store.find(callId).then(current => this.announceMinutesLeft(current)),
+          callId,
+          'minutes left',
+        ),
       );
     }
   }
 
-  private async armLimit(callId: string): Promise<void> {
-    const call = await this.deps.store.find(callId);
+  private armLimit(call: CallRow | undefined): void {
     const limitMs = call && limitReachedAt(call, this.deps.settings.minuteSeconds);
-    if (limitMs !== undefined) {
-      this.timers.limitAt(callId, limitMs, () =>
-        this.inBackground(this.endCall(callId, 'limit_reached', limitMs, 'both'), callId, 'minute limit'),
-      );
+    if (!call || limitMs === undefined) {
+      return;
     }
+    this.timers.limitAt(call.id, limitMs, () =>
+      this.inBackground(this.endCall(call.id, 'limit_reached', limitMs, 'both'), call.id, 'minute limit'),
+    );
   }
 
   /** A timer's work has no one to answer to: a failure is logged rather than left unhandled. */
@@ -309,7 +313,11 @@ export class CallService {
     tell: EndAudience,
     partyReason?: PartyEndReason,
   ): Promise<CallRow | undefined> {
-    const ended = await this.deps.db.transaction(() => this.deps.settlement.settle(callId, reason, atMs));
+    // Whether the call ends unanswered or is charged rests on the state just read, which an accept
+    // arriving at the same moment could change under a weaker isolation.
+    const ended = await this.deps.db.transaction(() => this.deps.settlement.settle(callId, reason, atMs), {
+      serializable: true,
+    });
     if (!ended) {
       return undefined;
     }

@@ -1,4 +1,4 @@
-import { CopyRefusedError, copyToPostgres, maskedUrl } from '../../db/copyToPostgres';
+import { CopyRefusedError, copyToPostgres, maskedUrl, rowCount } from '../../db/copyToPostgres';
 import { openDatabase } from '../../db/database';
 import { UsageError, type OperatorCommand } from '../command';
 
@@ -19,7 +19,7 @@ function targetAddress(args: readonly string[]): string {
 const copyToPostgresCommand: OperatorCommand = {
   area: 'db',
   verb: 'copy-to-postgres',
-  usage: '<postgres://user:password@host:port/database> (stop the backend first; the database must be empty)',
+  usage: '<postgres://user:password@host:port/database> (an empty database; stop the backend first)',
   async run(db, args, out, config) {
     const address = targetAddress(args);
     if (db.engine !== 'sqlite') {
@@ -30,7 +30,7 @@ const copyToPostgresCommand: OperatorCommand = {
     try {
       const copied = await copyToPostgres(db, target, line => out.line(line));
       const rows = copied.reduce((sum, table) => sum + table.rows, 0);
-      out.line(`Done: ${rows} rows in ${copied.length} tables copied and committed.`);
+      out.line(`Done: ${rowCount(rows)} in ${copied.length} tables copied and committed.`);
     } catch (error) {
       throw error instanceof CopyRefusedError ? new UsageError(error.message) : error;
     } finally {

@@ -273,6 +273,33 @@ describe('call events from the parties', () => {
     expect((await error).message).toMatch(/^acceptCall: /);
   });
 
+  it('takes a party’s events in the order it sent them: an accept and then at once an end is a hang-up', async () => {
+    const { callerSocket, hostSocket, start } = await ringingCall(server, pool);
+    const ended = nextEvent<CallEventPayload>(callerSocket, 'callEnded');
+
+    hostSocket.emit('acceptCall', { transactionId: start.transactionId });
+    hostSocket.emit('endCall', { transactionId: start.transactionId });
+
+    expect(await ended).toEqual({ transactionId: start.transactionId });
+    expect(await callRow(server, start.transactionId)).toMatchObject({ status: 'answered', end_reason: 'hung_up' });
+  });
+
+  it('settles an accept and a cancel that cross into one consistent ending', async () => {
+    const calls = await Promise.all([1, 2, 3, 4, 5].map(() => ringingCall(server, pool)));
+    const endsHeard = calls.map(({ hostSocket }) => nextEvent(hostSocket, 'callEnded'));
+
+    for (const { callerSocket, hostSocket, start } of calls) {
+      hostSocket.emit('acceptCall', { transactionId: start.transactionId });
+      callerSocket.emit('endCall', { transactionId: start.transactionId });
+    }
+    await Promise.all(endsHeard);
+
+    for (const { start } of calls) {
+      const row = await callRow(server, start.transactionId);
+      expect(row.status === 'answered').toBe(row.accepted_at !== null);
+    }
+  });
+
   it('endCall after acceptance ends and charges like /call/end, and the host hears callEnded', async () => {
     const { caller, host, callerSocket, hostSocket, start } = await acceptedCall(server, pool, { coins: 1000, rate: 20 });
     await backdateAcceptance(server, start.transactionId, 75);

@@ -43,7 +43,8 @@ async function aCall(): Promise<string> {
       host_uid: 2,
       rate: 20,
       max_minutes: 10,
-      status: 'answered',
+      status: 'accepted',
+      accepted_at: new Date().toISOString(),
     })
     .execute();
   return 'call-1';
@@ -73,7 +74,8 @@ describe('the ledger records each movement once', () => {
       "a call's charge",
       async () => {
         const callId = await aCall();
-        return () => ledger.transfer({ from: PAYER, to: PAYEE, amount: 60, kinds: ['call_charge', 'call_earning'], callId });
+        return () =>
+          ledger.transfer({ from: PAYER, to: PAYEE, amount: 60, kinds: ['call_charge', 'call_earning'], callId });
       },
       { [PAYER]: 940, [PAYEE]: 60 },
       ['call_charge', 'call_earning'],
@@ -118,7 +120,7 @@ describe('the ledger records each movement once', () => {
 
 describe('a transfer', () => {
   it.each([
-    ['leaves exactly what it must keep', 940, { [PAYER]: 40, [PAYEE]: 960 }, ['gift_sent', 'gift_received']],
+    ['leaves exactly what it must keep', 940, { [PAYER]: 60, [PAYEE]: 940 }, ['gift_sent', 'gift_received']],
     ['moves nothing when it would dip into what it must keep', 941, { [PAYER]: 1000, [PAYEE]: 0 }, []],
   ])('%s', async (_case, amount, after, kinds) => {
     await ledger.transfer({ from: PAYER, to: PAYEE, amount, keep: 60, kinds: ['gift_sent', 'gift_received'] });
@@ -129,12 +131,21 @@ describe('a transfer', () => {
 
   it('never takes more than the balance when transfers race', async () => {
     const results = await Promise.all(
-      Array.from({ length: 30 }, () => ledger.transfer({ from: PAYER, to: PAYEE, amount: 70, kinds: ['gift_sent', 'gift_received'] })),
+      Array.from({ length: 30 }, () =>
+        ledger.transfer({ from: PAYER, to: PAYEE, amount: 70, kinds: ['gift_sent', 'gift_received'] }),
+      ),
     );
 
     expect(results.filter(result => result !== undefined)).toHaveLength(14);
     expect(await balances()).toEqual({ [PAYER]: 20, [PAYEE]: 980 });
-    const payerRows = await db.query.selectFrom('coin_ledger').select('balance_after').where('account_id', '=', PAYER).orderBy('id').execute();
-    expect(payerRows.map(row => row.balance_after)).toEqual(Array.from({ length: 14 }, (_, index) => 1000 - 70 * (index + 1)));
+    const payerRows = await db.query
+      .selectFrom('coin_ledger')
+      .select('balance_after')
+      .where('account_id', '=', PAYER)
+      .orderBy('id')
+      .execute();
+    expect(payerRows.map(row => row.balance_after)).toEqual(
+      Array.from({ length: 14 }, (_, index) => 1000 - 70 * (index + 1)),
+    );
   });
 });

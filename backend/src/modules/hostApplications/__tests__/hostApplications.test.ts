@@ -71,6 +71,15 @@ describe('host applications', () => {
     expect(second.body.message).toBe('Your host application is already under review');
   });
 
+  it('keeps one of two applications sent at once and answers the other as under review', async () => {
+    const [first, second] = await Promise.all([voice(), voice()]);
+
+    const answers = await Promise.all([apply({ query: 'One', audio: first }), apply({ query: 'Two', audio: second })]);
+
+    expect(answers.map(answer => answer.status).sort()).toEqual([200, 409]);
+    expect(await server.db.query.selectFrom('host_applications').select('status').execute()).toEqual([{ status: 'pending' }]);
+  });
+
   it("tells an account of its own latest application only, and none without a sign-in", async () => {
     const latest = async (as = token) =>
       (await request<{ application: { status: string; submittedAt: string } | null }>(server, 'GET', '/api/host/application', { token: as })).body;

@@ -2,16 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '#backend/config';
-import { openDatabase } from '#backend/db/database';
-import { MIGRATIONS } from '#backend/db/migrations';
+import { openDatabase, type Database } from '#backend/db/database';
+import { LEGACY_STEPS, upgradeLegacySchema } from '#backend/db/legacySchemaSteps';
 import { OPERATOR_COMMANDS } from '#backend/operator/commands';
 import { runOperator } from '#backend/operator/runOperator';
 import { DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
 import { request, signIn, startTestServer } from '#backend/__tests__/support';
-import { IdentityNumberVault } from '../identityNumbers';
-import type { KycRow } from '../store';
+import { openTestDatabase } from '#backend/__tests__/testDatabase';
+import { IdentityNumberVault, type StoredIdentityNumbers } from '../identityNumbers';
+import { sealStoredNumbers } from '../numberSealing';
 import { kycSubmission, submitKyc } from './kycFixture';
 
 const PAN = 'ABCDE1234F';
@@ -34,6 +36,53 @@ function filesHolding(dir: string, text: string): string[] {
   });
 }
 
+type NumberColumns = Omit<StoredIdentityNumbers, 'numberKeyId'> & { numberKeyId: string | null };
+
+const IN_THE_CLEAR: NumberColumns = {
+  panNumberSealed: PAN,
+  aadharNumberSealed: AADHAAR,
+  numberKeyId: null,
+  panNumberMasked: '',
+  aadharNumberMasked: '',
+};
+
+const sealedUnder = (keyId: string): NumberColumns =>
+  IdentityNumberVault.withKeys(keyRing(keyId)).seal(ACCOUNT_ID, {
+    panNumber: PAN,
+    aadharNumber: AADHAAR,
+  });
+
+/** The host and its submissions, their number columns as given. */
+async function recordSubmissions(
+  db: Database,
+  ...submissions: NumberColumns[]
+): Promise<void> {
+  await db.query
+    .insertInto('accounts')
+    .values({ id: ACCOUNT_ID, user_id: 98765432, role: 'host' })
+    .execute();
+  for (const [index, numbers] of submissions.entries()) {
+    await db.query
+      .insertInto('kyc_submissions')
+      .values({
+        account_id: ACCOUNT_ID,
+        pan_number_sealed: numbers.panNumberSealed,
+        aadhar_number_sealed: numbers.aadharNumberSealed,
+        number_key_id: numbers.numberKeyId,
+        pan_number_masked: numbers.panNumberMasked,
+        aadhar_number_masked: numbers.aadharNumberMasked,
+        pan_image: '',
+        aadhar_front_image: '',
+        aadhar_back_image: '',
+        // Each an earlier, rejected one but the last, as only one may be open at a time.
+        ...(index < submissions.length - 1
+          ? { status: 'rejected' as const, decided_at: '2026-01-01T00:00:00.000Z' }
+          : {}),
+      })
+      .execute();
+  }
+}
+
 async function operator(
   server: RunningServer,
   ...argv: string[]
@@ -52,6 +101,12 @@ async function operator(
 describe('identity numbers at rest', () => {
   let dir: string;
   let dbFile: string;
+  // The bytes at rest are those of a SQLite file, whichever engine the other suites run on.
+  const onTheFile = (settings: Partial<Config> = {}): Partial<Config> => ({
+    dbFile,
+    databaseUrl: null,
+    ...settings,
+  });
 
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-kyc-'));
@@ -61,9 +116,13 @@ describe('identity numbers at rest', () => {
 
   /** A database as the backend left it before numbers were sealed: two submissions in the clear, one deleted. */
   function databaseWithNumbersInTheClear(): void {
-    const db = openDatabase(
-      dbFile,
-      MIGRATIONS.filter(step => step.version <= 10),
+    const db = new BetterSqlite3(dbFile);
+    db.pragma('journal_mode = WAL');
+    db.exec(`CREATE TABLE schema_migrations (
+      version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT 'then') STRICT`);
+    upgradeLegacySchema(
+      db,
+      LEGACY_STEPS.filter(step => step.version <= 10),
     );
     db.prepare(
       "INSERT INTO accounts (id, user_id, role) VALUES (?, 98765432, 'host')",
@@ -99,10 +158,9 @@ describe('identity numbers at rest', () => {
     const log = new PassThrough();
     let logged = '';
     log.on('data', (chunk: Buffer) => (logged += chunk.toString()));
-    const server = await startTestServer(
-      { dbFile, logLevel: 'info' },
-      { logOutput: log },
-    );
+    const server = await startTestServer(onTheFile({ logLevel: 'info' }), {
+      logOutput: log,
+    });
     try {
       const token = (await signIn(server, DEMO_HOST)).accessToken;
       await submitKyc(server, token, await kycSubmission(server, token));
@@ -131,16 +189,20 @@ describe('identity numbers at rest', () => {
     expect([...filesHolding(dir, PAN), ...filesHolding(dir, AADHAAR)]).toEqual(
       [],
     );
+    expect(logged).not.toContain(PAN);
+    expect(logged).not.toContain(AADHAAR);
   });
 
   it('seals the numbers stored in the clear before, leaving no copy in the file', async () => {
     databaseWithNumbersInTheClear();
 
-    const server = await startTestServer({ dbFile });
+    const server = await startTestServer(onTheFile());
     try {
-      const rows = server.db
-        .prepare<[], KycRow>('SELECT * FROM kyc_submissions ORDER BY id')
-        .all();
+      const rows = await server.db.query
+        .selectFrom('kyc_submissions')
+        .selectAll()
+        .orderBy('id')
+        .execute();
       expect(
         rows.map(row => [
           row.number_key_id,
@@ -170,35 +232,24 @@ describe('identity numbers at rest', () => {
   });
 
   it('moves numbers sealed under an older key to the current one, and refuses to start without a key it needs', async () => {
-    const db = openDatabase(dbFile);
-    db.prepare(
-      "INSERT INTO accounts (id, user_id, role) VALUES (?, 98765432, 'host')",
-    ).run(ACCOUNT_ID);
-    const underOld = IdentityNumberVault.withKeys(keyRing('2026-01')).seal(
-      ACCOUNT_ID,
-      { panNumber: PAN, aadharNumber: AADHAAR },
-    );
-    db.prepare(
-      `INSERT INTO kyc_submissions (account_id, pan_number_sealed, aadhar_number_sealed, number_key_id, pan_number_masked,
-         aadhar_number_masked, pan_image, aadhar_front_image, aadhar_back_image)
-       VALUES (@accountId, @panNumberSealed, @aadharNumberSealed, @numberKeyId, @panNumberMasked, @aadharNumberMasked, '', '', '')`,
-    ).run({ accountId: ACCOUNT_ID, ...underOld });
-    db.close();
+    const db = await openDatabase({ engine: 'sqlite', file: dbFile });
+    await recordSubmissions(db, sealedUnder('2026-01'));
+    await db.close();
 
     await expect(
-      startTestServer({ dbFile, kycKeys: keyRing('2026-12') }),
+      startTestServer(onTheFile({ kycKeys: keyRing('2026-12') })),
     ).rejects.toThrow(
       'KYC submission #1 is sealed under the key id "2026-01", which neither KYC_ENCRYPTION_KEY_ID nor KYC_ENCRYPTION_OLD_KEYS names',
     );
 
-    const server = await startTestServer({
-      dbFile,
-      kycKeys: keyRing('2026-12', '2026-01'),
-    });
+    const server = await startTestServer(
+      onTheFile({ kycKeys: keyRing('2026-12', '2026-01') }),
+    );
     try {
-      const row = server.db
-        .prepare<[], KycRow>('SELECT * FROM kyc_submissions')
-        .get() as KycRow;
+      const row = await server.db.query
+        .selectFrom('kyc_submissions')
+        .selectAll()
+        .executeTakeFirstOrThrow();
       expect(row.number_key_id).toBe('2026-12');
       expect(
         IdentityNumberVault.withKeys(keyRing('2026-12')).open(row),
@@ -206,5 +257,28 @@ describe('identity numbers at rest', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('sealing the stored numbers, on the engine of this run,', () => {
+  let db: Database;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+  });
+  afterEach(() => db.close());
+
+  it('brings rows in the clear and under a retired key under the current key once', async () => {
+    await recordSubmissions(db, IN_THE_CLEAR, sealedUnder('2026-01'), sealedUnder('2026-12'));
+    const vault = IdentityNumberVault.withKeys(keyRing('2026-12', '2026-01'));
+
+    expect(await sealStoredNumbers(db, vault)).toBe(2);
+    expect(await sealStoredNumbers(db, vault)).toBe(0);
+
+    const rows = await db.query.selectFrom('kyc_submissions').selectAll().orderBy('id').execute();
+    expect(rows.map(row => [row.number_key_id, row.pan_number_masked, row.aadhar_number_masked])).toEqual(
+      Array(3).fill(['2026-12', '••••••234F', '••••••••9012']),
+    );
+    expect(rows.map(row => vault.open(row))).toEqual(Array(3).fill({ panNumber: PAN, aadharNumber: AADHAAR }));
   });
 });

@@ -63,6 +63,15 @@ describe('KYC submissions', () => {
     },
   );
 
+  it('keeps one of two submissions sent at once and answers the other as under review', async () => {
+    const bodies = await Promise.all([kycSubmission(server, token), kycSubmission(server, token)]);
+
+    const answers = await Promise.all(bodies.map(body => submitKyc(server, token, body)));
+
+    expect(answers.map(answer => answer.status).sort()).toEqual([200, 409]);
+    expect((await status()).data).toMatchObject({ status: 'pending' });
+  });
+
   describe('refuses', () => {
     it.each([
       [

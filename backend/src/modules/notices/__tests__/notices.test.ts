@@ -1,19 +1,28 @@
 import type { Notification, SystemMessage } from '#contract/notices';
-import { openDatabase } from '#backend/db/database';
+import type { Database } from '#backend/db/database';
 import { NOTICE_COMMANDS } from '#backend/operator/commands/notices';
 import { runOperator } from '#backend/operator/runOperator';
 import { DEMO_CALLER_1, DEMO_CALLER_2 } from '#backend/seed/demoAccounts';
 import { DEMO_NOTIFICATIONS, DEMO_SYSTEM_MESSAGES, seedDemoNotices } from '#backend/seed/demoNotices';
 import type { RunningServer } from '#backend/server';
 import { request, sharedServerWithSockets, signIn } from '#backend/__tests__/support';
+import { openTestDatabase } from '#backend/__tests__/testDatabase';
 import { makeCaller, type Person } from '#backend/modules/calls/__tests__/callFixture';
 import { NoticeStore } from '../store';
 
 let server: RunningServer;
 sharedServerWithSockets(started => (server = started));
 
-const publicIdOf = (person: Person) =>
-  String(server.db.prepare('SELECT user_id FROM accounts WHERE id = ?').pluck().get(person.id));
+const publicIdOf = async (person: Person) =>
+  String((await server.db.query.selectFrom('accounts').select('user_id').where('id', '=', person.id).executeTakeFirstOrThrow()).user_id);
+
+async function notificationCount(db: Database): Promise<number> {
+  const { count } = await db.query
+    .selectFrom('notifications')
+    .select(eb => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
 
 async function notificationsOf(token: string) {
   return request<{ notifications: Notification[] }>(server, 'GET', '/api/notifications', { token });
@@ -56,8 +65,8 @@ describe('GET /api/notifications and /api/system-messages', () => {
 
   it('shows an account its own notices and those for everyone, never another account\'s', async () => {
     const [mine, theirs] = [await makeCaller(server), await makeCaller(server)];
-    await operator('notices', 'notify', publicIdOf(mine), 'Just for you', 'A personal note');
-    await operator('notices', 'system', publicIdOf(theirs), 'Their notice', 'Not for you');
+    await operator('notices', 'notify', await publicIdOf(mine), 'Just for you', 'A personal note');
+    await operator('notices', 'system', await publicIdOf(theirs), 'Their notice', 'Not for you');
     await operator('notices', 'system', 'everyone', 'For all', 'Everyone sees this');
 
     const myNotifications = (await notificationsOf(mine.token)).body.data!.notifications.map(item => item.title);
@@ -100,29 +109,27 @@ describe('the notices operator commands', () => {
     [['notices', 'notify', 'everyone', 'T'.repeat(121), 'M'], /within 120/],
     [['notices', 'notify', 'everyone', 'T', 'M', "x'); DROP TABLE notifications; --"], /short lower-case word/],
   ])('refuses %p as a usage mistake and posts nothing', async (argv, output) => {
-    const before = server.db.prepare('SELECT count(*) FROM notifications').pluck().get();
+    const before = await notificationCount(server.db);
 
     const result = await operator(...argv);
 
     expect(result.code).toBe(2);
     expect(result.output).toMatch(output);
-    expect(server.db.prepare('SELECT count(*) FROM notifications').pluck().get()).toBe(before);
+    expect(await notificationCount(server.db)).toBe(before);
   });
 });
 
 describe('the demo notices', () => {
-  it('are posted once, into a database without any notice', () => {
-    const db = openDatabase(':memory:');
+  it('are posted once, into a database without any notice', async () => {
+    const db = await openTestDatabase();
     try {
-      expect([seedDemoNotices(db), seedDemoNotices(db)]).toEqual([true, false]);
+      expect([await seedDemoNotices(db), await seedDemoNotices(db)]).toEqual([true, false]);
       // Without the demo accounts, only the notices for everyone are posted.
-      expect(db.prepare('SELECT count(*) FROM notifications').pluck().get()).toBe(
-        DEMO_NOTIFICATIONS.filter(notice => notice.for === undefined).length,
-      );
-      expect(new NoticeStore(db).systemMessagesFor('anyone')).toHaveLength(DEMO_SYSTEM_MESSAGES.length);
+      expect(await notificationCount(db)).toBe(DEMO_NOTIFICATIONS.filter(notice => notice.for === undefined).length);
+      expect(await new NoticeStore(db).systemMessagesFor('anyone')).toHaveLength(DEMO_SYSTEM_MESSAGES.length);
       expect(DEMO_NOTIFICATIONS.some(notice => notice.type === 'promo')).toBe(true);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -277,6 +277,19 @@ describe('sign-up by phone', () => {
     );
   });
 
+  it('gives a number signed up twice at the same moment to one account and refuses the other', async () => {
+    const phoneNumber = freshNumber();
+    const bodies = [await signUpBody(phoneNumber), await signUpBody(phoneNumber)];
+
+    const answers = await Promise.all(bodies.map(body => signUp(server, body)));
+
+    expect(answers.map(answer => answer.status).sort()).toEqual([200, 409]);
+    expect(answers.find(answer => answer.status === 409)?.body.message).toBe(
+      'This phone number is already registered.',
+    );
+    expect((await phoneLogin(server, phoneNumber, 'secret-1')).status).toBe(200);
+  });
+
   it('refuses a second account from the same device', async () => {
     const first = await signUpBody(freshNumber());
     await signUp(server, first);

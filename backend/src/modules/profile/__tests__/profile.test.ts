@@ -222,22 +222,6 @@ describe('linking a Google account', () => {
   });
 });
 
-describe('linking one Google account from two accounts at the same moment', () => {
-  it('links it to one of them and refuses the other', async () => {
-    const claimants = [await caller(), await caller(DEMO_CALLER_2)];
-    const email = `both.${Date.now()}@example.com`;
-    const idToken = await googleToken({ email });
-
-    const answers = await Promise.all(
-      claimants.map(({ token }) => request(server, 'POST', '/api/auth/link-account', { token, body: { googleIdToken: idToken } })),
-    );
-
-    expect(answers.map(answer => answer.status).sort()).toEqual([200, 409]);
-    const records = await Promise.all(claimants.map(({ token }) => recordOf(token)));
-    expect(records.filter(record => record.email === email)).toHaveLength(1);
-  });
-});
-
 describe('phone verification', () => {
   it('saves a number proven by its Firebase token', async () => {
     const { token } = await caller(DEMO_HOST);

@@ -251,35 +251,35 @@ describe('signed uploads and the upload stand-in', () => {
     const claim = (accountId: string, type: UploadType, address: string) =>
       server.db.transaction(() =>
         claimer().claim(accountId, type, address, 'image'),
-      )();
+      );
 
     it('takes an uploaded file of this account and type once', async () => {
       const address = await uploadFile(server, token, 'help', FILE_BYTES.jpeg);
-      const hostId = accountIdOf(server, DEMO_HOST);
+      const hostId = await accountIdOf(server, DEMO_HOST);
 
-      expect(claim(hostId, 'help', address)).toBe(address);
-      expect(() => claim(hostId, 'help', address)).toThrow(
+      await expect(claim(hostId, 'help', address)).resolves.toBe(address);
+      await expect(claim(hostId, 'help', address)).rejects.toThrow(
         'image must be a file you uploaded for this request',
       );
     });
 
     it('gives the file back when the transaction that took it fails', async () => {
       const address = await uploadFile(server, token, 'help', FILE_BYTES.jpeg);
-      const hostId = accountIdOf(server, DEMO_HOST);
-      const failing = server.db.transaction(() => {
-        claimer().claim(hostId, 'help', address, 'image');
+      const hostId = await accountIdOf(server, DEMO_HOST);
+      const failing = server.db.transaction(async () => {
+        await claimer().claim(hostId, 'help', address, 'image');
         throw new Error('the record could not be stored');
       });
 
-      expect(failing).toThrow('the record could not be stored');
-      expect(claim(hostId, 'help', address)).toBe(address);
+      await expect(failing).rejects.toThrow('the record could not be stored');
+      await expect(claim(hostId, 'help', address)).resolves.toBe(address);
     });
 
     it.each([
       [
         'another account',
         async () => ({
-          account: accountIdOf(server, DEMO_CALLER_2),
+          account: await accountIdOf(server, DEMO_CALLER_2),
           type: 'help' as const,
           address: await uploadFile(server, token, 'help', FILE_BYTES.jpeg),
         }),
@@ -287,7 +287,7 @@ describe('signed uploads and the upload stand-in', () => {
       [
         'another purpose',
         async () => ({
-          account: accountIdOf(server, DEMO_HOST),
+          account: await accountIdOf(server, DEMO_HOST),
           type: 'kyc' as const,
           address: await uploadFile(server, token, 'help', FILE_BYTES.jpeg),
         }),
@@ -298,7 +298,7 @@ describe('signed uploads and the upload stand-in', () => {
           const signature = await signUpload(server, token, 'help');
           const address = `${server.config.publicUrl}/upload-service/${signature.cloud_name}/image/upload/v1/vantaro/help/${signature.public_id}.jpg`;
           return {
-            account: accountIdOf(server, DEMO_HOST),
+            account: await accountIdOf(server, DEMO_HOST),
             type: 'help' as const,
             address,
           };
@@ -314,7 +314,7 @@ describe('signed uploads and the upload stand-in', () => {
             FILE_BYTES.jpeg,
           );
           return {
-            account: accountIdOf(server, DEMO_HOST),
+            account: await accountIdOf(server, DEMO_HOST),
             type: 'help' as const,
             address: address.replace(
               server.config.publicUrl,
@@ -333,7 +333,7 @@ describe('signed uploads and the upload stand-in', () => {
             FILE_BYTES.jpeg,
           );
           return {
-            account: accountIdOf(server, DEMO_HOST),
+            account: await accountIdOf(server, DEMO_HOST),
             type: 'help' as const,
             address: `${address}?x=1`,
           };
@@ -341,7 +341,9 @@ describe('signed uploads and the upload stand-in', () => {
       ],
     ])('refuses a file of %s', async (_label, make) => {
       const { account, type, address } = await make();
-      expect(() => claim(account, type, address)).toThrow(ValidationError);
+      await expect(claim(account, type, address)).rejects.toThrow(
+        ValidationError,
+      );
     });
   });
 });

@@ -46,8 +46,9 @@ function saveFcm(person: Person, body: unknown) {
   return request(server, 'POST', '/api/user/save-fcm', { token: person.token, body });
 }
 
-function fcmTokenOf(accountId: string): string | null {
-  return server.db.prepare('SELECT fcm_token FROM accounts WHERE id = ?').pluck().get(accountId) as string | null;
+async function fcmTokenOf(accountId: string): Promise<string | null> {
+  const row = await server.db.query.selectFrom('accounts').select('fcm_token').where('id', '=', accountId).executeTakeFirstOrThrow();
+  return row.fcm_token;
 }
 
 /** A host with no main-channel connection whose phone registered a push token. */
@@ -68,8 +69,8 @@ describe('POST /api/user/save-fcm', () => {
     await saveFcm(second, { fcmToken: 'shared-device-token' });
 
     expect(answer).toMatchObject({ status: 200, body: { success: true } });
-    expect(fcmTokenOf(first.id)).toBeNull();
-    expect(fcmTokenOf(second.id)).toBe('shared-device-token');
+    expect(await fcmTokenOf(first.id)).toBeNull();
+    expect(await fcmTokenOf(second.id)).toBe('shared-device-token');
   });
 
   it.each([
@@ -84,7 +85,7 @@ describe('POST /api/user/save-fcm', () => {
     const answer = await saveFcm(person, body);
 
     expect(answer).toEqual({ status: 400, body: { success: false, message, statusCode: 400 } });
-    expect(fcmTokenOf(person.id)).toBe('kept-token');
+    expect(await fcmTokenOf(person.id)).toBe('kept-token');
   });
 
   it('is dropped when the account signs out, so the signed-out phone no longer rings', async () => {
@@ -92,7 +93,7 @@ describe('POST /api/user/save-fcm', () => {
 
     expect((await request(server, 'POST', '/api/auth/user-logout', { token: host.token, body: {} })).status).toBe(200);
 
-    expect(fcmTokenOf(host.id)).toBeNull();
+    expect(await fcmTokenOf(host.id)).toBeNull();
   });
 
   it('needs a signed-in account', async () => {
@@ -125,7 +126,7 @@ describe('a call to a host reachable only by push', () => {
         agoraString: expect.any(String),
         channelName: start.channelName,
         maxMinutes: String(start.maxMinutes),
-        sentAt: String(Date.parse(callRow(server, start.transactionId).started_at)),
+        sentAt: String(Date.parse((await callRow(server, start.transactionId)).started_at)),
         ringSeconds: '1',
       },
     });
@@ -159,7 +160,7 @@ describe('a call to a host reachable only by push', () => {
     await new Promise(resolve => setTimeout(resolve, 100));
 
     expect(received).toEqual([]);
-    expect(callRow(server, start.transactionId).status).toBe('missed');
+    expect((await callRow(server, start.transactionId)).status).toBe('missed');
   });
 });
 

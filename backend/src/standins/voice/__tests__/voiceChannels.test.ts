@@ -108,17 +108,17 @@ describe('an emptied voice channel', () => {
     });
     const callerVoice = await join(start.agora, start.channelName);
     const hostVoice = await join(incoming.agora, start.channelName);
-    backdateAcceptance(server, start.transactionId, 61);
+    await backdateAcceptance(server, start.transactionId, 61);
     const ended = [nextEvent(callerSocket, 'callEnded'), nextEvent(hostSocket, 'callEnded')];
 
     callerVoice.socket.disconnect();
     hostVoice.socket.disconnect();
     await Promise.all(ended);
 
-    const call = callRow(server, start.transactionId);
+    const call = await callRow(server, start.transactionId);
     expect(call).toMatchObject({ status: 'answered', end_reason: 'voice_channel_empty', duration_seconds: 61, coins: 40 });
     expect(Date.now() - Date.parse(call.ended_at!)).toBeLessThan(1000);
-    expect([coinsOf(server, caller.id), coinsOf(server, host.id)]).toEqual([960, 40]);
+    expect([await coinsOf(server, caller.id), await coinsOf(server, host.id)]).toEqual([960, 40]);
   });
 
   it('leaves the call running while one party is still in the channel', async () => {
@@ -130,7 +130,7 @@ describe('an emptied voice channel', () => {
     hostVoice.socket.disconnect();
     await left;
 
-    expect(callRow(server, start.transactionId).status).toBe('accepted');
+    expect((await callRow(server, start.transactionId)).status).toBe('accepted');
   });
 });
 
