@@ -49,6 +49,8 @@ export async function startStack() {
         PORT: String(await freePort()),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
+        // The journeys read and set records in the backend's SQLite file of their own.
+        DATABASE_URL: '',
         FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
         // Every journey signs the same demo accounts in from one address.
         ATTEMPTS_PER_NUMBER: '1000',

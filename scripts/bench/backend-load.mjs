@@ -21,6 +21,7 @@
  *   (or BENCH_SOCKETS, 2,000 by default; BENCH_DB, both by default)
  */
 import { execFileSync, fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -423,13 +424,15 @@ async function bringHostsOnline(io, url, crowd, run, hosts, settleMs) {
  * One backend child, one crowd: the raw round trip; on SQLite lone joins, a burst and memory; and,
  * where asked, the engine's call starts and chat sends.
  */
-async function runBackend(io, run, sockets, serverUrl) {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-load-'));
-  const database = run.engine === 'postgres' ? await createBenchDatabase(serverUrl) : undefined;
-  const backend = startBackendChild(dataDir, { ...run.env, ...(database ? { DATABASE_URL: database.url } : {}) });
+async function runBackend(io, run, sockets, serverUrl, runDir) {
+  const dataDir = await mkdtemp(path.join(runDir, 'backend-'));
   const openSockets = [];
+  let database;
+  let backend;
   let crowd;
   try {
+    database = run.engine === 'postgres' ? await createBenchDatabase(serverUrl) : undefined;
+    backend = startBackendChild(dataDir, { ...run.env, ...(database ? { DATABASE_URL: database.url } : {}) });
     const ready = await backend.ready;
     const { url, hosts, callers, updateWindowMs, leadingEdge, pageSize } = ready;
     if (ready.engine !== run.engine) {
@@ -462,9 +465,11 @@ async function runBackend(io, run, sockets, serverUrl) {
     await crowd?.close();
     // Each account's going offline is written and told to its partners after its socket closes; the
     // backend's close does not wait for that, so it is given the time here.
-    await sleep(OFFLINE_SETTLE_MS);
-    await Promise.race([backend.ask('stop'), sleep(5000)]);
-    backend.child.kill();
+    if (backend) {
+      await sleep(OFFLINE_SETTLE_MS);
+      await Promise.race([backend.ask('stop'), sleep(5000)]);
+      backend.child.kill();
+    }
     await database?.drop().catch(error => console.error(`The bench database was not dropped: ${error.message}`));
     await rm(dataDir, { recursive: true, force: true });
   }
@@ -545,12 +550,12 @@ function assertFileLimit(sockets) {
   }
 }
 
-async function runBench({ sockets, engines }) {
+async function runBench({ sockets, engines }, runDir) {
   const serverUrl = engines.includes('postgres') ? clusterUrl(process.env) : undefined;
   const io = socketClient();
   const results = [];
   for (const run of runsFor(engines)) {
-    results.push(await runBackend(io, run, sockets, serverUrl));
+    results.push(await runBackend(io, run, sockets, serverUrl, runDir));
   }
 
   const fanOut = results.filter(result => result.run.fanOut);
@@ -577,14 +582,23 @@ async function main() {
     process.exitCode = await rerunInCluster(SCRIPT, args);
     return;
   }
-  const watchdog = setTimeout(() => {
-    console.error(`The benchmark did not finish within ${RUN_LIMIT_MS / 1000} s`);
-    process.exit(1);
-  }, RUN_LIMIT_MS);
+  // Every backend's files live in one folder, removed however the run ends.
+  const runDir = mkdtempSync(path.join(tmpdir(), 'vantaro-load-'));
+  const stop = (message, code) => {
+    console.error(message);
+    rmSync(runDir, { recursive: true, force: true });
+    process.exit(code);
+  };
+  const watchdog = setTimeout(() => stop(`The benchmark did not finish within ${RUN_LIMIT_MS / 1000} s`, 1), RUN_LIMIT_MS);
+  const signals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
+  const onSignal = signal => stop(`The benchmark was stopped (${signal})`, signals[signal]);
+  Object.keys(signals).forEach(signal => process.on(signal, onSignal));
   try {
-    await runBench(options);
+    await runBench(options, runDir);
   } finally {
     clearTimeout(watchdog);
+    Object.keys(signals).forEach(signal => process.off(signal, onSignal));
+    rmSync(runDir, { recursive: true, force: true });
   }
 }
 

@@ -25,18 +25,19 @@ async function conversationWith(url, sender, partnerId) {
 /**
  * Two accounts may write once a call between them has been accepted: each sender rings its receiver,
  * the receiver's socket accepts, and the sender hangs up once the conversation shows in its list.
+ * One pair after another: this is setting up, and a refused start here would end the whole run.
  * Gives each pair with its conversation.
  */
 export async function openConversations(url, pairs) {
-  return Promise.all(
-    pairs.map(async pair => {
-      const { transactionId } = await postJson(`${url}/api/call/start`, pair.sender.token, { hostId: pair.receiver.id });
-      pair.receiverSocket.emit('acceptCall', { transactionId });
-      const conversationId = await conversationWith(url, pair.sender, pair.receiver.id);
-      await postJson(`${url}/api/call/end`, pair.sender.token, { transactionId });
-      return { ...pair, conversationId };
-    }),
-  );
+  const opened = [];
+  for (const pair of pairs) {
+    const { transactionId } = await postJson(`${url}/api/call/start`, pair.sender.token, { hostId: pair.receiver.id });
+    pair.receiverSocket.emit('acceptCall', { transactionId });
+    const conversationId = await conversationWith(url, pair.sender, pair.receiver.id);
+    await postJson(`${url}/api/call/end`, pair.sender.token, { transactionId });
+    opened.push({ ...pair, conversationId });
+  }
+  return opened;
 }
 
 /** Resolves each awaited text's delivery time as the receiver's socket is told of it. */

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './database';
+import { INSERTION_ORDERED_TABLES, insertionOrder } from './insertionOrder';
 import type { Schema } from './schema';
 
 type TableName = keyof Schema;
@@ -123,7 +124,12 @@ async function copyTable(source: Database, target: Database, table: TableName): 
     }
   };
   try {
-    for await (const row of loosely(source).selectFrom(table).selectAll().stream()) {
+    // Read in the order the rows were written, which the target's own count of them then keeps.
+    let rowsOfTable = loosely(source).selectFrom(table).selectAll();
+    if ((INSERTION_ORDERED_TABLES as readonly string[]).includes(table)) {
+      rowsOfTable = rowsOfTable.orderBy(insertionOrder(source, table));
+    }
+    for await (const row of rowsOfTable.stream()) {
       batch.push(row);
       if (batch.length === BATCH_SIZE) {
         await flush();

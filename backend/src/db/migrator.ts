@@ -14,9 +14,10 @@ export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<
   const { error, results = [] } = await migrator.migrateToLatest();
   if (error) {
     const failed = results.find(result => result.status === 'Error');
-    throw new Error(`The database schema could not be brought up to date${failed ? ` (${failed.migrationName})` : ''}`, {
-      cause: error,
-    });
+    throw Object.assign(
+      new Error(`The database schema could not be brought up to date${failed ? ` (${failed.migrationName})` : ''}`),
+      { cause: error },
+    );
   }
   return results.map(result => result.migrationName);
 }

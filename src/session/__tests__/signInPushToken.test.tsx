@@ -26,7 +26,7 @@ describe('signing in', () => {
 
     await act(() => seen.session!.login(signedIn.accessToken, signedIn.refreshToken, 'user', 'male'));
 
-    const holder = backend().db.prepare('SELECT id FROM accounts WHERE fcm_token = ?').pluck().get('phone-push-token');
-    expect(holder).toBe(signedIn.accountId);
+    const holder = await backend().db.query.selectFrom('accounts').select('id').where('fcm_token', '=', 'phone-push-token').executeTakeFirst();
+    expect(holder?.id).toBe(signedIn.accountId);
   });
 });

@@ -216,7 +216,9 @@ async function createEmptyDatabase(): Promise<TestDatabase> {
     await withTarget(async db => {
       expect(await figures(db)).toEqual(expected);
       for (const table of ['accounts', 'calls', 'kyc_submissions', 'messages'] as const) {
-        expect(await db.query.selectFrom(table).selectAll().orderBy('id').execute()).toEqual(
+        // The target's own count of insertion order (`seq`) is the one column SQLite has no copy of.
+        const copied = await db.query.selectFrom(table).selectAll().orderBy('id').execute();
+        expect(copied.map(({ seq: _seq, ...row }: Record<string, unknown>) => row)).toEqual(
           await source.query.selectFrom(table).selectAll().orderBy('id').execute(),
         );
       }

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { openTestDatabase, testServerUrl, createTestDatabase } from '#backend/__tests__/testDatabase';
 import { openDatabase, TRANSACTION_ATTEMPTS, type Database } from '../database';
+import { insertionOrder } from '../insertionOrder';
 import { LEGACY_STEPS, upgradeLegacySchema } from '../legacySchemaSteps';
 import { migrationsFor } from '../migrations';
 
@@ -90,6 +91,27 @@ describe('the schema, on the engine of this run,', () => {
     const { created_at } = await db.query.selectFrom('accounts').select('created_at').executeTakeFirstOrThrow();
     expect(created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Math.abs(Date.parse(created_at) - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('lists rows written within one millisecond in the order they were written', async () => {
+    await insertAccount(db, 'a2', '+912', 6);
+    const at = '2026-12-26T08:00:00.000Z';
+    await db.query.insertInto('conversations').values({ id: 'c', member_low: 'a1', member_high: 'a2' }).execute();
+    // Random ids, as the code makes them: their own order is not the order of writing.
+    const ids = ['m9', 'm1', 'm5', 'm3', 'm7', 'm2'];
+    for (const id of ids) {
+      await db.query
+        .insertInto('messages')
+        .values({ id, conversation_id: 'c', sender_id: 'a1', receiver_id: 'a2', content: id, created_at: at })
+        .execute();
+    }
+    const listed = await db.query
+      .selectFrom('messages')
+      .select('id')
+      .orderBy('created_at')
+      .orderBy(insertionOrder(db, 'messages'))
+      .execute();
+    expect(listed.map(row => row.id)).toEqual(ids);
   });
 
   it('hands out numbered ids and reads whole numbers past 32 bits as numbers', async () => {

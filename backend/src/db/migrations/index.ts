@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import type { Engine } from '../engine';
 import { baseline } from './0001_baseline';
+import { insertionOrder } from './0002_insertion_order';
 
 /**
  * The schema's migrations, shared by both engines, in order. A migration, once shipped, is never
@@ -9,5 +10,6 @@ import { baseline } from './0001_baseline';
 export function migrationsFor(engine: Engine): Record<string, Migration> {
   return {
     '0001_baseline': baseline(engine),
+    '0002_insertion_order': insertionOrder(engine),
   };
 }

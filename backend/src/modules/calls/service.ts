@@ -313,11 +313,7 @@ export class CallService {
     tell: EndAudience,
     partyReason?: PartyEndReason,
   ): Promise<CallRow | undefined> {
-    // Whether the call ends unanswered or is charged rests on the state just read, which an accept
-    // arriving at the same moment could change under a weaker isolation.
-    const ended = await this.deps.db.transaction(() => this.deps.settlement.settle(callId, reason, atMs), {
-      serializable: true,
-    });
+    const ended = await this.deps.db.transaction(() => this.deps.settlement.settle(callId, reason, atMs));
     if (!ended) {
       return undefined;
     }

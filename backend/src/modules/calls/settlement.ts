@@ -23,8 +23,13 @@ export class CallSettlement {
     }
     const endedAt = new Date(atMs).toISOString();
     if (call.status === 'ringing' || call.accepted_at === null) {
-      await store.markEnded(callId, { status: ringingOutcome(reason), endedAt, reason, durationSeconds: 0, coins: 0 });
-      return store.find(callId);
+      const unanswered = { status: ringingOutcome(reason), endedAt, reason, durationSeconds: 0, coins: 0 };
+      if (await store.markEnded(callId, unanswered)) {
+        return store.find(callId);
+      }
+      // Ended meanwhile by someone else, or answered at the same moment: then it is settled as the
+      // connected call it has become.
+      return this.settle(callId, reason, atMs);
     }
     const durationSeconds = wholeSecondsBetween(Date.parse(call.accepted_at), atMs);
     if (!(await store.markEnded(callId, { status: 'answered', endedAt, reason, durationSeconds, coins: 0 }))) {

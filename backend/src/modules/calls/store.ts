@@ -122,7 +122,10 @@ export class CallStore {
     return result.numUpdatedRows === 1n;
   }
 
-  /** True when this ending was applied; false when the call had already ended. */
+  /**
+   * True when this ending was applied; false when the call had already ended, or when an ending
+   * without an answer finds that the call has been answered after all.
+   */
   async markEnded(id: string, ending: CallEnding): Promise<boolean> {
     // `ended_at IS NULL` is the end marker: whichever end comes first is the only one applied.
     const result = await this.db.query
@@ -136,6 +139,7 @@ export class CallStore {
       })
       .where('id', '=', id)
       .where('ended_at', 'is', null)
+      .$if(ending.status !== 'answered', update => update.where('accepted_at', 'is', null))
       .executeTakeFirst();
     return result.numUpdatedRows === 1n;
   }

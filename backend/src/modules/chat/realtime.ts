@@ -22,7 +22,12 @@ type ChatSignal = 'joinConversation' | 'markSeen' | 'exitChat';
  * the account's partners when its first connection opens and after its last one closes (the
  * realtime server records the connection before these handlers run, and forgets it before).
  */
-export function attachChatEvents(io: RealtimeServer, chat: ChatService, presence: Presence, log: Logger): void {
+export function attachChatEvents(
+  io: RealtimeServer,
+  chat: ChatService,
+  presence: Presence,
+  log: Logger,
+): { settled(): Promise<void> } {
   const handlers: Record<ChatSignal, (accountId: string, payload: ConversationEventPayload) => Promise<void>> = {
     // Opening the thread shows its messages: they count as seen.
     joinConversation: (accountId, { conversationId }) => chat.markSeen(accountId, conversationId),
@@ -75,4 +80,7 @@ export function attachChatEvents(io: RealtimeServer, chat: ChatService, presence
       });
     }
   });
+
+  // The last connections close as the server stops: their partners are told before the database closes.
+  return { settled: async () => void (await Promise.all(telling.values())) };
 }

@@ -18,7 +18,8 @@ export interface ChatRoutesOptions {
 }
 
 const chatRoutes: FastifyPluginAsyncZod<ChatRoutesOptions> = async (app, { chat, io, presence, log }) => {
-  attachChatEvents(io, chat, presence, log);
+  const events = attachChatEvents(io, chat, presence, log);
+  app.addHook('onClose', () => events.settled());
 
   app.get(chatConversations.route, { schema: routeSchema(chatConversations) }, async request =>
     success({ conversations: await chat.conversations(principalOf(request).accountId) }),

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Database } from '#backend/db/database';
 import type { ConversationsTable, MessagesTable } from '#backend/db/schema';
-import { insertionOrder } from './insertionOrder';
+import { insertionOrder } from '#backend/db/insertionOrder';
 
 export type ConversationRow = Selectable<ConversationsTable>;
 

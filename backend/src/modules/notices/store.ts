@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Notification, SystemMessage } from '#contract/notices';
 import type { Database } from '#backend/db/database';
-import { insertionOrder } from '../chat/insertionOrder';
+import { insertionOrder } from '#backend/db/insertionOrder';
 
 /** Who a notice is for: one account, or everyone (`null`). */
 export type NoticeAudience = string | null;

@@ -26,7 +26,7 @@ describe('Messages tab against the reference backend', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Type Here'), 'Hello');
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
     await waitFor(() => expect(screen.getAllByText('Hello')).toHaveLength(1));
-    const stored = backend().db.prepare("SELECT content, status FROM messages WHERE content = 'Hello'").all();
+    const stored = await backend().db.query.selectFrom('messages').select(['content', 'status']).where('content', '=', 'Hello').execute();
     expect(stored).toEqual([{ content: 'Hello', status: 'sent' }]);
   });
 });

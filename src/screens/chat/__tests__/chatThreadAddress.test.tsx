@@ -13,12 +13,12 @@ describe('a chat thread opened by its ids alone, against the reference backend',
     jest.restoreAllMocks();
   });
 
-  async function openByIds(ids: (caller: { accountId: string }) => { conversationId: string; otherId: string }) {
+  async function openByIds(ids: (caller: { accountId: string }) => Promise<{ conversationId: string; otherId: string }>) {
     const caller = await signInDemoCaller(backend());
     testPlatform().secureTokens.items.set('accessToken', caller.accessToken);
     testPlatform().secureTokens.items.set('refreshToken', caller.refreshToken);
     const app = await renderChatApp();
-    const { conversationId, otherId } = ids(caller);
+    const { conversationId, otherId } = await ids(caller);
     app.openChat({ conversationId, otherUser: { _id: otherId } });
     return app;
   }
@@ -26,12 +26,13 @@ describe('a chat thread opened by its ids alone, against the reference backend',
   /** The demo caller's seeded conversation and the host in it. */
   const seeded = (accountId: string) =>
     backend()
-      .db.prepare(
-        `SELECT c.id AS conversationId, m.account_id AS otherId FROM conversations c
-         JOIN conversation_members m ON m.conversation_id = c.id AND m.account_id <> ?
-         WHERE ? IN (c.member_low, c.member_high)`,
+      .db.query.selectFrom('conversations as c')
+      .innerJoin('conversation_members as m', join =>
+        join.onRef('m.conversation_id', '=', 'c.id').on('m.account_id', '<>', accountId),
       )
-      .get(accountId, accountId) as { conversationId: string; otherId: string };
+      .where(eb => eb.or([eb('c.member_low', '=', accountId), eb('c.member_high', '=', accountId)]))
+      .select(['c.id as conversationId', 'm.account_id as otherId'])
+      .executeTakeFirstOrThrow();
 
   it("looks the other member up and shows the same thread: the name, the history, the name in the block question", async () => {
     const app = await openByIds(caller => seeded(caller.accountId));
@@ -43,10 +44,10 @@ describe('a chat thread opened by its ids alone, against the reference backend',
   });
 
   it.each([
-    ['an unknown conversation', ({ accountId }: { accountId: string }) => ({ ...seeded(accountId), conversationId: '0'.repeat(24) })],
-    ['a malformed conversation id', ({ accountId }: { accountId: string }) => ({ ...seeded(accountId), conversationId: '[object Object]' })],
-    ['a member who is not in it', ({ accountId }: { accountId: string }) => ({ ...seeded(accountId), otherId: 'f'.repeat(24) })],
-    ['the user as the other member', ({ accountId }: { accountId: string }) => ({ ...seeded(accountId), otherId: accountId })],
+    ['an unknown conversation', async ({ accountId }: { accountId: string }) => ({ ...(await seeded(accountId)), conversationId: '0'.repeat(24) })],
+    ['a malformed conversation id', async ({ accountId }: { accountId: string }) => ({ ...(await seeded(accountId)), conversationId: '[object Object]' })],
+    ['a member who is not in it', async ({ accountId }: { accountId: string }) => ({ ...(await seeded(accountId)), otherId: 'f'.repeat(24) })],
+    ['the user as the other member', async ({ accountId }: { accountId: string }) => ({ ...(await seeded(accountId)), otherId: accountId })],
   ])('says %s is not available, opens no thread, and goes back to the list', async (_label, ids) => {
     const app = await openByIds(ids);
 
@@ -57,9 +58,10 @@ describe('a chat thread opened by its ids alone, against the reference backend',
   });
 
   it('says so when the conversations cannot be loaded, and opens nothing', async () => {
-    const app = await openByIds(caller => {
+    const app = await openByIds(async caller => {
+      const ids = await seeded(caller.accountId);
       jest.spyOn(apiUtil, 'get').mockRejectedValueOnce(new Error('Network Error'));
-      return seeded(caller.accountId);
+      return ids;
     });
 
     expect(await screen.findByText('The conversation could not be loaded.')).toBeTruthy();

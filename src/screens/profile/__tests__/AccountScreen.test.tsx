@@ -21,7 +21,7 @@ async function standInToken(server: RunningServer, choice: Record<string, string
 /** The demo caller signed in, on the account screen. */
 async function openAccount(server: RunningServer) {
   // The demo caller signed up by phone; here its number is not verified yet.
-  server.db.prepare("UPDATE accounts SET phone_verified = 0 WHERE phone_number = '+919000000001'").run();
+  await server.db.query.updateTable('accounts').set({ phone_verified: 0 }).where('phone_number', '=', '+919000000001').execute();
   const tokens = await signInDemoCaller(server);
   testPlatform().secureTokens.items.set('accessToken', tokens.accessToken);
   testPlatform().secureTokens.items.set('refreshToken', tokens.refreshToken);
@@ -113,7 +113,7 @@ describe('account screen', () => {
     // The in-process backend has no Auth emulator to vouch for the fake token.
     await dismiss('Phone number verification failed. Please verify your number again.');
     expect(screen.getByText('Enter OTP')).toBeTruthy();
-    const row = server().db.prepare("SELECT phone_number FROM accounts WHERE phone_number = '+919876543210'").get();
+    const row = await server().db.query.selectFrom('accounts').select('phone_number').where('phone_number', '=', '+919876543210').executeTakeFirst();
     expect(row).toBeUndefined();
   });
 

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { changeLanguage, i18n } from '#/i18n';
 import { navigationRef } from '#/app/navigation/navigationRef';
 import { testPlatform } from '#jest/app-setup';
+import { rowCount } from '#jest/backendRecords';
 import {
   DEMO_CALLER_DIGITS,
   useReferenceBackend,
@@ -49,8 +50,10 @@ describe('the help and support screen against the reference backend', () => {
   afterEach(() => changeLanguage('en'));
   const requests = () =>
     server()
-      .db.prepare('SELECT reason, message, image FROM help_requests')
-      .all() as Array<Record<string, string>>;
+      .db.query.selectFrom('help_requests')
+      .select(['reason', 'message', 'image'])
+      .orderBy('id')
+      .execute();
 
   it('sends the English reason from a Hindi interface, with the uploaded picture, and closes on "OK"', async () => {
     await changeLanguage('hi');
@@ -77,7 +80,7 @@ describe('the help and support screen against the reference backend', () => {
     fireEvent.press(screen.getByText('OK'));
 
     await waitFor(() => expect(focusedRoute()).toBe('Home'));
-    expect(requests()).toEqual([
+    expect(await requests()).toEqual([
       {
         reason: 'Withdraw Issue',
         message: 'My withdrawal is late',
@@ -101,15 +104,10 @@ describe('the help and support screen against the reference backend', () => {
     fireEvent.press(screen.getByText('Submit'));
 
     await screen.findAllByText('Your request has been submitted successfully!');
-    expect(requests()).toEqual([
+    expect(await requests()).toEqual([
       { reason: ' Gift missing ', message: 'Where did it go?', image: '' },
     ]);
-    expect(
-      server()
-        .db.prepare('SELECT count(*) FROM upload_signatures')
-        .pluck()
-        .get(),
-    ).toBe(0);
+    expect(await rowCount(server(), 'upload_signatures')).toBe(0);
   });
 
   it('asks for a reason first when the form is untouched', async () => {
@@ -118,7 +116,7 @@ describe('the help and support screen against the reference backend', () => {
     expect(
       (await screen.findAllByText('Please select a reason.')).length,
     ).toBeGreaterThan(0);
-    expect(requests()).toEqual([]);
+    expect(await requests()).toEqual([]);
   });
 
   it('shows the general failure when the upload fails, and sends no request', async () => {
@@ -138,7 +136,7 @@ describe('the help and support screen against the reference backend', () => {
     expect(
       await screen.findByText('Something went wrong. Please try again.'),
     ).toBeTruthy();
-    expect(requests()).toEqual([]);
+    expect(await requests()).toEqual([]);
     expect(screen.getByDisplayValue('Rude caller')).toBeTruthy();
   });
 

@@ -205,8 +205,9 @@ describe('the application form', () => {
 describe('submitting against the reference backend', () => {
   const backend = useReferenceBackend();
 
+  let applicantId: string;
   beforeEach(async () => {
-    await storeDemoSession(backend(), testPlatform().secureTokens, DEMO_FEMALE_CALLER_DIGITS);
+    ({ accountId: applicantId } = await storeDemoSession(backend(), testPlatform().secureTokens, DEMO_FEMALE_CALLER_DIGITS));
   });
 
   async function fillAndSubmit(text: string) {
@@ -216,14 +217,20 @@ describe('submitting against the reference backend', () => {
   }
 
   const applications = () =>
-    backend().db.prepare('SELECT introduction, audio, status FROM host_applications').all() as Array<{ audio: string }>;
+    backend().db.query.selectFrom('host_applications').select(['introduction', 'audio', 'status']).orderBy('id').execute();
+  /** An application of the signed-in caller that reached the backend some other way. */
+  const applicationOnRecord = (application: { introduction: string; status?: 'rejected'; decided_at?: string }) =>
+    backend()
+      .db.query.insertInto('host_applications')
+      .values({ account_id: applicantId, audio: 'x', ...application })
+      .execute();
 
   it('uploads the recording, applies with its address, and returns on "OK"', async () => {
     const { focusedRoute } = await openForm();
     await fillAndSubmit('I sing and tell stories');
 
     expect(await screen.findByText('Application Submitted Successfully!', {}, { timeout: 4000 })).toBeTruthy();
-    const [stored] = applications();
+    const [stored] = await applications();
     expect(stored).toMatchObject({ introduction: 'I sing and tell stories', status: 'pending' });
     const served = Buffer.from(await (await fetch(stored.audio)).arrayBuffer());
     const recordedSamples = testPlatform().audioRecorder.recordedSamples;
@@ -249,12 +256,7 @@ describe('submitting against the reference backend', () => {
   });
 
   it('opens the form again once the application was rejected', async () => {
-    backend()
-      .db.prepare(
-        `INSERT INTO host_applications (account_id, introduction, audio, status, decided_at)
-         SELECT id, 'First', 'x', 'rejected', '2025-03-05T10:00:00.000Z' FROM accounts WHERE phone_number = ?`,
-      )
-      .run(`+91${DEMO_FEMALE_CALLER_DIGITS}`);
+    await applicationOnRecord({ introduction: 'First', status: 'rejected', decided_at: '2025-03-05T10:00:00.000Z' });
 
     await openForm();
 
@@ -263,14 +265,12 @@ describe('submitting against the reference backend', () => {
 
   it("shows the backend's reason when an application went under review while the form was open", async () => {
     await openForm();
-    backend()
-      .db.prepare("INSERT INTO host_applications (account_id, introduction, audio) SELECT id, 'Elsewhere', 'x' FROM accounts WHERE phone_number = ?")
-      .run(`+91${DEMO_FEMALE_CALLER_DIGITS}`);
+    await applicationOnRecord({ introduction: 'Elsewhere' });
 
     await fillAndSubmit('Second');
 
     expect(await screen.findByText('Your host application is already under review', {}, { timeout: 4000 })).toBeTruthy();
-    expect(applications()).toHaveLength(1);
+    expect(await applications()).toHaveLength(1);
   });
 
   it('sends no application when the upload fails, and keeps the text and recording', async () => {
@@ -286,7 +286,7 @@ describe('submitting against the reference backend', () => {
     fireEvent.press(screen.getByText('Submit Application'));
 
     expect(await screen.findByText('Something went wrong. Please try again.', {}, { timeout: 4000 })).toBeTruthy();
-    expect(applications()).toEqual([]);
+    expect(await applications()).toEqual([]);
     expect(screen.getByDisplayValue('Hello')).toBeTruthy();
     expect(screen.getByText('Recorded')).toBeTruthy();
   });

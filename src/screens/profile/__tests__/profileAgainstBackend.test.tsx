@@ -32,6 +32,8 @@ async function dismiss(message: string) {
 
 describe('editing the profile against the reference backend', () => {
   const server = useReferenceBackend();
+  /** The demo caller's row, as the backend holds it. */
+  const storedCaller = () => server().db.query.selectFrom('accounts').where('phone_number', '=', '+919000000001');
 
   it('offers the avatars of the user\'s gender and shows the saved fields on the card after the reload', async () => {
     await openProfileTab(server());
@@ -47,7 +49,7 @@ describe('editing the profile against the reference backend', () => {
     expect(screen.getByLabelText('Avatar 2').props.accessibilityState).toMatchObject({ selected: true });
     act(() => navigationRef.goBack());
     expect(await screen.findByText('Arjun M')).toBeTruthy();
-    const row = server().db.prepare("SELECT name, bio, image FROM accounts WHERE phone_number = '+919000000001'").get();
+    const row = await storedCaller().select(['name', 'bio', 'image']).executeTakeFirst();
     expect(row).toEqual({ name: 'Arjun M', bio: 'New bio', image: `${config.avatarBaseUrl}/2.png` });
   });
 
@@ -59,7 +61,7 @@ describe('editing the profile against the reference backend', () => {
     fireEvent.press(screen.getByText('Submit'));
 
     await dismiss('Profile updated!');
-    const row = server().db.prepare("SELECT name, image FROM accounts WHERE phone_number = '+919000000001'").get();
+    const row = await storedCaller().select(['name', 'image']).executeTakeFirst();
     expect(row).toEqual({ name: 'Arjun Only', image: '/media/avatars/1.png' });
   });
 
@@ -72,7 +74,7 @@ describe('editing the profile against the reference backend', () => {
 
     await dismiss('Please enter your name');
     expect(screen.queryByText('Profile updated!')).toBeNull();
-    const row = server().db.prepare("SELECT name FROM accounts WHERE phone_number = '+919000000001'").get();
+    const row = await storedCaller().select('name').executeTakeFirst();
     expect(row).toEqual({ name: 'Arjun Mehta' });
   });
 
@@ -88,12 +90,16 @@ describe('editing the profile against the reference backend', () => {
     fireEvent.press(screen.getByText('Submit'));
 
     await dismiss('You can select up to 2 languages only');
-    const row = server().db.prepare("SELECT languages FROM accounts WHERE phone_number = '+919000000001'").get();
+    const row = await storedCaller().select('languages').executeTakeFirst();
     expect(row).toEqual({ languages: JSON.stringify(['हिंदी', 'English']) });
   });
 
   it('sets the username once, and shows the backend\'s reason when the name is taken', async () => {
-    server().db.prepare("UPDATE accounts SET user_name = 'Priya', user_name_key = 'priya', is_user_name = 1 WHERE phone_number = '+919000000002'").run();
+    await server()
+      .db.query.updateTable('accounts')
+      .set({ user_name: 'Priya', user_name_key: 'priya', is_user_name: 1 })
+      .where('phone_number', '=', '+919000000002')
+      .execute();
     await openProfileTab(server());
     await openEditor();
     const usernameField = () => screen.getByPlaceholderText('Set your username');

@@ -4,6 +4,7 @@ import type { KycRow } from '#backend/modules/kyc/store';
 import { recordedKyc } from '#backend/modules/kyc/__tests__/recordedKyc';
 import { navigate } from '#/app/navigation/navigationRef';
 import { testPlatform } from '#jest/app-setup';
+import { rowCount } from '#jest/backendRecords';
 import { DEMO_HOST_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
 import { openSignedIn } from '#jest/signedInApp';
 
@@ -14,8 +15,7 @@ const TEXT = new TextEncoder().encode('not a picture');
 
 describe('the KYC screen against the reference backend', () => {
   const server = useReferenceBackend();
-  const submissions = () =>
-    server().db.prepare('SELECT count(*) FROM kyc_submissions').pluck().get();
+  const submissions = () => rowCount(server(), 'kyc_submissions');
 
   function pickDocument(index: number, name: string, bytes: Uint8Array = JPEG) {
     testPlatform().mediaPicker.willPick({
@@ -62,9 +62,11 @@ describe('the KYC screen against the reference backend', () => {
     fireEvent.press(screen.getByText('OK'));
 
     expect(await screen.findByText('Verification Pending')).toBeTruthy();
-    const row = server()
-      .db.prepare('SELECT * FROM kyc_submissions')
-      .get() as KycRow;
+    const row: KycRow = await server()
+      .db.query.selectFrom('kyc_submissions')
+      .selectAll()
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ status: 'pending' });
     expect(
       IdentityNumberVault.withKeys(server().config.kycKeys).open(row),
@@ -81,7 +83,7 @@ describe('the KYC screen against the reference backend', () => {
     'shows only the %s view for a submission on record',
     async (status, title) => {
       const session = await openSignedIn(server(), DEMO_HOST_DIGITS, 'Rules');
-      recordedKyc(server(), session.accountId, status);
+      await recordedKyc(server(), session.accountId, status);
       act(() => navigate('Kyc'));
 
       expect(await screen.findByText(title)).toBeTruthy();
@@ -105,12 +107,7 @@ describe('the KYC screen against the reference backend', () => {
         'Please select all 3 required images:\n1. Pan Card\n2. Aadhar Front\n3. Aadhar Back',
       ),
     ).toBeTruthy();
-    expect(
-      server()
-        .db.prepare('SELECT count(*) FROM upload_signatures')
-        .pluck()
-        .get(),
-    ).toBe(0);
+    expect(await rowCount(server(), 'upload_signatures')).toBe(0);
   });
 
   it("shows a failed upload's own message, submits nothing and keeps the form", async () => {
@@ -127,7 +124,7 @@ describe('the KYC screen against the reference backend', () => {
     expect(
       await screen.findByText('This kind of file cannot be uploaded for kyc'),
     ).toBeTruthy();
-    expect(submissions()).toBe(0);
+    expect(await submissions()).toBe(0);
     expect(screen.getByText('notes.jpg')).toBeTruthy();
     expect(screen.getByDisplayValue('ABCDE1234F')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { recordedKyc } from '#backend/modules/kyc/__tests__/recordedKyc';
 import { navigate, navigationRef } from '#/app/navigation/navigationRef';
+import { coinsOf, rowCount } from '#jest/backendRecords';
 import { DEMO_HOST_DIGITS, useReferenceBackend } from '#jest/referenceBackend';
 import { openSignedIn } from '#jest/signedInApp';
 import { apiUtil } from '#/services/api/clients';
@@ -26,21 +27,18 @@ describe('the withdrawal screens against the reference backend', () => {
   afterEach(() => jest.restoreAllMocks());
   let hostId: string;
 
-  const setHost = (coins: number, kyc: 'approved' | 'none') => {
-    server()
-      .db.prepare('UPDATE accounts SET coins = ? WHERE id = ?')
-      .run(coins, hostId);
+  const setHost = async (coins: number, kyc: 'approved' | 'none') => {
+    await server()
+      .db.query.updateTable('accounts')
+      .set({ coins })
+      .where('id', '=', hostId)
+      .execute();
     if (kyc === 'approved') {
-      recordedKyc(server(), hostId, 'approved');
+      await recordedKyc(server(), hostId, 'approved');
     }
   };
-  const coins = () =>
-    server()
-      .db.prepare('SELECT coins FROM accounts WHERE id = ?')
-      .pluck()
-      .get(hostId);
-  const withdrawals = () =>
-    server().db.prepare('SELECT count(*) FROM withdrawals').pluck().get();
+  const coins = () => coinsOf(server(), hostId);
+  const withdrawals = () => rowCount(server(), 'withdrawals');
   /** Signs the host in, gives it coins (and an approved KYC), then opens the screen, which reloads the balance. */
   async function openAs(
     route: 'Withdrawal' | 'Wallet',
@@ -49,7 +47,7 @@ describe('the withdrawal screens against the reference backend', () => {
   ) {
     hostId = (await openSignedIn(server(), DEMO_HOST_DIGITS, 'Rules'))
       .accountId;
-    setHost(coinsHeld, kyc);
+    await setHost(coinsHeld, kyc);
     act(() => navigate(route));
     await waitFor(() =>
       expect(
@@ -73,7 +71,7 @@ describe('the withdrawal screens against the reference backend', () => {
         await screen.findByText('Withdrawal request submitted successfully!'),
       ).toBeTruthy();
       await waitFor(() => expect(focusedRoute()).toBe('Rules'));
-      expect(coins()).toBe(1660);
+      expect(await coins()).toBe(1660);
     });
 
     it("shows the backend's reason when it refuses, and keeps the form", async () => {
@@ -88,7 +86,7 @@ describe('the withdrawal screens against the reference backend', () => {
       ).toBeTruthy();
       expect(focusedRoute()).toBe('Withdrawal');
       expect(screen.getByDisplayValue('kavya.s@okaxis')).toBeTruthy();
-      expect(coins()).toBe(5000);
+      expect(await coins()).toBe(5000);
     });
 
     it.each([
@@ -104,7 +102,7 @@ describe('the withdrawal screens against the reference backend', () => {
         fireEvent.press(screen.getByText('Withdraw Now'));
 
         expect(await screen.findByText(message)).toBeTruthy();
-        expect(withdrawals()).toBe(0);
+        expect(await withdrawals()).toBe(0);
       },
     );
   });
@@ -126,7 +124,7 @@ describe('the withdrawal screens against the reference backend', () => {
       expect(
         await screen.findByText('Withdrawal request submitted!'),
       ).toBeTruthy();
-      expect(coins()).toBe(4000);
+      expect(await coins()).toBe(4000);
       await waitFor(() =>
         expect(screen.getByTestId('wallet-balance')).toHaveTextContent('4000'),
       );
@@ -171,7 +169,7 @@ describe('the withdrawal screens against the reference backend', () => {
           'Enter a valid IFSC code: 4 letters, 0, then 6 letters or digits',
         ),
       ).toBeTruthy();
-      expect(coins()).toBe(8000);
+      expect(await coins()).toBe(8000);
     });
 
     it('asks for "Set" again when the coins change after it, and sends nothing meanwhile', async () => {
@@ -186,7 +184,7 @@ describe('the withdrawal screens against the reference backend', () => {
       expect(
         await screen.findByText('Minimum withdrawal is ₹200.'),
       ).toBeTruthy();
-      expect(withdrawals()).toBe(0);
+      expect(await withdrawals()).toBe(0);
 
       fireEvent.press(screen.getByText('Set'));
       expect(screen.getByTestId('wallet-amount')).toHaveTextContent(
@@ -196,7 +194,7 @@ describe('the withdrawal screens against the reference backend', () => {
       expect(
         await screen.findByText('Withdrawal request submitted!'),
       ).toBeTruthy();
-      expect(coins()).toBe(4500);
+      expect(await coins()).toBe(4500);
     });
 
     it.each([

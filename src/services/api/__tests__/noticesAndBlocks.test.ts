@@ -12,10 +12,11 @@ let hostPublicId: number;
 beforeAll(async () => {
   server = await startReferenceBackend();
   tokens = await signInDemoCaller(server);
-  hostPublicId = server.db
-    .prepare('SELECT user_id FROM accounts WHERE phone_number = ?')
-    .pluck()
-    .get(DEMO_HOST.phoneNumber) as number;
+  ({ user_id: hostPublicId } = await server.db.query
+    .selectFrom('accounts')
+    .select('user_id')
+    .where('phone_number', '=', DEMO_HOST.phoneNumber)
+    .executeTakeFirstOrThrow());
 });
 // Each test starts on a fresh device store.
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { testPlatform } from '#jest/app-setup';
+import { coinsOf } from '#jest/backendRecords';
 import { pointAppAt } from '#jest/backendTarget';
 import { listenOnFreePort } from '#jest/httpFixture';
 import { signInDemoCaller, useReferenceBackend } from '#jest/referenceBackend';
@@ -69,8 +70,7 @@ describe('buying coins through the store', () => {
 
   afterEach(() => line.close());
 
-  const balance = () =>
-    backend().db.prepare('SELECT coins FROM accounts WHERE id = ?').pluck().get(accountId) as number;
+  const balance = () => coinsOf(backend(), accountId);
 
   async function opened() {
     const billing = new BillingService();
@@ -79,12 +79,12 @@ describe('buying coins through the store', () => {
   }
 
   it('credits a bought pack and finishes it with the store', async () => {
-    const before = balance();
+    const before = await balance();
     const { billing } = await opened();
 
     await expect(billing.purchaseCoins('coins_500', accountId)).resolves.toEqual({ kind: 'credited', finished: true });
 
-    expect(balance()).toBe(before + 500);
+    expect(await balance()).toBe(before + 500);
     expect(store.unfinished).toHaveLength(0);
     expect(store.purchaseRequests).toEqual([{ productId: 'coins_500', accountId }]);
   });
@@ -95,26 +95,26 @@ describe('buying coins through the store', () => {
     ['an empty answer from the store', { outcome: 'empty' }, { kind: 'serverError' }],
     ['a pending payment', { outcome: 'buy', state: 'pending' }, { kind: 'pending' }],
   ] as const)('ends %s without a credit or a verification', async (_case, script, outcome) => {
-    const before = balance();
+    const before = await balance();
     const { billing } = await opened();
     store.next = script;
 
     await expect(billing.purchaseCoins('coins_500', accountId)).resolves.toEqual(outcome);
 
-    expect(balance()).toBe(before);
+    expect(await balance()).toBe(before);
     expect(line.state.verifications).toBe(0);
     expect(store.finished).toHaveLength(0);
   });
 
   it("shows the backend's refusal and leaves the purchase with the store", async () => {
-    const before = balance();
+    const before = await balance();
     const { billing } = await opened();
     store.next = { outcome: 'buy', token: 'made-up.token' };
 
     const outcome = await billing.purchaseCoins('coins_500', accountId);
 
     expect(outcome).toEqual({ kind: 'refused', message: 'The store does not know this purchase' });
-    expect(balance()).toBe(before);
+    expect(await balance()).toBe(before);
     expect(store.unfinished).toHaveLength(1);
   });
 
@@ -122,7 +122,7 @@ describe('buying coins through the store', () => {
     ['answered 500 before the backend saw it', 'answer500', { kind: 'serverBusy' }],
     ['credited but its answer lost', 'loseAnswer', { kind: 'serverError' }],
   ] as const)('settles a verification %s at the next opening, crediting once', async (_case, mode, outcome) => {
-    const before = balance();
+    const before = await balance();
     const first = await opened();
     line.state.next = mode;
 
@@ -132,22 +132,22 @@ describe('buying coins through the store', () => {
 
     const again = await opened();
     expect(again.settled).toBe(1);
-    expect(balance()).toBe(before + 500);
+    expect(await balance()).toBe(before + 500);
     expect(store.unfinished).toHaveLength(0);
   });
 
   it('reports a credit whose finish failed as a success, and finishes it at the next opening', async () => {
-    const before = balance();
+    const before = await balance();
     const first = await opened();
     store.finishFailures = 1;
 
     await expect(first.billing.purchaseCoins('coins_500', accountId)).resolves.toEqual({ kind: 'credited', finished: false });
-    expect(balance()).toBe(before + 500);
+    expect(await balance()).toBe(before + 500);
     expect(store.unfinished).toHaveLength(1);
     await first.billing.finish();
 
     await opened();
-    expect(balance()).toBe(before + 500);
+    expect(await balance()).toBe(before + 500);
     expect(store.unfinished).toHaveLength(0);
     expect(store.finished).toHaveLength(1);
   });

@@ -26,8 +26,9 @@ async function ringingCallToThisPhone(server: RunningServer) {
       ringSeconds: '30',
     },
   });
-  const status = () =>
-    server.db.prepare('SELECT status FROM calls WHERE id = ?').pluck().get(data.transactionId) as string;
+  const status = async () =>
+    (await server.db.query.selectFrom('calls').select('status').where('id', '=', data.transactionId).executeTakeFirstOrThrow())
+      .status;
   return { callId: data.transactionId, press, status };
 }
 
@@ -48,7 +49,7 @@ describe('presses on the call notifications', () => {
 
     await waitFor(() => expect(currentRoute()).toBe('Incomming'), { timeout: 4000 });
     expect(testPlatform().keyValue.items.has('pendingCall')).toBe(false);
-    expect(call.status()).toBe('ringing');
+    expect(await call.status()).toBe('ringing');
   });
 
   it('opens nothing for a call whose ring time is over, however its message arrives', async () => {
@@ -80,7 +81,7 @@ describe('presses on the call notifications', () => {
     }
 
     await waitFor(() => expect(currentRoute()).toBe('OnGoing'), { timeout: 4000 });
-    await waitFor(() => expect(call.status()).toBe('accepted'));
+    await waitFor(async () => expect(await call.status()).toBe('accepted'));
     expect(navigationRef.getRootState()?.routes.map(route => route.name)).not.toContain('Incomming');
   });
 
@@ -101,7 +102,7 @@ describe('presses on the call notifications', () => {
 
     act(() => testPlatform().callNotifications.pressInForeground(call.press('decline')));
 
-    await waitFor(() => expect(call.status()).toBe('rejected'));
+    await waitFor(async () => expect(await call.status()).toBe('rejected'));
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     expect(testPlatform().callNotifications.shown.size).toBe(0);
   });
@@ -113,7 +114,7 @@ describe('presses on the call notifications', () => {
 
     await testPlatform().callNotifications.pressInBackground(call.press('decline'));
 
-    expect(call.status()).toBe('rejected');
+    expect(await call.status()).toBe('rejected');
     expect(testPlatform().keyValue.items.has('pendingCall')).toBe(false);
   });
 

@@ -8,6 +8,7 @@ import {
   storeDemoSession,
   useReferenceBackend,
 } from '#jest/referenceBackend';
+import { rowCount } from '#jest/backendRecords';
 import { pointAppAt } from '#jest/backendTarget';
 import { uploadFormFields } from '../uploadForm';
 import { uploadToCloudinary } from '../uploadToCloudinary';
@@ -116,10 +117,7 @@ describe('uploadToCloudinary against the reference backend', () => {
   });
 
   it("refuses a file over the purpose's size cap before asking for a signature", async () => {
-    const before = server()
-      .db.prepare('SELECT count(*) FROM upload_signatures')
-      .pluck()
-      .get() as number;
+    const before = await rowCount(server(), 'upload_signatures');
 
     await expect(
       uploadToCloudinary(
@@ -129,12 +127,7 @@ describe('uploadToCloudinary against the reference backend', () => {
     ).rejects.toThrow(
       'The file is too large (6 MB). Please choose a file of at most 5 MB.',
     );
-    expect(
-      server()
-        .db.prepare('SELECT count(*) FROM upload_signatures')
-        .pluck()
-        .get(),
-    ).toBe(before);
+    expect(await rowCount(server(), 'upload_signatures')).toBe(before);
   });
 });
 

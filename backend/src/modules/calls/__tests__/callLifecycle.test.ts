@@ -285,7 +285,7 @@ describe('call events from the parties', () => {
   });
 
   it('settles an accept and a cancel that cross into one consistent ending', async () => {
-    const calls = await Promise.all([1, 2, 3, 4, 5].map(() => ringingCall(server, pool)));
+    const calls = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map(() => ringingCall(server, pool)));
     const endsHeard = calls.map(({ hostSocket }) => nextEvent(hostSocket, 'callEnded'));
 
     for (const { callerSocket, hostSocket, start } of calls) {
