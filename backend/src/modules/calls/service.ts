@@ -91,9 +91,11 @@ export class CallService {
     ]);
 
     // Checked again in the same transaction as the insert: another start may have rung the host
-    // meanwhile. Nothing but a read decides that the host is free, hence a serializable transaction.
+    // meanwhile. Nothing but a read decides that the host is free, so the starts that involve this
+    // caller or this host hold both accounts and run one after another.
     const replaced = await this.deps.db.transaction(
       async () => {
+        await accounts.hold([callerId, host.id]);
         const current = await accounts.findById(callerId);
         const currentHost = await accounts.findById(host.id);
         if (!current || !currentHost) {
@@ -117,7 +119,6 @@ export class CallService {
         });
         return ownCalls.filter(call => call.caller_id === callerId);
       },
-      { serializable: true },
     );
 
     this.credentials.set(id, { caller: callerCredentials, host: hostCredentials });

@@ -71,6 +71,22 @@ export class CallStore {
     return asCallRow(await this.db.query.selectFrom('calls').selectAll().where('id', '=', id).executeTakeFirst());
   }
 
+  /**
+   * The call as it stands, its row held until the transaction ends: whatever else changes the call
+   * (its end, another gift) waits, and then sees what this transaction wrote. It writes nothing, by
+   * setting a column to itself, which both engines lock alike.
+   */
+  async findHeld(id: string): Promise<CallRow | undefined> {
+    return asCallRow(
+      await this.db.query
+        .updateTable('calls')
+        .set(eb => ({ status: eb.ref('status') }))
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirst(),
+    );
+  }
+
   async findByChannel(channelName: string): Promise<CallRow | undefined> {
     return asCallRow(
       await this.db.query.selectFrom('calls').selectAll().where('channel_name', '=', channelName).executeTakeFirst(),

@@ -82,5 +82,9 @@ export function attachChatEvents(
   });
 
   // The last connections close as the server stops: their partners are told before the database closes.
-  return { settled: async () => void (await Promise.all(telling.values())) };
+  return {
+    settled: async () => {
+      await Promise.all(telling.values());
+    },
+  };
 }

@@ -38,7 +38,9 @@ export class GiftService {
   async send(senderId: string, giftId: string, callId: string): Promise<GiftSendResult> {
     const { db, catalogue, calls, ledger } = this.deps;
     const outcome = await db.transaction(async () => {
-      const call = await calls.find(callId);
+      // Held first, as the call's end holds it before the accounts: a gift and an end never wait on
+      // each other, and a gift after the end sees that it ended.
+      const call = await calls.findHeld(callId);
       if (!call || (call.caller_id !== senderId && call.host_id !== senderId)) {
         throw new NotFoundError('Call not found');
       }

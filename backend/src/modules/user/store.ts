@@ -66,6 +66,22 @@ export class AccountStore {
     return this.db.query.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /**
+   * Holds the accounts' rows until the transaction ends, so that transactions deciding what to write
+   * from what they read of these accounts (is the host free?) run one after another. It writes
+   * nothing, by setting a column to itself, which both engines lock alike; ids in order, so that two
+   * holders never wait on each other.
+   */
+  async hold(ids: readonly string[]): Promise<void> {
+    for (const id of [...new Set(ids)].sort()) {
+      await this.db.query
+        .updateTable('accounts')
+        .set(eb => ({ role: eb.ref('role') }))
+        .where('id', '=', id)
+        .execute();
+    }
+  }
+
   findByPhone(phoneNumber: string): Promise<AccountRow | undefined> {
     return this.db.query.selectFrom('accounts').selectAll().where('phone_number', '=', phoneNumber).executeTakeFirst();
   }
