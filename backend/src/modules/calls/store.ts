@@ -20,23 +20,7 @@ export type EndReason =
   | 'server_restart';
 
 /** One row of `calls`: a live call while `ended_at` is null, a history record afterwards. */
-export interface CallRow {
-  id: string;
-  caller_id: string;
-  host_id: string;
-  channel_name: string;
-  caller_uid: number;
-  host_uid: number;
-  rate: number;
-  max_minutes: number;
-  status: CallStatus;
-  started_at: string;
-  accepted_at: string | null;
-  ended_at: string | null;
-  end_reason: EndReason | null;
-  duration_seconds: number;
-  coins: number;
-}
+export type CallRow = Omit<Selectable<CallsTable>, 'end_reason'> & { end_reason: EndReason | null };
 
 export interface NewCall {
   id: string;

@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import type { Database } from '#backend/db/database';
 import type { CoinLedgerTable } from '#backend/db/schema';
 
@@ -27,17 +28,7 @@ export interface TransferResult {
   toBalance: number;
 }
 
-export interface LedgerRow {
-  id: number;
-  account_id: string;
-  kind: string;
-  amount: number;
-  balance_after: number;
-  call_id: string | null;
-  gift_id: string | null;
-  counterparty_id: string | null;
-  created_at: string;
-}
+export type LedgerRow = Omit<Selectable<CoinLedgerTable>, 'purchase_id' | 'withdrawal_id'>;
 
 /** What a ledger row records beyond its account, kind, amount and balance. */
 type LedgerLinks = Partial<
