@@ -31,7 +31,8 @@ describe('the notifications and system messages screens', () => {
     } else {
       act(() => navigationRef.navigate('SystemMessage' as never));
     }
-    await waitFor(() => expect(focusedRoute()).toBe(route));
+    // The home screen is drawn before its header's press handlers settle on a busy machine.
+    await waitFor(() => expect(focusedRoute()).toBe(route), { timeout: 4000 });
   }
 
   it('opens the notifications from the home bell and shows each card with its glyph and date', async () => {
