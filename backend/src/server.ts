@@ -43,7 +43,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
   let areas: Areas | undefined;
   const close = async () => {
     demoPresence?.stop();
-    areas?.calls.stop();
+    await areas?.calls.stop();
     // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
     await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
     await app?.close();
