@@ -353,7 +353,8 @@ export class CallService {
 
   /**
    * A deadline timer fired: the call ends if the stored deadline has passed. When it has not (another
-   * node moved the limit), the timer follows the deadline the call has now.
+   * node moved the limit), the timer follows the deadline the call has now; when the call has ended
+   * already, the sweep leaves it to whoever ends it next time round.
    */
   private wake(callId: string): void {
     const work = async () => {
@@ -364,6 +365,10 @@ export class CallService {
       const deadline = call && deadlineOf(call);
       if (deadline && deadline.atMs > this.now()) {
         this.armDeadline(call);
+      } else if (call?.ended_at) {
+        // Another node ended it: nothing of it is left to keep here.
+        this.timers.clear(callId);
+        this.credentials.delete(callId);
       }
     };
     this.inBackground(work(), callId, 'deadline');
