@@ -10,11 +10,11 @@ import { minutesLeft } from './billing';
 import { CallTimers } from './callTimers';
 import {
   callerGaveUp,
+  deadlineOf,
   endEventFor,
   hangUpCheck,
   hangUpEnding,
   hostSignalCheck,
-  deadlineOf,
   isParty,
   limitDeadline,
   summaryOf,
@@ -353,8 +353,8 @@ export class CallService {
 
   /**
    * A deadline timer fired: the call ends if the stored deadline has passed. When it has not (another
-   * node moved the limit), the timer follows the deadline the call has now; when the call has ended
-   * already, the sweep leaves it to whoever ends it next time round.
+   * node moved the limit), the timer follows the deadline the call has now; a deadline that passed
+   * while another node was ending the call at the same moment is left to the sweep.
    */
   private wake(callId: string): void {
     const work = async () => {
