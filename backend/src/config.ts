@@ -12,6 +12,8 @@ export interface Config {
   dbFile: string;
   /** Address of the PostgreSQL server that holds the records (postgres://…); unset, they live in `dbFile`. */
   databaseUrl: string | null;
+  /** The Redis that the nodes of a cluster share (redis://…); unset, this process is the only node. */
+  redisUrl: string | null;
   jwtAccessSecret: string;
   jwtRefreshSecret: string;
   accessTokenTtlMinutes: number;
@@ -140,6 +142,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     dataDir,
     dbFile,
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    redisUrl: nonEmpty(env.REDIS_URL) ?? null,
     jwtAccessSecret: env.JWT_ACCESS_SECRET ?? DEFAULT_JWT_ACCESS_SECRET,
     jwtRefreshSecret: env.JWT_REFRESH_SECRET ?? DEFAULT_JWT_REFRESH_SECRET,
     accessTokenTtlMinutes: readInteger(env, 'ACCESS_TOKEN_TTL_MINUTES', 15, 1),

@@ -7,6 +7,7 @@ import { databaseLocation, openDatabase, type Database } from './db/database';
 import { SessionStore } from './modules/auth/store';
 import { allowedOrigins, createHttpApp, type HttpAppOptions } from './http/app';
 import { createAreas, registerAreas, type Areas } from './modules';
+import type { CallService } from './modules/calls/service';
 import { CallStore } from './modules/calls/store';
 import { HostStore } from './modules/hosts/hostStore';
 import { HostDirectory } from './realtime/hostDirectory';
@@ -28,6 +29,8 @@ export interface RunningServer {
     issueForAccount(accountId: string, options?: IssueOptions): Promise<TokenPair>;
     revokeSession(sessionId: string): Promise<void>;
   };
+  /** This node's part in ending calls at their deadlines: its sweep, and its stop without settling. */
+  calls: Pick<CallService, 'endOverdueCalls' | 'stop'>;
   close(): Promise<void>;
 }
 
@@ -43,7 +46,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
   let areas: Areas | undefined;
   const close = async () => {
     demoPresence?.stop();
-    areas?.calls.stop();
+    await areas?.calls.stop();
     // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
     await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
     await app?.close();
@@ -104,7 +107,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       demoPresence = await startDemoPresence(url, { accounts, tokens });
     }
 
-    return { url, port, config, db, app, io, tokens, close };
+    return { url, port, config, db, app, io, tokens, calls: areas.calls, close };
   } catch (error) {
     await close();
     throw error;

@@ -87,6 +87,10 @@ export interface CallsTable {
   end_reason: string | null;
   duration_seconds: Generated<number>;
   coins: Generated<number>;
+  /** When a ringing call gives up, in milliseconds since the epoch. */
+  ring_deadline_ms: number | null;
+  /** When an accepted call's minutes run out, in milliseconds since the epoch; moved by gifts. */
+  limit_deadline_ms: number | null;
 }
 
 export interface GiftsTable {

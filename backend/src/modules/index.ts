@@ -146,7 +146,8 @@ export async function createAreas(deps: AreaDeps) {
     publicUrl: () => config.publicUrl,
     minuteSeconds: config.callMinuteSeconds,
   });
-  await calls.closeInterruptedCalls();
+  await calls.closeInterruptedCalls(config.redisUrl !== null);
+  calls.startSweeping();
 
   // Coins: store purchases, histories, ranking and levels.
   const standInPurchaseTokens = new StandInPurchaseTokens(config.storeStandInSecret);

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import type { Engine } from '../engine';
 import { baseline } from './0001_baseline';
 import { insertionOrder } from './0002_insertion_order';
+import { callDeadlines } from './0003_call_deadlines';
 
 /**
  * The schema's migrations, shared by both engines, in order. A migration, once shipped, is never
@@ -11,5 +12,6 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
   return {
     '0001_baseline': baseline(engine),
     '0002_insertion_order': insertionOrder(engine),
+    '0003_call_deadlines': callDeadlines(engine),
   };
 }

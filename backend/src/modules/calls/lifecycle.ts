@@ -79,12 +79,36 @@ export function endEventFor(reason: EndReason): 'callRejected' | 'callEnded' {
   return reason === 'rejected' ? 'callRejected' : 'callEnded';
 }
 
-/** The moment a connected call reaches its minute limit, in milliseconds. */
-export function limitReachedAt(call: CallRow, minuteSeconds: number): number | undefined {
-  if (call.status !== 'accepted' || call.accepted_at === null) {
+/** The moment a call accepted at `acceptedMs` reaches a limit of `maxMinutes`, in milliseconds. */
+export function limitDeadline(acceptedMs: number, maxMinutes: number, minuteSeconds: number): number {
+  return acceptedMs + maxMinutes * minuteSeconds * 1000;
+}
+
+/** A deadline that ends a call when it passes: the ring time while it rings, the limit once accepted. */
+export interface DueEnding {
+  reason: 'ring_timeout' | 'limit_reached';
+  deadline: 'ring_deadline_ms' | 'limit_deadline_ms';
+  atMs: number;
+}
+
+/** The deadline the live call has, passed or not; none for an ended call or one without a stored deadline. */
+export function deadlineOf(call: CallRow): DueEnding | undefined {
+  if (call.ended_at !== null) {
     return undefined;
   }
-  return Date.parse(call.accepted_at) + call.max_minutes * minuteSeconds * 1000;
+  if (call.status === 'ringing' && call.ring_deadline_ms !== null) {
+    return { reason: 'ring_timeout', deadline: 'ring_deadline_ms', atMs: call.ring_deadline_ms };
+  }
+  if (call.status === 'accepted' && call.limit_deadline_ms !== null) {
+    return { reason: 'limit_reached', deadline: 'limit_deadline_ms', atMs: call.limit_deadline_ms };
+  }
+  return undefined;
+}
+
+/** The ending whose deadline has passed by `nowMs`, if any. */
+export function dueEnding(call: CallRow, nowMs: number): DueEnding | undefined {
+  const ending = deadlineOf(call);
+  return ending && ending.atMs <= nowMs ? ending : undefined;
 }
 
 export function summaryOf(call: CallRow): CallSummary {

@@ -10,12 +10,13 @@ import { minutesLeft } from './billing';
 import { CallTimers } from './callTimers';
 import {
   callerGaveUp,
+  deadlineOf,
   endEventFor,
   hangUpCheck,
   hangUpEnding,
   hostSignalCheck,
   isParty,
-  limitReachedAt,
+  limitDeadline,
   summaryOf,
   type CallSummary,
   type EndAudience,
@@ -28,6 +29,9 @@ import type { VoiceCredentials, VoiceTokenIssuer } from './voiceTokens';
 
 /** Voice tokens outlive the longest possible call by this much, to cover a slow join. */
 const VOICE_TOKEN_MARGIN_SECONDS = 300;
+
+/** How often each node looks for calls whose deadline passed with no timer to end them, on average. */
+const SWEEP_EVERY_MS = 1000;
 
 export interface CallSettings {
   ringSeconds: number;
@@ -57,13 +61,16 @@ interface Credentials {
 
 /**
  * The life of a call: opened by the caller, announced to the host, accepted, rejected, missed or
- * cancelled, and ended with its charge. The `calls` row holds the state; this service holds the timers
- * (ring time, minute limit) and the voice credentials of the calls that are still live.
+ * cancelled, and ended with its charge. The `calls` row holds the state and the deadlines (ring time,
+ * minute limit); this service holds timers that end its own calls at those deadlines, the voice
+ * credentials of the calls it started, and a sweep that ends any call whose deadline passed unseen,
+ * such as one whose node has gone.
  */
 export class CallService {
   private readonly timers: CallTimers;
   private readonly credentials = new Map<string, Credentials>();
   private readonly now: () => number;
+  private sweep: { timer?: NodeJS.Timeout; running: Promise<unknown> } | undefined;
 
   constructor(private readonly deps: CallServiceDeps) {
     this.now = deps.now ?? Date.now;
@@ -81,6 +88,7 @@ export class CallService {
     const maxMinutes = availability.affordable(caller, rate);
 
     const startedMs = this.now();
+    const ringDeadlineMs = startedMs + settings.ringSeconds * 1000;
     const id = randomBytes(12).toString('hex');
     const channelName = `call-${randomBytes(10).toString('hex')}`;
     const expiresAt =
@@ -116,15 +124,14 @@ export class CallService {
           rate,
           maxMinutes: Math.min(maxMinutes, availability.affordable(current, rate)),
           startedAt: new Date(startedMs).toISOString(),
+          ringDeadlineMs,
         });
         return ownCalls.filter(call => call.caller_id === callerId);
       },
     );
 
     this.credentials.set(id, { caller: callerCredentials, host: hostCredentials });
-    this.timers.ringUntil(id, startedMs + settings.ringSeconds * 1000, () => {
-      this.inBackground(this.endCall(id, 'ring_timeout', this.now(), 'both'), id, 'ring timeout');
-    });
+    this.timers.ringUntil(id, ringDeadlineMs, () => this.wake(id));
     // A caller rings one host at a time: a call still ringing elsewhere is given up.
     for (const call of replaced) {
       await this.endCall(call.id, 'replaced', this.now(), 'host');
@@ -157,13 +164,15 @@ export class CallService {
     if (check !== 'applied' || !call) {
       return check;
     }
-    if (!(await this.deps.store.markAccepted(callId, new Date(this.now()).toISOString()))) {
+    const acceptedMs = this.now();
+    const limitMs = limitDeadline(acceptedMs, call.max_minutes, this.deps.settings.minuteSeconds);
+    if (!(await this.deps.store.markAccepted(callId, new Date(acceptedMs).toISOString(), limitMs))) {
       return 'out_of_turn';
     }
     this.timers.stopRinging(callId);
     const agora = this.credentials.get(callId)?.caller;
     const accepted = await this.deps.store.find(callId);
-    this.armLimit(accepted);
+    this.armDeadline(accepted);
     this.deps.notify(call.caller_id, 'callAccepted', { transactionId: callId, agora });
     this.announceMinutesLeft(accepted);
     this.deps.log.info({ callId }, 'call accepted');
@@ -236,24 +245,65 @@ export class CallService {
   /** The call's minute limit moved (the caller's coins changed during it): so do its end and the minutes left. */
   async limitChanged(callId: string): Promise<void> {
     const call = await this.deps.store.find(callId);
-    this.armLimit(call);
+    this.armDeadline(call);
     this.announceMinutesLeft(call);
   }
 
   /**
-   * Calls left live by a previous run cannot go on (their connections are gone): ringing ones become
-   * missed, running ones are charged up to now within their limit.
+   * The calls left live as this node starts. A node alone with its records ran every one of them, and
+   * none can go on (their connections are gone): ringing ones become missed, running ones are charged
+   * up to now within their limit. Among nodes that share the records, the others' calls go on: only
+   * those whose deadline passed end here, and those started before calls kept their deadlines.
    */
-  async closeInterruptedCalls(): Promise<number> {
-    const interrupted = await this.deps.store.allLiveCalls();
+  async closeInterruptedCalls(sharedWithOtherNodes: boolean): Promise<number> {
+    const interrupted = sharedWithOtherNodes
+      ? await this.deps.store.liveCallsWithoutDeadline()
+      : await this.deps.store.allLiveCalls();
+    let closed = 0;
     for (const call of interrupted) {
-      await this.endCall(call.id, 'server_restart', this.now(), 'nobody');
+      if (await this.endCall(call.id, 'server_restart', this.now(), sharedWithOtherNodes ? 'both' : 'nobody')) {
+        closed += 1;
+      }
     }
-    return interrupted.length;
+    return closed + (sharedWithOtherNodes ? await this.endOverdueCalls() : 0);
   }
 
-  stop(): void {
+  /**
+   * Ends every live call whose deadline has passed, whichever node holds it: the node whose timers
+   * should have ended it may be gone. Another node sweeping the same calls settles none of them twice.
+   */
+  async endOverdueCalls(): Promise<number> {
+    let ended = 0;
+    for (const call of await this.deps.store.overdueCalls(this.now())) {
+      if (await this.endIfDue(call.id)) {
+        ended += 1;
+      }
+    }
+    return ended;
+  }
+
+  /** Sweeps for overdue calls until `stop`, at jittered moments so that the nodes' sweeps fall apart. */
+  startSweeping(): void {
+    const sweep: NonNullable<CallService['sweep']> = { running: Promise.resolve() };
+    const next = () => {
+      sweep.timer = setTimeout(() => {
+        sweep.running = this.endOverdueCalls()
+          .catch(error => this.deps.log.error({ err: error }, 'call sweep failed'))
+          .finally(() => this.sweep === sweep && next());
+      }, SWEEP_EVERY_MS * (0.5 + Math.random()));
+      sweep.timer.unref();
+    };
+    this.sweep = sweep;
+    next();
+  }
+
+  /** Stops the timers and the sweep, and waits for a sweep under way: nothing more is settled here. */
+  async stop(): Promise<void> {
     this.timers.stopAll();
+    const sweep = this.sweep;
+    this.sweep = undefined;
+    clearTimeout(sweep?.timer);
+    await sweep?.running;
   }
 
   private applied(ended: CallRow | undefined): SignalOutcome {
@@ -288,14 +338,49 @@ export class CallService {
     }
   }
 
-  private armLimit(call: CallRow | undefined): void {
-    const limitMs = call && limitReachedAt(call, this.deps.settings.minuteSeconds);
-    if (!call || limitMs === undefined) {
+  /** Sets the timer of the call's deadline as stored; a limit set again moves (a gift can bring it closer). */
+  private armDeadline(call: CallRow | undefined): void {
+    const deadline = call && deadlineOf(call);
+    if (!call || !deadline) {
       return;
     }
-    this.timers.limitAt(call.id, limitMs, () =>
-      this.inBackground(this.endCall(call.id, 'limit_reached', limitMs, 'both'), call.id, 'minute limit'),
-    );
+    if (deadline.reason === 'ring_timeout') {
+      this.timers.ringUntil(call.id, deadline.atMs, () => this.wake(call.id));
+    } else {
+      this.timers.limitAt(call.id, deadline.atMs, () => this.wake(call.id));
+    }
+  }
+
+  /**
+   * A deadline timer fired: the call ends if the stored deadline has passed. When it has not (another
+   * node moved the limit), the timer follows the deadline the call has now; a deadline that passed
+   * while another node was ending the call at the same moment is left to the sweep.
+   */
+  private wake(callId: string): void {
+    const work = async () => {
+      if (await this.endIfDue(callId)) {
+        return;
+      }
+      const call = await this.deps.store.find(callId);
+      const deadline = call && deadlineOf(call);
+      if (deadline && deadline.atMs > this.now()) {
+        this.armDeadline(call);
+      } else if (call?.ended_at) {
+        // Another node ended it: nothing of it is left to keep here.
+        this.timers.clear(callId);
+        this.credentials.delete(callId);
+      }
+    };
+    this.inBackground(work(), callId, 'deadline');
+  }
+
+  /** Ends the call at its deadline if that has passed, and tells both parties. */
+  private async endIfDue(callId: string): Promise<CallRow | undefined> {
+    const ended = await this.deps.db.transaction(() => this.deps.settlement.settleDue(callId, this.now()));
+    if (ended?.end_reason && ended.ended_at) {
+      this.announceEnd(ended, ended.end_reason, Date.parse(ended.ended_at), 'both');
+    }
+    return ended;
   }
 
   /** A timer's work has no one to answer to: a failure is logged rather than left unhandled. */
@@ -315,9 +400,15 @@ export class CallService {
     partyReason?: PartyEndReason,
   ): Promise<CallRow | undefined> {
     const ended = await this.deps.db.transaction(() => this.deps.settlement.settle(callId, reason, atMs));
-    if (!ended) {
-      return undefined;
+    if (ended) {
+      this.announceEnd(ended, reason, atMs, tell, partyReason);
     }
+    return ended;
+  }
+
+  /** What follows a call's end on the node that settled it: its timers go, and the parties named hear of it. */
+  private announceEnd(ended: CallRow, reason: EndReason, atMs: number, tell: EndAudience, partyReason?: PartyEndReason): void {
+    const callId = ended.id;
     this.timers.clear(callId);
     this.credentials.delete(callId);
     const payload = partyReason ? { transactionId: callId, reason: partyReason } : { transactionId: callId };
@@ -337,7 +428,6 @@ export class CallService {
       { callId, reason, status: ended.status, durationSeconds: ended.duration_seconds, coins: ended.coins },
       'call ended',
     );
-    return ended;
   }
 
   private async announceEndToHost(ended: CallRow, atMs: number): Promise<void> {

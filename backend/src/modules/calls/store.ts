@@ -32,6 +32,8 @@ export interface NewCall {
   rate: number;
   maxMinutes: number;
   startedAt: string;
+  /** When the call stops ringing unanswered. */
+  ringDeadlineMs: number;
 }
 
 export interface CallEnding {
@@ -40,7 +42,12 @@ export interface CallEnding {
   reason: EndReason;
   durationSeconds: number;
   coins: number;
+  /** An ending at a deadline applies only while that deadline is still the call's own. */
+  atDeadline?: { column: 'ring_deadline_ms' | 'limit_deadline_ms'; atMs: number };
 }
+
+/** Calls that one sweep ends at most: the next sweep takes the rest. */
+const SWEEP_BATCH = 100;
 
 /** The rows as read: `end_reason` is stored as text and only ever written from `EndReason`. */
 function asCallRow(row: Selectable<CallsTable> | undefined): CallRow | undefined {
@@ -93,6 +100,36 @@ export class CallStore {
     return (await this.db.query.selectFrom('calls').selectAll().where('ended_at', 'is', null).execute()) as CallRow[];
   }
 
+  /** Live calls whose deadline had passed at `nowMs`, the most overdue first within each kind. */
+  async overdueCalls(nowMs: number): Promise<CallRow[]> {
+    const due = (status: LiveCallStatus, column: 'ring_deadline_ms' | 'limit_deadline_ms') =>
+      this.db.query
+        .selectFrom('calls')
+        .selectAll()
+        .where('status', '=', status)
+        .where(column, '<=', nowMs)
+        .orderBy(column)
+        .limit(SWEEP_BATCH)
+        .execute();
+    const [ringing, running] = await Promise.all([due('ringing', 'ring_deadline_ms'), due('accepted', 'limit_deadline_ms')]);
+    return [...ringing, ...running] as CallRow[];
+  }
+
+  /** Live calls that were started before their deadlines were stored with them. */
+  async liveCallsWithoutDeadline(): Promise<CallRow[]> {
+    const rows = await this.db.query
+      .selectFrom('calls')
+      .selectAll()
+      .where(eb =>
+        eb.or([
+          eb.and([eb('status', '=', 'ringing'), eb('ring_deadline_ms', 'is', null)]),
+          eb.and([eb('status', '=', 'accepted'), eb('limit_deadline_ms', 'is', null)]),
+        ]),
+      )
+      .execute();
+    return rows as CallRow[];
+  }
+
   async create(call: NewCall): Promise<void> {
     await this.db.query
       .insertInto('calls')
@@ -107,15 +144,16 @@ export class CallStore {
         max_minutes: call.maxMinutes,
         status: 'ringing',
         started_at: call.startedAt,
+        ring_deadline_ms: call.ringDeadlineMs,
       })
       .execute();
   }
 
-  /** True when the call was still ringing and is accepted now. */
-  async markAccepted(id: string, acceptedAt: string): Promise<boolean> {
+  /** True when the call was still ringing and is accepted now, to run until `limitDeadlineMs`. */
+  async markAccepted(id: string, acceptedAt: string, limitDeadlineMs: number): Promise<boolean> {
     const result = await this.db.query
       .updateTable('calls')
-      .set({ status: 'accepted', accepted_at: acceptedAt })
+      .set({ status: 'accepted', accepted_at: acceptedAt, limit_deadline_ms: limitDeadlineMs })
       .where('id', '=', id)
       .where('status', '=', 'ringing')
       .executeTakeFirst();
@@ -128,7 +166,7 @@ export class CallStore {
    */
   async markEnded(id: string, ending: CallEnding): Promise<boolean> {
     // `ended_at IS NULL` is the end marker: whichever end comes first is the only one applied.
-    const result = await this.db.query
+    let update = this.db.query
       .updateTable('calls')
       .set({
         status: ending.status,
@@ -139,19 +177,23 @@ export class CallStore {
       })
       .where('id', '=', id)
       .where('ended_at', 'is', null)
-      .$if(ending.status !== 'answered', update => update.where('accepted_at', 'is', null))
-      .executeTakeFirst();
+      .$if(ending.status !== 'answered', builder => builder.where('accepted_at', 'is', null));
+    if (ending.atDeadline) {
+      // A gift that moved the limit meanwhile wins: the call then ends at its new deadline instead.
+      update = update.where(ending.atDeadline.column, '=', ending.atDeadline.atMs);
+    }
+    const result = await update.executeTakeFirst();
     return result.numUpdatedRows === 1n;
   }
 
-  /** Lowers a running call's minute limit; a limit is never raised. */
-  async lowerLimit(id: string, maxMinutes: number): Promise<boolean> {
-    return this.moveLimit(id, maxMinutes, '>');
+  /** Lowers a running call's minute limit, and its deadline with it; a limit is never raised. */
+  async lowerLimit(id: string, maxMinutes: number, limitDeadlineMs: number): Promise<boolean> {
+    return this.moveLimit(id, maxMinutes, limitDeadlineMs, '>');
   }
 
   /** The caller's balance grew during the call (a gift from the host): it may run longer. */
-  async raiseLimit(id: string, maxMinutes: number): Promise<boolean> {
-    return this.moveLimit(id, maxMinutes, '<');
+  async raiseLimit(id: string, maxMinutes: number, limitDeadlineMs: number): Promise<boolean> {
+    return this.moveLimit(id, maxMinutes, limitDeadlineMs, '<');
   }
 
   async setCharge(id: string, coins: number): Promise<void> {
@@ -171,10 +213,10 @@ export class CallStore {
   }
 
   /** Sets a live call's limit when its current limit compares to the new one as `than` says. */
-  private async moveLimit(id: string, maxMinutes: number, than: '<' | '>'): Promise<boolean> {
+  private async moveLimit(id: string, maxMinutes: number, limitDeadlineMs: number, than: '<' | '>'): Promise<boolean> {
     const result = await this.db.query
       .updateTable('calls')
-      .set({ max_minutes: maxMinutes })
+      .set({ max_minutes: maxMinutes, limit_deadline_ms: limitDeadlineMs })
       .where('id', '=', id)
       .where('ended_at', 'is', null)
       .where('max_minutes', than, maxMinutes)

@@ -1,5 +1,6 @@
 import type { GiftSendResult } from '#contract/gifts';
 import { chargedMinutes, affordableMinutes, wholeSecondsBetween } from '../calls/billing';
+import { limitDeadline } from '../calls/lifecycle';
 import type { CallService } from '../calls/service';
 import type { CallStore } from '../calls/store';
 import type { CoinLedger } from '../coins/ledger';
@@ -74,9 +75,11 @@ export class GiftService {
       }
       // The caller's coins decide how long the call may run: spending them brings the end closer,
       // a gift from the host puts it further away.
+      const minutes = affordableMinutes(byCaller ? moved.fromBalance : moved.toBalance, call.rate);
+      const deadlineMs = limitDeadline(Date.parse(call.accepted_at), minutes, this.deps.minuteSeconds);
       const limitMoved = byCaller
-        ? await calls.lowerLimit(callId, affordableMinutes(moved.fromBalance, call.rate))
-        : await calls.raiseLimit(callId, affordableMinutes(moved.toBalance, call.rate));
+        ? await calls.lowerLimit(callId, minutes, deadlineMs)
+        : await calls.raiseLimit(callId, minutes, deadlineMs);
       const receiverId = byCaller ? call.host_id : call.caller_id;
       return { newBalance: moved.fromBalance, limitMoved, gift, receiverId };
     });

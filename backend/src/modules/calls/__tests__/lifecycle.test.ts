@@ -1,4 +1,4 @@
-import { hangUpCheck, hangUpEnding, hostSignalCheck, limitReachedAt, ringingOutcome } from '../lifecycle';
+import { dueEnding, hangUpCheck, hangUpEnding, hostSignalCheck, limitDeadline, ringingOutcome } from '../lifecycle';
 import type { CallRow, EndReason } from '../store';
 
 const CALLER = 'caller-1';
@@ -21,12 +21,18 @@ function call(details: Partial<CallRow> = {}): CallRow {
     end_reason: null,
     duration_seconds: 0,
     coins: 0,
+    ring_deadline_ms: Date.parse('2026-01-01T10:00:30.000Z'),
+    limit_deadline_ms: null,
     ...details,
   };
 }
 
 const ringing = call();
-const connected = call({ status: 'accepted', accepted_at: '2026-01-01T10:00:05.000Z' });
+const connected = call({
+  status: 'accepted',
+  accepted_at: '2026-01-01T10:00:05.000Z',
+  limit_deadline_ms: Date.parse('2026-01-01T10:03:05.000Z'),
+});
 const ended = call({ status: 'answered', accepted_at: '2026-01-01T10:00:05.000Z', ended_at: '2026-01-01T10:01:00.000Z' });
 
 describe('who may move a call on', () => {
@@ -70,8 +76,22 @@ describe('what a hang-up makes of a call', () => {
 });
 
 describe('the minute limit', () => {
-  it('is reached its minutes after acceptance, and is not set while the call rings', () => {
-    expect(limitReachedAt(connected, 60)).toBe(Date.parse('2026-01-01T10:03:05.000Z'));
-    expect(limitReachedAt(ringing, 60)).toBeUndefined();
+  it('is reached its minutes after acceptance', () => {
+    expect(limitDeadline(Date.parse('2026-01-01T10:00:05.000Z'), 3, 60)).toBe(Date.parse('2026-01-01T10:03:05.000Z'));
+  });
+});
+
+describe('which deadline ends a call', () => {
+  const at = (iso: string) => Date.parse(iso);
+  it.each([
+    ['a ringing call before its ring time', ringing, '2026-01-01T10:00:29.999Z', undefined],
+    ['a ringing call at its ring time', ringing, '2026-01-01T10:00:30.000Z', { reason: 'ring_timeout', atMs: at('2026-01-01T10:00:30.000Z') }],
+    ['a connected call past its ring time, before its limit', connected, '2026-01-01T10:03:04.999Z', undefined],
+    ['a connected call past its limit', connected, '2026-01-01T10:05:00.000Z', { reason: 'limit_reached', atMs: at('2026-01-01T10:03:05.000Z') }],
+    ['an ended call', ended, '2026-01-01T11:00:00.000Z', undefined],
+    ['a ringing call stored without a ring time', call({ ring_deadline_ms: null }), '2026-01-01T11:00:00.000Z', undefined],
+  ])('%s', (_label, subject, nowIso, expected) => {
+    const due = dueEnding(subject, at(nowIso));
+    expect(due && { reason: due.reason, atMs: due.atMs }).toEqual(expected);
   });
 });
