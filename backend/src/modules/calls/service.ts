@@ -50,7 +50,7 @@ export interface CallServiceDeps {
   settings: CallSettings;
   log: Logger;
   now?: () => number;
-  /** Told of every accepted call, after its caller has been. */
+  /** Told of every accepted call, before its caller is; a failure of it is logged, and the call goes on. */
   onAccepted?: (callerId: string, hostId: string) => void | Promise<void>;
 }
 
@@ -173,10 +173,16 @@ export class CallService {
     const agora = this.credentials.get(callId)?.caller;
     const accepted = await this.deps.store.find(callId);
     this.armDeadline(accepted);
+    // The pair's conversation is opened before the caller hears of the answer, so it is there when
+    // either of them looks.
+    try {
+      await this.deps.onAccepted?.(call.caller_id, call.host_id);
+    } catch (error) {
+      this.deps.log.error({ callId, err: error }, 'opening the pair a conversation failed');
+    }
     this.deps.notify(call.caller_id, 'callAccepted', { transactionId: callId, agora });
     this.announceMinutesLeft(accepted);
     this.deps.log.info({ callId }, 'call accepted');
-    await this.deps.onAccepted?.(call.caller_id, call.host_id);
     return 'applied';
   }
 
