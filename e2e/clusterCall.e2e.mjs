@@ -31,18 +31,19 @@ function placement() {
 
 /**
  * Keeps a phone on `node`: every request it makes to the balancer carries the sticky cookie, as
- * the Android app's cookie jar carries it (a page's own cross-origin requests carry none), and
- * the node that answered each is recorded in `servedBy`.
+ * the Android app's cookie jar carries it (a page's own cross-origin requests carry none; the
+ * browser will not let a page's request be given a cookie, so the request is made for it). The
+ * node that answered each is recorded in `servedBy`. A websocket stays where its polling began.
  */
 async function keepOn(context, node, servedBy) {
-  const balancer = backendUrl();
-  await context.route(`${balancer}/**`, route =>
-    route.continue({ headers: { ...route.request().headers(), cookie: `${STICKY_COOKIE}=${node}` } }),
-  );
-  context.on('response', response => {
-    if (response.url().startsWith(balancer)) {
-      servedBy.add(response.headers()[SERVED_BY_HEADER]);
-    }
+  await context.route(`${backendUrl()}/**`, async route => {
+    const response = await route.fetch({
+      headers: { ...route.request().headers(), cookie: `${STICKY_COOKIE}=${node}` },
+      maxRedirects: 0,
+      timeout: 0,
+    });
+    servedBy.add(response.headers()[SERVED_BY_HEADER]);
+    await route.fulfill({ response });
   });
 }
 
