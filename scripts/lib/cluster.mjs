@@ -17,7 +17,7 @@ function withoutHealthChecks(onLine) {
 }
 
 /** `node-a`, `node-b`, … for the nodes in the order they start. */
-export function nodeIds(count) {
+function nodeIds(count) {
   return Array.from({ length: count }, (_, index) => `node-${String.fromCharCode(97 + index)}`);
 }
 
