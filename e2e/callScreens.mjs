@@ -20,9 +20,10 @@ export const host = () => demoAccount('host');
 /**
  * Two phones side by side, each a fresh browser context signed in as its account (the demo
  * caller unless `callerAccount` names another). Both are closed afterwards, and each keeps a
- * screenshot of where it ended. `initScript` runs in every page of both before the app does.
+ * screenshot of where it ended. `initScript` runs in every page of both before the app does;
+ * `prepareContext(context, side)` gets each phone's context before its first page opens.
  */
-export async function onTwoPhones(browser, journeyName, steps, { initScript, callerAccount = caller() } = {}) {
+export async function onTwoPhones(browser, journeyName, steps, { initScript, prepareContext, callerAccount = caller() } = {}) {
   const phones = [];
   try {
     for (const [side, account] of [['host', host()], ['caller', callerAccount]]) {
@@ -32,6 +33,7 @@ export async function onTwoPhones(browser, journeyName, steps, { initScript, cal
       if (initScript) {
         await context.addInitScript(initScript);
       }
+      await prepareContext?.(context, side);
       const page = await context.newPage();
       page.on('pageerror', error => console.error(`[${journeyName}/${side}] page error: ${error.message}`));
       phones.push({ side, context, page, audit });
@@ -99,6 +101,40 @@ export async function waitForRunningClock(page) {
 
 export async function waitForHome(page, hostName) {
   await home.callNow(page, hostName).waitFor({ state: 'visible' });
+}
+
+/** Answers on the host's phone and waits until both clocks run. */
+export async function answer({ hostPage, callerPage, hostPhone, callerPhone, snap }) {
+  await callScreens.answer(hostPage).click();
+  await waitForRunningClock(hostPage);
+  await waitForRunningClock(callerPage);
+  await snap(callerPhone, 'ongoing');
+  await snap(hostPhone, 'ongoing');
+}
+
+/** The caller sends the first gift of the sheet; returns its cost. */
+export async function sendGift({ callerPage, callerPhone, snap }) {
+  await callScreens.gift(callerPage).click();
+  await callerPage.getByText('🎁 Send a Gift', { exact: true }).waitFor({ state: 'visible' });
+  const firstGift = callScreens.giftTiles(callerPage).first();
+  await firstGift.waitFor({ state: 'visible' });
+  await snap(callerPhone, 'gift-sheet');
+  const cost = Number((await firstGift.getByTestId('gift-cost').textContent()).replace(/[^0-9]/g, ''));
+  await firstGift.click();
+  await callerPage.getByText('🎁 Sent!', { exact: true }).waitFor({ state: 'visible' });
+  await snap(callerPhone, 'gift-sent');
+  await callerPage.getByText('OK', { exact: true }).click();
+  return cost;
+}
+
+/** Both phones show the end overlay and are back on the tabs about 2 s later. */
+export async function bothEndAndReturn({ hostPage, callerPage, hostPhone, callerPhone, snap }) {
+  await callScreens.ending(callerPage).waitFor({ state: 'visible' });
+  await callScreens.ending(hostPage).waitFor({ state: 'visible' });
+  await snap(callerPhone, 'ending');
+  await snap(hostPhone, 'ending');
+  await waitForHome(callerPage, host().name);
+  await hostPage.getByText('Home', { exact: true }).first().waitFor({ state: 'visible' });
 }
 
 /** The account's user record as the backend holds it, read through its own sign-in. */

@@ -3,51 +3,20 @@ import { describe, it } from 'node:test';
 import { appUrl, useBrowser } from './harness.mjs';
 import { waitForTabs } from './loginScreen.mjs';
 import {
+  answer,
   backendBalance,
   backendUrl,
+  bothEndAndReturn,
   caller,
   callScreens,
   home,
   host,
   onTwoPhones,
   ring,
+  sendGift,
   waitForHome,
   waitForRunningClock,
 } from './callScreens.mjs';
-
-/** Answers on the host's phone and waits until both clocks run. */
-async function answer({ hostPage, callerPage, hostPhone, callerPhone, snap }) {
-  await callScreens.answer(hostPage).click();
-  await waitForRunningClock(hostPage);
-  await waitForRunningClock(callerPage);
-  await snap(callerPhone, 'ongoing');
-  await snap(hostPhone, 'ongoing');
-}
-
-/** The caller sends the first gift of the sheet; returns its cost. */
-async function sendGift({ callerPage, callerPhone, snap }) {
-  await callScreens.gift(callerPage).click();
-  await callerPage.getByText('🎁 Send a Gift', { exact: true }).waitFor({ state: 'visible' });
-  const firstGift = callScreens.giftTiles(callerPage).first();
-  await firstGift.waitFor({ state: 'visible' });
-  await snap(callerPhone, 'gift-sheet');
-  const cost = Number((await firstGift.getByTestId('gift-cost').textContent()).replace(/[^0-9]/g, ''));
-  await firstGift.click();
-  await callerPage.getByText('🎁 Sent!', { exact: true }).waitFor({ state: 'visible' });
-  await snap(callerPhone, 'gift-sent');
-  await callerPage.getByText('OK', { exact: true }).click();
-  return cost;
-}
-
-/** Both phones show the end overlay and are back on the tabs about 2 s later. */
-async function bothEndAndReturn({ hostPage, callerPage, hostPhone, callerPhone, snap }) {
-  await callScreens.ending(callerPage).waitFor({ state: 'visible' });
-  await callScreens.ending(hostPage).waitFor({ state: 'visible' });
-  await snap(callerPhone, 'ending');
-  await snap(hostPhone, 'ending');
-  await waitForHome(callerPage, host().name);
-  await hostPage.getByText('Home', { exact: true }).first().waitFor({ state: 'visible' });
-}
 
 /** Closes the host's app after a signed-in start, which registers its push token with the backend. */
 async function closeHostAppWithPushToken(hostPhone, callerPage) {

@@ -6,6 +6,7 @@ import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator } from '../scripts/lib/authEmulator.mjs';
 import { startBackend } from '../scripts/lib/backend.mjs';
+import { startCluster } from '../scripts/lib/cluster.mjs';
 import { freePort } from '../scripts/lib/freePort.mjs';
 import { buildWebPreview } from '../scripts/lib/webPreview.mjs';
 import { auditAccessibility } from './accessibility.mjs';
@@ -25,12 +26,60 @@ function logFile(name) {
   return line => stream.write(`${line}\n`);
 }
 
+/** The settings every journey's backend runs with. */
+function journeySettings(authEmulator) {
+  return {
+    FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
+    // Every journey signs the same demo accounts in from one address.
+    ATTEMPTS_PER_NUMBER: '1000',
+    ATTEMPTS_PER_ADDRESS: '10000',
+  };
+}
+
+/** One backend on a free port with an empty data folder of its own, in SQLite. */
+async function startSingleBackend(authEmulator, cleanups) {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-e2e-data-'));
+  cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+  const backend = await startBackend({
+    env: {
+      PORT: String(await freePort()),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      // The journeys read and set records in the backend's SQLite file of their own.
+      DATABASE_URL: '',
+      ...journeySettings(authEmulator),
+    },
+    onLine: logFile('backend.log'),
+  });
+  cleanups.push(() => backend.stop());
+  return { backendUrl: backend.url, dataDir, nodes: [] };
+}
+
+/** Two backend nodes over a throw-away PostgreSQL and Redis, behind haproxy; all on free ports. */
+async function startClusterBackend(authEmulator, cleanups) {
+  const cluster = await startCluster({
+    balancerPort: await freePort(),
+    nodePorts: [await freePort(), await freePort()],
+    env: journeySettings(authEmulator),
+    onLine: name => logFile(`${name}.log`),
+  });
+  cleanups.push(() => cluster.stop());
+  return {
+    backendUrl: cluster.url,
+    dataDir: cluster.dataDir,
+    nodes: cluster.nodes.map(({ id, url }) => ({ id, url })),
+  };
+}
+
+const BACKENDS = { single: startSingleBackend, cluster: startClusterBackend };
+export const STACKS = Object.keys(BACKENDS);
+
 /**
- * The stack the journeys drive: the Auth emulator and the backend on free ports, the backend with
- * an empty data folder, and the web preview built against both and served from a temporary
- * folder. Logs go to the output folder.
+ * The stack the journeys drive: the Auth emulator on a free port, the backend — one node on
+ * SQLite (`single`), or the `cluster` of two nodes behind the balancer — and the web preview
+ * built against both and served from a temporary folder. Logs go to the output folder.
  */
-export async function startStack() {
+export async function startStack(kind = 'single') {
   await mkdir(outputDir, { recursive: true });
   const cleanups = [];
   const stop = async () => {
@@ -41,29 +90,12 @@ export async function startStack() {
   try {
     const authEmulator = await startAuthEmulator({ port: await freePort(), onLine: logFile('auth-emulator.log') });
     cleanups.push(() => authEmulator.stop());
-
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-e2e-data-'));
-    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const backend = await startBackend({
-      env: {
-        PORT: String(await freePort()),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        // The journeys read and set records in the backend's SQLite file of their own.
-        DATABASE_URL: '',
-        FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
-        // Every journey signs the same demo accounts in from one address.
-        ATTEMPTS_PER_NUMBER: '1000',
-        ATTEMPTS_PER_ADDRESS: '10000',
-      },
-      onLine: logFile('backend.log'),
-    });
-    cleanups.push(() => backend.stop());
+    const backend = await BACKENDS[kind](authEmulator, cleanups);
 
     const distDir = await mkdtemp(path.join(tmpdir(), 'vantaro-e2e-web-'));
     cleanups.push(() => rm(distDir, { recursive: true, force: true }));
     await buildWebPreview({
-      apiBaseUrl: backend.url,
+      apiBaseUrl: backend.backendUrl,
       outDir: distDir,
       settings: { VANTARO_FIREBASE_AUTH_EMULATOR: authEmulator.url },
       onLine: logFile('web-build.log'),
@@ -71,11 +103,20 @@ export async function startStack() {
     const web = await serveStatic(distDir);
     cleanups.push(() => web.stop());
 
-    return { backendUrl: backend.url, appUrl: web.url, authEmulatorHost: authEmulator.host, dataDir, stop };
+    return { ...backend, appUrl: web.url, authEmulatorHost: authEmulator.host, stop };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/** The backend nodes behind the journeys' balancer ({ id, url }), when a file runs on the cluster. */
+export function clusterNodes() {
+  const nodes = JSON.parse(process.env.E2E_NODES || '[]');
+  if (nodes.length === 0) {
+    throw new Error('E2E_NODES is not set: a journey on the cluster says so with an "@e2e-stack cluster" line.');
+  }
+  return nodes;
 }
 
 /** The address of the running preview, handed to the journey files by the runner. */

@@ -1,17 +1,14 @@
 import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator } from './lib/authEmulator.mjs';
 import { startBackend } from './lib/backend.mjs';
-import { backendPort, demoAccountLines } from './lib/backendModules.mjs';
-import { ensureDependencies } from './lib/dependencies.mjs';
+import { backendPort } from './lib/backendModules.mjs';
 import { listenAddress, withHost } from './lib/listenAddress.cjs';
-import { packageDirs } from './lib/repo.mjs';
+import { describeDemoAccounts, prefixed, runLocalStack } from './lib/localStack.mjs';
 import { startWebPreview } from './lib/webPreview.mjs';
 
 const WEB_PREVIEW_PORT = Number(process.env.WEB_PORT ?? 8080);
 const AUTH_EMULATOR_PORT = Number(process.env.AUTH_EMULATOR_PORT ?? DEFAULT_AUTH_EMULATOR_PORT);
 // Loopback unless `npm start -- --lan` or HOST opens every service to the network.
 const LISTEN = listenAddress();
-
-const prefixed = name => line => console.log(`[${name}] ${line}`);
 
 /**
  * The local stack, started in this order and stopped in the reverse one. Each step receives the
@@ -43,35 +40,12 @@ const STACK = [
   },
 ];
 
-const running = [];
-let stopping = false;
-
-async function stopAll(exitCode) {
-  if (stopping) {
-    return;
-  }
-  stopping = true;
-  console.log('Stopping the local stack ...');
-  for (const service of running.reverse()) {
-    await service.stop();
-  }
-  process.exit(exitCode);
-}
-
 /** Opened to the network, picture addresses must name this machine as other devices reach it. */
 function publicUrlSetting() {
   if (!LISTEN.open || process.env.PUBLIC_URL) {
     return {};
   }
   return { PUBLIC_URL: `http://${LISTEN.reachableAt}:${backendPort(process.env)}` };
-}
-
-function describeDemoAccounts() {
-  const password = process.env.DEMO_PASSWORD
-    ? 'the DEMO_PASSWORD you set'
-    : '"vantaro123" (the default of DEMO_PASSWORD)';
-  const rows = demoAccountLines().map(line => `    ${line}`);
-  return [`  Demo accounts (type the digits after +91; password ${password}):`, ...rows].join('\n');
 }
 
 function describeReach(webUrl) {
@@ -87,39 +61,10 @@ function describeReach(webUrl) {
   ].join('\n');
 }
 
-async function main() {
-  ensureDependencies(packageDirs);
-  process.on('SIGINT', () => stopAll(0));
-  process.on('SIGTERM', () => stopAll(0));
-
-  const started = {};
-  for (const step of STACK) {
-    const service = await step.start(started);
-    running.push(service);
-    started[step.name] = service;
-    service.exited.then(({ code, signal }) => {
-      if (!stopping) {
-        console.error(`${service.name} stopped unexpectedly (${signal ?? `code ${code}`}); stopping the stack.`);
-        stopAll(1);
-      }
-    });
-  }
-
-  console.log(
-    [
-      '',
-      `  Vantaro is running. Open ${started.web.url} in a browser.`,
-      `  Backend: ${started.backend.url}`,
-      `  SMS codes (Auth emulator): ${started.authEmulator.codesUrl}`,
-      describeReach(started.web.url),
-      describeDemoAccounts(),
-      '  Press Ctrl-C to stop.',
-      '',
-    ].join('\n'),
-  );
-}
-
-main().catch(error => {
-  console.error(error.message);
-  stopAll(1);
-});
+runLocalStack(STACK, started => [
+  `  Vantaro is running. Open ${started.web.url} in a browser.`,
+  `  Backend: ${started.backend.url}`,
+  `  SMS codes (Auth emulator): ${started.authEmulator.codesUrl}`,
+  describeReach(started.web.url),
+  describeDemoAccounts(),
+]);

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs a command with TEST_DATABASE_URL naming a throw-away PostgreSQL cluster on a free loopback port,
+# Runs a command with TEST_DATABASE_URL naming a throw-away PostgreSQL cluster on a free loopback port (or PG_PORT),
 # and stops that cluster by its PID afterwards, whatever the command did. With TEST_DATABASE_URL already
 # set, the command runs against that server instead and nothing is started.
 #   scripts/with-postgres.sh npx jest --selectProjects backend
@@ -27,7 +27,7 @@ fi
 cluster="$(mktemp -d /tmp/vantaro-pg.XXXXXX)"
 chmod 755 "$cluster"
 if [ "$(id -u)" -eq 0 ]; then chown postgres "$cluster"; fi
-port="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+port="${PG_PORT:-$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}"
 
 pid=""
 stop_cluster() {

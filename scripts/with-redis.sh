@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs a command with TEST_REDIS_URL naming a throw-away Redis on a free loopback port, without
+# Runs a command with TEST_REDIS_URL naming a throw-away Redis on a free loopback port (or REDIS_PORT), without
 # persistence, and stops that server by its PID afterwards, whatever the command did. With
 # TEST_REDIS_URL already set, the command runs against that server instead and nothing is started.
 #   scripts/with-redis.sh npx jest --selectProjects backend
@@ -16,7 +16,7 @@ if [ -z "$server" ]; then
 fi
 
 dir="$(mktemp -d /tmp/vantaro-redis.XXXXXX)"
-port="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+port="${REDIS_PORT:-$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}"
 pid=""
 stop_redis() {
   if [ -n "$pid" ] && kill -0 "$pid" 2>/dev/null; then

@@ -5,10 +5,11 @@ const LISTENING = /Vantaro backend listening on (\S+)/;
 
 /**
  * Starts the reference backend (`npm --prefix backend start`) and resolves once its health check
- * answers. `env` adds settings such as PORT and DATA_DIR; `onLine` receives every output line.
+ * answers. `env` adds settings such as PORT and DATA_DIR; `onLine` receives every output line;
+ * `name` tells this backend from others in messages.
  */
-export async function startBackend({ env = {}, onLine }) {
-  const service = spawnService('backend', 'npm', ['--prefix', backendDir, 'start'], {
+export async function startBackend({ env = {}, onLine, name = 'backend' }) {
+  const service = spawnService(name, 'npm', ['--prefix', backendDir, 'start'], {
     cwd: backendDir,
     env,
     onLine,

@@ -34,3 +34,11 @@ export function demoPassword(env) {
 export function authEmulatorModule() {
   return requireBackendModule('src/firebase/authEmulator.ts');
 }
+
+/**
+ * Whether this backend has a Redis setting: then nodes that share one Redis deliver each other's
+ * realtime events and presence, and a cluster's clients may sit on any node.
+ */
+export function backendSharesRealtime() {
+  return 'redisUrl' in requireBackendModule('src/config.ts').loadConfig({});
+}

@@ -1,0 +1,53 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { backendDir, repoRoot } from './repo.mjs';
+import { spawnService, waitForLine } from './services.mjs';
+
+const READY = /^shared servers: (\S+ \S+)$/;
+// Stays until its process group is stopped, having said where both servers are.
+const HOLD = `console.log('shared servers: ' + process.env.TEST_DATABASE_URL + ' ' + process.env.TEST_REDIS_URL); setInterval(() => {}, 1 << 30);`;
+
+async function createDatabase(serverUrl, name) {
+  const { Client } = createRequire(path.join(backendDir, 'package.json'))('pg');
+  const client = new Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
+/**
+ * A throw-away PostgreSQL and Redis on loopback, made and stopped by scripts/with-postgres.sh and
+ * scripts/with-redis.sh (on `postgresPort` and `redisPort`, or free ports), with an empty database
+ * `database`. Stopping them signals the scripts' process group; each stops its server by its PID.
+ */
+export async function startSharedServers({ postgresPort, redisPort, database = 'vantaro', onLine }) {
+  const service = spawnService(
+    'PostgreSQL and Redis',
+    'bash',
+    ['scripts/with-postgres.sh', 'bash', 'scripts/with-redis.sh', process.execPath, '-e', HOLD],
+    {
+      cwd: repoRoot,
+      // Whatever servers the environment names for tests, these are new ones.
+      env: {
+        TEST_DATABASE_URL: '',
+        TEST_REDIS_URL: '',
+        ...(postgresPort ? { PG_PORT: String(postgresPort) } : {}),
+        ...(redisPort ? { REDIS_PORT: String(redisPort) } : {}),
+      },
+      onLine,
+    },
+  );
+  try {
+    const [serverUrl, redisUrl] = (await waitForLine(service, READY)).split(' ');
+    return { ...service, databaseUrl: await createDatabase(serverUrl, database), redisUrl };
+  } catch (error) {
+    await service.stop();
+    throw error;
+  }
+}
