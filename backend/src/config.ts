@@ -1,4 +1,5 @@
 import path from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
 import { FIELD_KEY_BYTES, type KeyRing } from './shared/fieldCipher';
 
 /** Every setting of the backend, read once at start. */
@@ -93,6 +94,16 @@ export interface Config {
    * production, the backend's own upload stand-in delivers them under `<publicUrl>/upload-service`.
    */
   uploadDeliveryUrl: string | null;
+  /** The Redis that a cluster's nodes share (redis://…); unset, this node is the only one and keeps its counts itself. */
+  redisUrl: string | null;
+  /** Put before every key this node keeps in Redis, so that deployments (or tests) sharing one Redis keep apart. */
+  redisKeyPrefix: string;
+  /** Addresses and CIDR ranges of the balancers whose X-Forwarded-For is believed; empty, the header is ignored. */
+  trustProxy: string[];
+  /** Bearer token that opens GET /metrics; unset, there is no such route. */
+  metricsToken: string | null;
+  /** How long a stopping node waits for its in-flight requests before it exits regardless. */
+  shutdownGraceMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -186,6 +197,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     uploadDeliveryUrl:
       (nonEmpty(env.UPLOAD_DELIVERY_URL) ?? (production ? UPLOAD_PRODUCTION_DELIVERY_URL : null))?.replace(/\/+$/, '') ??
       null,
+    redisUrl: readRedisUrl(env.REDIS_URL),
+    redisKeyPrefix: nonEmpty(env.REDIS_KEY_PREFIX) ?? 'vantaro:',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    metricsToken: nonEmpty(env.METRICS_TOKEN) ?? null,
+    shutdownGraceMs: readInteger(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
     ...withoutUndefined(overrides),
   };
   config.publicUrl = stripTrailingSlash(config.publicUrl);
@@ -339,6 +355,34 @@ function readDatabaseUrl(value: string | undefined): string | null {
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
   }
   return url;
+}
+
+function readRedisUrl(value: string | undefined): string | null {
+  const url = nonEmpty(value);
+  if (url === undefined) {
+    return null;
+  }
+  if (!url.startsWith('redis://') && !url.startsWith('rediss://')) {
+    // The address may carry Redis's password, so the message names only what it should start with.
+    throw new ConfigError('REDIS_URL must start with redis:// or rediss://');
+  }
+  return url;
+}
+
+/** Comma-separated addresses and CIDR ranges, each checked by the same rule that later applies them. */
+function readTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map(entry => entry.trim())
+    .filter(entry => entry.length > 0);
+  for (const entry of entries) {
+    try {
+      proxyAddr.compile(entry);
+    } catch {
+      throw new ConfigError(`TRUST_PROXY must be addresses or CIDR ranges separated by commas, got "${entry}"`);
+    }
+  }
+  return entries;
 }
 
 function readInteger(env: Env, name: string, fallback: number, min: number): number {

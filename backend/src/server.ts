@@ -6,6 +6,12 @@ import { AccountStore } from './modules/user/store';
 import { databaseLocation, openDatabase, type Database } from './db/database';
 import { SessionStore } from './modules/auth/store';
 import { allowedOrigins, createHttpApp, type HttpAppOptions } from './http/app';
+import { proxyTrust } from './http/clientAddress';
+import { capConnectionsPerAddress } from './http/connectionCap';
+import { databaseDependency, readinessRoute, redisDependency } from './http/readiness';
+import { connectRedis } from './cluster/redisConnection';
+import { countRequests, metricsRoutes } from './metrics/metricsRoutes';
+import { NodeMetrics } from './metrics/nodeMetrics';
 import { createAreas, registerAreas, type Areas } from './modules';
 import { CallStore } from './modules/calls/store';
 import { HostStore } from './modules/hosts/hostStore';
@@ -41,12 +47,33 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
   let io: RealtimeServer | undefined;
   let demoPresence: DemoPresence | undefined;
   let areas: Areas | undefined;
+  let redisDown = false;
+  const redis = config.redisUrl
+    ? connectRedis(config.redisUrl, error => {
+        // Once per outage: the client retries every few seconds, and /ready reports it meanwhile.
+        if (!redisDown) {
+          redisDown = true;
+          app?.log.warn({ err: error }, 'Redis does not answer; reconnecting');
+        }
+      })
+    : null;
+  redis?.on('ready', () => (redisDown = false));
+  let draining = false;
+  /**
+   * Drains the node: it stops taking connections, ends its sockets so that their clients reconnect
+   * elsewhere, lets the requests under way finish, and stops its calls' timers without ending the calls
+   * — their deadlines are in the database, for whichever node outlives this one.
+   */
   const close = async () => {
+    draining = true;
     demoPresence?.stop();
     areas?.calls.stop();
-    // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
+    // Fastify stops listening, answers what still arrives on open connections with 503, and waits for the requests under way.
+    const httpClosed = app?.close();
+    // Socket.io drops its connections without a goodbye, which the clients answer by reconnecting.
     await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
-    await app?.close();
+    await httpClosed;
+    redis?.disconnect();
     await db.close();
   };
 
@@ -76,7 +103,17 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       config.hostListPageSize,
     );
 
-    app = createHttpApp(config, options);
+    const trust = proxyTrust(config.trustProxy);
+    app = createHttpApp(config, options, { redis, trust });
+    const metrics = config.metricsToken
+      ? new NodeMetrics({
+          openSockets: () => io?.engine.clientsCount ?? 0,
+          liveCallCounts: () => callStore.liveCallCounts(),
+        })
+      : undefined;
+    if (metrics) {
+      countRequests(app, metrics);
+    }
     io = attachRealtime(app.server, {
       tokens,
       accounts,
@@ -86,7 +123,17 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       corsOrigin: allowedOrigins(config),
       log: app.log,
       hostListPacing: { windowMs: config.hostListUpdateMs, leadingEdge: config.hostListLeadingEdge },
+      onHostListFanOut: metrics && (seconds => metrics.hostListFannedOut(seconds)),
     });
+    // Last of the server's listeners: it decides whether socket.io's and Fastify's see a request.
+    capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
+    await app.register(readinessRoute, {
+      dependencies: [databaseDependency(db), ...(redis ? [redisDependency(redis)] : [])],
+      draining: () => draining,
+    });
+    if (metrics && config.metricsToken) {
+      await app.register(metricsRoutes, { metrics, token: config.metricsToken });
+    }
     areas = await createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
     await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });

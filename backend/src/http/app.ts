@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from '../config';
 import { refuseMalformedConnection, refuseUnroutableRequest } from '../shared/clientErrors';
@@ -9,7 +10,7 @@ import { installErrorHandling } from '../shared/errorHandler';
 import { readableLogStream } from '../shared/logLines';
 import requestLog from '../shared/requestLog';
 import { acceptEmptyJsonBodies, requireObjectBodies } from '../shared/validation';
-import { capConnectionsPerAddress } from './connectionCap';
+import type { ProxyTrust } from './clientAddress';
 
 /** Browsers may call from any origin locally (the web preview has its own port); only listed ones in production. */
 export function allowedOrigins(config: Config): boolean | string[] {
@@ -21,12 +22,21 @@ export interface HttpAppOptions {
   logOutput?: Writable;
 }
 
+/** What a node shares with the others of its cluster, when it has any. */
+export interface SharedState {
+  /** Where the attempt limits count, so that every node counts the same attempts; unset, each node counts its own. */
+  redis?: Redis | null;
+  /** Whose X-Forwarded-For gives `request.ip`; false, the connection's own address is the client's. */
+  trust?: ProxyTrust | false;
+}
+
 /**
  * The HTTP server without its routes: logging, body parsing, schema checks and the envelope for every
  * failure. Production logs JSON with Fastify's own request lines; locally each request is one short line.
  */
-export function createHttpApp(config: Config, options: HttpAppOptions = {}): FastifyInstance {
+export function createHttpApp(config: Config, options: HttpAppOptions = {}, shared: SharedState = {}): FastifyInstance {
   const app = Fastify({
+    trustProxy: shared.trust ?? false,
     logger: {
       level: config.logLevel,
       stream: config.production ? options.logOutput : readableLogStream(options.logOutput),
@@ -47,7 +57,6 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
     frameworkErrors: refuseUnroutableRequest,
   });
   app.server.headersTimeout = Math.min(config.headersTimeoutSeconds, config.requestTimeoutSeconds) * 1000;
-  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
   // JSON is the only body this API reads; any other content type is refused rather than guessed at.
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(validatorCompiler);
@@ -63,7 +72,10 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
     strictPreflight: false,
   });
   // Only the routes that ask for it are limited, each with its own keys.
-  app.register(rateLimit, { global: false });
+  app.register(
+    rateLimit,
+    shared.redis ? { global: false, redis: shared.redis, nameSpace: `${config.redisKeyPrefix}attempts:` } : { global: false },
+  );
   if (!config.production) {
     app.register(requestLog);
   }
