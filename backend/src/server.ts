@@ -8,7 +8,7 @@ import { SessionStore } from './modules/auth/store';
 import { allowedOrigins, createHttpApp, type HttpAppOptions } from './http/app';
 import { proxyTrust } from './http/clientAddress';
 import { capConnectionsPerAddress } from './http/connectionCap';
-import { databaseDependency, readinessRoute, redisDependency } from './http/readiness';
+import { databaseDependency, redisDependency, serveReadiness } from './http/readiness';
 import { connectRedis } from './cluster/redisConnection';
 import { countRequests, metricsRoutes } from './metrics/metricsRoutes';
 import { NodeMetrics } from './metrics/nodeMetrics';
@@ -127,7 +127,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     });
     // Last of the server's listeners: it decides whether socket.io's and Fastify's see a request.
     capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
-    await app.register(readinessRoute, {
+    serveReadiness(app, {
       dependencies: [databaseDependency(db), ...(redis ? [redisDependency(redis)] : [])],
       draining: () => draining,
     });

@@ -53,6 +53,8 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}, shar
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     // Node checks the request and header deadlines on this beat; a finer one keeps short deadlines exact.
     http: { connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutSeconds * 250) },
+    // A stopping node refuses what still arrives in the envelope (see readiness.ts), not in Fastify's own words.
+    return503OnClosing: false,
     clientErrorHandler: refuseMalformedConnection,
     frameworkErrors: refuseUnroutableRequest,
   });

@@ -40,13 +40,18 @@ export interface ReadinessOptions {
 /**
  * `GET /ready`: 200 while this node can serve — it is not stopping and every dependency answers —
  * otherwise 503 in the envelope, naming the first that does not. The balancer sends requests only to
- * nodes that are ready; `GET /health` says only that the process lives.
+ * nodes that are ready; `GET /health` says only that the process lives, and answers while it does.
+ * Once the node is stopping, every other request that still arrives on an open connection is refused
+ * with 503 too, for the balancer to send elsewhere. Added to the app itself, so the refusal holds for
+ * every route.
  */
-export async function readinessRoute(app: FastifyInstance, options: ReadinessOptions): Promise<void> {
-  app.get('/ready', async () => {
-    if (options.draining()) {
+export function serveReadiness(app: FastifyInstance, options: ReadinessOptions): void {
+  app.addHook('onRequest', async request => {
+    if (options.draining() && request.routeOptions.url !== '/health') {
       throw new ServiceUnavailableError('This node is shutting down');
     }
+  });
+  app.get('/ready', async () => {
     const answers = await Promise.all(options.dependencies.map(dependency => answersInTime(dependency)));
     const silent = options.dependencies.find((_dependency, index) => !answers[index]);
     if (silent) {
