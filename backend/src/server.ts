@@ -22,6 +22,9 @@ import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
 import type { DemoPresence } from './seed/demoPresence';
 import { seedDemoData } from './seed/seedDemoData';
 
+/** How often a stopping node closes the connections that have finished their last request. */
+const IDLE_REAP_MS = 100;
+
 export interface RunningServer {
   /** Loopback address of the listening server, e.g. http://127.0.0.1:54321. */
   url: string;
@@ -70,9 +73,16 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     areas?.calls.stop();
     // Fastify stops listening, answers what still arrives on open connections with 503, and waits for the requests under way.
     const httpClosed = app?.close();
-    // Socket.io drops its connections without a goodbye, which the clients answer by reconnecting.
-    await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
-    await httpClosed;
+    // A connection whose request ends after that would otherwise stay open for its whole keep-alive time.
+    const server = app?.server;
+    const reaper = setInterval(() => server?.closeIdleConnections(), IDLE_REAP_MS);
+    try {
+      // Socket.io drops its connections without a goodbye, which the clients answer by reconnecting.
+      await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
+      await httpClosed;
+    } finally {
+      clearInterval(reaper);
+    }
     redis?.disconnect();
     await db.close();
   };
