@@ -41,7 +41,7 @@ async function startNode(env: Record<string, string>): Promise<Node> {
       }
     });
     child.stderr!.on('data', chunk => (output += String(chunk)));
-    void exited.then(() => reject(new Error(`The backend exited before it listened:\n${output}`)));
+    exited.then(() => reject(new Error(`The backend exited before it listened:\n${output}`)));
   });
   return { child, url, port: Number(new URL(url).port), exited };
 }

@@ -15,7 +15,12 @@ export interface Dependency {
 }
 
 export function databaseDependency(db: Database): Dependency {
-  return { name: 'The database', answers: async () => void (await sql`SELECT 1`.execute(db.query)) };
+  return {
+    name: 'The database',
+    answers: async () => {
+      await sql`SELECT 1`.execute(db.query);
+    },
+  };
 }
 
 export function redisDependency(redis: Redis): Dependency {

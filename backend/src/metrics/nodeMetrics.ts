@@ -40,28 +40,33 @@ export class NodeMetrics {
 
   constructor(sources: MetricSources) {
     collectDefaultMetrics({ register: this.registry });
-    new Gauge({
-      name: 'vantaro_open_sockets',
-      help: 'Realtime connections open on this node',
-      registers: [this.registry],
-      collect() {
-        this.set(sources.openSockets());
-      },
-    });
-    new Gauge({
-      name: 'vantaro_calls_in_progress',
-      help: 'Calls that ring or run across the cluster, by status',
-      labelNames: ['status'] as const,
-      registers: [this.registry],
-      async collect() {
-        this.reset();
-        // A database that does not answer leaves the gauge empty; /ready is what reports it.
-        const counts = await sources.liveCallCounts().catch(() => []);
-        for (const { status, calls } of counts) {
-          this.set({ status }, Number(calls));
-        }
-      },
-    });
+    // Read as they are scraped: registered here, never set from outside.
+    this.registry.registerMetric(
+      new Gauge({
+        name: 'vantaro_open_sockets',
+        help: 'Realtime connections open on this node',
+        registers: [],
+        collect() {
+          this.set(sources.openSockets());
+        },
+      }),
+    );
+    this.registry.registerMetric(
+      new Gauge({
+        name: 'vantaro_calls_in_progress',
+        help: 'Calls that ring or run across the cluster, by status',
+        labelNames: ['status'] as const,
+        registers: [],
+        async collect() {
+          this.reset();
+          // A database that does not answer leaves the gauge empty; /ready is what reports it.
+          const counts = await sources.liveCallCounts().catch(() => []);
+          for (const { status, calls } of counts) {
+            this.set({ status }, Number(calls));
+          }
+        },
+      }),
+    );
   }
 
   requestAnswered(method: string, route: string, status: number, seconds: number): void {

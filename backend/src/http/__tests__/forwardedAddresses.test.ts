@@ -138,7 +138,7 @@ describe('open connections behind a balancer', () => {
     await settled();
     const third = connectFrom(direct);
     let cutOff = false;
-    void third.closed.then(() => (cutOff = true));
+    third.closed.then(() => (cutOff = true));
     await settled();
 
     expect(cutOff).toBe(true);
