@@ -150,7 +150,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     publicUrl: stripTrailingSlash(env.PUBLIC_URL ?? defaultPublicUrl(port)),
     dataDir,
     dbFile,
-    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    databaseUrl: readServerUrl(env, 'DATABASE_URL', ['postgres://', 'postgresql://']),
     jwtAccessSecret: env.JWT_ACCESS_SECRET ?? DEFAULT_JWT_ACCESS_SECRET,
     jwtRefreshSecret: env.JWT_REFRESH_SECRET ?? DEFAULT_JWT_REFRESH_SECRET,
     accessTokenTtlMinutes: readInteger(env, 'ACCESS_TOKEN_TTL_MINUTES', 15, 1),
@@ -197,7 +197,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     uploadDeliveryUrl:
       (nonEmpty(env.UPLOAD_DELIVERY_URL) ?? (production ? UPLOAD_PRODUCTION_DELIVERY_URL : null))?.replace(/\/+$/, '') ??
       null,
-    redisUrl: readRedisUrl(env.REDIS_URL),
+    redisUrl: readServerUrl(env, 'REDIS_URL', ['redis://', 'rediss://']),
     redisKeyPrefix: nonEmpty(env.REDIS_KEY_PREFIX) ?? 'vantaro:',
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     metricsToken: nonEmpty(env.METRICS_TOKEN) ?? null,
@@ -345,26 +345,15 @@ function readDbFile(value: string | undefined, dataDir: string): string {
   return path.resolve(value ?? path.join(dataDir, 'vantaro.sqlite'));
 }
 
-function readDatabaseUrl(value: string | undefined): string | null {
-  const url = nonEmpty(value);
+/** The address of a server the backend connects to, unset when empty; one of another scheme is refused. */
+function readServerUrl(env: Env, name: string, schemes: string[]): string | null {
+  const url = nonEmpty(env[name]);
   if (url === undefined) {
     return null;
   }
-  if (!url.startsWith('postgres://') && !url.startsWith('postgresql://')) {
-    // The address carries the database password, so the message names only what it should start with.
-    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
-  }
-  return url;
-}
-
-function readRedisUrl(value: string | undefined): string | null {
-  const url = nonEmpty(value);
-  if (url === undefined) {
-    return null;
-  }
-  if (!url.startsWith('redis://') && !url.startsWith('rediss://')) {
-    // The address may carry Redis's password, so the message names only what it should start with.
-    throw new ConfigError('REDIS_URL must start with redis:// or rediss://');
+  if (!schemes.some(scheme => url.startsWith(scheme))) {
+    // The address may carry the server's password, so the message names only what it should start with.
+    throw new ConfigError(`${name} must start with ${schemes.join(' or ')}`);
   }
   return url;
 }
