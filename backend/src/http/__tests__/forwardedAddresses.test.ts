@@ -1,5 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
+import { io, type Socket } from 'socket.io-client';
+import { makeCaller } from '#backend/modules/calls/__tests__/callFixture';
 import type { RunningServer } from '#backend/server';
 import { DEMO_CALLER_1 } from '#backend/seed/demoAccounts';
 import { startTestServer } from '#backend/__tests__/support';
@@ -84,8 +86,10 @@ describe('open connections behind a balancer', () => {
   beforeEach(async () => {
     server = await startTestServer({ trustProxy: [BALANCER], maxConnectionsPerAddress: 2 });
   });
+  const sockets: Socket[] = [];
   afterEach(async () => {
     raw.splice(0).forEach(socket => socket.destroy());
+    sockets.splice(0).forEach(socket => socket.disconnect());
     await server.close();
   });
 
@@ -129,6 +133,34 @@ describe('open connections behind a balancer', () => {
     expect(other).toEqual({ status: 200, body: { success: true } });
     expect(freed.status).toBe(200);
     expect(idle.map(({ socket }) => socket.destroyed)).toEqual([false, false, false]);
+  });
+
+  it('count an upgraded socket against the client it was forwarded for', async () => {
+    const { token } = await makeCaller(server);
+    /** A realtime connection that the balancer upgrades for `client`: whether its hand-shake got through. */
+    const socketFor = (client: string) => {
+      const socket = io(server.url, {
+        auth: { token },
+        transports: ['websocket'],
+        reconnection: false,
+        forceNew: true,
+        localAddress: BALANCER,
+        extraHeaders: { 'x-forwarded-for': client },
+      } as Parameters<typeof io>[1]);
+      sockets.push(socket);
+      return new Promise<boolean>(resolve => {
+        socket.once('connect', () => resolve(true));
+        socket.once('connect_error', () => resolve(false));
+      });
+    };
+
+    const first = await socketFor('127.0.0.10');
+    await heldRequestFor('127.0.0.10');
+    await settled();
+    const beyond = await socketFor('127.0.0.10');
+    const other = await socketFor('127.0.0.11');
+
+    expect([first, beyond, other]).toEqual([true, false, true]);
   });
 
   it('still cap a client that connects directly', async () => {
