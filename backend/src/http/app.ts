@@ -22,8 +22,8 @@ export interface HttpAppOptions {
   logOutput?: Writable;
 }
 
-/** What a node shares with the others of its cluster, when it has any. */
-export interface SharedState {
+/** What the app learns of the deployment around it: the Redis its cluster shares and the balancers in front. */
+export interface DeploymentOptions {
   /** Where the attempt limits count, so that every node counts the same attempts; unset, each node counts its own. */
   redis?: Redis | null;
   /** Whose X-Forwarded-For gives `request.ip`; false, the connection's own address is the client's. */
@@ -34,9 +34,9 @@ export interface SharedState {
  * The HTTP server without its routes: logging, body parsing, schema checks and the envelope for every
  * failure. Production logs JSON with Fastify's own request lines; locally each request is one short line.
  */
-export function createHttpApp(config: Config, options: HttpAppOptions = {}, shared: SharedState = {}): FastifyInstance {
+export function createHttpApp(config: Config, options: HttpAppOptions = {}, deployment: DeploymentOptions = {}): FastifyInstance {
   const app = Fastify({
-    trustProxy: shared.trust ?? false,
+    trustProxy: deployment.trust ?? false,
     logger: {
       level: config.logLevel,
       stream: config.production ? options.logOutput : readableLogStream(options.logOutput),
@@ -76,7 +76,7 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}, shar
   // Only the routes that ask for it are limited, each with its own keys.
   app.register(
     rateLimit,
-    shared.redis ? { global: false, redis: shared.redis, nameSpace: `${config.redisKeyPrefix}attempts:` } : { global: false },
+    deployment.redis ? { global: false, redis: deployment.redis, nameSpace: `${config.redisKeyPrefix}attempts:` } : { global: false },
   );
   if (!config.production) {
     app.register(requestLog);
