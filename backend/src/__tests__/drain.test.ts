@@ -8,7 +8,7 @@ import type { SignInData } from '#contract/auth';
 import type { CallStartResult } from '#contract/calls';
 import { openDatabase, type DatabaseLocation } from '../db/database';
 import { DEMO_CALLER_1, DEMO_HOST, type DemoAccount } from '../seed/demoAccounts';
-import { DEMO_PASSWORD } from './support';
+import { DEMO_PASSWORD, waitFor } from './support';
 import { createTestDatabase, type TestDatabase } from './testDatabase';
 
 const BACKEND_DIR = path.resolve(__dirname, '..', '..');
@@ -147,13 +147,12 @@ describe('a node told to stop (SIGTERM)', () => {
     running.child.kill('SIGTERM');
     const reasons = await disconnected;
     await sleep(300);
-    const refusedMeanwhile = await refusesConnections(running.port);
+    await waitFor(() => refusesConnections(running.port));
     slow.finish();
     const answer = await slow.closed;
     const exit = await running.exited;
 
     expect(reasons).toEqual(['transport close', 'transport close']);
-    expect(refusedMeanwhile).toBe(true);
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toContain('"accessToken"');
     expect(exit.code).toBe(0);

@@ -4,7 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { makeCaller } from '#backend/modules/calls/__tests__/callFixture';
 import type { RunningServer } from '#backend/server';
 import { DEMO_CALLER_1 } from '#backend/seed/demoAccounts';
-import { startTestServer } from '#backend/__tests__/support';
+import { startTestServer, waitFor } from '#backend/__tests__/support';
 
 const BALANCER = '127.0.0.2';
 
@@ -113,25 +113,23 @@ describe('open connections behind a balancer', () => {
     return held;
   }
 
-  const settled = () => new Promise(resolve => setTimeout(resolve, 150));
   const healthFor = (client: string) => requestFrom(BALANCER, server, 'GET', '/health', { 'x-forwarded-for': client });
+  /** Once the server has seen what the client holds, a request beyond the cap is refused. */
+  const answeredFor = (client: string, status: number) => waitFor(async () => (await healthFor(client)).status === status);
 
   it('count against the client each request names, not against the balancer', async () => {
     const idle = [connectFrom(BALANCER), connectFrom(BALANCER), connectFrom(BALANCER)];
     const first = await heldRequestFor('127.0.0.10');
     await heldRequestFor('127.0.0.10');
-    await settled();
+    await answeredFor('127.0.0.10', 429);
 
     const refused = await healthFor('127.0.0.10');
     const other = await healthFor('127.0.0.11');
     first.socket.destroy();
-    await first.closed;
-    await settled();
-    const freed = await healthFor('127.0.0.10');
 
     expect(refused).toEqual({ status: 429, body: { success: false, message: 'Too many connections from this address', statusCode: 429 } });
     expect(other).toEqual({ status: 200, body: { success: true } });
-    expect(freed.status).toBe(200);
+    await answeredFor('127.0.0.10', 200);
     expect(idle.map(({ socket }) => socket.destroyed)).toEqual([false, false, false]);
   });
 
@@ -156,7 +154,7 @@ describe('open connections behind a balancer', () => {
 
     const first = await socketFor('127.0.0.10');
     await heldRequestFor('127.0.0.10');
-    await settled();
+    await answeredFor('127.0.0.10', 429);
     const beyond = await socketFor('127.0.0.10');
     const other = await socketFor('127.0.0.11');
 
@@ -165,13 +163,11 @@ describe('open connections behind a balancer', () => {
 
   it('still cap a client that connects directly', async () => {
     const direct = '127.0.0.3';
-    connectFrom(direct);
-    connectFrom(direct);
-    await settled();
+    await connectFrom(direct).connected;
+    await connectFrom(direct).connected;
+
     const third = connectFrom(direct);
-    let cutOff = false;
-    third.closed.then(() => (cutOff = true));
-    await settled();
+    const cutOff = await Promise.race([third.closed.then(() => true), new Promise(resolve => setTimeout(() => resolve(false), 2000))]);
 
     expect(cutOff).toBe(true);
   });
