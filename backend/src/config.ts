@@ -1,4 +1,5 @@
 import path from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
 import { FIELD_KEY_BYTES, type KeyRing } from './shared/fieldCipher';
 
 /** Every setting of the backend, read once at start. */
@@ -12,8 +13,6 @@ export interface Config {
   dbFile: string;
   /** Address of the PostgreSQL server that holds the records (postgres://…); unset, they live in `dbFile`. */
   databaseUrl: string | null;
-  /** The Redis that the nodes of a cluster share (redis://…); unset, this process is the only node. */
-  redisUrl: string | null;
   jwtAccessSecret: string;
   jwtRefreshSecret: string;
   accessTokenTtlMinutes: number;
@@ -95,6 +94,16 @@ export interface Config {
    * production, the backend's own upload stand-in delivers them under `<publicUrl>/upload-service`.
    */
   uploadDeliveryUrl: string | null;
+  /** The Redis that a cluster's nodes share (redis://…); unset, this node is the only one and keeps its counts itself. */
+  redisUrl: string | null;
+  /** Put before every key this node keeps in Redis, so that deployments (or tests) sharing one Redis keep apart. */
+  redisKeyPrefix: string;
+  /** Addresses and CIDR ranges of the balancers whose X-Forwarded-For is believed; empty, the header is ignored. */
+  trustProxy: string[];
+  /** Bearer token that opens GET /metrics; unset, there is no such route. */
+  metricsToken: string | null;
+  /** How long a stopping node waits for its in-flight requests before it exits regardless. */
+  shutdownGraceMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -141,8 +150,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     publicUrl: stripTrailingSlash(env.PUBLIC_URL ?? defaultPublicUrl(port)),
     dataDir,
     dbFile,
-    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
-    redisUrl: nonEmpty(env.REDIS_URL) ?? null,
+    databaseUrl: readServerUrl(env, 'DATABASE_URL', ['postgres://', 'postgresql://']),
     jwtAccessSecret: env.JWT_ACCESS_SECRET ?? DEFAULT_JWT_ACCESS_SECRET,
     jwtRefreshSecret: env.JWT_REFRESH_SECRET ?? DEFAULT_JWT_REFRESH_SECRET,
     accessTokenTtlMinutes: readInteger(env, 'ACCESS_TOKEN_TTL_MINUTES', 15, 1),
@@ -189,6 +197,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     uploadDeliveryUrl:
       (nonEmpty(env.UPLOAD_DELIVERY_URL) ?? (production ? UPLOAD_PRODUCTION_DELIVERY_URL : null))?.replace(/\/+$/, '') ??
       null,
+    redisUrl: readServerUrl(env, 'REDIS_URL', ['redis://', 'rediss://']),
+    redisKeyPrefix: nonEmpty(env.REDIS_KEY_PREFIX) ?? 'vantaro:',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    metricsToken: nonEmpty(env.METRICS_TOKEN) ?? null,
+    shutdownGraceMs: readInteger(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
     ...withoutUndefined(overrides),
   };
   config.publicUrl = stripTrailingSlash(config.publicUrl);
@@ -332,16 +345,33 @@ function readDbFile(value: string | undefined, dataDir: string): string {
   return path.resolve(value ?? path.join(dataDir, 'vantaro.sqlite'));
 }
 
-function readDatabaseUrl(value: string | undefined): string | null {
-  const url = nonEmpty(value);
+/** The address of a server the backend connects to, unset when empty; one of another scheme is refused. */
+function readServerUrl(env: Env, name: string, schemes: string[]): string | null {
+  const url = nonEmpty(env[name]);
   if (url === undefined) {
     return null;
   }
-  if (!url.startsWith('postgres://') && !url.startsWith('postgresql://')) {
-    // The address carries the database password, so the message names only what it should start with.
-    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  if (!schemes.some(scheme => url.startsWith(scheme))) {
+    // The address may carry the server's password, so the message names only what it should start with.
+    throw new ConfigError(`${name} must start with ${schemes.join(' or ')}`);
   }
   return url;
+}
+
+/** Comma-separated addresses and CIDR ranges, each checked by the same rule that later applies them. */
+function readTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map(entry => entry.trim())
+    .filter(entry => entry.length > 0);
+  for (const entry of entries) {
+    try {
+      proxyAddr.compile(entry);
+    } catch {
+      throw new ConfigError(`TRUST_PROXY must be addresses or CIDR ranges separated by commas, got "${entry}"`);
+    }
+  }
+  return entries;
 }
 
 function readInteger(env: Env, name: string, fallback: number, min: number): number {

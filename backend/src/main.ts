@@ -18,6 +18,12 @@ async function main(): Promise<void> {
       return;
     }
     stopping = true;
+    const graceMs = server.config.shutdownGraceMs;
+    // A request or client that never finishes must not keep a stopping node alive.
+    setTimeout(() => {
+      console.error(`Work still under way after ${graceMs} ms; exiting regardless`);
+      process.exit(1);
+    }, graceMs).unref();
     server.close().then(
       () => process.exit(0),
       error => {

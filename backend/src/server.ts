@@ -6,6 +6,12 @@ import { AccountStore } from './modules/user/store';
 import { databaseLocation, openDatabase, type Database } from './db/database';
 import { SessionStore } from './modules/auth/store';
 import { allowedOrigins, createHttpApp, type HttpAppOptions } from './http/app';
+import { proxyTrust } from './http/clientAddress';
+import { capConnectionsPerAddress } from './http/connectionCap';
+import { databaseDependency, redisDependency, serveReadiness } from './http/readiness';
+import { connectRedis } from './cluster/redisConnection';
+import { countRequests, metricsRoutes } from './metrics/metricsRoutes';
+import { NodeMetrics } from './metrics/nodeMetrics';
 import { createAreas, registerAreas, type Areas } from './modules';
 import type { CallService } from './modules/calls/service';
 import { CallStore } from './modules/calls/store';
@@ -16,6 +22,9 @@ import { SessionSockets } from './realtime/sessionSockets';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
 import type { DemoPresence } from './seed/demoPresence';
 import { seedDemoData } from './seed/seedDemoData';
+
+/** How often a stopping node closes the connections that have finished their last request. */
+const IDLE_REAP_MS = 100;
 
 export interface RunningServer {
   /** Loopback address of the listening server, e.g. http://127.0.0.1:54321. */
@@ -44,12 +53,40 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
   let io: RealtimeServer | undefined;
   let demoPresence: DemoPresence | undefined;
   let areas: Areas | undefined;
+  let redisDown = false;
+  const redis = config.redisUrl
+    ? connectRedis(config.redisUrl, error => {
+        // Once per outage: the client retries every few seconds, and /ready reports it meanwhile.
+        if (!redisDown) {
+          redisDown = true;
+          app?.log.warn({ err: error }, 'Redis does not answer; reconnecting');
+        }
+      })
+    : null;
+  redis?.on('ready', () => (redisDown = false));
+  let draining = false;
+  /**
+   * Drains the node: it stops taking connections, ends its sockets so that their clients reconnect
+   * elsewhere, lets the requests under way finish, and stops its calls' timers without ending the calls
+   * — their deadlines are in the database, for whichever node outlives this one.
+   */
   const close = async () => {
+    draining = true;
     demoPresence?.stop();
     await areas?.calls.stop();
-    // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
-    await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
-    await app?.close();
+    // Fastify stops listening, answers what still arrives on open connections with 503, and waits for the requests under way.
+    const httpClosed = app?.close();
+    // A connection whose request ends after that would otherwise stay open for its whole keep-alive time.
+    const server = app?.server;
+    const reaper = setInterval(() => server?.closeIdleConnections(), IDLE_REAP_MS);
+    try {
+      // Socket.io drops its connections without a goodbye, which the clients answer by reconnecting.
+      await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
+      await httpClosed;
+    } finally {
+      clearInterval(reaper);
+    }
+    redis?.disconnect();
     await db.close();
   };
 
@@ -79,7 +116,17 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       config.hostListPageSize,
     );
 
-    app = createHttpApp(config, options);
+    const trust = proxyTrust(config.trustProxy);
+    app = createHttpApp(config, options, { redis, trust });
+    const metrics = config.metricsToken
+      ? new NodeMetrics({
+          openSockets: () => io?.engine.clientsCount ?? 0,
+          liveCallCounts: () => callStore.liveCallCounts(),
+        })
+      : undefined;
+    if (metrics) {
+      countRequests(app, metrics);
+    }
     io = attachRealtime(app.server, {
       tokens,
       accounts,
@@ -89,7 +136,17 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       corsOrigin: allowedOrigins(config),
       log: app.log,
       hostListPacing: { windowMs: config.hostListUpdateMs, leadingEdge: config.hostListLeadingEdge },
+      onHostListFanOut: metrics && (seconds => metrics.hostListFannedOut(seconds)),
     });
+    // Last of the server's listeners: it decides whether socket.io's and Fastify's see a request.
+    capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
+    serveReadiness(app, {
+      dependencies: [databaseDependency(db), ...(redis ? [redisDependency(redis)] : [])],
+      draining: () => draining,
+    });
+    if (metrics && config.metricsToken) {
+      await app.register(metricsRoutes, { metrics, token: config.metricsToken });
+    }
     areas = await createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
     await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });

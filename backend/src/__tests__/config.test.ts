@@ -29,6 +29,7 @@ describe('settings', () => {
     });
     expect(config.dbFile).toBe(`${config.dataDir}/vantaro.sqlite`);
     expect(config.databaseUrl).toBeNull();
+    expect(config).toMatchObject({ redisUrl: null, trustProxy: [], metricsToken: null, shutdownGraceMs: 10_000 });
   });
 
   it.each([
@@ -113,8 +114,41 @@ describe('settings', () => {
     ['ATTEMPTS_PER_NUMBER', { ATTEMPTS_PER_NUMBER: '0' }],
     ['REQUEST_TIMEOUT_SECONDS', { REQUEST_TIMEOUT_SECONDS: '1.5' }],
     ['MAX_CONNECTIONS_PER_ADDRESS', { MAX_CONNECTIONS_PER_ADDRESS: '-1' }],
+    ['SHUTDOWN_GRACE_MS', { SHUTDOWN_GRACE_MS: 'soon' }],
   ])('refuse an unreadable %s', (_label, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('read the settings of a node in a cluster', () => {
+    const config = loadConfig({
+      REDIS_URL: ' redis://:secret@redis.test:6379/0 ',
+      TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,fd00::/8',
+      METRICS_TOKEN: 'operator-token',
+      SHUTDOWN_GRACE_MS: '2500',
+    });
+
+    expect(config).toMatchObject({
+      redisUrl: 'redis://:secret@redis.test:6379/0',
+      trustProxy: ['10.0.0.2', '10.1.0.0/16', 'fd00::/8'],
+      metricsToken: 'operator-token',
+      shutdownGraceMs: 2500,
+    });
+  });
+
+  it.each([
+    ['REDIS_URL of another scheme, without repeating it', { REDIS_URL: 'http://:hunter2@redis.test' }, 'REDIS_URL must start with redis:// or rediss://'],
+    [
+      'TRUST_PROXY that names no address',
+      { TRUST_PROXY: '10.0.0.2, balancer.test' },
+      'TRUST_PROXY must be addresses or CIDR ranges separated by commas, got "balancer.test"',
+    ],
+    [
+      'TRUST_PROXY with a range too wide',
+      { TRUST_PROXY: '10.0.0.0/33' },
+      'TRUST_PROXY must be addresses or CIDR ranges separated by commas, got "10.0.0.0/33"',
+    ],
+  ])('refuse %s', (_label, env, message) => {
+    expect(() => loadConfig(env)).toThrow(new ConfigError(message));
   });
 });
 

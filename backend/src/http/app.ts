@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from '../config';
 import { refuseMalformedConnection, refuseUnroutableRequest } from '../shared/clientErrors';
@@ -9,7 +10,7 @@ import { installErrorHandling } from '../shared/errorHandler';
 import { readableLogStream } from '../shared/logLines';
 import requestLog from '../shared/requestLog';
 import { acceptEmptyJsonBodies, requireObjectBodies } from '../shared/validation';
-import { capConnectionsPerAddress } from './connectionCap';
+import type { ProxyTrust } from './clientAddress';
 
 /** Browsers may call from any origin locally (the web preview has its own port); only listed ones in production. */
 export function allowedOrigins(config: Config): boolean | string[] {
@@ -21,12 +22,21 @@ export interface HttpAppOptions {
   logOutput?: Writable;
 }
 
+/** What the app learns of the deployment around it: the Redis its cluster shares and the balancers in front. */
+export interface DeploymentOptions {
+  /** Where the attempt limits count, so that every node counts the same attempts; unset, each node counts its own. */
+  redis?: Redis | null;
+  /** Whose X-Forwarded-For gives `request.ip`; false, the connection's own address is the client's. */
+  trust?: ProxyTrust | false;
+}
+
 /**
  * The HTTP server without its routes: logging, body parsing, schema checks and the envelope for every
  * failure. Production logs JSON with Fastify's own request lines; locally each request is one short line.
  */
-export function createHttpApp(config: Config, options: HttpAppOptions = {}): FastifyInstance {
+export function createHttpApp(config: Config, options: HttpAppOptions = {}, deployment: DeploymentOptions = {}): FastifyInstance {
   const app = Fastify({
+    trustProxy: deployment.trust ?? false,
     logger: {
       level: config.logLevel,
       stream: config.production ? options.logOutput : readableLogStream(options.logOutput),
@@ -43,11 +53,12 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     // Node checks the request and header deadlines on this beat; a finer one keeps short deadlines exact.
     http: { connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutSeconds * 250) },
+    // A stopping node refuses what still arrives in the envelope (see readiness.ts), not in Fastify's own words.
+    return503OnClosing: false,
     clientErrorHandler: refuseMalformedConnection,
     frameworkErrors: refuseUnroutableRequest,
   });
   app.server.headersTimeout = Math.min(config.headersTimeoutSeconds, config.requestTimeoutSeconds) * 1000;
-  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
   // JSON is the only body this API reads; any other content type is refused rather than guessed at.
   app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(validatorCompiler);
@@ -63,7 +74,10 @@ export function createHttpApp(config: Config, options: HttpAppOptions = {}): Fas
     strictPreflight: false,
   });
   // Only the routes that ask for it are limited, each with its own keys.
-  app.register(rateLimit, { global: false });
+  app.register(
+    rateLimit,
+    deployment.redis ? { global: false, redis: deployment.redis, nameSpace: `${config.redisKeyPrefix}attempts:` } : { global: false },
+  );
   if (!config.production) {
     app.register(requestLog);
   }

@@ -43,6 +43,8 @@ export class HostListSubscriptions {
     private readonly directory: HostDirectory,
     private readonly log: FastifyBaseLogger,
     pacing: HostListPacing,
+    /** Told of each fan-out once its lists are sent, with how long it took. */
+    private readonly fannedOut: (seconds: number) => void = () => undefined,
   ) {
     this.pacer = new UpdatePacer(
       () => {
@@ -91,6 +93,7 @@ export class HostListSubscriptions {
   }
 
   private async publishNow(): Promise<void> {
+    const startedAt = performance.now();
     await Promise.all(
       [...this.groups.values()].map(({ filter }) =>
         this.publishFilter(filter).catch((error: unknown) =>
@@ -98,6 +101,7 @@ export class HostListSubscriptions {
         ),
       ),
     );
+    this.fannedOut((performance.now() - startedAt) / 1000);
   }
 
   private async publishFilter(filter: HostListFilter): Promise<void> {

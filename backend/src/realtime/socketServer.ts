@@ -34,6 +34,8 @@ export interface RealtimeDeps {
   log: FastifyBaseLogger;
   /** How presence changes are paced into `hostsUpdated`. */
   hostListPacing: HostListPacing;
+  /** Told of each host list fan-out, with how long it took. */
+  onHostListFanOut?: (seconds: number) => void;
 }
 
 export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
@@ -63,7 +65,7 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
     );
   });
 
-  const hostLists = new HostListSubscriptions(io, deps.directory, log, deps.hostListPacing);
+  const hostLists = new HostListSubscriptions(io, deps.directory, log, deps.hostListPacing, deps.onHostListFanOut);
   httpServer.once('close', () => hostLists.stop());
   onHostListChange(io, () => hostLists.publish());
 

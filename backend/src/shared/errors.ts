@@ -43,3 +43,8 @@ export class UnprocessableError extends ApiError {
 export class TooManyRequestsError extends ApiError {
   readonly statusCode = 429;
 }
+
+/** This node cannot serve now (it is stopping, or what it depends on does not answer); another may. */
+export class ServiceUnavailableError extends ApiError {
+  readonly statusCode = 503;
+}

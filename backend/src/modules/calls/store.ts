@@ -130,6 +130,16 @@ export class CallStore {
     return rows as CallRow[];
   }
 
+  /** How many calls ring or run now, by status: one pass over the index of live calls. */
+  async liveCallCounts(): Promise<Array<{ status: string; calls: number }>> {
+    return this.db.query
+      .selectFrom('calls')
+      .select(eb => ['status', eb.fn.countAll<number>().as('calls')])
+      .where('ended_at', 'is', null)
+      .groupBy('status')
+      .execute();
+  }
+
   async create(call: NewCall): Promise<void> {
     await this.db.query
       .insertInto('calls')

@@ -1,0 +1,187 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { io, type Socket } from 'socket.io-client';
+import type { SignInData } from '#contract/auth';
+import type { CallStartResult } from '#contract/calls';
+import { openDatabase, type DatabaseLocation } from '../db/database';
+import { DEMO_CALLER_1, DEMO_HOST, type DemoAccount } from '../seed/demoAccounts';
+import { DEMO_PASSWORD, waitFor } from './support';
+import { createTestDatabase, type TestDatabase } from './testDatabase';
+
+const BACKEND_DIR = path.resolve(__dirname, '..', '..');
+const TSX = path.join(BACKEND_DIR, 'node_modules', '.bin', 'tsx');
+
+interface Node {
+  child: ChildProcess;
+  url: string;
+  port: number;
+  exited: Promise<{ code: number | null; atMs: number }>;
+}
+
+/** The backend as `npm start` runs it, in a process of its own, on a free loopback port. */
+async function startNode(env: Record<string, string>): Promise<Node> {
+  const child = spawn(TSX, ['src/main.ts'], {
+    cwd: BACKEND_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO_PASSWORD, DEMO_PRESENCE: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<{ code: number | null; atMs: number }>(resolve =>
+    child.once('exit', code => resolve({ code, atMs: performance.now() })),
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', chunk => {
+      output += String(chunk);
+      const listening = /listening on (http:\/\/\S+)/.exec(output);
+      if (listening) {
+        resolve(listening[1]!);
+      }
+    });
+    child.stderr!.on('data', chunk => (output += String(chunk)));
+    exited.then(() => reject(new Error(`The backend exited before it listened:\n${output}`)));
+  });
+  return { child, url, port: Number(new URL(url).port), exited };
+}
+
+async function signIn(node: Node, account: DemoAccount): Promise<string> {
+  const answer = await fetch(`${node.url}/api/auth/userphone-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: account.phoneNumber, password: DEMO_PASSWORD, deviceId: 'd', userFrom: 'app' }),
+  });
+  return ((await answer.json()) as { data: SignInData }).data.accessToken;
+}
+
+const accountOf = (token: string) => (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { sub: string }).sub;
+
+function connectSocket(node: Node, token: string): Promise<Socket> {
+  const socket = io(node.url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+const SIGN_IN_BODY = JSON.stringify({ phoneNumber: DEMO_CALLER_1.phoneNumber, password: DEMO_PASSWORD, deviceId: 'd', userFrom: 'app' });
+
+/** A sign-in whose body is sent in two parts: the request is under way from the first until the second. */
+async function slowSignIn(node: Node) {
+  const socket = net.connect(node.port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  let received = '';
+  socket.on('data', chunk => (received += String(chunk)));
+  const closed = new Promise<string>(resolve => socket.once('close', () => resolve(received)));
+  await new Promise(resolve => socket.once('connect', resolve));
+  socket.write(
+    'POST /api/auth/userphone-login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(SIGN_IN_BODY)}\r\n\r\n${SIGN_IN_BODY.slice(0, 10)}`,
+  );
+  return { finish: () => socket.write(SIGN_IN_BODY.slice(10)), closed, socket };
+}
+
+function refusesConnections(port: number): Promise<boolean> {
+  return new Promise(resolve => {
+    const probe = net.connect(port, '127.0.0.1');
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(false);
+    });
+    probe.once('error', () => resolve(true));
+  });
+}
+
+const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+describe('a node told to stop (SIGTERM)', () => {
+  let database: TestDatabase;
+  let dataDir: string;
+  let location: DatabaseLocation;
+  let node: Node | undefined;
+  const sockets: Socket[] = [];
+
+  beforeEach(async () => {
+    database = await createTestDatabase();
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-drain-'));
+    location = database.url ? database.location : { engine: 'sqlite', file: path.join(dataDir, 'vantaro.sqlite') };
+  });
+  afterEach(async () => {
+    sockets.splice(0).forEach(socket => socket.disconnect());
+    if (node && node.child.exitCode === null && node.child.pid !== undefined) {
+      process.kill(node.child.pid, 'SIGKILL');
+      await node.exited;
+    }
+    node = undefined;
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const settings = (graceMs: number) => ({
+    DATA_DIR: dataDir,
+    SHUTDOWN_GRACE_MS: String(graceMs),
+    ...(database.url ? { DATABASE_URL: database.url } : {}),
+  });
+
+  it('finishes the request under way, drops its sockets, leaves its calls to run and exits 0 within its grace', async () => {
+    const graceMs = 8000;
+    node = await startNode(settings(graceMs));
+    const running = node;
+    const callerToken = await signIn(running, DEMO_CALLER_1);
+    const hostToken = await signIn(running, DEMO_HOST);
+    const [callerSocket, hostSocket] = await Promise.all([connectSocket(running, callerToken), connectSocket(running, hostToken)]);
+    sockets.push(callerSocket, hostSocket);
+    const call = await fetch(`${running.url}/api/call/start`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${callerToken}` },
+      body: JSON.stringify({ hostId: accountOf(hostToken) }),
+    }).then(answer => answer.json() as Promise<{ data: CallStartResult }>);
+    const disconnected = Promise.all(
+      [callerSocket, hostSocket].map(socket => new Promise<string>(resolve => socket.once('disconnect', resolve))),
+    );
+    const slow = await slowSignIn(running);
+    await sleep(200);
+
+    const stoppedAt = performance.now();
+    running.child.kill('SIGTERM');
+    const reasons = await disconnected;
+    await sleep(300);
+    await waitFor(() => refusesConnections(running.port));
+    slow.finish();
+    const answer = await slow.closed;
+    const exit = await running.exited;
+
+    expect(reasons).toEqual(['transport close', 'transport close']);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('"accessToken"');
+    expect(exit.code).toBe(0);
+    // It waited for the request, and no longer than its grace.
+    expect(exit.atMs - stoppedAt).toBeGreaterThanOrEqual(300);
+    expect(exit.atMs - stoppedAt).toBeLessThan(graceMs);
+    // The call is still the database's to end at its deadline, by whichever node is left.
+    const db = await openDatabase(location);
+    try {
+      const row = await db.query.selectFrom('calls').select(['status', 'ended_at']).where('id', '=', call.data.transactionId).executeTakeFirst();
+      expect(row).toEqual({ status: 'ringing', ended_at: null });
+    } finally {
+      await db.close();
+    }
+  }, 60_000);
+
+  it('exits regardless once its grace has passed with a request still under way', async () => {
+    const graceMs = 1000;
+    node = await startNode(settings(graceMs));
+    const slow = await slowSignIn(node);
+    await sleep(200);
+
+    const stoppedAt = performance.now();
+    node.child.kill('SIGTERM');
+    const exit = await node.exited;
+    slow.socket.destroy();
+
+    expect(exit.code).toBe(1);
+    expect(exit.atMs - stoppedAt).toBeGreaterThanOrEqual(graceMs - 50);
+    expect(exit.atMs - stoppedAt).toBeLessThan(graceMs + 2000);
+  }, 60_000);
+});
