@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { FIELD_KEY_BYTES, type KeyRing } from './shared/fieldCipher';
 
@@ -49,6 +50,14 @@ export interface Config {
   callRingSeconds: number;
   /** Length of a charged minute in seconds; only tests shorten it. */
   callMinuteSeconds: number;
+  /** The Redis that the nodes of a cluster share (redis://…); unset, this backend is the only node. */
+  redisUrl: string | null;
+  /** This node's name among the nodes sharing `redisUrl`. */
+  nodeId: string;
+  /** Where this backend's keys and streams start in the shared Redis, so that separate clusters can share one. */
+  redisKeyPrefix: string;
+  /** How long a node's hold on its connections lasts in Redis unless renewed: a node gone silent is offline after it. */
+  presenceLeaseMs: number;
   /** Presence changes within this many milliseconds go out as one host list update. */
   hostListUpdateMs: number;
   /** A presence change after a quiet window goes out at once; off, every change waits out the window. */
@@ -163,6 +172,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     kycKeys: readKeyRing(env),
     callRingSeconds: readInteger(env, 'CALL_RING_SECONDS', 30, 1),
     callMinuteSeconds: 60,
+    redisUrl: readRedisUrl(env.REDIS_URL),
+    nodeId: nonEmpty(env.NODE_ID) ?? `${os.hostname()}-${process.pid}`,
+    redisKeyPrefix: env.REDIS_KEY_PREFIX ?? 'vantaro:',
+    presenceLeaseMs: readInteger(env, 'PRESENCE_LEASE_MS', 15_000, 300),
     hostListUpdateMs: readInteger(env, 'HOST_LIST_UPDATE_MS', 250, 0),
     hostListLeadingEdge: readFlag(env, 'HOST_LIST_LEADING_EDGE', true),
     hostListPageSize: readInteger(env, 'HOST_LIST_PAGE_SIZE', 100, 1),
@@ -337,6 +350,18 @@ function readDatabaseUrl(value: string | undefined): string | null {
   if (!url.startsWith('postgres://') && !url.startsWith('postgresql://')) {
     // The address carries the database password, so the message names only what it should start with.
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  return url;
+}
+
+function readRedisUrl(value: string | undefined): string | null {
+  const url = nonEmpty(value);
+  if (url === undefined) {
+    return null;
+  }
+  if (!url.startsWith('redis://') && !url.startsWith('rediss://')) {
+    // The address may carry the Redis password, so the message names only what it should start with.
+    throw new ConfigError('REDIS_URL must start with redis:// or rediss://');
   }
   return url;
 }

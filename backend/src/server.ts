@@ -10,10 +10,13 @@ import { createAreas, registerAreas, type Areas } from './modules';
 import { CallStore } from './modules/calls/store';
 import { HostStore } from './modules/hosts/hostStore';
 import { HostDirectory } from './realtime/hostDirectory';
-import { Presence } from './realtime/presence';
+import { LocalPresence } from './realtime/presence';
+import { joinCluster, type ClusterNode } from './cluster/clusterNode';
+import { ClusterVoiceRoster } from './cluster/clusterVoiceRoster';
+import { LocalVoiceRoster } from './standins/voice/voiceRoster';
 import { SessionSockets } from './realtime/sessionSockets';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
-import type { DemoPresence } from './seed/demoPresence';
+import { onOneNodeAtATime, type Running } from './cluster/oneNodeAtATime';
 import { seedDemoData } from './seed/seedDemoData';
 
 export interface RunningServer {
@@ -24,6 +27,8 @@ export interface RunningServer {
   db: Database;
   app: FastifyInstance;
   io: RealtimeServer;
+  /** This node's part in a cluster, when `REDIS_URL` names the Redis that the nodes share. */
+  cluster?: ClusterNode;
   tokens: {
     issueForAccount(accountId: string, options?: IssueOptions): Promise<TokenPair>;
     revokeSession(sessionId: string): Promise<void>;
@@ -39,13 +44,16 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
   const db = await openDatabase(databaseLocation(config));
   let app: FastifyInstance | undefined;
   let io: RealtimeServer | undefined;
-  let demoPresence: DemoPresence | undefined;
+  let demoPresence: Running | undefined;
   let areas: Areas | undefined;
+  let cluster: ClusterNode | undefined;
   const close = async () => {
-    demoPresence?.stop();
+    await demoPresence?.stop();
     areas?.calls.stop();
     // Closing socket.io also closes the HTTP server it is attached to; Fastify then finishes its own hooks.
     await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
+    // The closed connections leave the shared presence before the areas tell their partners and the database closes.
+    await cluster?.leave();
     await app?.close();
     await db.close();
   };
@@ -69,14 +77,17 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       sessions,
       sessionSockets,
     );
-    const presence = new Presence();
+    app = createHttpApp(config, options);
+    if (config.redisUrl) {
+      cluster = await joinCluster({ ...config, redisUrl: config.redisUrl }, app.log.child({ component: 'cluster' }));
+    }
+    const presence = cluster?.presence ?? new LocalPresence();
     const callStore = new CallStore(db);
     const directory = new HostDirectory(new HostStore(db), presence, () => config.publicUrl, since =>
       callStore.hostActivitySince(since),
       config.hostListPageSize,
     );
 
-    app = createHttpApp(config, options);
     io = attachRealtime(app.server, {
       tokens,
       accounts,
@@ -86,8 +97,12 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       corsOrigin: allowedOrigins(config),
       log: app.log,
       hostListPacing: { windowMs: config.hostListUpdateMs, leadingEdge: config.hostListLeadingEdge },
+      clusterAdapter: cluster?.adapter,
     });
-    areas = await createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
+    const voiceRoster = cluster
+      ? new ClusterVoiceRoster(cluster.redis, cluster.leases, cluster.keyPrefix)
+      : new LocalVoiceRoster();
+    areas = await createAreas({ app, io, db, config, accounts, tokens, presence, voiceRoster, callStore });
     await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });
 
@@ -101,10 +116,17 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
 
     if (config.demoPresence) {
       const { startDemoPresence } = await import('./seed/demoPresence');
-      demoPresence = await startDemoPresence(url, { accounts, tokens });
+      const startBots = () => startDemoPresence(url, { accounts, tokens });
+      // One node keeps the bots online for the whole cluster; another takes them over if it dies.
+      demoPresence = cluster
+        ? onOneNodeAtATime(
+            { ...cluster, lockKey: `${cluster.keyPrefix}lock:demo-presence`, lockMs: config.presenceLeaseMs, log: app.log },
+            startBots,
+          )
+        : await startBots();
     }
 
-    return { url, port, config, db, app, io, tokens, close };
+    return { url, port, config, db, app, io, cluster, tokens, close };
   } catch (error) {
     await close();
     throw error;

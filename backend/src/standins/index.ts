@@ -7,6 +7,7 @@ import { googleStandIn } from './google/routes';
 import type { LocalPushRelay } from './push/localPushRelay';
 import uploadStandIn, { type UploadStandInOptions } from './upload/routes';
 import { attachVoiceChannels } from './voice/voiceChannels';
+import type { VoiceRoster } from './voice/voiceRoster';
 
 export interface StandInOptions {
   io: RealtimeServer;
@@ -16,6 +17,8 @@ export interface StandInOptions {
   onChannelEmptied: (channelName: string, atMs: number) => Promise<void>;
   /** Whether the call of a voice channel still runs. */
   isChannelLive: (channelName: string) => Promise<boolean>;
+  /** Who is in each voice channel. */
+  voiceRoster: VoiceRoster;
   log: Logger;
   upload: UploadStandInOptions;
 }
@@ -32,6 +35,7 @@ const standIns: FastifyPluginAsync<StandInOptions> = async (app, options) => {
     tokens: options.voiceTokens,
     onChannelEmptied: options.onChannelEmptied,
     isChannelLive: options.isChannelLive,
+    roster: options.voiceRoster,
     log: options.log,
   });
   options.pushRelay.attach(options.io);
