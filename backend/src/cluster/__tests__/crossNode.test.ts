@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import type { CallEventPayload, IncomingCallPayload } from '#contract/calls';
+import type { CallEventPayload, CallStartResult, IncomingCallPayload } from '#contract/calls';
 import type { NewMessagePayload } from '#contract/chat';
 import type { HostEntry } from '#contract/hosts';
 import type { RunningServer } from '#backend/server';
@@ -73,6 +73,10 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
       const wentOffline = updateWhere(callerSocket, isOfflineIn(host.id));
       hostSocket.disconnect();
       await wentOffline;
+      // Each node sends its own connections their lists: none goes through the shared stream.
+      const carried = await a.cluster!.redis.xrangeBuffer(`${cluster.keyPrefix}socket.io`, '-', '+');
+      expect(carried.length).toBeGreaterThan(0);
+      expect(carried.filter(entry => Buffer.concat(entry[1]).includes('hostsUpdated'))).toEqual([]);
     });
 
     it('serves the same list whichever node is asked', async () => {
@@ -176,7 +180,7 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
   });
 
   describe('the voice channel', () => {
-    function joinVoice(node: RunningServer, side: { token: string; uid: number; appId: string }, channelName: string) {
+    function joinVoice(node: RunningServer, side: CallStartResult['agora'] | IncomingCallPayload['agora'], channelName: string) {
       const socket = openVoice(node, { appId: side.appId, token: side.token, uid: side.uid, channelName });
       voiceSockets.push(socket);
       const joined = nextEvent<{ members: number[] }>(socket, 'voiceJoined');
