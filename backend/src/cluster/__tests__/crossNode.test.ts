@@ -14,6 +14,7 @@ import {
   makeHost,
   makePerson,
   openVoice,
+  settle,
   startCall,
   type Person,
 } from '#backend/modules/calls/__tests__/callFixture';
@@ -151,18 +152,31 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
       await seen;
     });
 
-    it("tells a partner on the other node when an account comes online and when it goes", async () => {
+    it('tells a partner once that an account connected to both nodes came online, and once it left both', async () => {
       const watcher = await makePerson(b);
       const partner = await makePerson(a);
       await new ChatStore(a.db).open(watcher.id, partner.id, new Date().toISOString());
       const watcherSocket = await pool.connect(b, watcher.token);
+      const onlines = collect(watcherSocket, 'userOnline');
+      const offlines = collect(watcherSocket, 'userOffline');
 
-      const online = nextEvent<{ userId: string }>(watcherSocket, 'userOnline');
-      const partnerSocket = await pool.connect(a, partner.token);
-      await online;
-      const offline = nextEvent(watcherSocket, 'userOffline');
-      partnerSocket.disconnect();
-      await offline;
+      const onA = await pool.connect(a, partner.token);
+      await waitFor(() => onlines.length > 0);
+      const onB = await pool.connect(b, partner.token);
+      const connections = () => a.cluster!.redis.hlen(`${cluster.keyPrefix}presence:account:${partner.id}`);
+      await waitFor(async () => (await connections()) === 2);
+      onA.disconnect();
+      await waitFor(async () => (await connections()) === 1);
+      // Whatever A would tell of the partner's leaving has had time to arrive.
+      await new Promise(resolve => setTimeout(resolve, 200));
+      await settle(watcherSocket);
+      expect(offlines).toEqual([]);
+
+      onB.disconnect();
+      await waitFor(() => offlines.length > 0);
+      await settle(watcherSocket);
+      expect(onlines).toHaveLength(1);
+      expect(offlines).toHaveLength(1);
     });
   });
 
