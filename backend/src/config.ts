@@ -56,7 +56,10 @@ export interface Config {
   nodeId: string;
   /** Where this backend's keys and streams start in the shared Redis, so that separate clusters can share one. */
   redisKeyPrefix: string;
-  /** How long a node's hold on its connections lasts in Redis unless renewed: a node gone silent is offline after it. */
+  /**
+   * How long a node's lease on its connections lasts in Redis unless renewed (every third of it): the
+   * hosts of a node gone silent are offline everywhere within this and a third more.
+   */
   presenceLeaseMs: number;
   /** Presence changes within this many milliseconds go out as one host list update. */
   hostListUpdateMs: number;
@@ -175,7 +178,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     redisUrl: readRedisUrl(env.REDIS_URL),
     nodeId: nonEmpty(env.NODE_ID) ?? `${os.hostname()}-${process.pid}`,
     redisKeyPrefix: env.REDIS_KEY_PREFIX ?? 'vantaro:',
-    presenceLeaseMs: readInteger(env, 'PRESENCE_LEASE_MS', 15_000, 300),
+    presenceLeaseMs: readInteger(env, 'PRESENCE_LEASE_MS', 10_000, 300),
     hostListUpdateMs: readInteger(env, 'HOST_LIST_UPDATE_MS', 250, 0),
     hostListLeadingEdge: readFlag(env, 'HOST_LIST_LEADING_EDGE', true),
     hostListPageSize: readInteger(env, 'HOST_LIST_PAGE_SIZE', 100, 1),

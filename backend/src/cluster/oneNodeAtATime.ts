@@ -23,8 +23,8 @@ return 0`;
 /**
  * Runs `start`'s work on one node of the cluster at a time: the node that holds a Redis lock (SET NX with
  * an expiry, renewed every third of it) runs it; the others try again at each renewal, so that when the
- * holder dies its lock runs out and another node takes the work over. A holder that finds its lock gone
- * stops the work.
+ * holder dies its lock runs out and another node takes the work over. A holder that finds its lock gone,
+ * or cannot renew it, stops the work.
  */
 export function onOneNodeAtATime(
   deps: { redis: Redis; lockKey: string; nodeId: string; lockMs: number; log: Logger },
@@ -57,6 +57,8 @@ export function onOneNodeAtATime(
       }
     } catch (error) {
       log.error({ err: error, lockKey }, 'the lock of work that runs on one node failed');
+      // Unable to renew, this node cannot tell whether another has taken over: it gives the work up.
+      await stopWork();
     }
   };
 
@@ -73,7 +75,9 @@ export function onOneNodeAtATime(
       const held = running !== undefined;
       await stopWork();
       if (held) {
-        await redis.eval(RELEASE_IF_HELD, 1, lockKey, nodeId);
+        await redis.eval(RELEASE_IF_HELD, 1, lockKey, nodeId).catch((error: unknown) =>
+          log.error({ err: error, lockKey }, 'releasing the lock of work that runs on one node failed; it runs out by itself'),
+        );
       }
     },
   };
