@@ -12,8 +12,6 @@ import { HostStore } from './modules/hosts/hostStore';
 import { HostDirectory } from './realtime/hostDirectory';
 import { LocalPresence } from './realtime/presence';
 import { joinCluster, type ClusterNode } from './cluster/clusterNode';
-import { ClusterVoiceRoster } from './cluster/clusterVoiceRoster';
-import { LocalVoiceRoster } from './standins/voice/voiceRoster';
 import { SessionSockets } from './realtime/sessionSockets';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
 import { onOneNodeAtATime, type Running } from './cluster/oneNodeAtATime';
@@ -99,10 +97,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       hostListPacing: { windowMs: config.hostListUpdateMs, leadingEdge: config.hostListLeadingEdge },
       clusterAdapter: cluster?.adapter,
     });
-    const voiceRoster = cluster
-      ? new ClusterVoiceRoster(cluster.redis, cluster.leases, cluster.keyPrefix)
-      : new LocalVoiceRoster();
-    areas = await createAreas({ app, io, db, config, accounts, tokens, presence, voiceRoster, callStore });
+    areas = await createAreas({ app, io, db, config, accounts, tokens, presence, cluster, callStore });
     await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });
 

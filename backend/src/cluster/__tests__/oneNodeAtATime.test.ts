@@ -31,7 +31,11 @@ withRedis('work that runs on one node at a time', () => {
     const work = { started: 0, stopped: 0, get running() { return this.started > this.stopped; } };
     const lock = onOneNodeAtATime({ redis, lockKey, nodeId, lockMs: LOCK_MS, log: quiet }, async () => {
       work.started += 1;
-      return { stop: () => void (work.stopped += 1) };
+      return {
+        stop: () => {
+          work.stopped += 1;
+        },
+      };
     });
     stops.push(lock);
     return { redis, work, lock };

@@ -1,7 +1,7 @@
 import type { Redis } from 'ioredis';
-import type { VoiceDeparture, VoiceRoster } from '#backend/standins/voice/voiceRoster';
-import { livingOf, type NodeLeases } from './nodeLeases';
-import { nodeOfField, resultsOf } from './redisReplies';
+import { livingOf, type NodeLeases } from '#backend/cluster/nodeLeases';
+import { nodeOfField, resultsOf } from '#backend/cluster/redisReplies';
+import type { VoiceDeparture, VoiceRoster } from './voiceRoster';
 
 /**
  * The voice channels' members on every node, kept in Redis: per channel, each connection as
