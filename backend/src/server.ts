@@ -12,6 +12,7 @@ import { HostStore } from './modules/hosts/hostStore';
 import { HostDirectory } from './realtime/hostDirectory';
 import { LocalPresence } from './realtime/presence';
 import { joinCluster, type ClusterNode } from './cluster/clusterNode';
+import { hostListChanged } from './realtime/hostListChanges';
 import { SessionSockets } from './realtime/sessionSockets';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
 import { onOneNodeAtATime, type Running } from './cluster/oneNodeAtATime';
@@ -86,7 +87,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       config.hostListPageSize,
     );
 
-    io = attachRealtime(app.server, {
+    const realtime = attachRealtime(app.server, {
       tokens,
       accounts,
       directory,
@@ -97,6 +98,9 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       hostListPacing: { windowMs: config.hostListUpdateMs, leadingEdge: config.hostListLeadingEdge },
       clusterAdapter: cluster?.adapter,
     });
+    io = realtime;
+    // The hosts of this node are back in Redis: every node's lists show them again.
+    cluster?.presence.onRestored(() => hostListChanged(realtime));
     areas = await createAreas({ app, io, db, config, accounts, tokens, presence, cluster, callStore });
     await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });

@@ -13,12 +13,15 @@ const AWAY = '0';
  * each is on screen; per node, the accounts connected there and their roles, so that whoever clears a
  * dead node knows what it held. A connection counts only while its node's lease runs, so the hosts of a
  * node killed without a word are offline everywhere once its lease is out; the first node to see that
- * clears what it left and tells its listeners, as if those connections had closed.
+ * clears what it left and tells its listeners, as if those connections had closed. A Redis that comes
+ * back empty after a restart is given this node's connections again.
  */
 export class ClusterPresence implements Presence {
   private readonly here = new LocalPresence();
   private readonly listeners = new PresenceListeners();
   private readonly pending = new Set<Promise<unknown>>();
+  private readonly roles = new Map<string, Role>();
+  private readonly restoredListeners: Array<() => void> = [];
   private renewal: NodeJS.Timeout | undefined;
   private silent = false;
 
@@ -27,7 +30,20 @@ export class ClusterPresence implements Presence {
     private readonly leases: NodeLeases,
     private readonly keyPrefix: string,
     private readonly log: Logger,
-  ) {}
+  ) {
+    let connectedBefore = redis.status === 'ready';
+    redis.on('ready', () => {
+      if (connectedBefore) {
+        this.track(this.restore());
+      }
+      connectedBefore = true;
+    });
+  }
+
+  /** Calls `listener` each time this node's connections were written again after Redis came back. */
+  onRestored(listener: () => void): void {
+    this.restoredListeners.push(listener);
+  }
 
   /** Takes this node's lease, clears what an earlier run under its name left, and keeps the lease renewed. */
   async start(): Promise<void> {
@@ -54,6 +70,7 @@ export class ClusterPresence implements Presence {
 
   add(accountId: string, socketId: string, role: Role): Promise<void> {
     this.here.addSocket(accountId, socketId);
+    this.roles.set(accountId, role);
     if (this.silent) {
       return Promise.resolve();
     }
@@ -75,6 +92,9 @@ export class ClusterPresence implements Presence {
 
   remove(accountId: string, socketId: string, role: Role): Promise<void> {
     const lastHere = this.here.removeSocket(accountId, socketId);
+    if (lastHere) {
+      this.roles.delete(accountId);
+    }
     if (this.silent) {
       return Promise.resolve();
     }
@@ -141,6 +161,25 @@ export class ClusterPresence implements Presence {
       }
     } catch (error) {
       this.log.error({ err: error }, 'renewing the presence lease failed');
+    }
+  }
+
+  /** Writes this node's lease and connections again, as they are now: Redis may have lost them. */
+  private async restore(): Promise<void> {
+    if (this.silent) {
+      return;
+    }
+    try {
+      await this.leases.renew();
+      const batch = this.redis.multi();
+      for (const { accountId, socketId, foreground } of this.here.connections()) {
+        batch.hset(this.accountKey(accountId), this.field(socketId), foreground ? ON_SCREEN : AWAY);
+        batch.hset(this.nodeKey(this.leases.nodeId), accountId, this.roles.get(accountId) ?? 'user');
+      }
+      resultsOf(await batch.exec());
+      this.restoredListeners.forEach(listener => listener());
+    } catch (error) {
+      this.log.error({ err: error }, 'writing the connections again after Redis came back failed');
     }
   }
 

@@ -94,6 +94,13 @@ export class LocalPresence implements Presence {
     return true;
   }
 
+  /** Every socket recorded, with its account and whether its app is on screen. */
+  connections(): Array<{ accountId: string; socketId: string; foreground: boolean }> {
+    return [...this.sockets].flatMap(([accountId, ids]) =>
+      [...ids].map(socketId => ({ accountId, socketId, foreground: !this.inBackground.has(socketId) })),
+    );
+  }
+
   /** False for a socket that is not (or no longer) recorded. */
   markForeground(accountId: string, socketId: string, foreground: boolean): boolean {
     if (!this.sockets.get(accountId)?.has(socketId)) {

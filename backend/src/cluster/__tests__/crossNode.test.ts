@@ -236,6 +236,24 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
     });
   });
 
+  describe('Redis coming back empty', () => {
+    it('has every node write its connections again, and the host lists and calls work on', async () => {
+      const { caller, host, callerSocket, hostSocket } = await hostAndCaller(a, b);
+
+      // As a restart without persistence does: everything under the cluster's keys gone, every connection cut.
+      const keys = await a.cluster!.redis.keys(`${cluster.keyPrefix}*`);
+      await a.cluster!.redis.del(...keys);
+      expect((await listedHost(callerSocket, host.id))?.isOnline).toBe(false);
+      const backOnline = updateWhere(callerSocket, isOnlineIn(host.id));
+      cluster.nodes.forEach(node => node.cluster!.redis.disconnect(true));
+      await backOnline;
+
+      const incoming = nextEvent<IncomingCallPayload>(hostSocket, 'incomingCall');
+      expect((await startCall(b, caller, host.id)).status).toBe(200);
+      await incoming;
+    });
+  });
+
   describe('a node that dies', () => {
     it("takes its hosts offline for the other nodes' callers once its lease has run out", async () => {
       const doomed = await cluster.startNode('node-doomed');
