@@ -4,6 +4,7 @@ import type { NewMessagePayload } from '#contract/chat';
 import type { HostEntry } from '#contract/hosts';
 import type { RunningServer } from '#backend/server';
 import { ChatStore } from '#backend/modules/chat/store';
+import { AccountStore } from '#backend/modules/user/store';
 import { nextEvent, request, SocketPool, updateWhere, waitFor } from '#backend/__tests__/support';
 import {
   callRow,
@@ -13,6 +14,7 @@ import {
   makeCaller,
   makeHost,
   makePerson,
+  openPush,
   openVoice,
   settle,
   startCall,
@@ -106,6 +108,24 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
       const started = await startCall(b, caller, host.id);
       expect(started.status).toBe(200);
       expect((await incoming).transactionId).toBe(started.body.data!.transactionId);
+    });
+  });
+
+  describe('the push stand-in', () => {
+    it('rings a host whose device listens on another node', async () => {
+      const caller = await makeCaller(b);
+      const pushToken = `device-of-a-host-${Date.now()}`;
+      const host = await makeHost(a);
+      await new AccountStore(a.db).saveFcmToken(host.id, pushToken);
+      const device = openPush(a, { pushToken });
+      voiceSockets.push(device);
+      await connected(device);
+
+      const pushed = nextEvent<{ data: Record<string, string> }>(device, 'pushMessage');
+      const started = await startCall(b, caller, host.id);
+
+      expect(started.status).toBe(200);
+      expect((await pushed).data).toMatchObject({ callId: started.body.data!.transactionId });
     });
   });
 
