@@ -43,6 +43,8 @@ export async function joinCluster(settings: ClusterSettings, log: Logger): Promi
     streamName: `${keyPrefix}socket.io`,
     channelPrefix: `${keyPrefix}socket.io`,
     sessionKeyPrefix: `${keyPrefix}sio:session:`,
+    // A closed adapter lets its stream reader go only once a read returns: a short wait lets a stopping node exit soon.
+    blockTimeInMs: 1000,
   });
   let silent = false;
   return {
