@@ -73,7 +73,7 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
   // Every node sends the lists of its own connections: the lists never travel through the adapter.
   const hostLists = new HostListSubscriptions(io.local, deps.directory, log, deps.hostListPacing);
   httpServer.once('close', () => hostLists.stop());
-  // Each node sends its own connections their lists; a change on one node has every node send them.
+  // A change seen on one node has every node send its lists.
   const publishHostLists = () => {
     hostLists.publish();
     if (deps.clusterAdapter) {

@@ -55,7 +55,6 @@ export function attachChatEvents(
 
   io.on('connection', socket => {
     const { accountId } = socket.data;
-
     for (const [signal, handle] of Object.entries(handlers) as Array<[ChatSignal, (typeof handlers)[ChatSignal]]>) {
       socket.on(signal, async (payload: unknown) => {
         const parsed = conversationEventPayload.safeParse(payload);
