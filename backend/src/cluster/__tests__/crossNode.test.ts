@@ -277,15 +277,18 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
   describe('a node that dies', () => {
     it("takes its hosts offline for the other nodes' callers once its lease has run out", async () => {
       const doomed = await cluster.startNode('node-doomed');
-      const { callerSocket, host } = await hostAndCaller(doomed, a);
+      const { caller, callerSocket, host } = await hostAndCaller(doomed, a);
+      await new ChatStore(a.db).open(caller.id, host.id, new Date().toISOString());
 
       const wentOffline = updateWhere(callerSocket, isOfflineIn(host.id), TEST_LEASE_MS * 4);
+      const toldOffline = nextEvent(callerSocket, 'userOffline', TEST_LEASE_MS * 4);
       // Killed without a word: no lease renewed, nothing removed from Redis, its connections simply gone.
       const diedAt = Date.now();
       doomed.cluster!.fallSilent();
       await doomed.close();
       cluster.nodes.splice(cluster.nodes.indexOf(doomed), 1);
       await wentOffline;
+      await toldOffline;
 
       expect(Date.now() - diedAt).toBeLessThan(TEST_LEASE_MS * 2);
       expect((await listedHost(callerSocket, host.id))?.isOnline).toBe(false);
