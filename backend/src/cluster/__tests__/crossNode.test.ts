@@ -201,15 +201,26 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
   });
 
   describe('sessions', () => {
-    it('closes the socket on the other node at logout', async () => {
+    const sessionOf = (accessToken: string) =>
+      (JSON.parse(Buffer.from(accessToken.split('.')[1] ?? '', 'base64url').toString()) as { sid: string }).sid;
+    const endings: Record<string, (accessToken: string) => Promise<unknown>> = {
+      'signs out': accessToken => request(a, 'POST', '/api/auth/user-logout', { body: {}, token: accessToken }),
+      'is revoked': accessToken => a.tokens.revokeSession(sessionOf(accessToken)),
+    };
+
+    it.each(Object.keys(endings))('closes its sockets on every node when it %s on one, and only those', async ending => {
       const person = await makePerson(a);
-      const socket = await pool.connect(b, person.token);
-      const closed = nextEvent<string>(socket, 'disconnect');
+      const { accessToken: otherSession } = await a.tokens.issueForAccount(person.id);
+      const onA = await pool.connect(a, person.token);
+      const onB = await pool.connect(b, person.token);
+      const survivor = await pool.connect(b, otherSession);
+      const closed = Promise.all([nextEvent<string>(onA, 'disconnect'), nextEvent<string>(onB, 'disconnect')]);
 
-      const logout = await request(a, 'POST', '/api/auth/user-logout', { body: {}, token: person.token });
+      await endings[ending]!(person.token);
 
-      expect(logout.status).toBe(200);
-      expect(await closed).toBe('io server disconnect');
+      expect(await closed).toEqual(['io server disconnect', 'io server disconnect']);
+      await settle(survivor);
+      expect(survivor.connected).toBe(true);
     });
   });
 
