@@ -5,7 +5,7 @@ import type { HostEntry } from '#contract/hosts';
 import type { RunningServer } from '#backend/server';
 import { ChatStore } from '#backend/modules/chat/store';
 import { AccountStore } from '#backend/modules/user/store';
-import { nextEvent, request, SocketPool, updateWhere, waitFor } from '#backend/__tests__/support';
+import { connectError, nextEvent, request, SocketPool, updateWhere, waitFor } from '#backend/__tests__/support';
 import {
   callRow,
   collect,
@@ -35,6 +35,7 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
   }, 30_000);
 
   afterEach(() => {
+    jest.restoreAllMocks();
     voiceSockets.splice(0).forEach(socket => socket.disconnect());
     pool.closeAll();
   });
@@ -221,6 +222,19 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
       expect(await closed).toEqual(['io server disconnect', 'io server disconnect']);
       await settle(survivor);
       expect(survivor.connected).toBe(true);
+    });
+
+    it('keeps out a hand-shake on one node for a session that ends on the other while it is checked', async () => {
+      const person = await makePerson(a);
+      const findById = AccountStore.prototype.findById;
+      // The session ends on A after B's hand-shake has found it open, while B still looks the account up.
+      jest.spyOn(AccountStore.prototype, 'findById').mockImplementationOnce(async function (this: AccountStore, id) {
+        await endings['signs out']!(person.token);
+        await new Promise(resolve => setTimeout(resolve, 200));
+        return findById.call(this, id);
+      });
+
+      expect((await connectError(pool.open(b, person.token))).message).toBe('Unauthorized');
     });
   });
 
