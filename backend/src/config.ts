@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import proxyAddr from '@fastify/proxy-addr';
 import { FIELD_KEY_BYTES, type KeyRing } from './shared/fieldCipher';
@@ -50,6 +51,17 @@ export interface Config {
   callRingSeconds: number;
   /** Length of a charged minute in seconds; only tests shorten it. */
   callMinuteSeconds: number;
+  /** The Redis that the nodes of a cluster share (redis://…); unset, this backend is the only node. */
+  redisUrl: string | null;
+  /** This node's name among the nodes sharing `redisUrl`. */
+  nodeId: string;
+  /** Where this backend's keys and streams start in the shared Redis, so that separate clusters can share one. */
+  redisKeyPrefix: string;
+  /**
+   * How long a node's lease on its connections lasts in Redis unless renewed (every third of it): the
+   * hosts of a node gone silent are offline everywhere within this and a third more.
+   */
+  presenceLeaseMs: number;
   /** Presence changes within this many milliseconds go out as one host list update. */
   hostListUpdateMs: number;
   /** A presence change after a quiet window goes out at once; off, every change waits out the window. */
@@ -94,10 +106,6 @@ export interface Config {
    * production, the backend's own upload stand-in delivers them under `<publicUrl>/upload-service`.
    */
   uploadDeliveryUrl: string | null;
-  /** The Redis that a cluster's nodes share (redis://…); unset, this node is the only one and keeps its counts itself. */
-  redisUrl: string | null;
-  /** Put before every key this node keeps in Redis, so that deployments (or tests) sharing one Redis keep apart. */
-  redisKeyPrefix: string;
   /** Addresses and CIDR ranges of the balancers whose X-Forwarded-For is believed; empty, the header is ignored. */
   trustProxy: string[];
   /** Bearer token that opens GET /metrics; unset, there is no such route. */
@@ -174,6 +182,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     kycKeys: readKeyRing(env),
     callRingSeconds: readInteger(env, 'CALL_RING_SECONDS', 30, 1),
     callMinuteSeconds: 60,
+    nodeId: nonEmpty(env.NODE_ID) ?? `${os.hostname()}-${process.pid}`,
+    presenceLeaseMs: readInteger(env, 'PRESENCE_LEASE_MS', 10_000, 300),
     hostListUpdateMs: readInteger(env, 'HOST_LIST_UPDATE_MS', 250, 0),
     hostListLeadingEdge: readFlag(env, 'HOST_LIST_LEADING_EDGE', true),
     hostListPageSize: readInteger(env, 'HOST_LIST_PAGE_SIZE', 100, 1),

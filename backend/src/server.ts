@@ -17,10 +17,12 @@ import type { CallService } from './modules/calls/service';
 import { CallStore } from './modules/calls/store';
 import { HostStore } from './modules/hosts/hostStore';
 import { HostDirectory } from './realtime/hostDirectory';
-import { Presence } from './realtime/presence';
+import { LocalPresence } from './realtime/presence';
+import { joinCluster, type ClusterNode } from './cluster/clusterNode';
+import { hostListChanged } from './realtime/hostListChanges';
 import { SessionSockets } from './realtime/sessionSockets';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
-import type { DemoPresence } from './seed/demoPresence';
+import { onOneNodeAtATime, type Running } from './cluster/oneNodeAtATime';
 import { seedDemoData } from './seed/seedDemoData';
 
 /** How often a stopping node closes the connections that have finished their last request. */
@@ -34,6 +36,8 @@ export interface RunningServer {
   db: Database;
   app: FastifyInstance;
   io: RealtimeServer;
+  /** This node's part in a cluster, when `REDIS_URL` names the Redis that the nodes share. */
+  cluster?: ClusterNode;
   tokens: {
     issueForAccount(accountId: string, options?: IssueOptions): Promise<TokenPair>;
     revokeSession(sessionId: string): Promise<void>;
@@ -51,7 +55,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
   const db = await openDatabase(databaseLocation(config));
   let app: FastifyInstance | undefined;
   let io: RealtimeServer | undefined;
-  let demoPresence: DemoPresence | undefined;
+  let demoPresence: Running | undefined;
   let areas: Areas | undefined;
   let redisDown = false;
   const redis = config.redisUrl
@@ -64,6 +68,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       })
     : null;
   redis?.on('ready', () => (redisDown = false));
+  let cluster: ClusterNode | undefined;
   let draining = false;
   /**
    * Drains the node: it stops taking connections, ends its sockets so that their clients reconnect
@@ -72,7 +77,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
    */
   const close = async () => {
     draining = true;
-    demoPresence?.stop();
+    await demoPresence?.stop();
     await areas?.calls.stop();
     // Fastify stops listening, answers what still arrives on open connections with 503, and waits for the requests under way.
     const httpClosed = app?.close();
@@ -82,6 +87,8 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     try {
       // Socket.io drops its connections without a goodbye, which the clients answer by reconnecting.
       await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
+      // The closed connections leave the shared presence before the areas tell their partners and the database closes.
+      await cluster?.leave();
       await httpClosed;
     } finally {
       clearInterval(reaper);
@@ -109,15 +116,18 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       sessions,
       sessionSockets,
     );
-    const presence = new Presence();
+    const trust = proxyTrust(config.trustProxy);
+    app = createHttpApp(config, options, { redis, trust });
+    if (config.redisUrl) {
+      cluster = await joinCluster({ ...config, redisUrl: config.redisUrl }, app.log.child({ component: 'cluster' }));
+    }
+    const presence = cluster?.presence ?? new LocalPresence();
     const callStore = new CallStore(db);
     const directory = new HostDirectory(new HostStore(db), presence, () => config.publicUrl, since =>
       callStore.hostActivitySince(since),
       config.hostListPageSize,
     );
 
-    const trust = proxyTrust(config.trustProxy);
-    app = createHttpApp(config, options, { redis, trust });
     const metrics = config.metricsToken
       ? new NodeMetrics({
           openSockets: () => io?.engine.clientsCount ?? 0,
@@ -127,7 +137,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     if (metrics) {
       countRequests(app, metrics);
     }
-    io = attachRealtime(app.server, {
+    const realtime = attachRealtime(app.server, {
       tokens,
       accounts,
       directory,
@@ -137,7 +147,9 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       log: app.log,
       hostListPacing: { windowMs: config.hostListUpdateMs, leadingEdge: config.hostListLeadingEdge },
       onHostListFanOut: metrics && (seconds => metrics.hostListFannedOut(seconds)),
+      clusterAdapter: cluster?.adapter,
     });
+    io = realtime;
     // Last of the server's listeners: it decides whether socket.io's and Fastify's see a request.
     capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
     serveReadiness(app, {
@@ -147,7 +159,9 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     if (metrics && config.metricsToken) {
       await app.register(metricsRoutes, { metrics, token: config.metricsToken });
     }
-    areas = await createAreas({ app, io, db, config, accounts, tokens, presence, callStore });
+    // The hosts of this node are back in Redis: every node's lists show them again.
+    cluster?.presence.onRestored(() => hostListChanged(realtime));
+    areas = await createAreas({ app, io, db, config, accounts, tokens, presence, cluster, callStore });
     await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });
 
@@ -161,10 +175,17 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
 
     if (config.demoPresence) {
       const { startDemoPresence } = await import('./seed/demoPresence');
-      demoPresence = await startDemoPresence(url, { accounts, tokens });
+      const startBots = () => startDemoPresence(url, { accounts, tokens });
+      // One node keeps the bots online for the whole cluster; another takes them over if it dies.
+      demoPresence = cluster
+        ? onOneNodeAtATime(
+            { ...cluster, lockKey: `${cluster.keyPrefix}lock:demo-presence`, lockMs: config.presenceLeaseMs, log: app.log },
+            startBots,
+          )
+        : await startBots();
     }
 
-    return { url, port, config, db, app, io, tokens, calls: areas.calls, close };
+    return { url, port, config, db, app, io, cluster, tokens, calls: areas.calls, close };
   } catch (error) {
     await close();
     throw error;

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { assertStartable, ConfigError, loadConfig } from '../config';
 import { DEMO_CALLER_1 } from '../seed/demoAccounts';
 import { phoneLogin, PRODUCTION_SETTINGS, startTestServer } from './support';
@@ -26,6 +27,9 @@ describe('settings', () => {
       maxConnectionsPerAddress: 200,
       hostListUpdateMs: 250,
       hostListLeadingEdge: true,
+      redisUrl: null,
+      redisKeyPrefix: 'vantaro:',
+      presenceLeaseMs: 10_000,
     });
     expect(config.dbFile).toBe(`${config.dataDir}/vantaro.sqlite`);
     expect(config.databaseUrl).toBeNull();
@@ -55,6 +59,26 @@ describe('settings', () => {
 
     expect(refusal).toBeInstanceOf(ConfigError);
     expect((refusal as Error).message).toBe('DATABASE_URL must start with postgres:// or postgresql://');
+  });
+
+  it.each([
+    ['one node when REDIS_URL is unset', {}, null],
+    ['one node when REDIS_URL is blank', { REDIS_URL: ' ' }, null],
+    ['a redis:// address', { REDIS_URL: 'redis://:secret@cache.test:6379/0' }, 'redis://:secret@cache.test:6379/0'],
+    ['a rediss:// address, trimmed', { REDIS_URL: ' rediss://cache.test ' }, 'rediss://cache.test'],
+  ])('take %s', (_label, env, redisUrl) => {
+    expect(loadConfig(env).redisUrl).toBe(redisUrl);
+  });
+
+  it('refuses another scheme as REDIS_URL, without repeating it', () => {
+    expect(() => loadConfig({ REDIS_URL: 'memcached://:hunter2@cache.test' })).toThrow(
+      new ConfigError('REDIS_URL must start with redis:// or rediss://'),
+    );
+  });
+
+  it('names the node after NODE_ID, or after its machine and process', () => {
+    expect(loadConfig({ NODE_ID: ' node-a ' }).nodeId).toBe('node-a');
+    expect(loadConfig({}).nodeId).toBe(`${os.hostname()}-${process.pid}`);
   });
 
   it.each([

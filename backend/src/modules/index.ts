@@ -9,6 +9,7 @@ import type { RealtimeServer } from '../realtime/socketServer';
 import type { Logger } from '../shared/logger';
 import { attemptLimiter } from '../shared/rateLimits';
 import standIns from '../standins';
+import type { ClusterNode } from '../cluster/clusterNode';
 import { standInJwksUrl } from '../standins/google/routes';
 import { LocalPushRelay } from '../standins/push/localPushRelay';
 import { hostListChanged } from '../realtime/hostListChanges';
@@ -87,12 +88,14 @@ export interface AreaDeps {
   accounts: AccountStore;
   tokens: TokenService;
   presence: Presence;
+  /** This backend's part in a cluster of nodes, if it is one. */
+  cluster?: ClusterNode;
   callStore: CallStore;
 }
 
 /** The services of every area, wired to each other and to the realtime server. */
 export async function createAreas(deps: AreaDeps) {
-  const { app, io, db, config, accounts, tokens, presence, callStore } = deps;
+  const { app, io, db, config, accounts, tokens, presence, cluster, callStore } = deps;
   const callLog: Logger = app.log.child({ component: 'calls' });
   const pushRelay = config.production ? undefined : new LocalPushRelay(pushToken => accounts.holdsFcmToken(pushToken));
   const voiceTokens = new VoiceTokens(config.voiceAppId, config.voiceTokenSecret);
@@ -198,6 +201,7 @@ export async function createAreas(deps: AreaDeps) {
     io,
     config,
     presence,
+    cluster,
     account,
     callHistory,
     accounts,
@@ -278,6 +282,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
       pushRelay: areas.pushRelay,
       onChannelEmptied: (channelName, atMs) => areas.calls.channelEmptied(channelName, atMs),
       isChannelLive: channelName => areas.calls.channelLive(channelName),
+      cluster: areas.cluster,
       log: areas.callLog,
       upload: { db: areas.db, uploads: areas.uploadStore, settings: uploadSettings(config), tokens: areas.tokens },
     });

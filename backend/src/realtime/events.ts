@@ -6,7 +6,13 @@ export type { ClientToServerEvents, ServerToClientEvents } from '#contract/realt
 /** The call events the server sends, each to one account's connections. */
 export type CallEventName = Extract<ServerToClientEventName, 'incomingCall' | 'callAccepted' | 'callRejected' | 'callEnded'>;
 
-export type InterServerEvents = Record<string, never>;
+/** What one node tells the others through the cluster adapter. */
+export interface InterServerEvents {
+  /** Who can be called changed: every node sends its connections their host lists again. */
+  hostListChanged: () => void;
+  /** These sign-in sessions ended: hand-shakes under way for them are refused. */
+  sessionsEnded: (sessionIds: string[]) => void;
+}
 
 /** What the hand-shake established about a connection. */
 export interface SocketData {
@@ -20,4 +26,9 @@ export interface SocketData {
 
 export function accountRoom(accountId: string): string {
   return `account:${accountId}`;
+}
+
+/** The connections opened with one sign-in session's tokens, on whichever node they are. */
+export function sessionRoom(sessionId: string): string {
+  return `session:${sessionId}`;
 }

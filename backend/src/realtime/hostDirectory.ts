@@ -83,23 +83,20 @@ export class HostDirectory {
       tab === 'Trending'
         ? [busiestFirst(await this.recentActivity(new Date(Date.now() - TRENDING_DAYS * 86_400_000).toISOString())), ...ORDERS[tab]]
         : ORDERS[tab];
+    const connected = await this.presence.connectedAmong(rows.map(row => row.id));
     return rows
-      .map(row => this.toEntry(row))
+      .map(row => this.toEntry(row, row.is_active === 1 && connected.has(row.id)))
       .sort((a, b) => orders.reduce((result, order) => result || order(a, b), 0));
   }
 
-  private isOnline(row: AccountRow): boolean {
-    return row.is_active === 1 && this.presence.isConnected(row.id);
-  }
-
-  private toEntry(row: AccountRow): HostEntry {
+  private toEntry(row: AccountRow, isOnline: boolean): HostEntry {
     return {
       _id: row.id,
       userId: row.user_id,
       name: row.name,
       image: absoluteAddress(row.image, this.mediaBaseUrl()),
       languages: languagesOf(row),
-      isOnline: this.isOnline(row),
+      isOnline,
       gender: row.gender ?? undefined,
       level: row.level,
       callRate: row.call_rate ?? undefined,

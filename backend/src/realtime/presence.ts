@@ -1,14 +1,76 @@
+import type { Role } from '#contract/auth';
+
+/** An account's first connection opened, or its last one closed (or went with the node that held it). */
+export interface PresenceChange {
+  accountId: string;
+  online: boolean;
+  /** The account's role, where it is known: a change of a host's presence changes the host lists. */
+  role?: Role;
+}
+
 /**
- * Which accounts have a live realtime connection (account id → ids of its connected sockets), and
- * which of those connections belong to an app on screen. A connection counts as on screen until its
- * app reports otherwise.
+ * Which accounts have a live realtime connection, and which of those connections belong to an app on
+ * screen. A connection counts as on screen until its app reports otherwise. Every answer is about all
+ * the nodes that serve the app; the in-memory one knows only its own process, which is all there is
+ * when the backend runs as one node.
  */
-export class Presence {
+export interface Presence {
+  /** Records a connected socket; tells the listeners when it is the account's first. */
+  add(accountId: string, socketId: string, role: Role): Promise<void>;
+  /** Forgets a socket; tells the listeners when it was the account's last. */
+  remove(accountId: string, socketId: string, role: Role): Promise<void>;
+  /** What the app on a connection reported: on screen or not. */
+  setForeground(accountId: string, socketId: string, foreground: boolean): Promise<void>;
+  isConnected(accountId: string): Promise<boolean>;
+  /** Which of the accounts have a live connection. */
+  connectedAmong(accountIds: readonly string[]): Promise<ReadonlySet<string>>;
+  /** Whether one of the account's connections belongs to an app on screen. */
+  isInForeground(accountId: string): Promise<boolean>;
+  /** Calls `listener` at every change, in the order of the changes. */
+  onChange(listener: (change: PresenceChange) => void): void;
+}
+
+/** Presence kept in this process's memory: the whole truth for a backend that runs as one node. */
+export class LocalPresence implements Presence {
   private readonly sockets = new Map<string, Set<string>>();
   private readonly inBackground = new Set<string>();
+  private readonly listeners = new PresenceListeners();
 
-  /** Records a connected socket; true when it is the account's first. */
-  add(accountId: string, socketId: string): boolean {
+  async add(accountId: string, socketId: string, role: Role): Promise<void> {
+    if (this.addSocket(accountId, socketId)) {
+      this.listeners.tell({ accountId, online: true, role });
+    }
+  }
+
+  async remove(accountId: string, socketId: string, role: Role): Promise<void> {
+    if (this.removeSocket(accountId, socketId)) {
+      this.listeners.tell({ accountId, online: false, role });
+    }
+  }
+
+  async setForeground(accountId: string, socketId: string, foreground: boolean): Promise<void> {
+    this.markForeground(accountId, socketId, foreground);
+  }
+
+  async isConnected(accountId: string): Promise<boolean> {
+    return this.sockets.has(accountId);
+  }
+
+  async connectedAmong(accountIds: readonly string[]): Promise<ReadonlySet<string>> {
+    return new Set(accountIds.filter(accountId => this.sockets.has(accountId)));
+  }
+
+  async isInForeground(accountId: string): Promise<boolean> {
+    const ids = this.sockets.get(accountId);
+    return ids !== undefined && [...ids].some(id => !this.inBackground.has(id));
+  }
+
+  onChange(listener: (change: PresenceChange) => void): void {
+    this.listeners.add(listener);
+  }
+
+  /** Records a connected socket; true when it is the account's first here. */
+  addSocket(accountId: string, socketId: string): boolean {
     const ids = this.sockets.get(accountId);
     if (ids) {
       ids.add(socketId);
@@ -18,8 +80,8 @@ export class Presence {
     return true;
   }
 
-  /** Forgets a socket; true when it was the account's last. */
-  remove(accountId: string, socketId: string): boolean {
+  /** Forgets a socket; true when it was the account's last here. */
+  removeSocket(accountId: string, socketId: string): boolean {
     this.inBackground.delete(socketId);
     const ids = this.sockets.get(accountId);
     if (!ids?.delete(socketId)) {
@@ -32,30 +94,36 @@ export class Presence {
     return true;
   }
 
-  /** What the app on a connection reported: on screen or not. */
-  setForeground(accountId: string, socketId: string, foreground: boolean): void {
+  /** Every socket recorded, with its account and whether its app is on screen. */
+  connections(): Array<{ accountId: string; socketId: string; foreground: boolean }> {
+    return [...this.sockets].flatMap(([accountId, ids]) =>
+      [...ids].map(socketId => ({ accountId, socketId, foreground: !this.inBackground.has(socketId) })),
+    );
+  }
+
+  /** False for a socket that is not (or no longer) recorded. */
+  markForeground(accountId: string, socketId: string, foreground: boolean): boolean {
     if (!this.sockets.get(accountId)?.has(socketId)) {
-      return;
+      return false;
     }
     if (foreground) {
       this.inBackground.delete(socketId);
     } else {
       this.inBackground.add(socketId);
     }
+    return true;
+  }
+}
+
+/** The listeners of a presence, each told of every change. */
+export class PresenceListeners {
+  private readonly listeners: Array<(change: PresenceChange) => void> = [];
+
+  add(listener: (change: PresenceChange) => void): void {
+    this.listeners.push(listener);
   }
 
-  /** How many sockets the account has open. */
-  connectionCount(accountId: string): number {
-    return this.sockets.get(accountId)?.size ?? 0;
-  }
-
-  isConnected(accountId: string): boolean {
-    return this.sockets.has(accountId);
-  }
-
-  /** Whether one of the account's connections belongs to an app on screen. */
-  isInForeground(accountId: string): boolean {
-    const ids = this.sockets.get(accountId);
-    return ids !== undefined && [...ids].some(id => !this.inBackground.has(id));
+  tell(change: PresenceChange): void {
+    this.listeners.forEach(listener => listener(change));
   }
 }

@@ -15,6 +15,12 @@ export interface EndingsWatch {
 export class SessionSockets<Connection extends Closable = Closable> implements SessionEndings {
   private readonly bySession = new Map<string, Set<Connection>>();
   private readonly watches = new Set<Set<string>>();
+  private relay: (sessionIds: readonly string[]) => void = () => undefined;
+
+  /** Hands every session that ends here on to `relay` too, for the connections of the other nodes. */
+  relayEndingsTo(relay: (sessionIds: readonly string[]) => void): void {
+    this.relay = relay;
+  }
 
   /**
    * Notes every session that ends from now until `stop`. A connection is checked against its session
@@ -47,6 +53,12 @@ export class SessionSockets<Connection extends Closable = Closable> implements S
   }
 
   sessionsEnded(sessionIds: readonly string[]): void {
+    this.closeHere(sessionIds);
+    this.relay(sessionIds);
+  }
+
+  /** Notes the sessions' end for the watches here and closes this node's connections of them. */
+  closeHere(sessionIds: readonly string[]): void {
     for (const ended of this.watches) {
       sessionIds.forEach(sessionId => ended.add(sessionId));
     }

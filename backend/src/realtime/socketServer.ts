@@ -1,10 +1,11 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import { Server, type Socket } from 'socket.io';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
 import { TokenError, type TokenService } from '../modules/auth/tokens';
 import type { AccountStore } from '../modules/user/store';
 import {
   accountRoom,
+  sessionRoom,
   type ClientToServerEvents,
   type InterServerEvents,
   type ServerToClientEvents,
@@ -36,6 +37,11 @@ export interface RealtimeDeps {
   hostListPacing: HostListPacing;
   /** Told of each host list fan-out, with how long it took. */
   onHostListFanOut?: (seconds: number) => void;
+  /**
+   * The adapter that carries broadcasts to the other nodes' sockets; absent, this server is the only node
+   * and everything stays in its memory.
+   */
+  clusterAdapter?: ServerOptions['adapter'];
 }
 
 export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
@@ -43,6 +49,7 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
     cors: { origin: deps.corsOrigin },
     serveClient: false,
     parser: handshakeParser,
+    ...(deps.clusterAdapter ? { adapter: deps.clusterAdapter } : {}),
   });
   const log = deps.log.child({ component: 'realtime' });
   refuseMalformedHandshakes(io);
@@ -65,9 +72,27 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
     );
   });
 
-  const hostLists = new HostListSubscriptions(io, deps.directory, log, deps.hostListPacing, deps.onHostListFanOut);
+  // Every node sends the lists of its own connections: the lists never travel through the adapter.
+  const hostLists = new HostListSubscriptions(io.local, deps.directory, log, deps.hostListPacing, deps.onHostListFanOut);
   httpServer.once('close', () => hostLists.stop());
-  onHostListChange(io, () => hostLists.publish());
+  // A change seen on one node has every node send its lists.
+  const publishHostLists = () => {
+    hostLists.publish();
+    if (deps.clusterAdapter) {
+      io.serverSideEmit('hostListChanged');
+    }
+  };
+  onHostListChange(io, publishHostLists);
+  deps.presence.onChange(change => {
+    if (change.role === 'host') {
+      publishHostLists();
+    }
+  });
+  if (deps.clusterAdapter) {
+    io.on('hostListChanged', () => hostLists.publish());
+    relaySessionEndings(io, deps.sessionSockets);
+  }
+  const reportPresenceFault = (error: unknown) => log.error({ err: error }, 'recording presence failed');
 
   io.on('connection', socket => {
     const { accountId, role, sessionId, expiresAt } = socket.data;
@@ -86,11 +111,9 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
             socket.emit('errorMessage', { message: 'Token expired' });
             socket.disconnect(true);
           });
-    socket.join(accountRoom(accountId));
+    socket.join([accountRoom(accountId), sessionRoom(sessionId)]);
     hostLists.follow({ socketId: socket.id, accountId });
-    if (deps.presence.add(accountId, socket.id) && role === 'host') {
-      hostLists.publish();
-    }
+    deps.presence.add(accountId, socket.id, role).catch(reportPresenceFault);
 
     // Each request's answer is sent after the one before it, so that the last list sent is of the last filter asked for.
     let listAnswers = Promise.resolve();
@@ -115,20 +138,35 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
         socket.emit('errorMessage', { message: report.error.issues[0]?.message ?? 'Invalid app state' });
         return;
       }
-      deps.presence.setForeground(accountId, socket.id, report.data.state === 'foreground');
+      deps.presence.setForeground(accountId, socket.id, report.data.state === 'foreground').catch(reportPresenceFault);
     });
 
     socket.on('disconnect', () => {
       stopExpiry();
       deps.sessionSockets.remove(sessionId, socket);
       hostLists.forget(socket.id);
-      if (deps.presence.remove(accountId, socket.id) && role === 'host') {
-        hostLists.publish();
-      }
+      deps.presence.remove(accountId, socket.id, role).catch(reportPresenceFault);
     });
   });
 
   return io;
+}
+
+/**
+ * Has the sessions that end on this node close their connections on every node, and those that end on
+ * another node keep hand-shakes under way here out. The closing goes through the adapter's stream, which
+ * outlives a Redis restart; the word to the hand-shakes is a message of the moment, as they are.
+ */
+function relaySessionEndings(io: RealtimeServer, sessionSockets: SessionSockets): void {
+  sessionSockets.relayEndingsTo(sessionIds => {
+    io.in(sessionIds.map(sessionRoom)).disconnectSockets(true);
+    io.serverSideEmit('sessionsEnded', [...sessionIds]);
+  });
+  io.on('sessionsEnded', sessionIds => {
+    if (Array.isArray(sessionIds) && sessionIds.every(sessionId => typeof sessionId === 'string')) {
+      sessionSockets.closeHere(sessionIds);
+    }
+  });
 }
 
 /**

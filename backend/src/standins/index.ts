@@ -7,6 +7,9 @@ import { googleStandIn } from './google/routes';
 import type { LocalPushRelay } from './push/localPushRelay';
 import uploadStandIn, { type UploadStandInOptions } from './upload/routes';
 import { attachVoiceChannels } from './voice/voiceChannels';
+import type { ClusterNode } from '../cluster/clusterNode';
+import { ClusterVoiceRoster } from './voice/clusterVoiceRoster';
+import { LocalVoiceRoster } from './voice/voiceRoster';
 
 export interface StandInOptions {
   io: RealtimeServer;
@@ -16,6 +19,8 @@ export interface StandInOptions {
   onChannelEmptied: (channelName: string, atMs: number) => Promise<void>;
   /** Whether the call of a voice channel still runs. */
   isChannelLive: (channelName: string) => Promise<boolean>;
+  /** This backend's part in a cluster of nodes: the voice channels then have members on every node. */
+  cluster?: ClusterNode;
   log: Logger;
   upload: UploadStandInOptions;
 }
@@ -32,6 +37,9 @@ const standIns: FastifyPluginAsync<StandInOptions> = async (app, options) => {
     tokens: options.voiceTokens,
     onChannelEmptied: options.onChannelEmptied,
     isChannelLive: options.isChannelLive,
+    roster: options.cluster
+      ? new ClusterVoiceRoster(options.cluster.redis, options.cluster.leases, options.cluster.keyPrefix)
+      : new LocalVoiceRoster(),
     log: options.log,
   });
   options.pushRelay.attach(options.io);

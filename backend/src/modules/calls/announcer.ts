@@ -37,11 +37,11 @@ export class CallAnnouncer {
   async announce(call: CallRow, caller: AccountRow, host: AccountRow, hostCredentials: VoiceCredentials): Promise<void> {
     const { presence, push, ringSeconds } = this.deps;
     const callerImage = absoluteAddress(caller.image, this.deps.publicUrl()) ?? '';
-    const connected = presence.isConnected(host.id);
+    const [connected, inForeground] = await Promise.all([presence.isConnected(host.id), presence.isInForeground(host.id)]);
     if (connected) {
       this.deps.notify(host.id, 'incomingCall', this.incomingCall(call, caller, callerImage, hostCredentials));
     }
-    if (presence.isInForeground(host.id) || (connected && !host.fcm_token)) {
+    if (inForeground || (connected && !host.fcm_token)) {
       return;
     }
     try {
@@ -59,7 +59,7 @@ export class CallAnnouncer {
    * phone with its app on screen has had `callEnded` and needs no message.
    */
   async announceEnd(call: CallRow, host: AccountRow | undefined, endedAtMs: number): Promise<void> {
-    if (!host?.fcm_token || this.deps.presence.isInForeground(host.id)) {
+    if (!host?.fcm_token || (await this.deps.presence.isInForeground(host.id))) {
       return;
     }
     // Past the ring time the notification has gone by itself and a stored call is dropped as stale.

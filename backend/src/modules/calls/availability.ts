@@ -54,7 +54,7 @@ export class CallAvailability {
     if (otherCalls.length > 0) {
       throw new ConflictError('Host is busy on another call');
     }
-    if (!this.presence.isConnected(host.id) && host.fcm_token === null) {
+    if (host.fcm_token === null && !(await this.presence.isConnected(host.id))) {
       throw new ConflictError('Host is offline');
     }
     this.affordable(caller, rateOf(host));

@@ -19,8 +19,8 @@ type ChatSignal = 'joinConversation' | 'markSeen' | 'exitChat';
 /**
  * The thread's events on the main channel, checked like the routes: the sender is the
  * hand-shake's account and must be a member of the conversation it names. Presence is told to
- * the account's partners when its first connection opens and after its last one closes (the
- * realtime server records the connection before these handlers run, and forgets it before).
+ * the account's partners when its first connection opens and after its last one closes, on
+ * whichever nodes they were.
  */
 export function attachChatEvents(
   io: RealtimeServer,
@@ -49,17 +49,12 @@ export function attachChatEvents(
     });
   };
 
+  presence.onChange(({ accountId, online }) =>
+    tellPartners(accountId, () => (online ? chat.cameOnline(accountId) : chat.wentOffline(accountId))),
+  );
+
   io.on('connection', socket => {
     const { accountId } = socket.data;
-    if (presence.connectionCount(accountId) === 1) {
-      tellPartners(accountId, () => chat.cameOnline(accountId));
-    }
-    socket.on('disconnect', () => {
-      if (!presence.isConnected(accountId)) {
-        tellPartners(accountId, () => chat.wentOffline(accountId));
-      }
-    });
-
     for (const [signal, handle] of Object.entries(handlers) as Array<[ChatSignal, (typeof handlers)[ChatSignal]]>) {
       socket.on(signal, async (payload: unknown) => {
         const parsed = conversationEventPayload.safeParse(payload);

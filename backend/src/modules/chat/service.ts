@@ -69,13 +69,13 @@ export class ChatService {
     return conversation;
   }
 
-  private participant(row: AccountRow): Participant {
+  private async participant(row: AccountRow): Promise<Participant> {
     return {
       _id: row.id,
       userId: row.user_id,
       name: row.name,
       image: absoluteAddress(row.image, this.deps.publicUrl()) ?? '',
-      isOnline: this.deps.presence.isConnected(row.id),
+      isOnline: await this.deps.presence.isConnected(row.id),
       ...(row.last_online ? { lastOnline: row.last_online } : {}),
     };
   }

@@ -73,8 +73,9 @@ export class LocalPushRelay implements PushSender {
   async send(pushToken: string, message: PushMessage, ttlSeconds: number): Promise<void> {
     this.dropExpired();
     const entry: Pending = { ...message, messageId: randomUUID(), expiresAtMs: this.now() + ttlSeconds * 1000 };
-    const room = this.namespace?.adapter.rooms.get(roomOf(pushToken));
-    if (this.namespace && room && room.size > 0) {
+    // A device may be connected to any node of a cluster.
+    const devices = this.namespace ? await this.namespace.in(roomOf(pushToken)).fetchSockets() : [];
+    if (this.namespace && devices.length > 0) {
       this.namespace.to(roomOf(pushToken)).emit('pushMessage', payloadOf(entry));
       return;
     }

@@ -2,6 +2,7 @@ import type { Namespace, Socket } from 'socket.io';
 import type { Logger } from '#backend/shared/logger';
 import type { VoiceTokens } from '#backend/modules/calls/voiceTokens';
 import { voiceSignal, type RelayedVoiceSignal } from './voiceSignals';
+import type { VoiceRoster } from './voiceRoster';
 
 export const VOICE_NAMESPACE = '/voice';
 export const INVALID_VOICE_TOKEN = 'invalid voice token';
@@ -34,6 +35,8 @@ export interface VoiceChannelDeps {
   onChannelEmptied: (channelName: string, atMs: number) => Promise<void>;
   /** Whether the channel's call still runs: signalling for an ended call goes nowhere. */
   isChannelLive: (channelName: string) => Promise<boolean>;
+  /** Who is in each channel, on whichever node they are connected. */
+  roster: VoiceRoster;
   log: Logger;
 }
 
@@ -45,7 +48,7 @@ export interface VoiceChannelDeps {
 export function attachVoiceChannels(io: { of(name: string): unknown }, deps: VoiceChannelDeps): void {
   // The namespace has its own events, unrelated to the main channel's typing.
   const voice = io.of(VOICE_NAMESPACE) as VoiceNamespace;
-  const channels = new Map<string, Map<string, number>>();
+  const { roster } = deps;
 
   voice.use((socket, next) => {
     admit(socket, deps.tokens).then(
@@ -65,16 +68,19 @@ export function attachVoiceChannels(io: { of(name: string): unknown }, deps: Voi
 
   voice.on('connection', socket => {
     const { channelName, uid } = socket.data;
-    const members = channels.get(channelName) ?? new Map<string, number>();
-    channels.set(channelName, members);
-    const present = new Set(members.values());
-    members.set(socket.id, uid);
     socket.join(channelName);
-
-    socket.emit('voiceJoined', { channelName, uid, members: [...present].filter(member => member !== uid) });
-    if (!present.has(uid)) {
-      socket.to(channelName).emit('voiceMemberJoined', { uid });
-    }
+    const joined = roster.join(channelName, socket.id, uid).then(
+      present => {
+        socket.emit('voiceJoined', { channelName, uid, members: [...new Set(present)].filter(member => member !== uid) });
+        if (!present.includes(uid)) {
+          socket.to(channelName).emit('voiceMemberJoined', { uid });
+        }
+      },
+      (error: unknown) => {
+        deps.log.error({ err: error, channelName }, 'joining a voice channel failed');
+        socket.disconnect(true);
+      },
+    );
 
     let gone = false;
     const leave = (reason: VoiceLeaveReason) => {
@@ -82,19 +88,23 @@ export function attachVoiceChannels(io: { of(name: string): unknown }, deps: Voi
         return;
       }
       gone = true;
-      members.delete(socket.id);
+      const leftAtMs = Date.now();
       socket.leave(channelName);
-      // The same user id may be in the channel twice for a moment (a page reloaded): it has left only
-      // when its last connection has.
-      if (![...members.values()].includes(uid)) {
-        voice.to(channelName).emit('voiceMemberLeft', { uid, reason });
-      }
-      if (members.size === 0 && channels.get(channelName) === members) {
-        channels.delete(channelName);
-        deps.onChannelEmptied(channelName, Date.now()).catch((error: unknown) =>
-          deps.log.error({ err: error, channelName }, 'ending the call of an emptied voice channel failed'),
+      joined
+        .then(() => roster.leave(channelName, socket.id, uid))
+        .then(async ({ memberGone, emptied }) => {
+          // The same user id may be in the channel twice for a moment (a page reloaded): it has left only
+          // when its last connection has.
+          if (memberGone) {
+            voice.to(channelName).emit('voiceMemberLeft', { uid, reason });
+          }
+          if (emptied) {
+            await deps.onChannelEmptied(channelName, leftAtMs);
+          }
+        })
+        .catch((error: unknown) =>
+          deps.log.error({ err: error, channelName }, 'leaving a voice channel failed'),
         );
-      }
     };
 
     // Relayed one after another as sent: a peer connection takes its description before its candidates.
