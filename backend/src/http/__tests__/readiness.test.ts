@@ -3,15 +3,35 @@ import { loadConfig } from '#backend/config';
 import { createHttpApp } from '#backend/http/app';
 import { serveReadiness } from '#backend/http/readiness';
 import type { RunningServer } from '#backend/server';
-import { request, startTestServer } from '#backend/__tests__/support';
+import { request, startTestServer, waitFor } from '#backend/__tests__/support';
 
-/** A loopback port that nothing listens on: one just given up by a listener of this test. */
-async function closedPort(): Promise<number> {
-  const listener = net.createServer();
-  await new Promise<void>(resolve => listener.listen(0, '127.0.0.1', resolve));
-  const { port } = listener.address() as net.AddressInfo;
-  await new Promise(resolve => listener.close(resolve));
-  return port;
+/**
+ * A loopback door to the test's Redis that the test can shut, as a Redis gone away would look to the
+ * node: every connection through it is cut, and new ones are refused.
+ */
+async function redisDoor(redisUrl: string): Promise<{ url: string; shut(): Promise<void>; reopen(): Promise<void> }> {
+  const target = new URL(redisUrl);
+  const open = new Set<net.Socket>();
+  const door = net.createServer(client => {
+    const redis = net.connect(Number(target.port), target.hostname);
+    for (const socket of [client, redis]) {
+      open.add(socket);
+      socket.on('error', () => socket.destroy());
+      socket.on('close', () => open.delete(socket));
+    }
+    client.pipe(redis).pipe(client);
+  });
+  await new Promise<void>(resolve => door.listen(0, '127.0.0.1', resolve));
+  const { port } = door.address() as net.AddressInfo;
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    shut: async () => {
+      const closed = new Promise(resolve => door.close(resolve));
+      open.forEach(socket => socket.destroy());
+      await closed;
+    },
+    reopen: () => new Promise<void>(resolve => door.listen(port, '127.0.0.1', resolve)),
+  };
 }
 
 const onRedis = process.env.TEST_REDIS_URL ? it : it.skip;
@@ -41,13 +61,20 @@ describe('GET /ready', () => {
     expect((await request(server, 'GET', '/health')).status).toBe(200);
   });
 
-  it('answers 503 while Redis does not answer', async () => {
-    server = await startTestServer({ redisUrl: `redis://127.0.0.1:${await closedPort()}` });
+  onRedis('answers 503 once Redis does not answer', async () => {
+    const door = await redisDoor(process.env.TEST_REDIS_URL ?? '');
+    server = await startTestServer({ redisUrl: door.url, redisKeyPrefix: `ready-${process.pid}:` });
+    await door.shut();
 
     expect(await request(server, 'GET', '/ready')).toEqual({
       status: 503,
       body: { success: false, message: 'Redis does not answer', statusCode: 503 },
     });
+
+    // Redis back, the node is ready again once it has reconnected.
+    await door.reopen();
+    const running = server;
+    await waitFor(async () => (await request(running, 'GET', '/ready')).status === 200, 5000);
   });
 
   onRedis('answers 200 while Redis answers too', async () => {
