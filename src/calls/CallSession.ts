@@ -18,7 +18,8 @@ import {
   type CallState,
 } from './callMachine';
 import { callerPictureAddress, credentialsForSide, eventForCall } from './callRules';
-import { explainCallMicrophone, requestCallMicrophone } from './callMicrophone';
+import { explainCallMicrophone } from './callMicrophone';
+import { CallPermissions } from './callPermissions';
 import { CallNotices, type CallNoticeState } from './callNotices';
 import { IncomingRinger } from './incomingRinger';
 import { CallVoice, voiceCredentials, type VoiceChoices } from './callVoice';
@@ -99,12 +100,7 @@ export class CallSession {
   private clock: ReturnType<typeof setInterval> | null = null;
   private started = false;
   private ringer: IncomingRinger | null = null;
-  /** The microphone is asked once per call; its answer holds from the answer to the join. */
-  private microphone: Promise<boolean> | null = null;
-  /** The microphone's answer once it has come. */
-  private microphoneAnswer: boolean | undefined;
-  /** The headset permission was asked while the call rang, for a voice made ready ahead. */
-  private headsetAsked = false;
+  private readonly permissions = new CallPermissions();
   private answering = false;
   private inForegroundService = false;
   private readonly notices = new CallNotices(
@@ -187,7 +183,8 @@ export class CallSession {
       return;
     }
     this.answering = true;
-    this.microphoneAllowed()
+    this.permissions
+      .microphoneAllowed()
       .then(allowed => {
         if (allowed) {
           this.dispatch({ type: 'answer' }, connectedParams(this.status.params, undefined));
@@ -350,27 +347,9 @@ export class CallSession {
     this.ringer = null;
   }
 
-  private microphoneAllowed(): Promise<boolean> {
-    this.microphone ??= requestCallMicrophone().then(allowed => {
-      this.microphoneAnswer = allowed;
-      return allowed;
-    });
-    return this.microphone;
-  }
-
-  /** A headset is used only with this permission; without it the call goes on through the phone. */
-  private async askForHeadset(): Promise<void> {
-    try {
-      await getPlatform().permissions.requestBluetoothConnect();
-    } catch (error) {
-      log.warn('headset permission request failed', error);
-    }
-  }
-
   /**
    * The microphone is opened ahead unless it is muted, and only where the engine can without a
-   * prompt: the host's is asked at the answer. The caller's was allowed before the call started, so
-   * its check is made again ahead; with the headset's asked too, the join need not wait for either.
+   * prompt: the host's is asked at the answer.
    */
   private prepareVoice(): void {
     // Prepared as the answered call will join: the host with its own side of the credentials.
@@ -384,20 +363,12 @@ export class CallSession {
       offers: isCaller,
     });
     if (prepared) {
-      this.askAhead(isCaller).catch(error => log.warn('permission check ahead failed', error));
+      this.permissions.askAhead(isCaller).catch(error => log.warn('permission check ahead failed', error));
     }
-  }
-
-  private async askAhead(isCaller: boolean): Promise<void> {
-    if (isCaller) {
-      await this.microphoneAllowed();
-    }
-    await this.askForHeadset();
-    this.headsetAsked = true;
   }
 
   private startVoice(): void {
-    if (this.microphoneAnswer === true && this.headsetAsked) {
+    if (this.permissions.allowedAhead()) {
       // Everything was asked while the call rang: the join goes out before the screens redraw.
       this.joinVoice();
       return;
@@ -406,7 +377,7 @@ export class CallSession {
   }
 
   private async askThenJoin(): Promise<void> {
-    const microphone = await this.microphoneAllowed();
+    const microphone = await this.permissions.microphoneAllowed();
     // The call may have ended, or its screen closed, while the permission was asked.
     if (!this.inCall()) {
       return;
@@ -415,7 +386,7 @@ export class CallSession {
       this.dispatch({ type: 'microphoneRefused' });
       return;
     }
-    await this.askForHeadset();
+    await this.permissions.askForHeadset();
     if (!this.inCall()) {
       return;
     }

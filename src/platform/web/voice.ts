@@ -204,8 +204,8 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
       if (!signal || !this.live) {
         return;
       }
-      if (this.peer?.uid !== signal.from && 'description' in signal && signal.description.type === 'offer') {
-        this.openPeer(signal.from, 'answerer');
+      if ('description' in signal && signal.description.type === 'offer' && !this.takeOffer(signal.from)) {
+        return;
       }
       if (this.peer?.uid === signal.from) {
         this.peer.audio.handle(signal);
@@ -231,13 +231,35 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   /**
    * Between two members that meet while the call rings, the side prepared to offer does: the caller,
    * whose held offer goes once the call is answered and the channel relays it. Otherwise the member
-   * that was in the channel first offers.
+   * that comes in offers. The channel tells of a member once, however many phones it is in with, so
+   * a member already present may have been told nothing of this phone's arrival: only the newcomer
+   * knows that both are here.
    */
   private role(wasHereFirst: boolean): 'offerer' | 'answerer' {
     if (!this.live && this.offersAhead !== null) {
       return this.offersAhead ? 'offerer' : 'answerer';
     }
-    return wasHereFirst ? 'offerer' : 'answerer';
+    return wasHereFirst ? 'answerer' : 'offerer';
+  }
+
+  /**
+   * Whether an offer from `from` is to be answered, on a connection opened for it when need be. Both
+   * sides offer when each came in on a member present through another phone; the higher user id then
+   * gives way and answers, the lower one ignores the other's offer and sends its own again, since the
+   * first may have reached only the other phone.
+   */
+  private takeOffer(from: number): boolean {
+    const peer = this.peer;
+    if (peer?.uid === from && peer.audio.offering) {
+      if ((this.connection.localUid ?? this.member?.uid ?? 0) < from) {
+        peer.audio.offerAgain();
+        return false;
+      }
+      this.openPeer(from, 'answerer');
+    } else if (peer?.uid !== from) {
+      this.openPeer(from, 'answerer');
+    }
+    return true;
   }
 
   /** Not this side: another phone of the same account in the channel is no one to talk to. */

@@ -59,9 +59,9 @@ export function readVoiceSignal(payload: unknown): (VoiceSignal & { from: number
 
 /**
  * One audio-only peer connection to the other member of a call: it plays what arrives, sends the
- * track it is handed, and negotiates through `send` and `handle`. The member that was in the channel
- * first offers. Until `sendTrack` the sender carries no track, so a connection negotiated while the
- * call rings carries none of this side's audio. Only host candidates are gathered (no STUN or TURN
+ * track it is handed, and negotiates through `send` and `handle`; which side offers is the engine's
+ * choice. Until `sendTrack` the sender carries no track, so a connection negotiated while the call
+ * rings carries none of this side's audio. Only host candidates are gathered (no STUN or TURN
  * server), which serves two browsers on one machine or one network.
  */
 export class VoicePeer {
@@ -71,6 +71,8 @@ export class VoicePeer {
   private transceiver: RTCRtpTransceiver | null = null;
   private outgoing: MediaStreamTrack | null = null;
   private readonly earlyCandidates: RTCIceCandidateInit[] = [];
+  /** This side offered and has had no answer yet. */
+  private awaitingAnswer: boolean;
   /** Signals and track changes are applied one after another. */
   private work: Promise<void> = Promise.resolve();
   private closed = false;
@@ -79,6 +81,7 @@ export class VoicePeer {
     private readonly deps: VoicePeerDeps,
     role: 'offerer' | 'answerer',
   ) {
+    this.awaitingAnswer = role === 'offerer';
     this.connection = deps.media.createPeerConnection();
     this.output = deps.media.createOutput();
     this.connection.onicecandidate = event => {
@@ -98,6 +101,16 @@ export class VoicePeer {
       this.transceiver = this.connection.addTransceiver('audio', { direction: 'sendrecv' });
       this.enqueue(() => this.offer());
     }
+  }
+
+  /** This side's offer is made, or being made, and not answered yet. */
+  get offering(): boolean {
+    return this.awaitingAnswer;
+  }
+
+  /** Sends this side's offer once more: the other member, now evidently here, may have come after it. */
+  offerAgain(): void {
+    this.enqueue(async () => this.sendLocalDescription());
   }
 
   handle(signal: VoiceSignal): void {
@@ -153,9 +166,16 @@ export class VoicePeer {
 
   private async apply(signal: VoiceSignal): Promise<void> {
     if ('description' in signal) {
+      const { type, sdp } = signal.description;
+      // An answer to an offer this side no longer waits on, or an offer taken already (sent again
+      // by a side that could not know it had arrived), changes nothing.
+      if (type === 'answer' ? !this.awaitingAnswer : this.connection.remoteDescription?.sdp === sdp) {
+        return;
+      }
       await this.connection.setRemoteDescription(signal.description);
+      this.awaitingAnswer = false;
       for (const candidate of this.earlyCandidates.splice(0)) {
-        await this.connection.addIceCandidate(candidate);
+        await this.addCandidate(candidate);
       }
       if (signal.description.type === 'offer') {
         this.takeOfferedLine();
@@ -169,9 +189,18 @@ export class VoicePeer {
       return;
     }
     if (this.connection.remoteDescription) {
-      await this.connection.addIceCandidate(signal.candidate);
+      await this.addCandidate(signal.candidate);
     } else {
       this.earlyCandidates.push(signal.candidate);
+    }
+  }
+
+  /** A candidate of a connection the other side gave up for this one is refused; the connection goes on. */
+  private async addCandidate(candidate: RTCIceCandidateInit): Promise<void> {
+    try {
+      await this.connection.addIceCandidate(candidate);
+    } catch (error) {
+      this.deps.log.write('warn', `voice: candidate not taken (${error instanceof Error ? error.message : String(error)})`);
     }
   }
 

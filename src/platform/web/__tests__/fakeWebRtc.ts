@@ -77,6 +77,10 @@ export class FakePeerConnection {
     this.connectWhenNegotiated();
   }
   async setRemoteDescription(description: RTCSessionDescriptionInit) {
+    if (description.type === 'answer' && (this.localDescription?.type !== 'offer' || this.remoteDescription)) {
+      // As a browser: an answer with no offer of ours waiting for it is refused.
+      throw new Error('answer in the wrong state');
+    }
     this.remoteDescription = description;
     if (description.type === 'offer' && this.transceivers.length === 0) {
       // The offer's audio line, as a browser makes it on the answering side.

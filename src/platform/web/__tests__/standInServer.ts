@@ -21,9 +21,15 @@ export interface VoiceGrant {
 /**
  * The voice-channel protocol: a join is accepted only with the app id and a token granted for
  * exactly that channel and user id; members hear of each other joining and leaving, and each one's
- * WebRTC signals reach the others.
+ * WebRTC signals reach the others. With `onePerUser`, as the reference backend, a user id in the
+ * channel on several phones is one member: told of once, and gone with its last phone.
  */
-export function serveVoiceChannels(io: Server, appId: string, grants: Record<string, VoiceGrant>) {
+export function serveVoiceChannels(
+  io: Server,
+  appId: string,
+  grants: Record<string, VoiceGrant>,
+  { onePerUser = false }: { onePerUser?: boolean } = {},
+) {
   const state = { handshakes: [] as unknown[], seen: [] as string[], relayed: [] as Array<{ from: number }> };
   const voice = io.of('/voice');
   voice.use((socket, next) => {
@@ -36,10 +42,14 @@ export function serveVoiceChannels(io: Server, appId: string, grants: Record<str
   voice.on('connection', async (socket: Socket) => {
     const { channelName, uid } = socket.handshake.auth as VoiceGrant;
     socket.data.uid = uid;
-    const members = (await voice.in(channelName).fetchSockets()).map(member => member.data.uid as number);
+    const uidsIn = async () => (await voice.in(channelName).fetchSockets()).map(member => member.data.uid as number);
+    const present = await uidsIn();
     await socket.join(channelName);
-    socket.emit('voiceJoined', { channelName, uid, members });
-    socket.to(channelName).emit('voiceMemberJoined', { uid });
+    const alreadyIn = onePerUser && present.includes(uid);
+    socket.emit('voiceJoined', { channelName, uid, members: onePerUser ? [...new Set(present)].filter(other => other !== uid) : present });
+    if (!alreadyIn) {
+      socket.to(channelName).emit('voiceMemberJoined', { uid });
+    }
     let reason: 'quit' | 'dropped' = 'dropped';
     socket.on('voiceSignal', (payload: object) => {
       state.relayed.push({ ...payload, from: uid });
@@ -49,9 +59,11 @@ export function serveVoiceChannels(io: Server, appId: string, grants: Record<str
       state.seen.push(`voiceLeave ${uid}`);
       reason = 'quit';
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', async () => {
       state.seen.push(`disconnect ${uid}`);
-      socket.to(channelName).emit('voiceMemberLeft', { uid, reason });
+      if (!onePerUser || !(await uidsIn()).includes(uid)) {
+        socket.to(channelName).emit('voiceMemberLeft', { uid, reason });
+      }
     });
   });
   return { state, voice };

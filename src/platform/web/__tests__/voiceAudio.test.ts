@@ -13,6 +13,7 @@ const APP_ID = 'app-1';
 const GRANTS = {
   'caller-token': { channelName: 'call-1', uid: 11 },
   'host-token': { channelName: 'call-1', uid: 22 },
+  'higher-caller-token': { channelName: 'call-1', uid: 33 },
 };
 
 describe('web voice engine audio between two members', () => {
@@ -70,14 +71,14 @@ describe('web voice engine audio between two members', () => {
     return { caller, host };
   }
 
-  it('opens one connection once both are in: the first one in offers, each sends its microphone and plays the other', async () => {
+  it('opens one connection once both are in: the one coming in offers, each sends its microphone and plays the other', async () => {
     const { caller, host } = await connectedPair();
 
     expect(caller.made.connections).toHaveLength(1);
     expect(host.made.connections).toHaveLength(1);
-    expect(caller.connection()!.localDescription).toEqual({ type: 'offer', sdp: 'offer from caller' });
-    expect(host.connection()!.remoteDescription).toEqual({ type: 'offer', sdp: 'offer from caller' });
-    expect(caller.connection()!.remoteDescription).toEqual({ type: 'answer', sdp: 'answer from host' });
+    expect(host.connection()!.localDescription).toEqual({ type: 'offer', sdp: 'offer from host' });
+    expect(caller.connection()!.remoteDescription).toEqual({ type: 'offer', sdp: 'offer from host' });
+    expect(host.connection()!.remoteDescription).toEqual({ type: 'answer', sdp: 'answer from caller' });
     expect(caller.connection()!.candidates).toEqual([{ candidate: 'candidate of host', sdpMid: '0', sdpMLineIndex: 0 }]);
     expect(host.connection()!.senders).toEqual(host.made.microphones[0]!.tracks);
     expect(caller.made.outputs[0]!.playing).toBe('stream to caller');
@@ -134,6 +135,56 @@ describe('web voice engine audio between two members', () => {
     await waitFor(() => host.offline.length === 1);
     expect(host.connection()!.connectionState).toBe('closed');
     expect(host.made.microphones[0]!.tracks[0]!.readyState).toBe('ended');
+  });
+
+  describe('joined at the answer, with another phone of the host in the channel, told of once', () => {
+    beforeEach(async () => {
+      await server.close();
+      server = await startSocketServer();
+      channels = serveVoiceChannels(server.io, APP_ID, GRANTS, { onePerUser: true });
+    });
+
+    it.each([
+      ['lower', 'caller-token'],
+      ['higher', 'higher-caller-token'],
+    ] as const)('a caller with the %s user id, in before the answering phone, connects with it', async (_, callerToken) => {
+      const otherPhone = member('other phone', 'host-token');
+      otherPhone.prepare({ openMicrophone: false, offers: false });
+      await waitFor(() => channels.state.handshakes.length === 1);
+      await new Promise(resolve => setTimeout(resolve, 20));
+      const caller = member('caller', callerToken);
+      await caller.join();
+      await new Promise(resolve => setTimeout(resolve, 20));
+
+      const host = member('host', 'host-token');
+      await host.join();
+      const callerConnection = () => caller.made.connections.at(-1)!;
+      const hostConnection = () => host.made.connections.at(-1);
+      await waitFor(() => callerConnection().connectionState === 'connected' && hostConnection()?.connectionState === 'connected');
+      await waitFor(() => callerConnection().senders.length === 1 && hostConnection()!.senders.length === 1);
+      expect(callerConnection().remoteDescription?.sdp).toMatch(/^(offer|answer) from host$/);
+      expect(otherPhone.connection()?.localDescription ?? null).toBeNull();
+      expect([...caller.offline, ...host.offline]).toEqual([]);
+    });
+
+    it('both offering at once, the higher user id gives way and one connection is made', async () => {
+      const otherPhone = member('other phone', 'host-token');
+      otherPhone.prepare({ openMicrophone: false, offers: false });
+      await waitFor(() => channels.state.handshakes.length === 1);
+      await new Promise(resolve => setTimeout(resolve, 20));
+      const caller = member('caller', 'caller-token');
+      const host = member('host', 'host-token');
+      // Each may come in on the other present: both offer.
+      await Promise.all([caller.join(), host.join()]);
+
+      const callerConnection = () => caller.made.connections.at(-1)!;
+      const hostConnection = () => host.made.connections.at(-1)!;
+      await waitFor(() => callerConnection().connectionState === 'connected' && hostConnection().connectionState === 'connected');
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(callerConnection().remoteDescription).toEqual({ type: 'answer', sdp: 'answer from host' });
+      expect(hostConnection().remoteDescription).toEqual({ type: 'offer', sdp: 'offer from caller' });
+      expect([...caller.offline, ...host.offline]).toEqual([]);
+    });
   });
 
   describe('prepared while the call rings', () => {
