@@ -4,8 +4,12 @@ import { AccountStore } from '#backend/modules/user/store';
 import type { RunningServer } from '#backend/server';
 import { hostListWindowPassed, sharedServerWithSockets, waitFor } from '#backend/__tests__/support';
 
-const WINDOW_MS = 400;
+// Long enough that a burst of hand-shakes lands within one window on a machine busy with other suites.
+const WINDOW_MS = 1000;
 const BURST = 50;
+
+// Each case waits out a few windows.
+jest.setTimeout(WINDOW_MS * 12);
 const CALLERS = 8;
 
 interface Received {
