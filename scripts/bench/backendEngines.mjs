@@ -5,9 +5,9 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import { backendDir, repoRoot } from '../lib/repo.mjs';
+import { createPostgresDatabase } from '../lib/postgresDatabases.mjs';
+import { repoRoot } from '../lib/repo.mjs';
 
 export const ENGINE_LABELS = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
 const CHOICES = { sqlite: ['sqlite'], postgres: ['postgres'], both: ['sqlite', 'postgres'] };
@@ -88,26 +88,7 @@ export function clusterUrl(env) {
   return url;
 }
 
-async function onServer(serverUrl, work) {
-  const pg = createRequire(path.join(backendDir, 'package.json'))('pg');
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
 /** A new, empty database on the server for one backend: its address, and how to remove it again. */
-export async function createBenchDatabase(serverUrl) {
-  // The name is made here, never taken from input: quoting it is enough.
-  const name = `vantaro_bench_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await onServer(serverUrl, client => client.query(`CREATE DATABASE "${name}"`));
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    drop: () => onServer(serverUrl, client => client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)),
-  };
+export function createBenchDatabase(serverUrl) {
+  return createPostgresDatabase(serverUrl, `vantaro_bench_${process.pid}_${randomBytes(6).toString('hex')}`);
 }

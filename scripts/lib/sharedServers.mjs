@@ -1,25 +1,10 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { backendDir, repoRoot } from './repo.mjs';
+import { createPostgresDatabase } from './postgresDatabases.mjs';
+import { repoRoot } from './repo.mjs';
 import { spawnService, waitForLine } from './services.mjs';
 
 const READY = /^shared servers: (\S+ \S+)$/;
 // Stays until its process group is stopped, having said where both servers are.
 const HOLD = `console.log('shared servers: ' + process.env.TEST_DATABASE_URL + ' ' + process.env.TEST_REDIS_URL); setInterval(() => {}, 1 << 30);`;
-
-async function createDatabase(serverUrl, name) {
-  const { Client } = createRequire(path.join(backendDir, 'package.json'))('pg');
-  const client = new Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.href;
-}
 
 /**
  * A throw-away PostgreSQL and Redis on loopback, made and stopped by scripts/with-postgres.sh and
@@ -45,7 +30,7 @@ export async function startSharedServers({ postgresPort, redisPort, database = '
   );
   try {
     const [serverUrl, redisUrl] = (await waitForLine(service, READY)).split(' ');
-    return { ...service, databaseUrl: await createDatabase(serverUrl, database), redisUrl };
+    return { ...service, databaseUrl: (await createPostgresDatabase(serverUrl, database)).url, redisUrl };
   } catch (error) {
     await service.stop();
     throw error;

@@ -31,7 +31,8 @@ function databaseUrl(serverUrl: string, name: string): string {
   return url.href;
 }
 
-async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+/** Runs `work` on one connection to the PostgreSQL database at `serverUrl`, closed afterwards. */
+export async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: serverUrl });
   // A failure reaches the caller as the query's rejection; the event would only repeat it.
   client.on('error', () => undefined);
@@ -43,21 +44,36 @@ async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promi
   }
 }
 
-/** A database of the test's own on the run's engine: a fresh copy of the template, or SQLite in memory. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  const serverUrl = testServerUrl();
-  if (!serverUrl) {
-    return { location: { engine: 'sqlite', file: ':memory:' }, url: null, drop: async () => undefined };
-  }
+/** A new database on the server, a copy of `template` or, without one, with no tables at all. */
+async function newPostgresDatabase(serverUrl: string, template: string | null): Promise<TestDatabase> {
   // Names are made here, never from input: quoting them is enough.
   const name = `vantaro_test_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await onServer(serverUrl, client => client.query(`CREATE DATABASE "${name}" TEMPLATE "${templateDatabase()}"`));
+  const copied = template ? ` TEMPLATE "${template}"` : '';
+  await onServer(serverUrl, client => client.query(`CREATE DATABASE "${name}"${copied}`));
   const url = databaseUrl(serverUrl, name);
   return {
     location: { engine: 'postgres', url, poolSize: 4 },
     url,
     drop: () => onServer(serverUrl, client => client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)).then(() => undefined),
   };
+}
+
+/** A database of the test's own on the run's engine: a fresh copy of the template, or SQLite in memory. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const serverUrl = testServerUrl();
+  if (!serverUrl) {
+    return { location: { engine: 'sqlite', file: ':memory:' }, url: null, drop: async () => undefined };
+  }
+  return newPostgresDatabase(serverUrl, templateDatabase());
+}
+
+/** A PostgreSQL database of the test's own with no tables at all, as an operator makes one; needs the run's server. */
+export function createEmptyTestDatabase(): Promise<TestDatabase> {
+  const serverUrl = testServerUrl();
+  if (!serverUrl) {
+    throw new Error('An empty PostgreSQL database needs TEST_DATABASE_URL');
+  }
+  return newPostgresDatabase(serverUrl, null);
 }
 
 /** An opened, migrated database on the run's engine; closing it also removes it. */

@@ -1,13 +1,18 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { loadConfig } from '#backend/config';
 import { DATABASE_COMMANDS } from '#backend/operator/commands/database';
 import { runOperator } from '#backend/operator/runOperator';
-import { createTestDatabase, openTestDatabase, testServerUrl, type TestDatabase } from '#backend/__tests__/testDatabase';
+import {
+  createEmptyTestDatabase,
+  createTestDatabase,
+  onServer,
+  openTestDatabase,
+  testServerUrl,
+  type TestDatabase,
+} from '#backend/__tests__/testDatabase';
 import { BATCH_SIZE, COPY_ORDER, maskedUrl, rowCount } from '../copyToPostgres';
 import { openDatabase, type Database } from '../database';
 
@@ -136,29 +141,6 @@ async function figures(db: Database) {
   };
 }
 
-async function onServer<T>(work: (client: pg.Client) => Promise<T>, url = serverUrl!): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
-/** A new database with no tables at all, as an operator would make for the move. */
-async function createEmptyDatabase(): Promise<TestDatabase> {
-  const name = `vantaro_copy_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await onServer(client => client.query(`CREATE DATABASE "${name}"`));
-  const url = new URL(serverUrl!);
-  url.pathname = `/${name}`;
-  return {
-    location: { engine: 'postgres', url: url.href },
-    url: url.href,
-    drop: () => onServer(client => client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)).then(() => undefined),
-  };
-}
-
 (serverUrl ? describe : describe.skip)('copying a SQLite database into PostgreSQL', () => {
   let dir: string;
   let source: Database;
@@ -193,7 +175,7 @@ async function createEmptyDatabase(): Promise<TestDatabase> {
 
   it('copies every table into an empty database, reports each, checks the figures and commits', async () => {
     await fillSource(source);
-    target = await createEmptyDatabase();
+    target = await createEmptyTestDatabase();
     const address = new URL(target.url!);
     const password = address.password || 'never-printed';
     address.password = password;
@@ -231,7 +213,7 @@ async function createEmptyDatabase(): Promise<TestDatabase> {
     const file = path.join(dir, 'earlier.sqlite');
     fs.copyFileSync(`${fixture}.sqlite`, file);
     const earlier = await openDatabase({ engine: 'sqlite', file });
-    target = await createEmptyDatabase();
+    target = await createEmptyTestDatabase();
     try {
       const { code, lines } = await copy(earlier, target.url!);
 
@@ -258,7 +240,7 @@ async function createEmptyDatabase(): Promise<TestDatabase> {
 
   it('keeps ids, and rows added afterwards get ids past the highest copied', async () => {
     await fillSource(source);
-    target = await createEmptyDatabase();
+    target = await createEmptyTestDatabase();
     expect((await copy(source, target.url!)).code).toBe(0);
 
     await withTarget(async db => {
@@ -270,7 +252,7 @@ async function createEmptyDatabase(): Promise<TestDatabase> {
   });
 
   it('copies an empty database, and its tables hand out ids from the first', async () => {
-    target = await createEmptyDatabase();
+    target = await createEmptyTestDatabase();
     const { code, lines } = await copy(source, target.url!);
 
     expect(code).toBe(0);
@@ -304,7 +286,7 @@ async function createEmptyDatabase(): Promise<TestDatabase> {
       .insertInto('messages')
       .values({ id: 'msg-nul', conversation_id: 'conv-1', sender_id: HOST, receiver_id: CALLER, content: 'a\u0000b' })
       .execute();
-    target = await createEmptyDatabase();
+    target = await createEmptyTestDatabase();
 
     await expect(copy(source, target.url!)).rejects.toThrow(/^Copying messages failed after 0 rows; nothing was kept/);
 
@@ -364,8 +346,7 @@ async function createEmptyDatabase(): Promise<TestDatabase> {
 
   it('copies every table the migrations make, each after the tables it refers to', async () => {
     target = await createTestDatabase();
-    const { rows } = await onServer(
-      client =>
+    const { rows } = await onServer(target.url!, client =>
         client.query<{ table: string; refers_to: string | null }>(
           `SELECT c.relname AS table, r.relname AS refers_to
              FROM pg_class c
@@ -374,7 +355,6 @@ async function createEmptyDatabase(): Promise<TestDatabase> {
              LEFT JOIN pg_class r ON r.oid = k.confrelid
             WHERE c.relkind = 'r' AND c.relname NOT LIKE 'kysely_%'`,
         ),
-      target.url!,
     );
     const order: readonly string[] = COPY_ORDER;
     expect([...new Set(rows.map(row => row.table))].sort()).toEqual([...order].sort());
