@@ -22,6 +22,12 @@ function refusalMessage(error: FastifyError | ApiError): string {
 }
 
 /**
+ * PostgreSQL's code for text its encoding cannot hold, the NUL character: outside input that SQLite
+ * would have stored, and so a refusal of the request rather than a fault of the server.
+ */
+const UNSTORABLE_TEXT = '22021';
+
+/**
  * Every failure leaves as the envelope: refusals keep their 4xx status, anything else is logged and
  * answered with a 500 that reveals nothing of the cause.
  */
@@ -30,6 +36,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (error instanceof ApiError || (status >= 400 && status < 500)) {
       return reply.status(status).send(refusal(status, refusalMessage(error)));
+    }
+    if ((error as { code?: unknown }).code === UNSTORABLE_TEXT) {
+      return reply.status(400).send(refusal(400, 'Text must not contain the NUL character'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(refusal(500, 'Something went wrong on the server'));
