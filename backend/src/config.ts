@@ -49,7 +49,7 @@ export interface Config {
   kycKeys: KeyRing;
   /** How long a call rings before it counts as missed. */
   callRingSeconds: number;
-  /** Length of a charged minute in seconds; only tests shorten it. */
+  /** Length of a charged minute in seconds; only tests shorten it (`CALL_MINUTE_SECONDS`, read only under NODE_ENV=test). */
   callMinuteSeconds: number;
   /** The Redis that the nodes of a cluster share (redis://…); unset, this backend is the only node. */
   redisUrl: string | null;
@@ -181,7 +181,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     voiceAppCertificate: nonEmpty(env.VOICE_APP_CERTIFICATE) ?? null,
     kycKeys: readKeyRing(env),
     callRingSeconds: readInteger(env, 'CALL_RING_SECONDS', 30, 1),
-    callMinuteSeconds: 60,
+    callMinuteSeconds: underTest ? readInteger(env, 'CALL_MINUTE_SECONDS', 60, 1) : 60,
     nodeId: nonEmpty(env.NODE_ID) ?? `${os.hostname()}-${process.pid}`,
     presenceLeaseMs: readInteger(env, 'PRESENCE_LEASE_MS', 10_000, 300),
     hostListUpdateMs: readInteger(env, 'HOST_LIST_UPDATE_MS', 250, 0),

@@ -91,6 +91,8 @@ export interface CallsTable {
   ring_deadline_ms: number | null;
   /** When an accepted call's minutes run out, in milliseconds since the epoch; moved by gifts. */
   limit_deadline_ms: number | null;
+  /** When a running call's next "minutes left" notice is due, in milliseconds since the epoch; none after the last. */
+  minute_notice_ms: number | null;
 }
 
 export interface GiftsTable {

@@ -26,3 +26,20 @@ export function minutesLeft(maxMinutes: number, acceptedMs: number, nowMs: numbe
 export function chargedMinutes(durationSeconds: number, maxMinutes: number, minuteSeconds = 60): number {
   return Math.min(startedMinutes(durationSeconds, minuteSeconds), maxMinutes);
 }
+
+/**
+ * The latest minute boundary of a call accepted at `acceptedMs` that `nowMs` has reached: the answer
+ * itself during the first minute.
+ */
+export function minuteBoundaryAt(acceptedMs: number, nowMs: number, minuteSeconds = 60): number {
+  const minuteMs = minuteSeconds * 1000;
+  return acceptedMs + Math.max(0, Math.floor((nowMs - acceptedMs) / minuteMs)) * minuteMs;
+}
+
+/**
+ * When the "minutes left" notice after the one at `boundaryMs` is due: at the next boundary, or never
+ * (null) once the call is in its last minute.
+ */
+export function nextMinuteNotice(maxMinutes: number, acceptedMs: number, boundaryMs: number, minuteSeconds = 60): number | null {
+  return minutesLeft(maxMinutes, acceptedMs, boundaryMs, minuteSeconds) > 1 ? boundaryMs + minuteSeconds * 1000 : null;
+}

@@ -6,7 +6,7 @@ import type { Logger } from '#backend/shared/logger';
 import type { AccountStore } from '../user/store';
 import { HostUnreachableError, type CallAnnouncer } from './announcer';
 import { rateOf, type CallAvailability } from './availability';
-import { minutesLeft } from './billing';
+import { minuteBoundaryAt, minutesLeft, nextMinuteNotice } from './billing';
 import { CallTimers } from './callTimers';
 import {
   callerGaveUp,
@@ -54,21 +54,16 @@ export interface CallServiceDeps {
   onAccepted?: (callerId: string, hostId: string) => void | Promise<void>;
 }
 
-interface Credentials {
-  caller: VoiceCredentials;
-  host: VoiceCredentials;
-}
-
 /**
  * The life of a call: opened by the caller, announced to the host, accepted, rejected, missed or
  * cancelled, and ended with its charge. The `calls` row holds the state and the deadlines (ring time,
- * minute limit); this service holds timers that end its own calls at those deadlines, the voice
- * credentials of the calls it started, and a sweep that ends any call whose deadline passed unseen,
- * such as one whose node has gone.
+ * minute limit, next minute notice); this service holds timers for its own calls at those moments, and
+ * a sweep that ends any call whose deadline passed unseen and sends any minute notice left unsent,
+ * such as those of a call whose node has gone. Voice credentials are minted from the settings, so any
+ * node can hand them out.
  */
 export class CallService {
   private readonly timers: CallTimers;
-  private readonly credentials = new Map<string, Credentials>();
   private readonly now: () => number;
   private sweep: { timer?: NodeJS.Timeout; running: Promise<unknown> } | undefined;
 
@@ -91,11 +86,9 @@ export class CallService {
     const ringDeadlineMs = startedMs + settings.ringSeconds * 1000;
     const id = randomBytes(12).toString('hex');
     const channelName = `call-${randomBytes(10).toString('hex')}`;
-    const expiresAt =
-      Math.floor(startedMs / 1000) + settings.ringSeconds + maxMinutes * settings.minuteSeconds + VOICE_TOKEN_MARGIN_SECONDS;
     const [callerCredentials, hostCredentials] = await Promise.all([
-      this.deps.voiceTokens.credentials({ channel: channelName, uid: caller.user_id }, expiresAt),
-      this.deps.voiceTokens.credentials({ channel: channelName, uid: host.user_id }, expiresAt),
+      this.voiceCredentials(channelName, caller.user_id, startedMs, maxMinutes),
+      this.voiceCredentials(channelName, host.user_id, startedMs, maxMinutes),
     ]);
 
     // Checked again in the same transaction as the insert: another start may have rung the host
@@ -130,7 +123,6 @@ export class CallService {
       },
     );
 
-    this.credentials.set(id, { caller: callerCredentials, host: hostCredentials });
     this.timers.ringUntil(id, ringDeadlineMs, () => this.wake(id));
     // A caller rings one host at a time: a call still ringing elsewhere is given up.
     for (const call of replaced) {
@@ -164,14 +156,17 @@ export class CallService {
     if (check !== 'applied' || !call) {
       return check;
     }
+    // Whichever node the host accepts on gives the caller the credentials it joins with.
+    const agora = await this.voiceCredentials(call.channel_name, call.caller_uid, Date.parse(call.started_at), call.max_minutes);
+    const { minuteSeconds } = this.deps.settings;
     const acceptedMs = this.now();
-    const limitMs = limitDeadline(acceptedMs, call.max_minutes, this.deps.settings.minuteSeconds);
-    if (!(await this.deps.store.markAccepted(callId, new Date(acceptedMs).toISOString(), limitMs))) {
+    const limitMs = limitDeadline(acceptedMs, call.max_minutes, minuteSeconds);
+    const firstNoticeMs = nextMinuteNotice(call.max_minutes, acceptedMs, acceptedMs, minuteSeconds);
+    if (!(await this.deps.store.markAccepted(callId, new Date(acceptedMs).toISOString(), limitMs, firstNoticeMs))) {
       return 'out_of_turn';
     }
     this.timers.stopRinging(callId);
-    const agora = this.credentials.get(callId)?.caller;
-    const accepted = await this.deps.store.find(callId);
+    const accepted = (await this.deps.store.find(callId)) as CallRow;
     this.armDeadline(accepted);
     // The pair's conversation is opened before the caller hears of the answer, so it is there when
     // either of them looks.
@@ -181,7 +176,8 @@ export class CallService {
       this.deps.log.error({ callId, err: error }, 'opening the pair a conversation failed');
     }
     this.deps.notify(call.caller_id, 'callAccepted', { transactionId: callId, agora });
-    this.announceMinutesLeft(accepted);
+    this.tellMinutesLeft(accepted, acceptedMs);
+    this.armMinuteNotice(accepted);
     this.deps.log.info({ callId }, 'call accepted');
     return 'applied';
   }
@@ -248,11 +244,24 @@ export class CallService {
     }
   }
 
-  /** The call's minute limit moved (the caller's coins changed during it): so do its end and the minutes left. */
+  /**
+   * The call's minute limit moved (the caller's coins changed during it): so do its end and the minutes
+   * left, told at once; notices that had stopped at the last minute resume at the next boundary.
+   */
   async limitChanged(callId: string): Promise<void> {
     const call = await this.deps.store.find(callId);
     this.armDeadline(call);
-    this.announceMinutesLeft(call);
+    if (call?.status !== 'accepted' || call.accepted_at === null) {
+      return;
+    }
+    const { minuteSeconds } = this.deps.settings;
+    const acceptedMs = Date.parse(call.accepted_at);
+    const nowMs = this.now();
+    this.tellMinutesLeft(call, nowMs);
+    const nextMs = nextMinuteNotice(call.max_minutes, acceptedMs, minuteBoundaryAt(acceptedMs, nowMs, minuteSeconds), minuteSeconds);
+    if (call.minute_notice_ms === null && nextMs !== null && (await this.deps.store.resumeMinuteNotices(callId, nextMs))) {
+      this.armMinuteNotice({ ...call, minute_notice_ms: nextMs });
+    }
   }
 
   /**
@@ -288,12 +297,30 @@ export class CallService {
     return ended;
   }
 
-  /** Sweeps for overdue calls until `stop`, at jittered moments so that the nodes' sweeps fall apart. */
+  /**
+   * Sends every minute notice whose moment has passed, whichever node holds the call: the node whose
+   * timers should have sent it may be gone. Of the nodes that find the same notice due, one sends it.
+   */
+  async sendDueMinuteNotices(): Promise<number> {
+    let sent = 0;
+    for (const call of await this.deps.store.dueMinuteNotices(this.now())) {
+      if (await this.sendMinuteNotice(call)) {
+        sent += 1;
+      }
+    }
+    return sent;
+  }
+
+  /**
+   * Sweeps for overdue calls and unsent minute notices until `stop`, at jittered moments so that the
+   * nodes' sweeps fall apart.
+   */
   startSweeping(): void {
     const sweep: NonNullable<CallService['sweep']> = { running: Promise.resolve() };
     const next = () => {
       sweep.timer = setTimeout(() => {
         sweep.running = this.endOverdueCalls()
+          .then(() => this.sendDueMinuteNotices())
           .catch(error => this.deps.log.error({ err: error }, 'call sweep failed'))
           .finally(() => this.sweep === sweep && next());
       }, SWEEP_EVERY_MS * (0.5 + Math.random()));
@@ -316,32 +343,71 @@ export class CallService {
     return ended ? 'applied' : 'out_of_turn';
   }
 
-  /**
-   * Tells both parties how many minutes the call has left, and does so again at the next minute
-   * boundary, until the call ends.
-   */
-  private announceMinutesLeft(call: CallRow | undefined): void {
-    if (call?.status !== 'accepted' || call.accepted_at === null) {
-      return;
-    }
-    const callId = call.id;
-    const { minuteSeconds } = this.deps.settings;
-    const acceptedMs = Date.parse(call.accepted_at);
-    const nowMs = this.now();
-    const payload = { transactionId: callId, minutesLeft: minutesLeft(call.max_minutes, acceptedMs, nowMs, minuteSeconds) };
+  /** A side's voice credentials, valid for the ring time, the call's minutes and a margin from its start. */
+  private voiceCredentials(channel: string, uid: number, startedMs: number, maxMinutes: number): Promise<VoiceCredentials> {
+    const { ringSeconds, minuteSeconds } = this.deps.settings;
+    const expiresAt = Math.floor(startedMs / 1000) + ringSeconds + maxMinutes * minuteSeconds + VOICE_TOKEN_MARGIN_SECONDS;
+    return this.deps.voiceTokens.credentials({ channel, uid }, expiresAt);
+  }
+
+  /** Tells both parties how many minutes the running call has left as of `atMs`. */
+  private tellMinutesLeft(call: CallRow, atMs: number): void {
+    const acceptedMs = Date.parse(call.accepted_at as string);
+    const left = minutesLeft(call.max_minutes, acceptedMs, atMs, this.deps.settings.minuteSeconds);
+    const payload = { transactionId: call.id, minutesLeft: left };
     this.deps.notify(call.caller_id, 'callMinutesLeft', payload);
     this.deps.notify(call.host_id, 'callMinutesLeft', payload);
-    const minuteMs = minuteSeconds * 1000;
-    const nextBoundaryMs = acceptedMs + (Math.floor((nowMs - acceptedMs) / minuteMs) + 1) * minuteMs;
-    if (payload.minutesLeft > 1) {
-      this.timers.nextMinuteAt(callId, nextBoundaryMs, () =>
-        this.inBackground(
-          this.deps.store.find(callId).then(current => this.announceMinutesLeft(current)),
-          callId,
-          'minutes left',
-        ),
-      );
+  }
+
+  /** Sets the timer of the call's next minute notice as stored. */
+  private armMinuteNotice(call: CallRow): void {
+    const dueMs = call.minute_notice_ms;
+    if (call.status !== 'accepted' || dueMs === null) {
+      return;
     }
+    this.timers.nextMinuteAt(call.id, dueMs, () =>
+      this.inBackground(
+        this.deps.store.find(call.id).then(current => current && this.sendMinuteNotice(current)),
+        call.id,
+        'minutes left',
+      ),
+    );
+  }
+
+  /**
+   * Sends the call's minute notice if it is due and no other node has sent it, as of the latest minute
+   * boundary passed, and sets the timer of the next. A notice not yet due (or taken by another node)
+   * keeps the timer at the moment stored. True when this node sent it.
+   */
+  private async sendMinuteNotice(call: CallRow): Promise<boolean> {
+    const dueMs = call.minute_notice_ms;
+    if (call.status !== 'accepted' || call.accepted_at === null || dueMs === null) {
+      return false;
+    }
+    const nowMs = this.now();
+    if (dueMs > nowMs) {
+      this.armMinuteNotice(call);
+      return false;
+    }
+    const { minuteSeconds } = this.deps.settings;
+    const acceptedMs = Date.parse(call.accepted_at);
+    const boundaryMs = minuteBoundaryAt(acceptedMs, nowMs, minuteSeconds);
+    const nextMs = nextMinuteNotice(call.max_minutes, acceptedMs, boundaryMs, minuteSeconds);
+    if (!(await this.deps.store.claimMinuteNotice(call.id, dueMs, nextMs))) {
+      const current = await this.deps.store.find(call.id);
+      if (current?.minute_notice_ms != null && current.minute_notice_ms > nowMs) {
+        this.armMinuteNotice(current);
+      }
+      return false;
+    }
+    // At the limit itself the call is ending: there is no minute left to tell of.
+    if (minutesLeft(call.max_minutes, acceptedMs, boundaryMs, minuteSeconds) > 0) {
+      this.tellMinutesLeft(call, boundaryMs);
+    }
+    if (nextMs !== null) {
+      this.armMinuteNotice({ ...call, minute_notice_ms: nextMs });
+    }
+    return true;
   }
 
   /** Sets the timer of the call's deadline as stored; a limit set again moves (a gift can bring it closer). */
@@ -374,7 +440,6 @@ export class CallService {
       } else if (call?.ended_at) {
         // Another node ended it: nothing of it is left to keep here.
         this.timers.clear(callId);
-        this.credentials.delete(callId);
       }
     };
     this.inBackground(work(), callId, 'deadline');
@@ -416,7 +481,6 @@ export class CallService {
   private announceEnd(ended: CallRow, reason: EndReason, atMs: number, tell: EndAudience, partyReason?: PartyEndReason): void {
     const callId = ended.id;
     this.timers.clear(callId);
-    this.credentials.delete(callId);
     const payload = partyReason ? { transactionId: callId, reason: partyReason } : { transactionId: callId };
     if (tell === 'caller' || tell === 'both') {
       this.deps.notify(ended.caller_id, endEventFor(reason), payload);

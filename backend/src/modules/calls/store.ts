@@ -115,6 +115,49 @@ export class CallStore {
     return [...ringing, ...running] as CallRow[];
   }
 
+  /** Running calls whose next minute notice was due at `nowMs`, the longest due first. */
+  async dueMinuteNotices(nowMs: number): Promise<CallRow[]> {
+    const rows = await this.db.query
+      .selectFrom('calls')
+      .selectAll()
+      .where('status', '=', 'accepted')
+      .where('minute_notice_ms', '<=', nowMs)
+      .orderBy('minute_notice_ms')
+      .limit(SWEEP_BATCH)
+      .execute();
+    return rows as CallRow[];
+  }
+
+  /**
+   * Takes the minute notice due at `dueMs` for the sender, the next one then due at `nextMs` (null:
+   * none). True for exactly one of the nodes that try, and for none once the call has ended.
+   */
+  async claimMinuteNotice(id: string, dueMs: number, nextMs: number | null): Promise<boolean> {
+    const result = await this.db.query
+      .updateTable('calls')
+      .set({ minute_notice_ms: nextMs })
+      .where('id', '=', id)
+      .where('status', '=', 'accepted')
+      .where('minute_notice_ms', '=', dueMs)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
+  /**
+   * A running call whose notices had stopped at its last minute has more minutes now (a gift): they
+   * resume at `nextMs`. False when they had not stopped or the call has ended.
+   */
+  async resumeMinuteNotices(id: string, nextMs: number): Promise<boolean> {
+    const result = await this.db.query
+      .updateTable('calls')
+      .set({ minute_notice_ms: nextMs })
+      .where('id', '=', id)
+      .where('status', '=', 'accepted')
+      .where('minute_notice_ms', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
   /** Live calls that were started before their deadlines were stored with them. */
   async liveCallsWithoutDeadline(): Promise<CallRow[]> {
     const rows = await this.db.query
@@ -159,11 +202,14 @@ export class CallStore {
       .execute();
   }
 
-  /** True when the call was still ringing and is accepted now, to run until `limitDeadlineMs`. */
-  async markAccepted(id: string, acceptedAt: string, limitDeadlineMs: number): Promise<boolean> {
+  /**
+   * True when the call was still ringing and is accepted now, to run until `limitDeadlineMs`, its
+   * first minute notice after the answer due at `minuteNoticeMs` (none for a call of one minute).
+   */
+  async markAccepted(id: string, acceptedAt: string, limitDeadlineMs: number, minuteNoticeMs: number | null): Promise<boolean> {
     const result = await this.db.query
       .updateTable('calls')
-      .set({ status: 'accepted', accepted_at: acceptedAt, limit_deadline_ms: limitDeadlineMs })
+      .set({ status: 'accepted', accepted_at: acceptedAt, limit_deadline_ms: limitDeadlineMs, minute_notice_ms: minuteNoticeMs })
       .where('id', '=', id)
       .where('status', '=', 'ringing')
       .executeTakeFirst();

@@ -23,6 +23,7 @@ function call(details: Partial<CallRow> = {}): CallRow {
     coins: 0,
     ring_deadline_ms: Date.parse('2026-01-01T10:00:30.000Z'),
     limit_deadline_ms: null,
+    minute_notice_ms: null,
     ...details,
   };
 }
