@@ -43,7 +43,7 @@ export interface RunningServer {
     revokeSession(sessionId: string): Promise<void>;
   };
   /** This node's part in ending calls at their deadlines: its sweep, and its stop without settling. */
-  calls: Pick<CallService, 'endOverdueCalls' | 'stop'>;
+  calls: Pick<CallService, 'endOverdueCalls' | 'sendDueMinuteNotices' | 'stop'>;
   close(): Promise<void>;
 }
 

@@ -143,8 +143,15 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
       const accepted = nextEvent<CallEventPayload>(callerSocket, 'callAccepted');
       const minutesLeft = nextEvent(callerSocket, 'callMinutesLeft');
       hostSocket.emit('acceptCall', { transactionId });
-      expect(await accepted).toMatchObject({ transactionId });
+      const acceptance = await accepted;
       await minutesLeft;
+      // Accepted on the host's node, which did not start the call: the caller's credentials come along all the same.
+      expect(acceptance).toMatchObject({ transactionId, agora: { uid: started.body.data!.agora.uid, appId: started.body.data!.agora.appId } });
+      const voice = openVoice(b, { ...acceptance.agora, channelName: started.body.data!.channelName });
+      voiceSockets.push(voice);
+      const joined = nextEvent(voice, 'voiceJoined');
+      await connected(voice);
+      await joined;
 
       const endedAtHost = nextEvent<CallEventPayload>(hostSocket, 'callEnded');
       expect((await endCallRequest(b, caller, transactionId)).status).toBe(200);

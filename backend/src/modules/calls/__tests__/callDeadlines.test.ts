@@ -4,9 +4,9 @@ import path from 'node:path';
 import type { Socket } from 'socket.io-client';
 import type { Config } from '#backend/config';
 import { startServer, type RunningServer } from '#backend/server';
-import { nextEvent, request, SocketPool, TEST_SERVER_SETTINGS } from '#backend/__tests__/support';
+import { nextEvent, request, SocketPool, TEST_SERVER_SETTINGS, waitFor } from '#backend/__tests__/support';
 import { createTestDatabase, testServerUrl } from '#backend/__tests__/testDatabase';
-import { acceptedCall, callRow, coinsOf, collect, ringingCall, type Person } from './callFixture';
+import { acceptedCall, callRow, coinsOf, collect, endCallRequest, ringingCall, settle, type Person } from './callFixture';
 
 /**
  * Nodes in one process over one database, as a deployment's nodes share theirs: a call's deadlines are
@@ -129,6 +129,74 @@ describe('a call whose node has stopped', () => {
     expect(rung.ring_deadline_ms).toBe(Date.parse(rung.started_at) + 30_000);
     expect(rung.limit_deadline_ms).toBeNull();
     expect(accepted.limit_deadline_ms).toBe(Date.parse(accepted.accepted_at!) + 2 * 60_000);
+  });
+});
+
+describe("the minute notices of a call", () => {
+  type Notice = { transactionId: string; minutesLeft: number };
+  const minutesOf = (notices: Notice[]) => notices.map(notice => notice.minutesLeft);
+
+  it('are sent by another node once the one that accepted it has stopped, each once, until the call ends', async () => {
+    // Three minutes of two seconds each: the notices at the first two boundaries are the other node's.
+    const settings = { callMinuteSeconds: 2 };
+    const first = await records.start(settings);
+    const second = await records.start(settings);
+    const call = await acceptedCall(first, pool, { coins: 65, rate: 20 });
+    const [callerThere, hostThere] = await partiesOn(second, call.caller, call.host);
+    const heard = [collect<Notice>(callerThere!, 'callMinutesLeft'), collect<Notice>(hostThere!, 'callMinutesLeft')];
+    const ended = nextEvent(callerThere!, 'callEnded', 10_000);
+
+    await first.close();
+    await ended;
+    await settle(hostThere!);
+
+    expect(heard.map(minutesOf)).toEqual([
+      [2, 1],
+      [2, 1],
+    ]);
+    expect(heard.flat().every(notice => notice.transactionId === call.start.transactionId)).toBe(true);
+  }, 15_000);
+
+  it('go out once between the node that holds the call and another sweeping for it', async () => {
+    const settings = { callMinuteSeconds: 1 };
+    const first = await records.start(settings);
+    const second = await records.start(settings);
+    const call = await acceptedCall(first, pool, { coins: 65, rate: 20 });
+    const [callerThere] = await partiesOn(second, call.caller);
+    const [onFirst, onSecond] = [collect<Notice>(call.callerSocket, 'callMinutesLeft'), collect<Notice>(callerThere!, 'callMinutesLeft')];
+    const ended = firstEvent([call.callerSocket, callerThere!], 'callEnded', 6000);
+    // Both nodes look for due notices as often as they can, beside the first node's own timers.
+    const sweeping = setInterval(() => void Promise.all([first.calls.sendDueMinuteNotices(), second.calls.sendDueMinuteNotices()]), 5);
+
+    try {
+      await ended;
+    } finally {
+      clearInterval(sweeping);
+    }
+    await settle(call.callerSocket);
+    await settle(callerThere!);
+
+    // Each boundary's notice came from one node or the other, never from both.
+    expect([...minutesOf(onFirst), ...minutesOf(onSecond)].sort()).toEqual([1, 2]);
+  });
+
+  it('resume at the next boundary when a gift gives a call in its last minute more minutes', async () => {
+    const node = await records.start({ callMinuteSeconds: 2 });
+    const call = await acceptedCall(node, pool, { coins: 25, rate: 20 });
+    const id = call.start.transactionId;
+    const heard = collect<Notice>(call.callerSocket, 'callMinutesLeft');
+    expect((await callRow(node, id)).minute_notice_ms).toBeNull();
+    await node.db.query.updateTable('accounts').set({ coins: 100 }).where('id', '=', call.host.id).execute();
+
+    const gift = await request(node, 'POST', '/api/gift/send', { token: call.host.token, body: { giftId: 'star', callId: id } });
+    expect(gift.status).toBe(200);
+    const row = await callRow(node, id);
+    expect(row.minute_notice_ms).toBe(Date.parse(row.accepted_at!) + 2000);
+    await waitFor(() => heard.length === 2, 4000);
+
+    // Told at once of the three minutes the gift made (75 coins), then of two at the boundary.
+    expect(minutesOf(heard)).toEqual([3, 2]);
+    await endCallRequest(node, call.caller, id);
   });
 });
 
