@@ -1,74 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { io, type Socket } from 'socket.io-client';
-import type { SignInData } from '#contract/auth';
+import type { Socket } from 'socket.io-client';
 import type { CallStartResult } from '#contract/calls';
 import { openDatabase, type DatabaseLocation } from '../db/database';
-import { DEMO_CALLER_1, DEMO_HOST, type DemoAccount } from '../seed/demoAccounts';
-import { DEMO_PASSWORD, waitFor } from './support';
+import { DEMO_CALLER_1, DEMO_HOST } from '../seed/demoAccounts';
+import { accountOf, connectTo, signInTo, startNodeProcess, type NodeProcess } from './nodeProcess';
+import { DEMO_PASSWORD, request, waitFor } from './support';
 import { createTestDatabase, type TestDatabase } from './testDatabase';
-
-const BACKEND_DIR = path.resolve(__dirname, '..', '..');
-const TSX = path.join(BACKEND_DIR, 'node_modules', '.bin', 'tsx');
-
-interface Node {
-  child: ChildProcess;
-  url: string;
-  port: number;
-  exited: Promise<{ code: number | null; atMs: number }>;
-}
-
-/** The backend as `npm start` runs it, in a process of its own, on a free loopback port. */
-async function startNode(env: Record<string, string>): Promise<Node> {
-  const child = spawn(TSX, ['src/main.ts'], {
-    cwd: BACKEND_DIR,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO_PASSWORD, DEMO_PRESENCE: 'off', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<{ code: number | null; atMs: number }>(resolve =>
-    child.once('exit', code => resolve({ code, atMs: performance.now() })),
-  );
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', chunk => {
-      output += String(chunk);
-      const listening = /listening on (http:\/\/\S+)/.exec(output);
-      if (listening) {
-        resolve(listening[1]!);
-      }
-    });
-    child.stderr!.on('data', chunk => (output += String(chunk)));
-    exited.then(() => reject(new Error(`The backend exited before it listened:\n${output}`)));
-  });
-  return { child, url, port: Number(new URL(url).port), exited };
-}
-
-async function signIn(node: Node, account: DemoAccount): Promise<string> {
-  const answer = await fetch(`${node.url}/api/auth/userphone-login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: account.phoneNumber, password: DEMO_PASSWORD, deviceId: 'd', userFrom: 'app' }),
-  });
-  return ((await answer.json()) as { data: SignInData }).data.accessToken;
-}
-
-const accountOf = (token: string) => (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { sub: string }).sub;
-
-function connectSocket(node: Node, token: string): Promise<Socket> {
-  const socket = io(node.url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
 
 const SIGN_IN_BODY = JSON.stringify({ phoneNumber: DEMO_CALLER_1.phoneNumber, password: DEMO_PASSWORD, deviceId: 'd', userFrom: 'app' });
 
 /** A sign-in whose body is sent in two parts: the request is under way from the first until the second. */
-async function slowSignIn(node: Node) {
+async function slowSignIn(node: NodeProcess) {
   const socket = net.connect(node.port, '127.0.0.1');
   socket.on('error', () => undefined);
   let received = '';
@@ -99,7 +44,7 @@ describe('a node told to stop (SIGTERM)', () => {
   let database: TestDatabase;
   let dataDir: string;
   let location: DatabaseLocation;
-  let node: Node | undefined;
+  let node: NodeProcess | undefined;
   const sockets: Socket[] = [];
 
   beforeEach(async () => {
@@ -109,10 +54,7 @@ describe('a node told to stop (SIGTERM)', () => {
   });
   afterEach(async () => {
     sockets.splice(0).forEach(socket => socket.disconnect());
-    if (node && node.child.exitCode === null && node.child.pid !== undefined) {
-      process.kill(node.child.pid, 'SIGKILL');
-      await node.exited;
-    }
+    await node?.kill();
     node = undefined;
     await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -126,17 +68,15 @@ describe('a node told to stop (SIGTERM)', () => {
 
   it('finishes the request under way, drops its sockets, leaves its calls to run and exits 0 within its grace', async () => {
     const graceMs = 8000;
-    node = await startNode(settings(graceMs));
+    node = await startNodeProcess(settings(graceMs));
     const running = node;
-    const callerToken = await signIn(running, DEMO_CALLER_1);
-    const hostToken = await signIn(running, DEMO_HOST);
-    const [callerSocket, hostSocket] = await Promise.all([connectSocket(running, callerToken), connectSocket(running, hostToken)]);
+    const callerToken = await signInTo(running, DEMO_CALLER_1);
+    const hostToken = await signInTo(running, DEMO_HOST);
+    const [callerSocket, hostSocket] = await Promise.all([connectTo(running, callerToken), connectTo(running, hostToken)]);
     sockets.push(callerSocket, hostSocket);
-    const call = await fetch(`${running.url}/api/call/start`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${callerToken}` },
-      body: JSON.stringify({ hostId: accountOf(hostToken) }),
-    }).then(answer => answer.json() as Promise<{ data: CallStartResult }>);
+    const call = (
+      await request<CallStartResult>(running, 'POST', '/api/call/start', { token: callerToken, body: { hostId: accountOf(hostToken) } })
+    ).body as { data: CallStartResult };
     const disconnected = Promise.all(
       [callerSocket, hostSocket].map(socket => new Promise<string>(resolve => socket.once('disconnect', resolve))),
     );
@@ -171,7 +111,7 @@ describe('a node told to stop (SIGTERM)', () => {
 
   it('exits regardless once its grace has passed with a request still under way', async () => {
     const graceMs = 1000;
-    node = await startNode(settings(graceMs));
+    node = await startNodeProcess(settings(graceMs));
     const slow = await slowSignIn(node);
     await sleep(200);
 

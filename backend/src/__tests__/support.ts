@@ -60,7 +60,7 @@ export interface JsonAnswer<T = unknown> {
 }
 
 export async function request<T = unknown>(
-  server: RunningServer,
+  server: Pick<RunningServer, 'url'>,
   method: string,
   path: string,
   options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
