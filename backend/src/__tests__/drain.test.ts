@@ -7,7 +7,7 @@ import type { CallStartResult } from '#contract/calls';
 import { openDatabase, type DatabaseLocation } from '../db/database';
 import { DEMO_CALLER_1, DEMO_HOST } from '../seed/demoAccounts';
 import { accountOf, connectTo, signInTo, startNodeProcess, type NodeProcess } from './nodeProcess';
-import { DEMO_PASSWORD, request, waitFor } from './support';
+import { DEMO_PASSWORD, refusesConnections, request, waitFor } from './support';
 import { createTestDatabase, type TestDatabase } from './testDatabase';
 
 const SIGN_IN_BODY = JSON.stringify({ phoneNumber: DEMO_CALLER_1.phoneNumber, password: DEMO_PASSWORD, deviceId: 'd', userFrom: 'app' });
@@ -25,17 +25,6 @@ async function slowSignIn(node: NodeProcess) {
       `Content-Length: ${Buffer.byteLength(SIGN_IN_BODY)}\r\n\r\n${SIGN_IN_BODY.slice(0, 10)}`,
   );
   return { finish: () => socket.write(SIGN_IN_BODY.slice(10)), closed, socket };
-}
-
-function refusesConnections(port: number): Promise<boolean> {
-  return new Promise(resolve => {
-    const probe = net.connect(port, '127.0.0.1');
-    probe.once('connect', () => {
-      probe.destroy();
-      resolve(false);
-    });
-    probe.once('error', () => resolve(true));
-  });
 }
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));

@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
-import { waitFor } from './support';
+import { refusesConnections, waitFor } from './support';
 
 const START_SCRIPT = path.resolve(__dirname, '..', '..', '..', 'scripts', 'with-redis.sh');
 const STARTED = /on 127\.0\.0\.1:(\d+) \(PID (\d+)\)/;
@@ -27,17 +26,6 @@ function alive(pid: number): boolean {
   } catch {
     return false;
   }
-}
-
-function refusesConnections(port: number): Promise<boolean> {
-  return new Promise(resolve => {
-    const probe = net.connect(port, '127.0.0.1');
-    probe.once('connect', () => {
-      probe.destroy();
-      resolve(false);
-    });
-    probe.once('error', () => resolve(true));
-  });
 }
 
 /**

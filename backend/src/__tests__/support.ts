@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import type { ApiEnvelope } from '#contract/envelope';
 import type { SignInData } from '#contract/auth';
@@ -208,4 +209,16 @@ export async function waitFor(condition: () => Promise<boolean> | boolean, timeo
     }
     await new Promise(resolve => setTimeout(resolve, 20));
   }
+}
+
+/** Whether nothing listens on the loopback port (any more). */
+export function refusesConnections(port: number): Promise<boolean> {
+  return new Promise(resolve => {
+    const probe = net.connect(port, '127.0.0.1');
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(false);
+    });
+    probe.once('error', () => resolve(true));
+  });
 }

@@ -259,7 +259,7 @@ export class CallService {
     const nowMs = this.now();
     this.tellMinutesLeft(call, nowMs);
     const nextMs = nextMinuteNotice(call.max_minutes, acceptedMs, minuteBoundaryAt(acceptedMs, nowMs, minuteSeconds), minuteSeconds);
-    if (call.minute_notice_ms === null && nextMs !== null && (await this.deps.store.resumeMinuteNotices(callId, nextMs))) {
+    if (call.minute_notice_ms === null && nextMs !== null && (await this.deps.store.moveMinuteNotice(callId, null, nextMs))) {
       this.armMinuteNotice({ ...call, minute_notice_ms: nextMs });
     }
   }
@@ -393,7 +393,7 @@ export class CallService {
     const acceptedMs = Date.parse(call.accepted_at);
     const boundaryMs = minuteBoundaryAt(acceptedMs, nowMs, minuteSeconds);
     const nextMs = nextMinuteNotice(call.max_minutes, acceptedMs, boundaryMs, minuteSeconds);
-    if (!(await this.deps.store.claimMinuteNotice(call.id, dueMs, nextMs))) {
+    if (!(await this.deps.store.moveMinuteNotice(call.id, dueMs, nextMs))) {
       const current = await this.deps.store.find(call.id);
       if (current?.minute_notice_ms != null && current.minute_notice_ms > nowMs) {
         this.armMinuteNotice(current);

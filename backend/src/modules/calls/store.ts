@@ -129,31 +129,17 @@ export class CallStore {
   }
 
   /**
-   * Takes the minute notice due at `dueMs` for the sender, the next one then due at `nextMs` (null:
-   * none). True for exactly one of the nodes that try, and for none once the call has ended.
+   * Moves a running call's next minute notice from `fromMs` (null: notices had stopped) to `toMs` (null:
+   * no more). True for exactly one of the nodes that try from the same moment, and for none once the
+   * call has ended: the node that moves it past a notice due is the one that sends that notice.
    */
-  async claimMinuteNotice(id: string, dueMs: number, nextMs: number | null): Promise<boolean> {
+  async moveMinuteNotice(id: string, fromMs: number | null, toMs: number | null): Promise<boolean> {
     const result = await this.db.query
       .updateTable('calls')
-      .set({ minute_notice_ms: nextMs })
+      .set({ minute_notice_ms: toMs })
       .where('id', '=', id)
       .where('status', '=', 'accepted')
-      .where('minute_notice_ms', '=', dueMs)
-      .executeTakeFirst();
-    return result.numUpdatedRows === 1n;
-  }
-
-  /**
-   * A running call whose notices had stopped at its last minute has more minutes now (a gift): they
-   * resume at `nextMs`. False when they had not stopped or the call has ended.
-   */
-  async resumeMinuteNotices(id: string, nextMs: number): Promise<boolean> {
-    const result = await this.db.query
-      .updateTable('calls')
-      .set({ minute_notice_ms: nextMs })
-      .where('id', '=', id)
-      .where('status', '=', 'accepted')
-      .where('minute_notice_ms', 'is', null)
+      .where('minute_notice_ms', fromMs === null ? 'is' : '=', fromMs)
       .executeTakeFirst();
     return result.numUpdatedRows === 1n;
   }

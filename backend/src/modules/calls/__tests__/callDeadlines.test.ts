@@ -166,7 +166,9 @@ describe("the minute notices of a call", () => {
     const [onFirst, onSecond] = [collect<Notice>(call.callerSocket, 'callMinutesLeft'), collect<Notice>(callerThere!, 'callMinutesLeft')];
     const ended = firstEvent([call.callerSocket, callerThere!], 'callEnded', 6000);
     // Both nodes look for due notices as often as they can, beside the first node's own timers.
-    const sweeping = setInterval(() => void Promise.all([first.calls.sendDueMinuteNotices(), second.calls.sendDueMinuteNotices()]), 5);
+    const sweeping = setInterval(() => {
+      Promise.all([first.calls.sendDueMinuteNotices(), second.calls.sendDueMinuteNotices()]).catch(() => undefined);
+    }, 5);
 
     try {
       await ended;
