@@ -157,29 +157,30 @@ describe("the minute notices of a call", () => {
     expect(heard.flat().every(notice => notice.transactionId === call.start.transactionId)).toBe(true);
   }, 15_000);
 
-  it('go out once between the node that holds the call and another sweeping for it', async () => {
-    const settings = { callMinuteSeconds: 1 };
-    const first = await records.start(settings);
-    const second = await records.start(settings);
-    const call = await acceptedCall(first, pool, { coins: 65, rate: 20 });
-    const [callerThere] = await partiesOn(second, call.caller);
-    const [onFirst, onSecond] = [collect<Notice>(call.callerSocket, 'callMinutesLeft'), collect<Notice>(callerThere!, 'callMinutesLeft')];
-    const ended = firstEvent([call.callerSocket, callerThere!], 'callEnded', 6000);
-    // Both nodes look for due notices as often as they can, beside the first node's own timers.
-    const sweeping = setInterval(() => {
-      Promise.all([first.calls.sendDueMinuteNotices(), second.calls.sendDueMinuteNotices()]).catch(() => undefined);
-    }, 5);
+  it('go out once when nodes find the same notices due at the same moment', async () => {
+    const nodes = [await records.start({ callMinuteSeconds: 1 }), await records.start({ callMinuteSeconds: 1 })];
+    const calls = await Promise.all(Array.from({ length: 4 }, () => acceptedCall(nodes[0]!, pool, { coins: 65, rate: 20 })));
+    // No timer and no sweep of their own from now on: only the sends below.
+    await Promise.all(nodes.map(node => node.calls.stop()));
+    const heard = await Promise.all(
+      calls.map(async call => {
+        const [there] = await partiesOn(nodes[1]!, call.caller);
+        return [collect<Notice>(call.callerSocket, 'callMinutesLeft'), collect<Notice>(there!, 'callMinutesLeft')];
+      }),
+    );
+    const rows = await Promise.all(calls.map(call => callRow(nodes[0]!, call.start.transactionId)));
+    await new Promise(resolve => setTimeout(resolve, Math.max(...rows.map(row => row.minute_notice_ms!)) - Date.now() + 20));
 
-    try {
-      await ended;
-    } finally {
-      clearInterval(sweeping);
+    const sent = await Promise.all(Array.from({ length: 6 }, (_unused, index) => nodes[index % 2]!.calls.sendDueMinuteNotices()));
+    await Promise.all(calls.map(call => settle(call.callerSocket)));
+    await new Promise(resolve => setTimeout(resolve, 100));
+
+    expect(sent.reduce((sum, count) => sum + count, 0)).toBe(calls.length);
+    expect(heard.map(both => minutesOf(both.flat()))).toEqual(calls.map(() => [2]));
+    for (const [index, call] of calls.entries()) {
+      const row = await callRow(nodes[1]!, call.start.transactionId);
+      expect(row.minute_notice_ms).toBe(rows[index]!.minute_notice_ms! + 1000);
     }
-    await settle(call.callerSocket);
-    await settle(callerThere!);
-
-    // Each boundary's notice came from one node or the other, never from both.
-    expect([...minutesOf(onFirst), ...minutesOf(onSecond)].sort()).toEqual([1, 2]);
   });
 
   it('resume at the next boundary when a gift gives a call in its last minute more minutes', async () => {
