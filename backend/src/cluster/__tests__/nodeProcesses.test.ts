@@ -27,17 +27,17 @@ interface ProcessCluster {
   db: Database;
 }
 
-/**
- * Two nodes, each a backend process of its own with its own port and name, over one new PostgreSQL
- * database and the Redis at `redisUrl` under a key prefix of their own. Whatever a test starts is
- * recorded here and stopped by PID after it, however it ended.
- */
+/** Whatever a test starts is recorded here and stopped (the processes by PID) after it, however it ended. */
 const started: { processes: NodeProcess[]; sockets: Socket[]; closers: Array<() => Promise<void>> } = {
   processes: [],
   sockets: [],
   closers: [],
 };
 
+/**
+ * Two nodes, each a backend process of its own with its own port and name, over one new PostgreSQL
+ * database and the Redis at `redisUrl` under a key prefix of their own.
+ */
 async function startProcessCluster(redisUrl: string): Promise<ProcessCluster> {
   const database: TestDatabase = await createTestDatabase();
   started.closers.push(() => database.drop());
@@ -126,7 +126,7 @@ async function partiesOf(cluster: ProcessCluster, sides: { caller: Side; host: S
 }
 
 /** The caller starts a call through its node and the host accepts it through its own. */
-async function acceptedCall(
+async function callAcceptedAcross(
   cluster: ProcessCluster,
   sides: { caller: Side },
   parties: Awaited<ReturnType<typeof partiesOf>>,
@@ -164,7 +164,7 @@ withClusterServers('two nodes, each a process of its own, sharing one PostgreSQL
         const survivor = sides.caller === 'a' ? parties.callerSocket : parties.hostSocket;
         const onDeadNode = sides.caller === 'b' ? { id: parties.caller, token: parties.callerToken } : { id: parties.host, token: parties.hostToken };
         const hostCoins = await coinsOf(db, parties.host);
-        const { start, acceptance, notices } = await acceptedCall(cluster, sides, parties, survivor);
+        const { start, acceptance, notices } = await callAcceptedAcross(cluster, sides, parties, survivor);
         // Whichever node the host accepted on, the caller joins the voice channel with its own credentials.
         expect(acceptance.agora).toMatchObject({ uid: start.agora.uid, appId: start.agora.appId });
         const ended = nextEvent<CallEventPayload>(survivor, 'callEnded', 20_000);
@@ -212,7 +212,7 @@ withClusterServers('two nodes, each a process of its own, sharing one PostgreSQL
       const cluster = await startProcessCluster(redis.url);
       const sides = { caller: 'a', host: 'b' } as const;
       const parties = await partiesOf(cluster, sides, 2);
-      const { start } = await acceptedCall(cluster, sides, parties, parties.callerSocket);
+      const { start } = await callAcceptedAcross(cluster, sides, parties, parties.callerSocket);
       const endings = [collect<CallEventPayload>(parties.callerSocket, 'callEnded'), collect<CallEventPayload>(parties.hostSocket, 'callEnded')];
       const { limit_deadline_ms: deadlineMs } = await cluster.db.query
         .selectFrom('calls')
@@ -224,11 +224,13 @@ withClusterServers('two nodes, each a process of its own, sharing one PostgreSQL
       await redis.crash();
       await sleep(deadlineMs! + 1500 - Date.now());
       await redis.stop();
+      const restartedAt = Date.now();
       redis = await startRedisServer(redis.port);
 
       await waitFor(() => endings.every(heard => heard.length > 0), 15_000);
       const { call, ledger } = await settledCall(cluster.db, start.transactionId);
       expect(call).toMatchObject({ status: 'answered', end_reason: 'limit_reached', coins: 2 * parties.rate });
+      expect(Date.parse(call.ended_at!)).toBeLessThan(restartedAt);
       expect(ledger.map(entry => entry.kind)).toEqual(['call_charge', 'call_earning']);
 
       // Presence and messages cross between the nodes again.
