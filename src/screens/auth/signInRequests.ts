@@ -1,0 +1,27 @@
+import { USER_FROM_APP, type SignInData } from '#/contract/auth';
+import { requestPhoneLogin, usableSignIn } from '#/services/api/auth';
+import { acceptedData, failureStatusCode } from '#/services/api/envelope';
+import { requestGoogleAuth } from '#/services/api/onboarding';
+
+/** Answers that mean the backend does not know this Google account yet. */
+const NEW_ACCOUNT_REFUSALS = new Set([400, 404]);
+
+/** The login screen's phone sign-in: a usable answer, or the refusal or failure thrown. */
+export async function signInWithPhone(phoneNumber: string, password: string): Promise<SignInData> {
+  return usableSignIn(acceptedData(await requestPhoneLogin(phoneNumber, password)));
+}
+
+/** The sign-in with a Google ID token; undefined when the backend does not know the account yet. */
+export async function signInWithGoogleToken(googleIdToken: string, deviceId: string): Promise<SignInData | undefined> {
+  let answer;
+  try {
+    answer = await requestGoogleAuth({ googleIdToken, deviceId, userFrom: USER_FROM_APP });
+  } catch (error) {
+    const status = failureStatusCode(error);
+    if (status !== undefined && NEW_ACCOUNT_REFUSALS.has(status)) {
+      return undefined;
+    }
+    throw error;
+  }
+  return usableSignIn(acceptedData(answer));
+}
