@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAlertOwner } from '../components/UIProvider';
 import { setAlertRef } from '../services/alert/AlertService';
 import { configureGoogleSignIn } from '../services/auth/googleSignInSetup';

@@ -7,21 +7,23 @@ import { requestGoogleAuth } from '#/services/api/onboarding';
 const NEW_ACCOUNT_REFUSALS = new Set([400, 404]);
 
 /** The login screen's phone sign-in: a usable answer, or the refusal or failure thrown. */
-export async function signInWithPhone(phoneNumber: string, password: string): Promise<SignInData> {
-  return usableSignIn(acceptedData(await requestPhoneLogin(phoneNumber, password)));
+export function signInWithPhone(phoneNumber: string, password: string): Promise<SignInData> {
+  return requestPhoneLogin(phoneNumber, password).then(answer => usableSignIn(acceptedData(answer)));
 }
 
-/** The sign-in with a Google ID token; undefined when the backend does not know the account yet. */
-export async function signInWithGoogleToken(googleIdToken: string, deviceId: string): Promise<SignInData | undefined> {
-  let answer;
-  try {
-    answer = await requestGoogleAuth({ googleIdToken, deviceId, userFrom: USER_FROM_APP });
-  } catch (error) {
-    const status = failureStatusCode(error);
-    if (status !== undefined && NEW_ACCOUNT_REFUSALS.has(status)) {
-      return undefined;
-    }
-    throw error;
-  }
-  return usableSignIn(acceptedData(answer));
+/**
+ * The sign-in with a Google ID token; undefined when the backend does not know the account yet.
+ * Only the request's own failure can say so: a refusal inside a delivered answer is thrown.
+ */
+export function signInWithGoogleToken(googleIdToken: string, deviceId: string): Promise<SignInData | undefined> {
+  return requestGoogleAuth({ googleIdToken, deviceId, userFrom: USER_FROM_APP }).then(
+    answer => usableSignIn(acceptedData(answer)),
+    error => {
+      const status = failureStatusCode(error);
+      if (status !== undefined && NEW_ACCOUNT_REFUSALS.has(status)) {
+        return undefined;
+      }
+      throw error;
+    },
+  );
 }
