@@ -8,6 +8,7 @@ import { setupLocalisation } from '../src/i18n';
 import { installPlatform } from '../src/platform';
 import { createWebPlatform } from '../src/platform/web';
 import { configureGoogleSignIn } from '../src/services/auth/googleSignInSetup';
+import { log } from '../src/services/log';
 import { installIconFonts } from './iconFonts';
 
 installPlatform(createWebPlatform({ calltune: calltuneAddress }));
@@ -17,7 +18,7 @@ configureGoogleSignIn();
 // The handler's code comes after the page's; the push adapter keeps what arrives before it.
 import('../src/services/push/backgroundHandler').then(
   module => module.registerBackgroundPushHandler(),
-  error => console.warn('background push handler not fetched', error),
+  error => log.warn('background push handler not fetched', error),
 );
 installIconFonts(document);
 prefetchScreens();

@@ -71,7 +71,7 @@ describe('a voice engine whose code is fetched on demand', () => {
     const { voice, fetches, calls } = fetchedVoice();
     const engine = voice[make]!();
     engine.initialize({ appId: 'app' });
-    engine.prepareChannel?.('token', 'call-1', 7, { openMicrophone: true, offers: true });
+    engine.setEnableSpeakerphone(true);
     engine.muteLocalAudioStream(true);
     expect(calls).toEqual([]);
 
@@ -79,7 +79,7 @@ describe('a voice engine whose code is fetched on demand', () => {
     await settle();
     expect(calls).toEqual([
       `${made}.initialize`,
-      `${made}.prepareChannel("token","call-1",7,{"openMicrophone":true,"offers":true})`,
+      `${made}.setEnableSpeakerphone(true)`,
       `${made}.muteLocalAudioStream(true)`,
     ]);
     engine.joinChannel('token', 'call-1', 7, { clientRoleType: 'broadcaster' });
