@@ -8,14 +8,18 @@ import { setupLocalisation } from '../src/i18n';
 import { installPlatform } from '../src/platform';
 import { createWebPlatform } from '../src/platform/web';
 import { configureGoogleSignIn } from '../src/services/auth/googleSignInSetup';
-import { registerBackgroundPushHandler } from '../src/services/push/backgroundHandler';
+import { log } from '../src/services/log';
 import { installIconFonts } from './iconFonts';
 
 installPlatform(createWebPlatform({ calltune: calltuneAddress }));
 setupLocalisation();
 configureGoogleSignIn();
 // A call pushed while the page is hidden is kept as the pending call, as on a phone in the background.
-registerBackgroundPushHandler();
+// The handler's code comes after the page's; the push adapter keeps what arrives before it.
+import('../src/services/push/backgroundHandler').then(
+  module => module.registerBackgroundPushHandler(),
+  error => log.warn('background push handler not fetched', error),
+);
 installIconFonts(document);
 prefetchScreens();
 

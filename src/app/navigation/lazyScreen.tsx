@@ -1,4 +1,5 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
+import { onDemand } from '#/platform/onDemand';
 import { LoadingFrame } from '../LoadingFrame';
 
 type AnyScreen = ComponentType<any>;
@@ -18,21 +19,12 @@ export const FETCH_RETRY_MS = 2000;
  */
 export function lazyScreen(load: () => Promise<AnyScreen>): LazyScreen {
   let loaded: AnyScreen | undefined;
-  let loading: Promise<AnyScreen> | undefined;
-
-  const preload = () => {
-    loading ??= load().then(
-      component => {
-        loaded = component;
-        return component;
-      },
-      error => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const preload = onDemand(() =>
+    load().then(component => {
+      loaded = component;
+      return component;
+    }),
+  );
 
   function Screen(props: object) {
     const [Component, setComponent] = useState<AnyScreen | undefined>(() => loaded);

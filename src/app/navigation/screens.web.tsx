@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { whenIdle } from '#/platform/whenIdle';
 import { VantaroLoginScreen } from '#/screens/auth/VantaroLoginScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { SignedInStack } from './signedInStack.web';
@@ -76,9 +77,6 @@ const isLazy = (screen: ComponentType<any>): screen is LazyScreen => 'preload' i
 const LAZY_SCREENS = [
   ...new Set([...Object.values(AUTH_SCREENS), ...Object.values(TAB_SCREENS), ...Object.values(APP_SCREENS)]),
 ].filter(isLazy);
-
-const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0);
 
 const ignoreFailure = () => {};
 

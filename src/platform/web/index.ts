@@ -16,8 +16,9 @@ import { createWebPhoneAuth } from './phoneAuth';
 import { createPrefixedStore, holdsKeysUnder } from './prefixedStore';
 import { createSocketPush } from './push';
 import { createDialogSystemAlert } from './systemAlertDialog';
-import { createSocketVoice } from './voice';
-import { browserWebRtcMedia } from './voicePeer';
+import { VOICE_ERROR_CONNECTION_LOST } from './voiceErrorCodes';
+import { voiceOnDemand } from './voiceOnDemand';
+import { whenIdle } from '../whenIdle';
 
 export const KEY_VALUE_PREFIX = 'vantaro:';
 export const SECURE_TOKEN_PREFIX = 'vantaro-secure:';
@@ -34,6 +35,15 @@ export const PUSH_TOKEN_KEY = 'vantaro-push-token';
 export function createWebPlatform(sounds: Record<'calltune', string>): Platform {
   const tokenStore = createPrefixedStore(window.localStorage, SECURE_TOKEN_PREFIX);
   const device = createStoredDeviceId(window.localStorage, DEVICE_ID_KEY);
+  const voice = voiceOnDemand(
+    async () => {
+      const [{ createSocketVoice }, { browserWebRtcMedia }] = await Promise.all([import('./voice'), import('./voicePeer')]);
+      return createSocketVoice(() => config.apiBaseUrl, { media: browserWebRtcMedia(consoleLog), log: consoleLog });
+    },
+    { log: consoleLog, failureCode: VOICE_ERROR_CONNECTION_LOST },
+  );
+  // Ready before a call rings, so that its head start waits for no download.
+  whenIdle(voice.prefetch);
   return {
     keyValue: createPrefixedStore(window.localStorage, KEY_VALUE_PREFIX),
     secureTokens: { get: tokenStore.getItem, set: tokenStore.setItem, clear: tokenStore.clear },
@@ -59,7 +69,7 @@ export function createWebPlatform(sounds: Record<'calltune', string>): Platform 
     },
     callNotifications: pageCallNotifications,
     callService: pageCallService,
-    voice: createSocketVoice(() => config.apiBaseUrl, { media: browserWebRtcMedia(consoleLog), log: consoleLog }),
+    voice,
     callAudio: createWebCallAudio({
       createAudio: source => new Audio(source),
       sources: sounds,

@@ -1,4 +1,5 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io as connectTo, Socket } from 'socket.io-client';
+import { onDemand } from '../onDemand';
 import { pushDataTexts } from '../pushDataTexts';
 import type { LogSink, PushMessage, PushMessaging } from '../types';
 import { keptRandomId } from './deviceId';
@@ -39,6 +40,9 @@ const RETRY_MS = 2000;
 
 type Listener<T> = (value: T) => void;
 
+/** The socket.io client comes with the first connection: a signed-out page never needs it. */
+const socketClient = onDemand(() => import('socket.io-client'));
+
 function toPushMessage(payload: unknown): PushMessage | null {
   const data = pushDataTexts((payload as { data?: unknown } | null)?.data);
   return data ? { data } : null;
@@ -57,6 +61,8 @@ function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () =>
  * hidden it goes to the background handler and stands for a shown notification, which counts as
  * tapped when the page becomes visible again. A message the backend kept for this token and
  * delivers when the page's first connection opens is the notification that launched the app.
+ * The page sets its background handler once that handler's code has arrived: a message that comes
+ * while the page is hidden before that is handed to it when it is set.
  */
 export function createSocketPush(options: SocketPushOptions): SocketPush {
   const { origin, storage, tokenKey, signedIn, page, log } = options;
@@ -66,7 +72,11 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   const messageListeners = new Set<Listener<PushMessage>>();
   const openedListeners = new Set<Listener<PushMessage>>();
   let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  const awaitingHandler: PushMessage[] = [];
   let socket: Socket | null = null;
+  /** Counts the closes, so that a connection whose client arrives after one is not opened. */
+  let closes = 0;
+  let connecting = false;
   let firstConnection: 'waiting' | 'open' | 'over' = 'waiting';
   let launchAnswered = false;
   let launchMessage: PushMessage | null = null;
@@ -93,7 +103,15 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       return;
     }
     shownWhileHidden = message;
-    backgroundHandler?.(message).catch(error =>
+    if (backgroundHandler) {
+      handleInBackground(backgroundHandler, message);
+    } else {
+      awaitingHandler.push(message);
+    }
+  }
+
+  function handleInBackground(handler: (message: PushMessage) => Promise<void>, message: PushMessage): void {
+    handler(message).catch(error =>
       log.write('warn', `background push handler failed: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
@@ -116,9 +134,26 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   }
 
   function connect(): void {
-    if (socket || !signedIn()) {
+    if (socket || connecting || !signedIn()) {
       return;
     }
+    connecting = true;
+    const closesBefore = closes;
+    socketClient().then(
+      client => {
+        connecting = false;
+        if (closes === closesBefore && !socket && signedIn()) {
+          open(client.io);
+        }
+      },
+      error => {
+        connecting = false;
+        log.write('warn', `push connection not opened: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+  }
+
+  function open(io: typeof connectTo): void {
     // A connection of its own that keeps reconnecting, whatever happens to the app's main channel.
     const opened = io(`${origin()}/push`, { auth: { pushToken: token() }, forceNew: true });
     socket = opened;
@@ -172,6 +207,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   return {
     setBackgroundMessageHandler(handler) {
       backgroundHandler = handler;
+      awaitingHandler.splice(0).forEach(message => handleInBackground(handler, message));
       connect();
     },
     requestPermission: async () => 'authorized',
@@ -201,6 +237,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       return message;
     },
     close() {
+      closes += 1;
       page.removeEventListener('visibilitychange', onVisibilityChange);
       clearTimeout(retryTimer);
       socket?.disconnect();

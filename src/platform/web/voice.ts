@@ -7,12 +7,8 @@ import type {
   VoicePreparation,
   VoiceService,
 } from '../types';
+import { VOICE_ERROR_CONNECTION_LOST, VOICE_ERROR_INVALID_TOKEN } from './voiceErrorCodes';
 import { readVoiceSignal, VoicePeer, type VoiceSignal, type WebRtcMedia } from './voicePeer';
-
-/** The engine's code for a refused join (the token did not verify), as the native engine reports it. */
-export const VOICE_ERROR_INVALID_TOKEN = 110;
-/** The engine's code for a lost network, raised when the channel's connection drops mid-call. */
-export const VOICE_ERROR_CONNECTION_LOST = 14;
 
 /** How long a leave waits for the server to take the `voiceLeave` before the socket closes anyway. */
 const LEAVE_ACK_WAIT_MS = 500;

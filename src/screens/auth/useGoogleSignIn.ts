@@ -3,21 +3,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import type { AuthStackParamList } from '#/app/navigation/routes';
-import { USER_FROM_APP } from '#/contract/auth';
 import { getPlatform } from '#/platform';
 import { AlertService } from '#/services/alert/AlertService';
-import { usableSignIn } from '#/services/api/auth';
-import { acceptedData, failureMessage, failureStatusCode, RefusedError } from '#/services/api/envelope';
-import { requestGoogleAuth } from '#/services/api/onboarding';
+import { failureMessage, RefusedError } from '#/services/api/envelope';
 import { configureGoogleSignIn } from '#/services/auth/googleSignInSetup';
 import { log } from '#/services/log';
 import { useSession } from '#/session/AuthContext';
+import { signInWithGoogleToken } from './signInRequests';
 import { storeSignInTokens } from './signInTokens';
 
 type Navigation = NativeStackNavigationProp<AuthStackParamList, 'VantaroLoginScreen'>;
-
-/** Answers that mean the backend does not know this Google account yet. */
-const NEW_ACCOUNT_REFUSALS = new Set([400, 404]);
 
 /** How a Google sign-in ended, when it did not fail. */
 type GoogleOutcome =
@@ -46,17 +41,10 @@ export function useGoogleSignIn() {
       if (!idToken) {
         return { kind: 'noToken' };
       }
-      let answer;
-      try {
-        answer = await requestGoogleAuth({ googleIdToken: idToken, deviceId: await device.getUniqueId(), userFrom: USER_FROM_APP });
-      } catch (error) {
-        const status = failureStatusCode(error);
-        if (status !== undefined && NEW_ACCOUNT_REFUSALS.has(status)) {
-          return { kind: 'newAccount', idToken };
-        }
-        throw error;
+      const signIn = await signInWithGoogleToken(idToken, await device.getUniqueId());
+      if (!signIn) {
+        return { kind: 'newAccount', idToken };
       }
-      const signIn = usableSignIn(acceptedData(answer));
       await storeSignInTokens(signIn);
       if (signIn.isAccount !== true) {
         return { kind: 'newAccount', idToken };

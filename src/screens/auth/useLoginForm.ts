@@ -2,11 +2,11 @@ import { useCallback, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import type { PickedCountry } from '#/app/navigation/routes';
 import { AlertService } from '#/services/alert/AlertService';
-import { requestPhoneLogin, usableSignIn } from '#/services/api/auth';
-import { acceptedData, failureMessage, RefusedError } from '#/services/api/envelope';
+import { failureMessage, RefusedError } from '#/services/api/envelope';
 import { log } from '#/services/log';
 import { useSession } from '#/session/AuthContext';
 import { fullPhoneNumber } from './phoneNumber';
+import { signInWithPhone } from './signInRequests';
 import { useCountryChoice } from './useCountryChoice';
 
 interface Credentials {
@@ -25,7 +25,7 @@ export function useLoginForm(selectedCountry: PickedCountry | undefined) {
   // Each press sends its own request: the button stays enabled while one runs.
   const phoneLogin = useMutation({
     mutationFn: async ({ phoneNumber, password: typed }: Credentials) => {
-      const signIn = usableSignIn(acceptedData(await requestPhoneLogin(phoneNumber, typed)));
+      const signIn = await signInWithPhone(phoneNumber, typed);
       await login(signIn.accessToken, signIn.refreshToken, signIn.role, signIn.gender);
     },
     onSuccess: () => log.info('phone login succeeded'),

@@ -156,6 +156,39 @@ describe('web push over the push stand-in', () => {
     expect(seen.foreground).toEqual([]);
   });
 
+  it('hands a message that came while hidden, before the background handler was set, to that handler once set', async () => {
+    const push = adapter();
+    const opened: PushMessage[] = [];
+    push.onNotificationOpenedApp(message => opened.push(message));
+    await waitFor(() => stand.tokens.length === 1);
+    page.show(false);
+    await stand.send(stand.tokens[0], callMessage);
+    await pause(100);
+
+    const background: PushMessage[] = [];
+    push.setBackgroundMessageHandler(async message => {
+      background.push(message);
+    });
+    push.setBackgroundMessageHandler(async message => {
+      background.push(message);
+    });
+    await waitFor(() => background.length === 1);
+    await pause(50);
+    expect(background).toEqual([callMessage]);
+    page.show(true);
+    expect(opened).toEqual([callMessage]);
+  });
+
+  it('opens nothing when closed while the connection was still on its way', async () => {
+    const push = adapter();
+    push.getToken();
+    push.close();
+    await pause(200);
+    expect(stand.connected.count).toBe(0);
+    push.onMessage(() => {});
+    await waitFor(() => stand.connected.count === 1);
+  });
+
   it('answers a message kept for the token while the page was closed as the launch notification', async () => {
     const token = (await adapter().getToken())!;
     await waitFor(() => stand.connected.count === 1);
