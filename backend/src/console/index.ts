@@ -6,6 +6,7 @@ import type { IdentityNumberVault } from '#backend/modules/kyc/identityNumbers';
 import { KycStore } from '#backend/modules/kyc/store';
 import type { AttemptHooks } from '#backend/shared/rateLimits';
 import { DecisionRecords } from './decisionRecords';
+import decisionRoutes from './decisionRoutes';
 import { guardConsole } from './guard';
 import { OperatorStore } from './operators';
 import queueRoutes from './queueRoutes';
@@ -15,6 +16,7 @@ import { KycQueue } from './queues/kycQueue';
 import { WithdrawalQueue } from './queues/withdrawalQueue';
 import sessionRoutes from './sessionRoutes';
 import { OperatorSessions } from './sessions';
+import { ReviewDesk } from './reviewDesk';
 
 export interface ConsoleOptions {
   db: Database;
@@ -45,6 +47,7 @@ const consoleApi: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
     withdrawals: new WithdrawalQueue(db, new KycStore(db), decisions),
     help: new HelpQueue(db, decisions),
   });
+  await app.register(decisionRoutes, { desk: new ReviewDesk(db) });
 };
 
 export default consoleApi;
