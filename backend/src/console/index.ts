@@ -7,6 +7,8 @@ import { KycStore } from '#backend/modules/kyc/store';
 import type { AttemptHooks } from '#backend/shared/rateLimits';
 import { DecisionRecords } from './decisionRecords';
 import decisionRoutes from './decisionRoutes';
+import fileRoutes from './fileRoutes';
+import overviewAndNoticeRoutes from './overviewAndNoticeRoutes';
 import { guardConsole } from './guard';
 import { OperatorStore } from './operators';
 import queueRoutes from './queueRoutes';
@@ -16,6 +18,7 @@ import { KycQueue } from './queues/kycQueue';
 import { WithdrawalQueue } from './queues/withdrawalQueue';
 import sessionRoutes from './sessionRoutes';
 import { OperatorSessions } from './sessions';
+import type { UploadedFiles } from './uploadedFiles';
 import { ReviewDesk } from './reviewDesk';
 
 export interface ConsoleOptions {
@@ -23,6 +26,7 @@ export interface ConsoleOptions {
   config: Config;
   kycNumbers: IdentityNumberVault;
   limitAttempts: AttemptHooks;
+  files: UploadedFiles;
 }
 
 /**
@@ -48,6 +52,8 @@ const consoleApi: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
     help: new HelpQueue(db, decisions),
   });
   await app.register(decisionRoutes, { desk: new ReviewDesk(db) });
+  await app.register(fileRoutes, { db, files: options.files });
+  await app.register(overviewAndNoticeRoutes, { db });
 };
 
 export default consoleApi;
