@@ -137,3 +137,34 @@ describe('files read from the upload host in production', () => {
     expect(await deliveredFiles(uploads()).read(address(MISSING), 'kyc')).toBeUndefined();
   });
 });
+
+describe('a recording or video played with seeking', () => {
+  const path = () => `/operator/api/files/host-applications/${items.hostApplicationId}/audio`;
+  const size = FILE_BYTES.wav.length;
+
+  it.each([
+    ['the first four bytes', 'bytes=0-3', 206, FILE_BYTES.wav.subarray(0, 4), `bytes 0-3/${size}`],
+    ['from a byte to the end', 'bytes=8-', 206, FILE_BYTES.wav.subarray(8), `bytes 8-${size - 1}/${size}`],
+    ['the last four bytes', 'bytes=-4', 206, FILE_BYTES.wav.subarray(size - 4), `bytes ${size - 4}-${size - 1}/${size}`],
+    ['past the end, cut at the end', `bytes=4-${size + 100}`, 206, FILE_BYTES.wav.subarray(4), `bytes 4-${size - 1}/${size}`],
+    ['several ranges, answered whole', 'bytes=0-1,4-5', 200, FILE_BYTES.wav, null],
+    ['no range', undefined, 200, FILE_BYTES.wav, null],
+  ])('%s', async (_case, range, status, bytes, contentRange) => {
+    const response = await fetch(`${server.url}${path()}`, {
+      headers: { cookie: `vantaro_operator=${operator.cookie}`, ...(range ? { range } : {}) },
+    });
+    expect(response.status).toBe(status);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+    expect(response.headers.get('content-range')).toBe(contentRange);
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+  });
+
+  it('a range outside the file is refused with 416', async () => {
+    const response = await fetch(`${server.url}${path()}`, {
+      headers: { cookie: `vantaro_operator=${operator.cookie}`, range: `bytes=${size}-` },
+    });
+    expect(response.status).toBe(416);
+    expect(response.headers.get('content-range')).toBe(`bytes */${size}`);
+    expect(await response.json()).toMatchObject({ success: false, statusCode: 416 });
+  });
+});
