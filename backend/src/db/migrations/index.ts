@@ -4,6 +4,7 @@ import { baseline } from './0001_baseline';
 import { insertionOrder } from './0002_insertion_order';
 import { callDeadlines } from './0003_call_deadlines';
 import { minuteNotices } from './0004_minute_notices';
+import { operatorConsole } from './0005_operator_console';
 
 /**
  * The schema's migrations, shared by both engines, in order. A migration, once shipped, is never
@@ -15,5 +16,6 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     '0002_insertion_order': insertionOrder(engine),
     '0003_call_deadlines': callDeadlines(engine),
     '0004_minute_notices': minuteNotices(engine),
+    '0005_operator_console': operatorConsole(engine),
   };
 }
