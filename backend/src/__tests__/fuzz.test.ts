@@ -141,7 +141,8 @@ async function accountState(server: RunningServer) {
     messages,
     unread,
     ledger,
-    calls,
+    // The live call's next minute notice moves on with the clock, whatever a request does.
+    calls: calls.map(({ minute_notice_ms: _nextNotice, ...call }) => call),
   };
 }
 
