@@ -9,7 +9,8 @@ const HOLD = `console.log('shared servers: ' + process.env.TEST_DATABASE_URL + '
 /**
  * A throw-away PostgreSQL and Redis on loopback, made and stopped by scripts/with-postgres.sh and
  * scripts/with-redis.sh (on `postgresPort` and `redisPort`, or free ports), with an empty database
- * `database`. Stopping them signals the scripts' process group; each stops its server by its PID.
+ * `database` (`databaseUrl`) and the server's own address (`serverUrl`), on which more databases
+ * can be made. Stopping them signals the scripts' process group; each stops its server by its PID.
  */
 export async function startSharedServers({ postgresPort, redisPort, database = 'vantaro', onLine }) {
   const service = spawnService(
@@ -30,7 +31,7 @@ export async function startSharedServers({ postgresPort, redisPort, database = '
   );
   try {
     const [serverUrl, redisUrl] = (await waitForLine(service, READY)).split(' ');
-    return { ...service, databaseUrl: (await createPostgresDatabase(serverUrl, database)).url, redisUrl };
+    return { ...service, serverUrl, databaseUrl: (await createPostgresDatabase(serverUrl, database)).url, redisUrl };
   } catch (error) {
     await service.stop();
     throw error;

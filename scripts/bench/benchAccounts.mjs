@@ -1,0 +1,60 @@
+/**
+ * The accounts a backend benchmark signs in with, made through the backend's own account store and
+ * given tokens by its own token service, so that no sign-in limit stands in the way of a crowd.
+ */
+import { requireBackendModule } from '../lib/backendModules.mjs';
+
+/**
+ * `hosts` hosts, `callers` callers with coins enough for any run, and `chatSenders` writers of their
+ * own (a message also reaches every socket of its sender, and the crowd's sockets belong to the
+ * callers). Each is { id, token }.
+ */
+export async function mintBenchAccounts({ accounts, tokens }, counts) {
+  const mint = async (role, name, extra) => {
+    const account = await accounts.create({ role, name, languages: ['English'], ...extra });
+    const { accessToken } = await tokens.issueForAccount(account.id);
+    return { id: account.id, token: accessToken };
+  };
+  const many = async (count, make) => {
+    const made = [];
+    for (let index = 0; index < count; index += 1) {
+      made.push(await make(index));
+    }
+    return made;
+  };
+  return {
+    hosts: await many(counts.hosts, index => mint('host', `Bench host ${index}`, { callRate: 20, level: 1 })),
+    callers: await many(counts.callers, index => mint('user', `Bench user ${index}`, { coins: 1_000_000_000 })),
+    chatSenders: await many(counts.chatSenders, index => mint('user', `Bench writer ${index}`, { coins: 1_000_000 })),
+  };
+}
+
+/**
+ * The bench accounts made straight in the database at `databaseUrl` that running nodes share, their
+ * tokens signed with the secrets of this environment, which the nodes started from it also hold.
+ */
+export async function mintBenchAccountsIn(databaseUrl, counts) {
+  const { loadConfig } = requireBackendModule('src/config.ts');
+  const { openDatabase } = requireBackendModule('src/db/database.ts');
+  const { AccountStore } = requireBackendModule('src/modules/user/store.ts');
+  const { SessionStore } = requireBackendModule('src/modules/auth/store.ts');
+  const { TokenService } = requireBackendModule('src/modules/auth/tokens.ts');
+  const config = loadConfig(process.env);
+  const db = await openDatabase({ engine: 'postgres', url: databaseUrl, poolSize: 2 });
+  try {
+    const accounts = new AccountStore(db);
+    const tokens = new TokenService(
+      {
+        accessSecret: config.jwtAccessSecret,
+        refreshSecret: config.jwtRefreshSecret,
+        accessTtlSeconds: config.accessTokenTtlMinutes * 60,
+        refreshTtlSeconds: config.refreshTokenTtlDays * 86_400,
+      },
+      accounts,
+      new SessionStore(db),
+    );
+    return await mintBenchAccounts({ accounts, tokens }, counts);
+  } finally {
+    await db.close();
+  }
+}
