@@ -9,7 +9,8 @@
  *   - call starts from callers on node B to hosts on node A: the time from `POST /api/call/start` to
  *     the host's `incomingCall`, and call starts per second (start, ring, end; 16 pairs side by side);
  *   - chat from senders on node A to hosts whose sockets are on node B: the time from
- *     `POST /api/chat/send` to the receiver's `newMessageNotification`, and messages per second;
+ *     `POST /api/chat/send` to the receiver's `newMessageNotification`, and messages per second; and
+ *     again to receivers on node A, which shows what the cluster costs a message that stays on its node;
  * each beside the raw socket.io round trip of the same nodes (requestHostsList → hostsList on an idle
  * socket). On one node, A and B are the same node.
  *
@@ -157,7 +158,20 @@ async function measureLayout(shared, layout, size, dataDir, started) {
       receivers.map((receiver, index) => ({ sender: chatSenders[index], receiver, receiverSocket: fanOut.hostSockets.get(receiver.id) })),
     );
     const chat = await measureChatSends(nodeA.url, conversations, size.chatSeconds);
-    return { layout, socketsPerNode, crowdThreads: crowd.threads, trips, fanOut, calls, chat };
+    // The same senders to receivers on their own node (the call hosts, free again): what the cluster
+    // costs a message that needs no other node.
+    const sameNodeChat =
+      nodeA === nodeB
+        ? undefined
+        : await measureChatSends(
+            nodeA.url,
+            await openConversations(
+              nodeA.url,
+              callHosts.map((receiver, index) => ({ sender: chatSenders[index], receiver, receiverSocket: fanOut.hostSockets.get(receiver.id) })),
+            ),
+            size.chatSeconds,
+          );
+    return { layout, socketsPerNode, crowdThreads: crowd.threads, trips, fanOut, calls, chat, sameNodeChat };
   } finally {
     openSockets.forEach(socket => socket.disconnect());
     await crowd?.close();
@@ -196,22 +210,25 @@ function figureRows(results, sockets) {
     row(`  call starts/s (start, ring, end; ${CALL_PAIRS} pairs)`, ({ calls }) => calls.perSecond.toFixed(0)),
     row('chat send on A → receiver on B: p50 / p99', ({ chat }) => p50p99(chat.latencies)),
     row(`  messages/s (${CHAT_PAIRS} pairs)`, ({ chat }) => chat.perSecond.toFixed(0)),
+    row('  receiver on A instead: p50 / p99, messages/s', ({ sameNodeChat }) =>
+      sameNodeChat ? `${p50p99(sameNodeChat.latencies)}, ${sameNodeChat.perSecond.toFixed(0)}` : '(the same)',
+    ),
     row('raw socket.io round trip: p50 / p99', ({ trips }) => p50p99(trips)),
   ];
 }
 
 function printLosses(results) {
-  for (const { layout, calls, chat } of results) {
-    console.log(
-      `${layout.label}: ${calls.starts} call starts, ${calls.unheard} never rang; ` +
-        `${chat.latencies.length} messages delivered, ${chat.lost} never received`,
-    );
+  for (const { layout, calls, chat, sameNodeChat } of results) {
+    const chats = [chat, ...(sameNodeChat ? [sameNodeChat] : [])];
+    const delivered = chats.reduce((sum, { latencies }) => sum + latencies.length, 0);
+    const lost = chats.reduce((sum, { lost: count }) => sum + count, 0);
+    console.log(`${layout.label}: ${calls.starts} call starts, ${calls.unheard} never rang; ${delivered} messages delivered, ${lost} never received`);
     if (calls.failures.size > 0) {
       console.log(`${layout.label}: refused call requests: ${calls.failures.describe()}`);
     }
-    if (chat.failures.size > 0) {
-      console.log(`${layout.label}: refused messages: ${chat.failures.describe()}`);
-    }
+    chats
+      .filter(({ failures }) => failures.size > 0)
+      .forEach(({ failures }) => console.log(`${layout.label}: refused messages: ${failures.describe()}`));
   }
 }
 
