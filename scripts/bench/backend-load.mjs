@@ -38,10 +38,11 @@ import {
   needsCluster,
   rerunInCluster,
 } from './backendEngines.mjs';
+import { runBounded } from './boundedRun.mjs';
 import { assertFileLimit, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
 import { measureCallStarts } from './callStarts.mjs';
 import { measureChatSends, openConversations } from './chatSend.mjs';
-import { latencyCells, p50p99, printTable } from './loadTable.mjs';
+import { latencyCells, p50p99, printLosses, printTable } from './loadTable.mjs';
 
 const CALL_SECONDS = Number(process.env.BENCH_CALL_SECONDS ?? 20);
 const CHAT_SECONDS = Number(process.env.BENCH_CHAT_SECONDS ?? 10);
@@ -307,21 +308,6 @@ function engineRows(results) {
   ];
 }
 
-function printRefusals(results) {
-  for (const { engine, calls, chat } of results) {
-    const label = ENGINE_LABELS[engine];
-    console.log(
-      `${label}: ${calls.starts} call starts, ${calls.unheard} never rang; ${chat.latencies.length} messages delivered, ${chat.lost} never received`,
-    );
-    if (calls.failures.size > 0) {
-      console.log(`${label}: refused call requests: ${calls.failures.describe()}`);
-    }
-    if (chat.failures.size > 0) {
-      console.log(`${label}: refused messages: ${chat.failures.describe()}`);
-    }
-  }
-}
-
 async function runBench({ sockets, engines }, runDir) {
   const serverUrl = engines.includes('postgres') ? clusterUrl(process.env) : undefined;
   const io = socketClient();
@@ -343,7 +329,9 @@ async function runBench({ sockets, engines }, runDir) {
   console.log('');
   console.log(`Calls and chat, ${sockets} caller sockets connected:`);
   printTable(engineRows(measured));
-  printRefusals(measured);
+  for (const { engine, calls, chat } of measured) {
+    printLosses(ENGINE_LABELS[engine], calls, [chat]);
+  }
 }
 
 async function main() {
@@ -356,22 +344,10 @@ async function main() {
   }
   // Every backend's files live in one folder, removed however the run ends.
   const runDir = mkdtempSync(path.join(tmpdir(), 'vantaro-load-'));
-  const stop = (message, code) => {
-    console.error(message);
-    rmSync(runDir, { recursive: true, force: true });
-    process.exit(code);
-  };
-  const watchdog = setTimeout(() => stop(`The benchmark did not finish within ${RUN_LIMIT_MS / 1000} s`, 1), RUN_LIMIT_MS);
-  const signals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
-  const onSignal = signal => stop(`The benchmark was stopped (${signal})`, signals[signal]);
-  Object.keys(signals).forEach(signal => process.on(signal, onSignal));
-  try {
-    await runBench(options, runDir);
-  } finally {
-    clearTimeout(watchdog);
-    Object.keys(signals).forEach(signal => process.off(signal, onSignal));
-    rmSync(runDir, { recursive: true, force: true });
-  }
+  await runBounded(() => runBench(options, runDir), {
+    limitMs: RUN_LIMIT_MS,
+    cleanUp: () => rmSync(runDir, { recursive: true, force: true }),
+  });
 }
 
 if (process.argv[2] === BACKEND_FLAG) {

@@ -38,21 +38,11 @@ export async function mintBenchAccountsIn(databaseUrl, counts) {
   const { openDatabase } = requireBackendModule('src/db/database.ts');
   const { AccountStore } = requireBackendModule('src/modules/user/store.ts');
   const { SessionStore } = requireBackendModule('src/modules/auth/store.ts');
-  const { TokenService } = requireBackendModule('src/modules/auth/tokens.ts');
-  const config = loadConfig(process.env);
+  const { TokenService, tokenSettingsOf } = requireBackendModule('src/modules/auth/tokens.ts');
   const db = await openDatabase({ engine: 'postgres', url: databaseUrl, poolSize: 2 });
   try {
     const accounts = new AccountStore(db);
-    const tokens = new TokenService(
-      {
-        accessSecret: config.jwtAccessSecret,
-        refreshSecret: config.jwtRefreshSecret,
-        accessTtlSeconds: config.accessTokenTtlMinutes * 60,
-        refreshTtlSeconds: config.refreshTokenTtlDays * 86_400,
-      },
-      accounts,
-      new SessionStore(db),
-    );
+    const tokens = new TokenService(tokenSettingsOf(loadConfig(process.env)), accounts, new SessionStore(db));
     return await mintBenchAccounts({ accounts, tokens }, counts);
   } finally {
     await db.close();

@@ -3,43 +3,9 @@
  * each start sent as the app sends it (`POST /api/call/start`) and timed until the answer and until the
  * host's socket holds its `incomingCall`.
  */
-import { failureTally, postJson } from './backendClient.mjs';
+import { arrivalsOf, failureTally, postJson } from './backendClient.mjs';
 
 const RING_WAIT_MS = 5000;
-
-/** The moments the host's socket was told of each call, by the call's id. */
-function ringsAt(socket) {
-  const heard = new Map();
-  const waiting = new Map();
-  const onIncoming = payload => {
-    const at = performance.now();
-    const transactionId = payload?.transactionId;
-    heard.set(transactionId, at);
-    waiting.get(transactionId)?.(at);
-  };
-  socket.on('incomingCall', onIncoming);
-  return {
-    /** When the host heard of `transactionId` (perhaps before its start was answered), or undefined when not within the wait. */
-    heardOf(transactionId) {
-      if (heard.has(transactionId)) {
-        return Promise.resolve(heard.get(transactionId));
-      }
-      return new Promise(resolve => {
-        const timer = setTimeout(() => {
-          waiting.delete(transactionId);
-          resolve(undefined);
-        }, RING_WAIT_MS);
-        waiting.set(transactionId, at => {
-          clearTimeout(timer);
-          waiting.delete(transactionId);
-          resolve(at);
-        });
-      });
-    },
-    forget: transactionId => heard.delete(transactionId),
-    stop: () => socket.off('incomingCall', onIncoming),
-  };
-}
 
 /**
  * Each of `pairs` ({ caller, host, hostSocket }) starts a call at `url`, waits for the host's socket to
@@ -55,7 +21,7 @@ export async function measureCallStarts(url, pairs, seconds) {
   const startedAt = performance.now();
   await Promise.all(
     pairs.map(async ({ caller, host, hostSocket }) => {
-      const rings = ringsAt(hostSocket);
+      const rings = arrivalsOf(hostSocket, 'incomingCall', payload => payload?.transactionId, RING_WAIT_MS);
       try {
         while (performance.now() < deadline) {
           const sentAt = performance.now();
@@ -67,8 +33,8 @@ export async function measureCallStarts(url, pairs, seconds) {
             failures.add('start', error);
             continue;
           }
-          const heardAt = await rings.heardOf(transactionId);
-          rings.forget(transactionId);
+          // The host may hear of the call before its start is answered.
+          const heardAt = await rings.arrival(transactionId);
           if (heardAt === undefined) {
             unheard += 1;
           } else {

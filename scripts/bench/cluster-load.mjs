@@ -33,10 +33,11 @@ import { createPostgresDatabase } from '../lib/postgresDatabases.mjs';
 import { startSharedServers } from '../lib/sharedServers.mjs';
 import { connectSocket, ms, socketClient } from './backendClient.mjs';
 import { mintBenchAccountsIn } from './benchAccounts.mjs';
+import { runBounded } from './boundedRun.mjs';
 import { assertFileLimit, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
 import { measureCallStarts } from './callStarts.mjs';
 import { measureChatSends, openConversations } from './chatSend.mjs';
-import { p50p99, printTable } from './loadTable.mjs';
+import { p50p99, printLosses, printTable } from './loadTable.mjs';
 
 const SIZES = {
   full: { socketsPerNode: 2000, callSeconds: 15, chatSeconds: 10 },
@@ -217,21 +218,6 @@ function figureRows(results, sockets) {
   ];
 }
 
-function printLosses(results) {
-  for (const { layout, calls, chat, sameNodeChat } of results) {
-    const chats = [chat, ...(sameNodeChat ? [sameNodeChat] : [])];
-    const delivered = chats.reduce((sum, { latencies }) => sum + latencies.length, 0);
-    const lost = chats.reduce((sum, { lost: count }) => sum + count, 0);
-    console.log(`${layout.label}: ${calls.starts} call starts, ${calls.unheard} never rang; ${delivered} messages delivered, ${lost} never received`);
-    if (calls.failures.size > 0) {
-      console.log(`${layout.label}: refused call requests: ${calls.failures.describe()}`);
-    }
-    chats
-      .filter(({ failures }) => failures.size > 0)
-      .forEach(({ failures }) => console.log(`${layout.label}: refused messages: ${failures.describe()}`));
-  }
-}
-
 async function runBench(size, started) {
   const shared = await startSharedServers({ onLine: warningsOf('servers') });
   started.add(shared);
@@ -252,29 +238,16 @@ async function runBench(size, started) {
     `PostgreSQL for both; Redis for the two nodes only. ${sockets} caller sockets in each layout, read by ` +
       `${results[0].crowdThreads} threads; fan-out includes any wait for the host list window.`,
   );
-  printLosses(results);
+  for (const { layout, calls, chat, sameNodeChat } of results) {
+    printLosses(layout.label, calls, [chat, ...(sameNodeChat ? [sameNodeChat] : [])]);
+  }
 }
 
 async function main() {
   const size = runSize(process.argv.slice(2));
   assertFileLimit(size.socketsPerNode * NODES + SINGLE_JOINS + BURST);
   const started = startedServices();
-  const stopAndExit = async (message, code) => {
-    console.error(message);
-    await started.stopSince();
-    process.exit(code);
-  };
-  const watchdog = setTimeout(() => stopAndExit(`The benchmark did not finish within ${RUN_LIMIT_MS / 1000} s`, 1), RUN_LIMIT_MS);
-  const signals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
-  const onSignal = signal => stopAndExit(`The benchmark was stopped (${signal})`, signals[signal]);
-  Object.keys(signals).forEach(signal => process.on(signal, onSignal));
-  try {
-    await runBench(size, started);
-  } finally {
-    clearTimeout(watchdog);
-    await started.stopSince();
-    Object.keys(signals).forEach(signal => process.off(signal, onSignal));
-  }
+  await runBounded(() => runBench(size, started), { limitMs: RUN_LIMIT_MS, cleanUp: () => started.stopSince() });
 }
 
 main().then(

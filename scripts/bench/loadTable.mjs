@@ -17,3 +17,16 @@ export function printTable(rows) {
     }
   });
 }
+
+/** Under the tables: how many call starts rang and messages arrived, and what was refused, for one column. */
+export function printLosses(label, calls, chats) {
+  const delivered = chats.reduce((sum, chat) => sum + chat.latencies.length, 0);
+  const lost = chats.reduce((sum, chat) => sum + chat.lost, 0);
+  console.log(`${label}: ${calls.starts} call starts, ${calls.unheard} never rang; ${delivered} messages delivered, ${lost} never received`);
+  if (calls.failures.size > 0) {
+    console.log(`${label}: refused call requests: ${calls.failures.describe()}`);
+  }
+  for (const { failures } of chats.filter(chat => chat.failures.size > 0)) {
+    console.log(`${label}: refused messages: ${failures.describe()}`);
+  }
+}
