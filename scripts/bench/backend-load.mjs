@@ -28,7 +28,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireBackendModule } from '../lib/backendModules.mjs';
-import { mintBenchAccounts } from './benchAccounts.mjs';
+import { BENCH_ACCOUNT_COUNTS, BURST, CALL_PAIRS, CHAT_PAIRS, mintBenchAccounts, SINGLE_JOINS } from './benchAccounts.mjs';
 import { connectSocket, ms, percentile, sleep, socketClient } from './backendClient.mjs';
 import {
   benchOptions,
@@ -46,12 +46,6 @@ import { latencyCells, p50p99, printLosses, printTable } from './loadTable.mjs';
 
 const CALL_SECONDS = Number(process.env.BENCH_CALL_SECONDS ?? 20);
 const CHAT_SECONDS = Number(process.env.BENCH_CHAT_SECONDS ?? 10);
-const BURST = 50;
-const SINGLE_JOINS = 3;
-const CALLERS = 20;
-const CALL_PAIRS = 16;
-/** Their receivers are hosts of the burst that take no calls in the call-start part. */
-const CHAT_PAIRS = 16;
 const RUN_LIMIT_MS = 270_000;
 const OFFLINE_SETTLE_MS = 1500;
 const BACKEND_FLAG = '--backend';
@@ -96,7 +90,7 @@ async function serveBackend() {
   });
   const { hosts, callers, chatSenders } = await mintBenchAccounts(
     { accounts: new AccountStore(server.db), tokens: server.tokens },
-    { hosts: SINGLE_JOINS + BURST, callers: CALLERS, chatSenders: CHAT_PAIRS },
+    BENCH_ACCOUNT_COUNTS,
   );
   const memory = () => {
     globalThis.gc?.();

@@ -4,6 +4,17 @@
  */
 import { requireBackendModule } from '../lib/backendModules.mjs';
 
+/** Hosts that join one at a time while the crowd watches, then the burst that joins at once. */
+export const SINGLE_JOINS = 3;
+export const BURST = 50;
+/** The crowd's sockets belong to these callers in turn; the first `CALL_PAIRS` also start calls. */
+export const CALLERS = 20;
+export const CALL_PAIRS = 16;
+/** Writers, each to a host of the burst that takes no calls meanwhile. */
+export const CHAT_PAIRS = 16;
+/** The accounts of a run with the shape above. */
+export const BENCH_ACCOUNT_COUNTS = { hosts: SINGLE_JOINS + BURST, callers: CALLERS, chatSenders: CHAT_PAIRS };
+
 /**
  * `hosts` hosts, `callers` callers with coins enough for any run, and `chatSenders` writers of their
  * own (a message also reaches every socket of its sender, and the crowd's sockets belong to the

@@ -32,7 +32,7 @@ import { freePort } from '../lib/freePort.mjs';
 import { createPostgresDatabase } from '../lib/postgresDatabases.mjs';
 import { startSharedServers } from '../lib/sharedServers.mjs';
 import { connectSocket, ms, socketClient } from './backendClient.mjs';
-import { mintBenchAccountsIn } from './benchAccounts.mjs';
+import { BENCH_ACCOUNT_COUNTS, BURST, CALL_PAIRS, CHAT_PAIRS, mintBenchAccountsIn, SINGLE_JOINS } from './benchAccounts.mjs';
 import { runBounded } from './boundedRun.mjs';
 import { assertFileLimit, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
 import { measureCallStarts } from './callStarts.mjs';
@@ -44,11 +44,6 @@ const SIZES = {
   quick: { socketsPerNode: 500, callSeconds: 5, chatSeconds: 5 },
 };
 const NODES = 2;
-const SINGLE_JOINS = 3;
-const BURST = 50;
-const CALLERS = 20;
-const CALL_PAIRS = 16;
-const CHAT_PAIRS = 16;
 const RUN_LIMIT_MS = 235_000;
 /** What the nodes run with beside the cluster's settings: the crowd all comes from 127.0.0.1. */
 const NODE_SETTINGS = {
@@ -116,11 +111,7 @@ async function measureLayout(shared, layout, size, dataDir, started) {
       onLine: warningsOf,
     });
     services.forEach(service => started.add(service));
-    const { hosts, callers, chatSenders } = await mintBenchAccountsIn(database.url, {
-      hosts: SINGLE_JOINS + BURST,
-      callers: CALLERS,
-      chatSenders: CHAT_PAIRS,
-    });
+    const { hosts, callers, chatSenders } = await mintBenchAccountsIn(database.url, BENCH_ACCOUNT_COUNTS);
     const socketsPerNode = (size.socketsPerNode * NODES) / layout.nodes;
     console.log(`${layout.label}: ${nodes.map(node => `${node.id} ${node.url}`).join(', ')}; ${socketsPerNode} caller sockets on each`);
 
