@@ -24,7 +24,7 @@
  * Usage: node scripts/bench/cluster-load.mjs [--quick]
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { requireBackendModule } from '../lib/backendModules.mjs';
 import { startNodes } from '../lib/cluster.mjs';
@@ -209,7 +209,11 @@ function figureRows(results, sockets) {
   ];
 }
 
+/** The machine's one-minute load average, beside which the figures are read: others may be using it too. */
+const load = () => `${loadavg()[0].toFixed(2)} on ${availableParallelism()} cores`;
+
 async function runBench(size, started) {
+  const loadBefore = load();
   const shared = await startSharedServers({ onLine: warningsOf('servers') });
   started.add(shared);
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-cluster-bench-'));
@@ -229,6 +233,7 @@ async function runBench(size, started) {
     `PostgreSQL for both; Redis for the two nodes only. ${sockets} caller sockets in each layout, read by ` +
       `${results[0].crowdThreads} threads; fan-out includes any wait for the host list window.`,
   );
+  console.log(`Load average: ${loadBefore} at the start, ${load()} at the end.`);
   for (const { layout, calls, chat, sameNodeChat } of results) {
     printLosses(layout.label, calls, [chat, ...(sameNodeChat ? [sameNodeChat] : [])]);
   }
