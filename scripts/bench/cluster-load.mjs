@@ -85,10 +85,57 @@ const warningsOf = name => line => {
   }
 };
 
+/** A fresh database on the shared server, the layout's nodes on it, and the bench accounts made in it. */
+async function startLayout(shared, layout, dataDir, started) {
+  const database = await createPostgresDatabase(shared.serverUrl, `vantaro_bench_${layout.key}_${process.pid}`);
+  started.add({ stop: () => database.drop() });
+  const nodePorts = [];
+  for (let index = 0; index < layout.nodes; index += 1) {
+    nodePorts.push(await freePort());
+  }
+  const { nodes, services } = await startNodes({
+    databaseUrl: database.url,
+    redisUrl: layout.redis ? shared.redisUrl : '',
+    nodePorts,
+    dataDir,
+    env: NODE_SETTINGS,
+    onLine: warningsOf,
+  });
+  services.forEach(service => started.add(service));
+  return { nodes, accounts: await mintBenchAccountsIn(database.url, BENCH_ACCOUNT_COUNTS) };
+}
+
 /**
- * One layout measured: its nodes on a fresh database, the accounts, the crowd spread evenly over the
- * nodes, then the round trips, the fan-out, the call starts and the chat. Stops its nodes and drops
- * its database before it returns.
+ * Call starts from callers on the last node to hosts on the first, then chat from the first node to
+ * hosts on the last and, where those differ, to the call hosts (free again) on the first: what the
+ * cluster costs a message that needs no other node.
+ */
+async function measureCallsAndChat(nodes, { callers, chatSenders }, burstJoins, hostSockets, size) {
+  const [nodeA, nodeB] = [nodes[0], nodes[nodes.length - 1]];
+  const onNode = node => burstJoins.filter(join => join.url === node.url).map(join => join.host);
+  const callHosts = onNode(nodeA).slice(0, CALL_PAIRS);
+  const calls = await measureCallStarts(
+    nodeB.url,
+    callHosts.map((host, index) => ({ caller: callers[index], host, hostSocket: hostSockets.get(host.id) })),
+    size.callSeconds,
+  );
+  const chatTo = async receivers => {
+    const pairs = receivers.map((receiver, index) => ({ sender: chatSenders[index], receiver, receiverSocket: hostSockets.get(receiver.id) }));
+    return measureChatSends(nodeA.url, await openConversations(nodeA.url, pairs), size.chatSeconds);
+  };
+  const chat = await chatTo(
+    onNode(nodeB)
+      .filter(host => !callHosts.includes(host))
+      .slice(0, CHAT_PAIRS),
+  );
+  const sameNodeChat = nodeA === nodeB ? undefined : await chatTo(callHosts);
+  return { calls, chat, sameNodeChat };
+}
+
+/**
+ * One layout measured: its nodes and accounts, the crowd spread evenly over the nodes, then the round
+ * trips, the fan-out, the call starts and the chat. Stops its nodes and drops its database before it
+ * returns.
  */
 async function measureLayout(shared, layout, size, dataDir, started) {
   const mark = started.mark;
@@ -96,26 +143,11 @@ async function measureLayout(shared, layout, size, dataDir, started) {
   const openSockets = [];
   let crowd;
   try {
-    const database = await createPostgresDatabase(shared.serverUrl, `vantaro_bench_${layout.key}_${process.pid}`);
-    started.add({ stop: () => database.drop() });
-    const nodePorts = [];
-    for (let index = 0; index < layout.nodes; index += 1) {
-      nodePorts.push(await freePort());
-    }
-    const { nodes, services } = await startNodes({
-      databaseUrl: database.url,
-      redisUrl: layout.redis ? shared.redisUrl : '',
-      nodePorts,
-      dataDir,
-      env: NODE_SETTINGS,
-      onLine: warningsOf,
-    });
-    services.forEach(service => started.add(service));
-    const { hosts, callers, chatSenders } = await mintBenchAccountsIn(database.url, BENCH_ACCOUNT_COUNTS);
+    const { nodes, accounts } = await startLayout(shared, layout, dataDir, started);
     const socketsPerNode = (size.socketsPerNode * NODES) / layout.nodes;
     console.log(`${layout.label}: ${nodes.map(node => `${node.id} ${node.url}`).join(', ')}; ${socketsPerNode} caller sockets on each`);
 
-    const callerTokens = callers.map(caller => caller.token);
+    const callerTokens = accounts.callers.map(caller => caller.token);
     crowd = await startCrowd(nodes.map(node => ({ url: node.url, tokens: callerTokens, count: socketsPerNode })));
     const trips = [];
     for (const node of nodes) {
@@ -124,46 +156,19 @@ async function measureLayout(shared, layout, size, dataDir, started) {
       trips.push(...(await roundTrips(idle)));
     }
 
-    const [nodeA, nodeB] = [nodes[0], nodes[nodes.length - 1]];
+    const { hosts } = accounts;
     const burstJoins = hosts.slice(SINGLE_JOINS).map((host, index) => ({ host, url: nodes[index % nodes.length].url }));
     const settleMs = requireBackendModule('src/config.ts').loadConfig(process.env).hostListUpdateMs * 2 + 100;
     const fanOut = await joinHostsWatched(
       io,
       crowd,
-      { singles: hosts.slice(0, SINGLE_JOINS).map(host => ({ host, url: nodeA.url })), burst: burstJoins },
+      { singles: hosts.slice(0, SINGLE_JOINS).map(host => ({ host, url: nodes[0].url })), burst: burstJoins },
       settleMs,
     );
     openSockets.push(...fanOut.hostSockets.values());
 
-    const onNode = node => burstJoins.filter(join => join.url === node.url).map(join => join.host);
-    const callHosts = onNode(nodeA).slice(0, CALL_PAIRS);
-    const calls = await measureCallStarts(
-      nodeB.url,
-      callHosts.map((host, index) => ({ caller: callers[index], host, hostSocket: fanOut.hostSockets.get(host.id) })),
-      size.callSeconds,
-    );
-    const receivers = onNode(nodeB)
-      .filter(host => !callHosts.includes(host))
-      .slice(0, CHAT_PAIRS);
-    const conversations = await openConversations(
-      nodeA.url,
-      receivers.map((receiver, index) => ({ sender: chatSenders[index], receiver, receiverSocket: fanOut.hostSockets.get(receiver.id) })),
-    );
-    const chat = await measureChatSends(nodeA.url, conversations, size.chatSeconds);
-    // The same senders to receivers on their own node (the call hosts, free again): what the cluster
-    // costs a message that needs no other node.
-    const sameNodeChat =
-      nodeA === nodeB
-        ? undefined
-        : await measureChatSends(
-            nodeA.url,
-            await openConversations(
-              nodeA.url,
-              callHosts.map((receiver, index) => ({ sender: chatSenders[index], receiver, receiverSocket: fanOut.hostSockets.get(receiver.id) })),
-            ),
-            size.chatSeconds,
-          );
-    return { layout, socketsPerNode, crowdThreads: crowd.threads, trips, fanOut, calls, chat, sameNodeChat };
+    const measured = await measureCallsAndChat(nodes, accounts, burstJoins, fanOut.hostSockets, size);
+    return { layout, socketsPerNode, crowdThreads: crowd.threads, trips, fanOut, ...measured };
   } finally {
     openSockets.forEach(socket => socket.disconnect());
     await crowd?.close();
