@@ -10,9 +10,9 @@ const GROUP_POLL_MS = 50;
 /**
  * Runs one long-lived service in its own process group, so that stopping it also stops what it
  * started (npm runs a shell that runs tsx that runs node). Each output line goes to `onLine`
- * and is emitted as 'line' on `output`.
+ * and is emitted as 'line' on `output`. `stopGraceMs` is how long a stop waits before it kills.
  */
-export function spawnService(name, command, args, { cwd, env, onLine }) {
+export function spawnService(name, command, args, { cwd, env, onLine, stopGraceMs = STOP_GRACE_MS }) {
   const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
@@ -33,7 +33,7 @@ export function spawnService(name, command, args, { cwd, env, onLine }) {
    * database. Waits until no process of the group is left, killing what outlives the grace.
    */
   async function stop() {
-    const deadline = Date.now() + STOP_GRACE_MS;
+    const deadline = Date.now() + stopGraceMs;
     signalGroup(child.pid, 'SIGTERM');
     let killed = false;
     while (groupAlive(child.pid) && Date.now() < deadline + GONE_WAIT_MS) {

@@ -3,6 +3,7 @@ import { repoRoot } from './repo.mjs';
 import { spawnService, waitForLine } from './services.mjs';
 
 const READY = /^shared servers: (\S+ \S+)$/;
+const SCRIPTS_STOP_MS = 17_000;
 // Stays until its process group is stopped, having said where both servers are.
 const HOLD = `console.log('shared servers: ' + process.env.TEST_DATABASE_URL + ' ' + process.env.TEST_REDIS_URL); setInterval(() => {}, 1 << 30);`;
 
@@ -27,6 +28,8 @@ export async function startSharedServers({ postgresPort, redisPort, database = '
         ...(redisPort ? { REDIS_PORT: String(redisPort) } : {}),
       },
       onLine,
+      // The scripts give each server its own time to stop (PostgreSQL up to 10 s, then Redis up to 5 s) before they kill it.
+      stopGraceMs: SCRIPTS_STOP_MS,
     },
   );
   try {
