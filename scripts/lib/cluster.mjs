@@ -43,7 +43,8 @@ async function stopAll(services) {
  * brings a new database's schema and demo data in before the others open it, and only the first runs
  * the demo hosts' bots. `publicUrl`, when given, is the address pictures are built on; `env` adds
  * settings to every node (and wins over these); `onLine(id)` gives each node's line sink. Gives the
- * nodes ({ id, url, host, port, exited }), their services, and how to stop them all.
+ * nodes ({ id, url, host, port, exited }) and their services, for the caller to stop; nodes started
+ * before one that fails to start are stopped again.
  */
 export async function startNodes({ databaseUrl, redisUrl, nodePorts, dataDir, publicUrl, env = {}, onLine }) {
   const services = [];
@@ -69,7 +70,7 @@ export async function startNodes({ databaseUrl, redisUrl, nodePorts, dataDir, pu
       services.push(node);
       nodes.push({ id, url: node.url, host: LOOPBACK, port: nodePorts[index], exited: node.exited });
     }
-    return { nodes, services, stop: () => stopAll(services) };
+    return { nodes, services };
   } catch (error) {
     await stopAll(services);
     throw error;
