@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { TokenService, type IssueOptions, type TokenPair } from './modules/auth/tokens';
+import { TokenService, tokenSettingsOf, type IssueOptions, type TokenPair } from './modules/auth/tokens';
 import { assertStartable, defaultPublicUrl, loadConfig, type Config } from './config';
 import { AccountStore } from './modules/user/store';
 import { databaseLocation, openDatabase, type Database } from './db/database';
@@ -110,17 +110,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
       demoOperator = await seedDemoOperator(db, config.demoOperatorPassword);
     }
     const sessionSockets = new SessionSockets();
-    const tokens = new TokenService(
-      {
-        accessSecret: config.jwtAccessSecret,
-        refreshSecret: config.jwtRefreshSecret,
-        accessTtlSeconds: config.accessTokenTtlMinutes * 60,
-        refreshTtlSeconds: config.refreshTokenTtlDays * 86_400,
-      },
-      accounts,
-      sessions,
-      sessionSockets,
-    );
+    const tokens = new TokenService(tokenSettingsOf(config), accounts, sessions, sessionSockets);
     const trust = proxyTrust(config.trustProxy);
     app = createHttpApp(config, options, { redis, trust });
     if (config.redisUrl) {

@@ -33,6 +33,48 @@ export function connectSocket(io, url, token) {
   });
 }
 
+/**
+ * The moments `event` reaches `socket`, by the key `keyOf(payload)` gives. One that comes before
+ * anyone waits for its key is kept, so that an event quicker than the answer to its request counts.
+ */
+export function arrivalsOf(socket, event, keyOf, waitMs) {
+  const early = new Map();
+  const waiting = new Map();
+  const onEvent = payload => {
+    const at = performance.now();
+    const key = keyOf(payload);
+    const settle = waiting.get(key);
+    if (settle) {
+      settle(at);
+    } else {
+      early.set(key, at);
+    }
+  };
+  socket.on(event, onEvent);
+  return {
+    /** When `key` arrived, or undefined when it has not within the wait. */
+    arrival(key) {
+      if (early.has(key)) {
+        const at = early.get(key);
+        early.delete(key);
+        return Promise.resolve(at);
+      }
+      return new Promise(resolve => {
+        const timer = setTimeout(() => {
+          waiting.delete(key);
+          resolve(undefined);
+        }, waitMs);
+        waiting.set(key, at => {
+          clearTimeout(timer);
+          waiting.delete(key);
+          resolve(at);
+        });
+      });
+    },
+    stop: () => socket.off(event, onEvent),
+  };
+}
+
 async function request(url, token, init = {}) {
   const response = await fetch(url, {
     ...init,

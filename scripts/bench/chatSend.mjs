@@ -3,7 +3,7 @@
  * sent as the app sends it (`POST /api/chat/send`) and timed until the other party's socket holds its
  * `newMessageNotification`.
  */
-import { failureTally, getJson, postJson, sleep } from './backendClient.mjs';
+import { arrivalsOf, failureTally, getJson, postJson, sleep } from './backendClient.mjs';
 
 const CONVERSATION_WAIT_MS = 5000;
 const DELIVERY_WAIT_MS = 5000;
@@ -40,33 +40,6 @@ export async function openConversations(url, pairs) {
   return opened;
 }
 
-/** Resolves each awaited text's delivery time as the receiver's socket is told of it. */
-function deliveriesTo(socket) {
-  const waiting = new Map();
-  const onMessage = payload => {
-    const settle = waiting.get(payload?.message?.content);
-    settle?.(performance.now());
-  };
-  socket.on('newMessageNotification', onMessage);
-  return {
-    /** The moment `content` arrives, or undefined when it has not within the wait. */
-    arrival(content) {
-      return new Promise(resolve => {
-        const timer = setTimeout(() => {
-          waiting.delete(content);
-          resolve(undefined);
-        }, DELIVERY_WAIT_MS);
-        waiting.set(content, at => {
-          clearTimeout(timer);
-          waiting.delete(content);
-          resolve(at);
-        });
-      });
-    },
-    stop: () => socket.off('newMessageNotification', onMessage),
-  };
-}
-
 /**
  * Each pair sends its next message once the last one has reached the receiver and the send has been
  * answered; the pairs run side by side for `seconds`. Gives the delivery times (send → the receiver's
@@ -80,7 +53,7 @@ export async function measureChatSends(url, conversations, seconds) {
   const startedAt = performance.now();
   await Promise.all(
     conversations.map(async ({ sender, receiver, receiverSocket, conversationId }, pairIndex) => {
-      const deliveries = deliveriesTo(receiverSocket);
+      const deliveries = arrivalsOf(receiverSocket, 'newMessageNotification', payload => payload?.message?.content, DELIVERY_WAIT_MS);
       try {
         for (let sequence = 0; performance.now() < deadline; sequence += 1) {
           const content = `Bench message ${pairIndex}.${sequence}`;

@@ -3,13 +3,16 @@ import { EventEmitter } from 'node:events';
 import { createInterface } from 'node:readline';
 
 const STOP_GRACE_MS = 5000;
+/** How long a killed group may take to go; a process that no one reaps stays a zombie, which waits for no one. */
+const GONE_WAIT_MS = 1000;
+const GROUP_POLL_MS = 50;
 
 /**
  * Runs one long-lived service in its own process group, so that stopping it also stops what it
  * started (npm runs a shell that runs tsx that runs node). Each output line goes to `onLine`
- * and is emitted as 'line' on `output`.
+ * and is emitted as 'line' on `output`. `stopGraceMs` is how long a stop waits before it kills.
  */
-export function spawnService(name, command, args, { cwd, env, onLine }) {
+export function spawnService(name, command, args, { cwd, env, onLine, stopGraceMs = STOP_GRACE_MS }) {
   const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
@@ -24,22 +27,36 @@ export function spawnService(name, command, args, { cwd, env, onLine }) {
       output.emit('line', line);
     });
   }
-  let running = true;
-  exited.then(() => {
-    running = false;
-  });
-
+  /**
+   * Ends the whole group: the leader (npm, a shell) may exit at the signal while what it started
+   * (the backend's node) is still finishing, and then holds on to what is stopped next, such as its
+   * database. Waits until no process of the group is left, killing what outlives the grace.
+   */
   async function stop() {
-    if (!running) {
-      return;
-    }
+    const deadline = Date.now() + stopGraceMs;
     signalGroup(child.pid, 'SIGTERM');
-    const timer = setTimeout(() => signalGroup(child.pid, 'SIGKILL'), STOP_GRACE_MS);
-    await exited;
-    clearTimeout(timer);
+    let killed = false;
+    while (groupAlive(child.pid) && Date.now() < deadline + GONE_WAIT_MS) {
+      if (!killed && Date.now() >= deadline) {
+        signalGroup(child.pid, 'SIGKILL');
+        killed = true;
+      }
+      await new Promise(resolve => setTimeout(resolve, GROUP_POLL_MS));
+    }
+    await Promise.race([exited, new Promise(resolve => setTimeout(resolve, GONE_WAIT_MS))]);
   }
 
   return { name, output, exited, stop };
+}
+
+/** Whether any process of the group led by `pid` is left (a zombie counts until it is reaped). */
+function groupAlive(pid) {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch (error) {
+    return error.code !== 'ESRCH';
+  }
 }
 
 function signalGroup(pid, signal) {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
 import type { Role } from '#contract/auth';
+import type { Config } from '#backend/config';
 import type { AccountStore } from '../user/store';
 import type { SessionStore } from './store';
 
@@ -9,6 +10,16 @@ export interface TokenSettings {
   refreshSecret: string;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+}
+
+/** The token settings of the backend's settings: every process that signs or checks tokens for it uses these. */
+export function tokenSettingsOf(config: Config): TokenSettings {
+  return {
+    accessSecret: config.jwtAccessSecret,
+    refreshSecret: config.jwtRefreshSecret,
+    accessTtlSeconds: config.accessTokenTtlMinutes * 60,
+    refreshTtlSeconds: config.refreshTokenTtlDays * 86_400,
+  };
 }
 
 export interface TokenPair {

@@ -1,0 +1,235 @@
+/**
+ * The benchmarks' crowd of caller sockets, shared out over worker threads of this process: as on
+ * phones, each socket's update is read without waiting for every other socket's, so that a fan-out
+ * shows the backend rather than one reader. The crowd may be spread over several backend nodes (one
+ * group of sockets a node), and tells, for hosts it is asked to watch, when each socket first held an
+ * update showing all of them online and how many updates each socket received.
+ */
+import { execFileSync } from 'node:child_process';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { connectSocket, sleep, socketClient } from './backendClient.mjs';
+
+const CONNECT_BATCH = 200;
+/** Sockets one thread reads: 2,000 sockets take four threads. */
+const SOCKETS_PER_THREAD = 500;
+const FAN_OUT_WAIT_MS = 15_000;
+const ROUND_TRIPS = 50;
+const WORKER = new URL(import.meta.url);
+const FDS_PER_PROCESS_BESIDES_SOCKETS = 256;
+
+function openFileLimit() {
+  try {
+    return Number(execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim());
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+/** Refuses a crowd of `sockets` that this process could not hold open, one file handle a socket. */
+export function assertFileLimit(sockets) {
+  const limit = openFileLimit();
+  if (limit < sockets + FDS_PER_PROCESS_BESIDES_SOCKETS) {
+    throw new Error(
+      `${sockets} sockets need an open file limit of at least ${sockets + FDS_PER_PROCESS_BESIDES_SOCKETS} (ulimit -n is ${limit}); ` +
+        'raise it with `ulimit -n 8192` or run with fewer sockets',
+    );
+  }
+}
+
+/** Connects `count` sockets to `url`, `CONNECT_BATCH` at a time, cycling through `tokens` from `firstToken`. */
+export async function connectSockets(io, url, tokens, count, firstToken = 0) {
+  const sockets = [];
+  for (let start = 0; start < count; start += CONNECT_BATCH) {
+    const batch = Array.from({ length: Math.min(CONNECT_BATCH, count - start) }, (_, offset) =>
+      connectSocket(io, url, tokens[(firstToken + start + offset) % tokens.length]),
+    );
+    sockets.push(...(await Promise.all(batch)));
+  }
+  return sockets;
+}
+
+/** One clock for every thread of this process, so that a worker's arrival times compare with the start. */
+export const clockMs = () => Number(process.hrtime.bigint()) / 1e6;
+
+/** One thread's share of the crowd, all on one node. */
+async function crowdWorker() {
+  const { url, tokens, count, firstToken } = workerData;
+  const sockets = await connectSockets(socketClient(), url, tokens, count, firstToken);
+  let watch;
+  sockets.forEach((socket, index) =>
+    socket.on('hostsUpdated', list => {
+      if (watch === undefined) {
+        return;
+      }
+      watch.updateCounts[index] += 1;
+      const online = list.filter(host => host.isOnline && watch.expected.has(host._id)).length;
+      if (online === watch.expected.size && watch.arrivals[index] === null) {
+        watch.arrivals[index] = clockMs();
+        watch.waiting -= 1;
+        if (watch.waiting === 0) {
+          parentPort.postMessage({ op: 'reached' });
+        }
+      }
+    }),
+  );
+  parentPort.on('message', ({ op, hostIds }) => {
+    if (op === 'watch') {
+      watch = { expected: new Set(hostIds), arrivals: sockets.map(() => null), updateCounts: sockets.map(() => 0), waiting: count };
+      parentPort.postMessage({ op: 'watching' });
+    } else if (op === 'collect') {
+      parentPort.postMessage({ op: 'collected', arrivals: watch.arrivals, updateCounts: watch.updateCounts });
+      watch = undefined;
+    } else if (op === 'close') {
+      sockets.forEach(socket => socket.disconnect());
+      parentPort.postMessage({ op: 'closed' });
+    }
+  });
+  parentPort.postMessage({ op: 'ready' });
+}
+
+/** The next message `op` from a worker; a worker that fails or exits first fails the wait. */
+function replyOf(worker, op) {
+  return new Promise((resolve, reject) => {
+    const settle = () => {
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+    };
+    const onMessage = message => {
+      if (message.op === op) {
+        settle();
+        resolve(message);
+      }
+    };
+    const onError = error => {
+      settle();
+      reject(error);
+    };
+    const onExit = code => onError(new Error(`A crowd thread exited (code ${code}) before "${op}"`));
+    worker.on('message', onMessage);
+    worker.on('error', onError);
+    worker.on('exit', onExit);
+  });
+}
+
+/** Splits `count` into `parts` shares that differ by one at most. */
+const shares = (count, parts) => Array.from({ length: parts }, (_, part) => Math.floor(count / parts) + (part < count % parts ? 1 : 0));
+
+/**
+ * Connects the crowd: for each of `groups` ({ url, tokens, count }), `count` sockets to `url` signed
+ * in with `tokens` in turn, read by threads of their own. Gives how to watch for hosts coming online,
+ * collect what each socket saw (by group, in the order given), and close every socket and thread.
+ */
+export async function startCrowd(groups) {
+  const workers = [];
+  const groupOfWorker = [];
+  const stopWorkers = () => Promise.all(workers.map(worker => worker.terminate()));
+  groups.forEach(({ url, tokens, count }, group) => {
+    let firstToken = 0;
+    for (const share of shares(count, Math.max(1, Math.ceil(count / SOCKETS_PER_THREAD)))) {
+      workers.push(new Worker(WORKER, { workerData: { url, tokens, count: share, firstToken } }));
+      groupOfWorker.push(group);
+      firstToken += share;
+    }
+  });
+  const everyWorker = async (op, message = { op }) => {
+    const replies = workers.map(worker => replyOf(worker, op));
+    workers.forEach(worker => worker.postMessage(message));
+    return Promise.all(replies);
+  };
+  try {
+    await Promise.all(workers.map(worker => replyOf(worker, 'ready')));
+  } catch (error) {
+    await stopWorkers();
+    throw error;
+  }
+  return {
+    threads: workers.length,
+    /** Starts watching for `hostIds`; resolves to the promise that every socket has seen them all online. */
+    async watch(hostIds) {
+      const reached = Promise.all(workers.map(worker => replyOf(worker, 'reached')));
+      reached.catch(() => undefined);
+      await everyWorker('watching', { op: 'watch', hostIds });
+      return { reached };
+    },
+    /** Each group's arrival times (null where none came) and update counts, one entry a socket. */
+    async collect() {
+      const replies = await everyWorker('collected', { op: 'collect' });
+      const collected = groups.map(() => ({ arrivals: [], updateCounts: [] }));
+      replies.forEach((reply, index) => {
+        collected[groupOfWorker[index]].arrivals.push(...reply.arrivals);
+        collected[groupOfWorker[index]].updateCounts.push(...reply.updateCounts);
+      });
+      return collected;
+    },
+    async close() {
+      await Promise.race([everyWorker('closed', { op: 'close' }), sleep(5000)]).catch(() => undefined);
+      await stopWorkers();
+    },
+  };
+}
+
+/**
+ * Connects each of `joins` ({ host, url }: a host and the node it connects to) at once and waits until
+ * every socket of the crowd holds an update that shows all of them online. Gives, for each group of
+ * the crowd, each socket's delay from the start and how many updates each socket received, and the
+ * hosts' sockets in the order of `joins`.
+ */
+export async function measureFanOut(io, crowd, joins, settleMs) {
+  const { reached } = await crowd.watch(joins.map(({ host }) => host.id));
+  const startedAt = clockMs();
+  const hostSockets = await Promise.all(joins.map(({ host, url }) => connectSocket(io, url, host.token)));
+  await Promise.race([reached, sleep(FAN_OUT_WAIT_MS)]);
+  // Any later update in the same window would show here as a second one per socket.
+  await sleep(settleMs);
+  const groups = (await crowd.collect()).map(({ arrivals, updateCounts }) => ({
+    delays: arrivals.filter(at => at !== null).map(at => at - startedAt),
+    updateCounts,
+  }));
+  return { groups, hostSockets };
+}
+
+/**
+ * Brings hosts online while the crowd watches: each of `singles` ({ host, url }) alone, a settle time
+ * apart, then every one of `burst` at once. Gives, for each group of the crowd, the lone joins' delays
+ * and update counts (all joins together) and the burst's, and each host's socket by host id.
+ */
+export async function joinHostsWatched(io, crowd, { singles, burst }, settleMs) {
+  const hostSockets = new Map();
+  const joined = (joins, sockets) => joins.forEach(({ host }, index) => hostSockets.set(host.id, sockets[index]));
+  let single;
+  for (const join of singles) {
+    await sleep(settleMs);
+    const alone = await measureFanOut(io, crowd, [join], settleMs);
+    joined([join], alone.hostSockets);
+    single = alone.groups.map((group, index) => ({
+      delays: [...(single?.[index].delays ?? []), ...group.delays],
+      updateCounts: [...(single?.[index].updateCounts ?? []), ...group.updateCounts],
+    }));
+  }
+  await sleep(settleMs);
+  const together = await measureFanOut(io, crowd, burst, settleMs);
+  joined(burst, together.hostSockets);
+  return { hostSockets, single, burst: together.groups };
+}
+
+/** requestHostsList → hostsList on an idle socket, `ROUND_TRIPS` times after one that warms the path up. */
+export async function roundTrips(socket) {
+  const trips = [];
+  for (let trip = 0; trip <= ROUND_TRIPS; trip += 1) {
+    const sentAt = performance.now();
+    await new Promise(resolve => {
+      socket.once('hostsList', resolve);
+      socket.emit('requestHostsList', { tab: 'All' });
+    });
+    trips.push(performance.now() - sentAt);
+  }
+  return trips.slice(1);
+}
+
+if (!isMainThread && workerData?.tokens) {
+  crowdWorker().catch(error => {
+    console.error(error.message ?? error);
+    process.exit(1);
+  });
+}
