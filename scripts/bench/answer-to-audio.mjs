@@ -4,14 +4,17 @@
  * Median of 20 calls between two Chromium windows on the local stack, with the voice made ready
  * while the call rings, and the same on a second build of the preview that joins only at the
  * answer (VANTARO_VOICE_HEAD_START=off). Each call rings a moment before it is answered, as a
- * person takes to reach the button. Called from host-list-and-calls.mjs with the stack it started.
+ * person takes to reach the button. Called from host-list-and-calls.mjs with the stack it started;
+ * `node scripts/bench/answer-to-audio.mjs` runs this part alone on a stack of its own.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { caller, host } from '../../e2e/callScreens.mjs';
 import { signIn, waitForTabs } from '../../e2e/loginScreen.mjs';
+import { startStack } from '../../e2e/harness.mjs';
 import { serveStatic } from '../../e2e/staticServer.mjs';
 import { fakeMicrophoneFlags, recordMedia } from '../../e2e/voiceProbe.mjs';
 import { buildWebPreview } from '../lib/webPreview.mjs';
@@ -161,5 +164,14 @@ export async function reportAnswerToAudio(stack) {
     console.log(`    host's "Answer" → first decoded remote audio at the caller, ${name}:`);
     console.log(`      level reported by the connection: ${spread(figures.level, 'calls')}`);
     console.log(`      first audible sample played:      ${spread(figures.heard, 'calls')}`);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const stack = await startStack();
+  try {
+    await reportAnswerToAudio(stack);
+  } finally {
+    await stack.stop();
   }
 }
