@@ -360,7 +360,7 @@ export class CallSession {
     const isCaller = this.status.state.side === 'caller';
     const prepared = this.voice.prepare(credentials, {
       openMicrophone: !this.status.muted,
-      offers: isCaller,
+      answers: !isCaller,
     });
     if (prepared) {
       this.permissions.askAhead(isCaller).catch(error => log.warn('permission check ahead failed', error));

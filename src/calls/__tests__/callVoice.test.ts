@@ -15,8 +15,8 @@ describe('the voice engine of one call', () => {
 
     it('prepares once while ringing, and the join goes on the same engine', () => {
       const call = new CallVoice(events);
-      expect(call.prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(true);
-      expect(call.prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(false);
+      expect(call.prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(true);
+      expect(call.prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(false);
       call.join(CREDENTIALS, CHOICES);
 
       expect(voice().engines).toHaveLength(1);
@@ -33,13 +33,13 @@ describe('the voice engine of one call', () => {
         'setEnableSpeakerphone',
         'joinChannel',
       ]);
-      expect(engine.argsOf('prepareChannel')).toEqual([['token-1', 'call-1', 21, { openMicrophone: true, offers: true }]]);
+      expect(engine.argsOf('prepareChannel')).toEqual([['token-1', 'call-1', 21, { openMicrophone: true, answers: false }]]);
       expect(engine.argsOf('registerEventHandler')).toEqual([[events], [events]]);
     });
 
     it('lets a prepared engine go on release, once, and refuses nothing afterwards', () => {
       const call = new CallVoice(events);
-      call.prepare(CREDENTIALS, { openMicrophone: false, offers: false });
+      call.prepare(CREDENTIALS, { openMicrophone: false, answers: true });
       const engine = voice().latest!;
       call.release();
       call.release();
@@ -58,7 +58,7 @@ describe('the voice engine of one call', () => {
         engine.failOn = 'prepareChannel';
         return engine;
       };
-      expect(call.prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(false);
+      expect(call.prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(false);
       expect(voice().latest!.released).toBe(true);
 
       call.join(CREDENTIALS, CHOICES);
@@ -68,7 +68,7 @@ describe('the voice engine of one call', () => {
 
     it('prepares nothing with the head start turned off', () => {
       jest.replaceProperty(config, 'voiceHeadStart', false);
-      expect(new CallVoice(events).prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(false);
+      expect(new CallVoice(events).prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(false);
       expect(voice().engines).toHaveLength(0);
     });
   });
@@ -76,7 +76,7 @@ describe('the voice engine of one call', () => {
   describe('with an engine that joins only at the answer', () => {
     it('makes no engine while ringing, and makes and joins one at the answer with the choices', () => {
       const call = new CallVoice(events);
-      expect(call.prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(false);
+      expect(call.prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(false);
       expect(voice().engines).toHaveLength(0);
 
       call.join(CREDENTIALS, { muted: true, speakerOn: false });

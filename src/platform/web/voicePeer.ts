@@ -32,27 +32,36 @@ export interface VoicePeerDeps {
   log: LogSink;
 }
 
+/** What one connection's side hands another through the channel: a negotiation step, or word that it joined the call. */
+export type ChannelSignal = VoiceSignal | { joined: true };
+
+/** A signal as the channel hands it over: the sender's user id and the connection it came from. */
+export type RelayedSignal = ChannelSignal & { from: number; peer: string };
+
 /** Reads a relayed signal; anything else is null. */
-export function readVoiceSignal(payload: unknown): (VoiceSignal & { from: number }) | null {
+export function readVoiceSignal(payload: unknown): RelayedSignal | null {
   if (typeof payload !== 'object' || payload === null) {
     return null;
   }
-  const { from, description, candidate } = payload as Record<string, unknown>;
-  if (typeof from !== 'number' || !Number.isFinite(from)) {
+  const { from, peer, description, candidate, joined } = payload as Record<string, unknown>;
+  if (typeof from !== 'number' || !Number.isFinite(from) || typeof peer !== 'string') {
     return null;
+  }
+  if (joined === true) {
+    return { from, peer, joined };
   }
   if (typeof description === 'object' && description !== null) {
     const { type, sdp } = description as Record<string, unknown>;
     if ((type === 'offer' || type === 'answer') && typeof sdp === 'string') {
-      return { from, description: { type, sdp } };
+      return { from, peer, description: { type, sdp } };
     }
     return null;
   }
   if (candidate === null) {
-    return { from, candidate: null };
+    return { from, peer, candidate: null };
   }
   if (typeof candidate === 'object' && typeof (candidate as { candidate?: unknown }).candidate === 'string') {
-    return { from, candidate: candidate as RTCIceCandidateInit };
+    return { from, peer, candidate: candidate as RTCIceCandidateInit };
   }
   return null;
 }
@@ -61,7 +70,7 @@ export function readVoiceSignal(payload: unknown): (VoiceSignal & { from: number
  * One audio-only peer connection to the other member of a call: it plays what arrives, sends the
  * track it is handed, and negotiates through `send` and `handle`; which side offers is the engine's
  * choice. Until `sendTrack` the sender carries no track, so a connection negotiated while the call
- * rings carries none of this side's audio. Only host candidates are gathered (no STUN or TURN
+ * rings carries none of this side's audio, and attaching one later needs no new offer. Only host candidates are gathered (no STUN or TURN
  * server), which serves two browsers on one machine or one network.
  */
 export class VoicePeer {
@@ -101,16 +110,6 @@ export class VoicePeer {
       this.transceiver = this.connection.addTransceiver('audio', { direction: 'sendrecv' });
       this.enqueue(() => this.offer());
     }
-  }
-
-  /** This side's offer is made, or being made, and not answered yet. */
-  get offering(): boolean {
-    return this.awaitingAnswer;
-  }
-
-  /** Sends this side's offer once more: the other member, now evidently here, may have come after it. */
-  offerAgain(): void {
-    this.enqueue(async () => this.sendLocalDescription());
   }
 
   handle(signal: VoiceSignal): void {
@@ -167,8 +166,7 @@ export class VoicePeer {
   private async apply(signal: VoiceSignal): Promise<void> {
     if ('description' in signal) {
       const { type, sdp } = signal.description;
-      // An answer to an offer this side no longer waits on, or an offer taken already (sent again
-      // by a side that could not know it had arrived), changes nothing.
+      // An answer to an offer this side no longer waits on, or an offer taken already, changes nothing.
       if (type === 'answer' ? !this.awaitingAnswer : this.connection.remoteDescription?.sdp === sdp) {
         return;
       }

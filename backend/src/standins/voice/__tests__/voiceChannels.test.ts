@@ -211,7 +211,7 @@ describe('relaying WebRTC signalling within a voice channel', () => {
 
   it('relays nothing from a member that is not one of the call\'s two parties, though its token admits it', async () => {
     const { start, callerVoice, hostVoice } = await callInChannel({ ringing: true });
-    const outsiderUid = start.agora.uid + 1_000_000;
+    const outsiderUid = Number(start.agora.uid) + 1_000_000;
     const outsider = voice({
       appId: start.agora.appId,
       token: await signed({ channel: start.channelName, uid: outsiderUid, appId: start.agora.appId }, inAnHour()),
