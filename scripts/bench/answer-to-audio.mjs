@@ -37,10 +37,11 @@ async function phoneWithMicrophone(browser, appUrl, account) {
   return page;
 }
 
-/** On the caller's page, before the call: the connections made from here on are the call's. */
+/** On the caller's page, before the call: the connections and outputs made from here on are the call's. */
 async function markCallStart(page) {
   await page.evaluate(() => {
     window.__voiceProbe.callStartPeers = window.__voiceProbe.peers.length;
+    window.__voiceProbe.callStartOutputs = window.__voiceProbe.outputs.length;
   });
 }
 
@@ -68,13 +69,13 @@ async function watchFirstSound(page) {
         }
       }
     }, 5);
-    const known = probe.outputs.map(output => output.srcObject);
     probe.listener ??= new AudioContext();
     const samples = new Float32Array(256);
     let analyser = null;
     probe.hearing = setInterval(() => {
       if (!analyser) {
-        const stream = probe.outputs.map(output => output.srcObject).find((source, i) => source && source !== known[i]);
+        // The call's stream may be playing (silent) already: its connection is made while it rings.
+        const stream = probe.outputs.slice(probe.callStartOutputs).map(output => output.srcObject).find(Boolean);
         if (!stream) {
           return;
         }

@@ -57,27 +57,17 @@ function connectedParams(
   params: CallParams,
   acceptedAgora: CallParams['agora'],
 ): CallParams {
-  if (params.isCaller === true) {
-    return {
-      transactionId: params.transactionId,
-      channelName: params.channelName,
-      agora: acceptedAgora
-        ? credentialsForSide(acceptedAgora, true)
-        : params.agora,
-      name: params.name,
-      maxMinutes: params.maxMinutes,
-      isCaller: true,
-      image: params.image,
-    };
-  }
+  const isCaller = params.isCaller === true;
+  // The caller joins with what the acceptance brought, the host with its own side of the call's.
+  const agora = isCaller ? acceptedAgora : params.agora ?? {};
   return {
     transactionId: params.transactionId,
     channelName: params.channelName,
-    agora: credentialsForSide(params.agora ?? {}, false),
+    agora: agora ? credentialsForSide(agora, isCaller) : params.agora,
     name: params.name,
     maxMinutes: params.maxMinutes,
-    isCaller: false,
-    image: callerPictureAddress(params),
+    isCaller,
+    image: isCaller ? params.image : callerPictureAddress(params),
   };
 }
 

@@ -45,6 +45,8 @@ const silentLog: LogSink = { write: () => {} };
 interface PeerLink {
   uid: number;
   audio: VoicePeer;
+  /** The microphone (or, without one, nothing) has been handed to it. */
+  sending: boolean;
 }
 
 /**
@@ -258,13 +260,14 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   private goLive(): void {
     this.live = true;
     this.openMicrophone();
-    if (this.channelJoined) {
-      this.reportJoined();
-    }
+    // The audio first: the events below set the screens redrawing.
     this.peers.forEach((_, peer) => {
       this.sendMicrophone(peer);
       this.tellJoined(peer);
     });
+    if (this.channelJoined) {
+      this.reportJoined();
+    }
   }
 
   private tellJoined(peer: string): void {
@@ -332,19 +335,25 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   }
 
   /**
-   * Hands the microphone to the connection to `peer` once it is open, if the call is answered, the
-   * audio may go there, and the connection is still this call's.
+   * Hands the microphone to the connection to `peer` once it is open (at once when it is), if the
+   * call is answered, the audio may go there, and the connection is still this call's.
    */
   private sendMicrophone(peer: string): void {
     const link = this.peers.get(peer);
-    if (!link || !this.live || !(this.sendsAtJoin || this.joinedPeers.has(peer))) {
+    if (!link || link.sending || !this.live || !(this.sendsAtJoin || this.joinedPeers.has(peer))) {
       return;
     }
-    this.microphone?.then(stream => {
-      if (this.peers.get(peer) === link && this.live) {
+    const hand = (stream: MediaStream | null) => {
+      if (this.peers.get(peer) === link && this.live && !link.sending) {
+        link.sending = true;
         link.audio.sendTrack(stream?.getAudioTracks()[0] ?? null);
       }
-    });
+    };
+    if (this.microphoneStream) {
+      hand(this.microphoneStream);
+    } else {
+      this.microphone?.then(hand);
+    }
   }
 
   private openPeer(peer: string, remoteUid: number, role: 'offerer' | 'answerer'): void {
@@ -365,7 +374,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
       role,
     );
     audio.setVolume(this.volume());
-    this.peers.set(peer, { uid: remoteUid, audio });
+    this.peers.set(peer, { uid: remoteUid, audio, sending: false });
     if (this.live) {
       this.openMicrophone();
       this.sendMicrophone(peer);

@@ -84,6 +84,8 @@ export class VoicePeer {
   private awaitingAnswer: boolean;
   /** Signals and track changes are applied one after another. */
   private work: Promise<void> = Promise.resolve();
+  /** Steps queued or under way. */
+  private pending = 0;
   private closed = false;
 
   constructor(
@@ -149,9 +151,16 @@ export class VoicePeer {
   }
 
   private enqueue(step: () => Promise<void>): void {
-    this.work = this.work
-      .then(() => (this.closed ? undefined : step()))
-      .catch((error: unknown) => this.lose(`negotiation failed: ${error instanceof Error ? error.message : String(error)}`));
+    const run = () => (this.closed ? undefined : step());
+    // With nothing under way the step starts at once rather than a turn later: the track attached at
+    // the answer must not wait behind whatever the page does next (the screens redrawing).
+    const started = this.pending === 0 ? new Promise<void>(resolve => resolve(run())) : this.work.then(run);
+    this.pending += 1;
+    this.work = started
+      .catch((error: unknown) => this.lose(`negotiation failed: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => {
+        this.pending -= 1;
+      });
   }
 
   private async attachOutgoing(): Promise<void> {
