@@ -366,21 +366,22 @@ export class CallSession {
     this.askThenJoin().catch(error => log.warn('voice start failed', error));
   }
 
-  private async askThenJoin(): Promise<void> {
-    const microphone = await this.permissions.microphoneAllowed();
-    // The call may have ended, or its screen closed, while the permission was asked.
-    if (!this.inCall()) {
-      return;
-    }
-    if (!microphone) {
-      this.dispatch({ type: 'microphoneRefused' });
-      return;
-    }
-    await this.permissions.askForHeadset();
-    if (!this.inCall()) {
-      return;
-    }
-    this.joinVoice();
+  private askThenJoin(): Promise<void> {
+    return this.permissions.microphoneAllowed().then(microphone => {
+      // The call may have ended, or its screen closed, while a permission was asked.
+      if (!this.inCall()) {
+        return undefined;
+      }
+      if (!microphone) {
+        this.dispatch({ type: 'microphoneRefused' });
+        return undefined;
+      }
+      return this.permissions.askForHeadset().then(() => {
+        if (this.inCall()) {
+          this.joinVoice();
+        }
+      });
+    });
   }
 
   private joinVoice(): void {
@@ -452,15 +453,16 @@ export class CallSession {
     onLeaveChannel: () => this.dispatch({ type: 'channelLeft' }),
   };
 
-  private async endOnServer(reason?: PartyEndReason): Promise<void> {
-    let answered = true;
-    try {
-      await requestCallEnd(this.transactionId, reason);
-    } catch (error) {
-      answered = false;
-      log.warn('call end request failed', error);
-    }
-    this.dispatch({ type: 'endConfirmed', answered });
+  private endOnServer(reason?: PartyEndReason): void {
+    requestCallEnd(this.transactionId, reason)
+      .then(
+        () => true,
+        error => {
+          log.warn('call end request failed', error);
+          return false;
+        },
+      )
+      .then(answered => this.dispatch({ type: 'endConfirmed', answered }));
   }
 
   private releaseVoice(): void {
