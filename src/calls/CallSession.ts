@@ -195,7 +195,7 @@ export class CallSession {
    */
   toggleMute = (): void => {
     const muted = !this.status.muted;
-    const applied = this.voice.setMuted(muted);
+    const applied = this.voice.apply({ muted });
     if (applied || this.status.state.phase === 'ringingOut') {
       this.update({ muted });
     }
@@ -207,7 +207,7 @@ export class CallSession {
       return;
     }
     const speakerOn = !speakerOnInCall(this.status);
-    if (this.voice.setSpeaker(speakerOn)) {
+    if (this.voice.apply({ speakerOn })) {
       this.update({ speakerChoice: speakerOn });
     }
   };
@@ -445,7 +445,7 @@ export class CallSession {
         this.startForegroundService();
       }
       // Mute or speaker pressed while joining must hold once the channel is joined.
-      this.voice.applyChoices(this.voiceChoices());
+      this.voice.apply(this.voiceChoices());
     },
     onUserOffline: () => this.dispatch({ type: 'remoteLeft' }),
     onError: (code, message) =>

@@ -46,8 +46,8 @@ describe('the voice engine of one call', () => {
 
       expect(engine.operations().slice(-2)).toEqual(['leaveChannel', 'release']);
       expect(engine.argsOf('release')).toHaveLength(1);
-      expect(call.setMuted(true)).toBe(false);
-      expect(call.setSpeaker(true)).toBe(false);
+      expect(call.apply({ muted: true })).toBe(false);
+      expect(call.apply({ speakerOn: true })).toBe(false);
     });
 
     it('an engine that fails to prepare is let go, and the join makes a fresh one', () => {
@@ -89,11 +89,11 @@ describe('the voice engine of one call', () => {
 
     it('mute, speaker and the choices after the join reach the engine only once there is one', () => {
       const call = new CallVoice(events);
-      expect(call.setMuted(true)).toBe(false);
+      expect(call.apply({ muted: true })).toBe(false);
       call.join(CREDENTIALS, CHOICES);
-      expect(call.setMuted(true)).toBe(true);
-      expect(call.setSpeaker(false)).toBe(true);
-      call.applyChoices({ muted: false, speakerOn: true });
+      expect(call.apply({ muted: true })).toBe(true);
+      expect(call.apply({ speakerOn: false })).toBe(true);
+      call.apply({ muted: false, speakerOn: true });
       expect(voice().latest!.calls.slice(-4).map(({ operation, args }) => [operation, ...args])).toEqual([
         ['muteLocalAudioStream', true],
         ['setEnableSpeakerphone', false],
