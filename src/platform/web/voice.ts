@@ -261,9 +261,10 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     this.live = true;
     this.openMicrophone();
     // The audio first: the events below set the screens redrawing.
-    this.peers.forEach((_, peer) => {
+    this.peers.forEach((link, peer) => {
       this.sendMicrophone(peer);
       this.tellJoined(peer);
+      link.audio.resumePlayback();
     });
     if (this.channelJoined) {
       this.reportJoined();

@@ -10,6 +10,8 @@ export type VoiceSignal =
 /** Where the other member's audio is heard. */
 export interface RemoteAudioOutput {
   play(stream: MediaStream): void;
+  /** Plays again what it was handed, if the browser refused it for want of a gesture on the page. */
+  resume(): void;
   /** 1 is the normal level; the web has no earpiece, so "speaker off" is a quieter level. */
   setVolume(level: number): void;
   stop(): void;
@@ -70,8 +72,9 @@ export function readVoiceSignal(payload: unknown): RelayedSignal | null {
  * One audio-only peer connection to the other member of a call: it plays what arrives, sends the
  * track it is handed, and negotiates through `send` and `handle`; which side offers is the engine's
  * choice. Until `sendTrack` the sender carries no track, so a connection negotiated while the call
- * rings carries none of this side's audio, and attaching one later needs no new offer. Only host candidates are gathered (no STUN or TURN
- * server), which serves two browsers on one machine or one network.
+ * rings carries none of this side's audio, and attaching one later needs no new offer. Only host
+ * candidates are gathered (no STUN or TURN server), which serves two browsers on one machine or one
+ * network.
  */
 export class VoicePeer {
   private readonly connection: RTCPeerConnection;
@@ -126,6 +129,14 @@ export class VoicePeer {
 
   setVolume(level: number): void {
     this.output.setVolume(level);
+  }
+
+  /**
+   * The call is answered: what arrives is played, though the browser refused it while the call
+   * rang (the connection was made before anyone touched the page; the answer is such a touch).
+   */
+  resumePlayback(): void {
+    this.output.resume();
   }
 
   /** Closes the connection and the playback. Raises nothing. */
@@ -243,6 +254,11 @@ export function browserWebRtcMedia(log: LogSink): WebRtcMedia {
         play(stream) {
           audio.srcObject = stream;
           audio.play().catch((error: unknown) => log.write('warn', `voice: playback refused (${String(error)})`));
+        },
+        resume() {
+          if (audio.srcObject && audio.paused) {
+            audio.play().catch((error: unknown) => log.write('warn', `voice: playback refused (${String(error)})`));
+          }
         },
         setVolume(level) {
           audio.volume = level;

@@ -220,6 +220,7 @@ describe('web voice engine audio between two members', () => {
       expect(caller.made.microphones).toHaveLength(1);
       expect(host.made.microphones).toHaveLength(0);
       expect([caller.connection()!.senders, host.connection()!.senders]).toEqual([[], []]);
+      expect(caller.made.outputs.map(output => output.resumed)).toEqual([0]);
       expect(joinedWords()).toEqual([]);
       expect([...caller.raised, ...host.raised]).toEqual([]);
       const negotiated = descriptionsRelayed();
@@ -240,6 +241,8 @@ describe('web voice engine audio between two members', () => {
         { joined: true, from: 22 },
         { joined: true, from: 11 },
       ]);
+      // Playback refused while ringing, before any touch on the page, is tried again at the join.
+      expect([...caller.made.outputs, ...host.made.outputs].map(output => output.resumed)).toEqual([1, 1]);
       // No new offer or answer: the connection made while ringing is the call's.
       expect(descriptionsRelayed()).toEqual(negotiated);
       expect(caller.made.connections).toHaveLength(1);
