@@ -70,31 +70,23 @@ function beforeTheAnswer(page) {
 }
 
 /**
- * On the caller's page, three wall-clock moments: a connection of this call first reports a non-zero
- * level for what it decodes (`firstSoundAt`) and a non-zero energy of what it decoded
- * (`firstEnergyAt`), and the played stream first carries an audible sample (`firstHeardAt`). The
- * browser's statistics are sampled in batches (a cached report, a level over 100 ms of audio, the
- * energy summed frame by frame), so the first two lag the third by tens of milliseconds.
+ * On the caller's page, two wall-clock moments: a connection of this call first reports a non-zero
+ * level for what it decodes (`firstSoundAt`), and the played stream first carries an audible sample
+ * (`firstHeardAt`). The browser's statistics are sampled in batches (the level and the decoded energy
+ * first show in the same report), so the first lags the second by tens of milliseconds.
  */
 async function watchFirstSound(page) {
   await page.evaluate(() => {
     const probe = window.__voiceProbe;
     const now = () => performance.timeOrigin + performance.now();
     probe.firstSoundAt = null;
-    probe.firstEnergyAt = null;
     probe.firstHeardAt = null;
     clearInterval(probe.soundWatch);
     clearInterval(probe.hearing);
     probe.soundWatch = setInterval(async () => {
       for (const peer of probe.peers.slice(probe.callStartPeers)) {
         for (const report of (await peer.getStats()).values()) {
-          if (report.type !== 'inbound-rtp' || report.kind !== 'audio') {
-            continue;
-          }
-          if (report.totalAudioEnergy > 0 && probe.firstEnergyAt === null) {
-            probe.firstEnergyAt = now();
-          }
-          if (report.audioLevel > 0 && probe.firstSoundAt === null) {
+          if (report.type === 'inbound-rtp' && report.kind === 'audio' && report.audioLevel > 0 && probe.firstSoundAt === null) {
             probe.firstSoundAt = now();
             clearInterval(probe.soundWatch);
           }
@@ -130,7 +122,7 @@ export async function measureAnswerToAudio(appUrl) {
     const hostPage = await phoneWithMicrophone(browser, appUrl, host());
     const callerPage = await phoneWithMicrophone(browser, appUrl, caller());
     const hostCard = callerPage.locator('[data-testid="host-card"]', { hasText: host().name });
-    const latencies = { level: [], energy: [], heard: [], connectedAhead: 0, sentAhead: { tracks: 0, bytes: 0 } };
+    const latencies = { level: [], heard: [], connectedAhead: 0, sentAhead: { tracks: 0, bytes: 0 } };
     for (let call = 0; call < CALLS; call += 1) {
       await markCallStart(callerPage);
       await markCallStart(hostPage);
@@ -158,9 +150,8 @@ export async function measureAnswerToAudio(appUrl) {
           });
           throw new Error(`call ${call + 1} was not heard: ${JSON.stringify(seen)}`, { cause: error });
         });
-      const { firstSoundAt, firstEnergyAt, firstHeardAt } = await callerPage.evaluate(() => window.__voiceProbe);
+      const { firstSoundAt, firstHeardAt } = await callerPage.evaluate(() => window.__voiceProbe);
       latencies.level.push(firstSoundAt - pressedAt);
-      latencies.energy.push(firstEnergyAt - pressedAt);
       latencies.heard.push(firstHeardAt - pressedAt);
       await callerPage.getByLabel('End', { exact: true }).click();
       await hostCard.getByText('Call Now', { exact: true }).waitFor({ state: 'visible' });
@@ -202,9 +193,8 @@ export async function reportAnswerToAudio(stack) {
     ['joined at the answer (VANTARO_VOICE_HEAD_START=off)', atAnswer],
   ]) {
     console.log(`    host's "Answer" → first decoded remote audio at the caller, ${name}:`);
-    console.log(`      level reported by the connection:  ${spread(figures.level, 'calls')}`);
-    console.log(`      energy reported by the connection: ${spread(figures.energy, 'calls')}`);
-    console.log(`      first audible sample played:       ${spread(figures.heard, 'calls')}`);
+    console.log(`      level reported by the connection: ${spread(figures.level, 'calls')}`);
+    console.log(`      first audible sample played:      ${spread(figures.heard, 'calls')}`);
     const { tracks, bytes } = figures.sentAhead;
     console.log(`      before the answer: connected in ${figures.connectedAhead} of ${CALLS} calls; tracks on either side's senders ${tracks}, audio bytes sent ${bytes}`);
   }
