@@ -95,22 +95,25 @@ async function watchFirstSound(page) {
     }, 5);
     probe.listener ??= new AudioContext();
     const samples = new Float32Array(256);
-    let analyser = null;
+    // One per stream of this call: its connections are made while it rings, one per phone of the host
+    // that rings, and each plays (silent) from then on.
+    const analysers = new Map();
     probe.hearing = setInterval(() => {
-      if (!analyser) {
-        // The call's stream may be playing (silent) already: its connection is made while it rings.
-        const stream = probe.outputs.slice(probe.callStartOutputs).map(output => output.srcObject).find(Boolean);
-        if (!stream) {
+      for (const stream of probe.outputs.slice(probe.callStartOutputs).map(output => output.srcObject)) {
+        if (stream && !analysers.has(stream)) {
+          const analyser = probe.listener.createAnalyser();
+          analyser.fftSize = samples.length;
+          probe.listener.createMediaStreamSource(stream).connect(analyser);
+          analysers.set(stream, analyser);
+        }
+      }
+      for (const analyser of analysers.values()) {
+        analyser.getFloatTimeDomainData(samples);
+        if (samples.some(sample => Math.abs(sample) > 0.01)) {
+          probe.firstHeardAt = now();
+          clearInterval(probe.hearing);
           return;
         }
-        analyser = probe.listener.createAnalyser();
-        analyser.fftSize = samples.length;
-        probe.listener.createMediaStreamSource(stream).connect(analyser);
-      }
-      analyser.getFloatTimeDomainData(samples);
-      if (samples.some(sample => Math.abs(sample) > 0.01)) {
-        probe.firstHeardAt = now();
-        clearInterval(probe.hearing);
       }
     }, 2);
   });
