@@ -90,15 +90,15 @@ describe('a call both sides can hear', () => {
       { initScript: recordMedia },
     ));
 
-  it('is made ready while it rings without a sound leaving either side, and a declined call lets go of it at once', () =>
+  it('is connected while it rings without a sound leaving either side, and a declined call lets go of it at once', () =>
     onTwoPhones(
       browser(),
       'voice-ahead',
       async ({ callerPage, hostPage, callerPhone, snap }) => {
         await ring(callerPage, hostPage, host().name);
-        await waitForPreparedPeer(callerPage, { offered: true });
-        await waitForPreparedPeer(hostPage, { offered: false });
-        // Long enough for a connection that had been let through to carry packets.
+        await waitForPreparedPeer(callerPage);
+        await waitForPreparedPeer(hostPage);
+        // Long enough for a connection that carried a track to carry packets.
         await callerPage.waitForTimeout(1000);
         assert.deepEqual(await outboundAudio(callerPage), { peers: 1, tracksSent: 0, bytesSent: 0, liveMicrophones: 1 });
         // The host's microphone is given already (the browser's prompt is answered for the journeys).
@@ -116,7 +116,7 @@ describe('a call both sides can hear', () => {
         // The next call is made ready afresh and, once answered, heard.
         await callerPage.getByText('Home', { exact: true }).first().waitFor({ state: 'visible' });
         await ring(callerPage, hostPage, host().name);
-        await waitForPreparedPeer(callerPage, { offered: true });
+        await waitForPreparedPeer(callerPage);
         await callScreens.answer(hostPage).click();
         await waitForSound(callerPage);
         await waitForSound(hostPage);

@@ -110,15 +110,9 @@ export const waitForSound = (page, timeoutMs = 10000) =>
 export const waitForSilence = (page, timeoutMs = 10000) =>
   waitForAudio(page, audio => audio.bytesGrew && audio.rms < 0.005, 'silence', timeoutMs);
 
-/** Waits until the page's latest connection exists and, on the offering side, holds its offer. */
-export async function waitForPreparedPeer(page, { offered }) {
-  await page.waitForFunction(
-    wantOffer => {
-      const peer = window.__voiceProbe.peers.at(-1);
-      return Boolean(peer) && (!wantOffer || peer.localDescription?.type === 'offer');
-    },
-    offered,
-  );
+/** Waits until the page's latest connection exists and has connected to the other side. */
+export async function waitForPreparedPeer(page) {
+  await page.waitForFunction(() => window.__voiceProbe.peers.at(-1)?.connectionState === 'connected');
 }
 
 /**

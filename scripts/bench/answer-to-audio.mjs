@@ -4,14 +4,17 @@
  * Median of 20 calls between two Chromium windows on the local stack, with the voice made ready
  * while the call rings, and the same on a second build of the preview that joins only at the
  * answer (VANTARO_VOICE_HEAD_START=off). Each call rings a moment before it is answered, as a
- * person takes to reach the button. Called from host-list-and-calls.mjs with the stack it started.
+ * person takes to reach the button. Called from host-list-and-calls.mjs with the stack it started;
+ * `node scripts/bench/answer-to-audio.mjs` runs this part alone on a stack of its own.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { caller, host } from '../../e2e/callScreens.mjs';
 import { signIn, waitForTabs } from '../../e2e/loginScreen.mjs';
+import { startStack } from '../../e2e/harness.mjs';
 import { serveStatic } from '../../e2e/staticServer.mjs';
 import { fakeMicrophoneFlags, recordMedia } from '../../e2e/voiceProbe.mjs';
 import { buildWebPreview } from '../lib/webPreview.mjs';
@@ -34,18 +37,43 @@ async function phoneWithMicrophone(browser, appUrl, account) {
   return page;
 }
 
-/** On the caller's page, before the call: the connections made from here on are the call's. */
+/** On the caller's page, before the call: the connections and outputs made from here on are the call's. */
 async function markCallStart(page) {
   await page.evaluate(() => {
     window.__voiceProbe.callStartPeers = window.__voiceProbe.peers.length;
+    window.__voiceProbe.callStartOutputs = window.__voiceProbe.outputs.length;
+  });
+}
+
+/**
+ * What a page's connections of this call carry before the answer: whether they are connected, and
+ * the tracks on their senders and the audio bytes they sent, which must both be none.
+ */
+function beforeTheAnswer(page) {
+  return page.evaluate(async () => {
+    const probe = window.__voiceProbe;
+    const peers = probe.peers.slice(probe.callStartPeers);
+    let bytesSent = 0;
+    for (const peer of peers) {
+      for (const report of (await peer.getStats()).values()) {
+        if (report.type === 'outbound-rtp' && report.kind === 'audio') {
+          bytesSent += report.bytesSent;
+        }
+      }
+    }
+    return {
+      connected: peers.some(peer => peer.connectionState === 'connected'),
+      tracksSent: peers.flatMap(peer => peer.getSenders()).filter(sender => sender.track).length,
+      bytesSent,
+    };
   });
 }
 
 /**
  * On the caller's page, two wall-clock moments: a connection of this call first reports a non-zero
  * level for what it decodes (`firstSoundAt`), and the played stream first carries an audible sample
- * (`firstHeardAt`). The browser's statistics are sampled in batches (a cached report, a level over
- * 100 ms of audio), so the first lags the second by tens of milliseconds.
+ * (`firstHeardAt`). The browser's statistics are sampled in batches (the level and the decoded energy
+ * first show in the same report), so the first lags the second by tens of milliseconds.
  */
 async function watchFirstSound(page) {
   await page.evaluate(() => {
@@ -65,24 +93,27 @@ async function watchFirstSound(page) {
         }
       }
     }, 5);
-    const known = probe.outputs.map(output => output.srcObject);
     probe.listener ??= new AudioContext();
     const samples = new Float32Array(256);
-    let analyser = null;
+    // One per stream of this call: its connections are made while it rings, one per phone of the host
+    // that rings, and each plays (silent) from then on.
+    const analysers = new Map();
     probe.hearing = setInterval(() => {
-      if (!analyser) {
-        const stream = probe.outputs.map(output => output.srcObject).find((source, i) => source && source !== known[i]);
-        if (!stream) {
+      for (const stream of probe.outputs.slice(probe.callStartOutputs).map(output => output.srcObject)) {
+        if (stream && !analysers.has(stream)) {
+          const analyser = probe.listener.createAnalyser();
+          analyser.fftSize = samples.length;
+          probe.listener.createMediaStreamSource(stream).connect(analyser);
+          analysers.set(stream, analyser);
+        }
+      }
+      for (const analyser of analysers.values()) {
+        analyser.getFloatTimeDomainData(samples);
+        if (samples.some(sample => Math.abs(sample) > 0.01)) {
+          probe.firstHeardAt = now();
+          clearInterval(probe.hearing);
           return;
         }
-        analyser = probe.listener.createAnalyser();
-        analyser.fftSize = samples.length;
-        probe.listener.createMediaStreamSource(stream).connect(analyser);
-      }
-      analyser.getFloatTimeDomainData(samples);
-      if (samples.some(sample => Math.abs(sample) > 0.01)) {
-        probe.firstHeardAt = now();
-        clearInterval(probe.hearing);
       }
     }, 2);
   });
@@ -94,13 +125,19 @@ export async function measureAnswerToAudio(appUrl) {
     const hostPage = await phoneWithMicrophone(browser, appUrl, host());
     const callerPage = await phoneWithMicrophone(browser, appUrl, caller());
     const hostCard = callerPage.locator('[data-testid="host-card"]', { hasText: host().name });
-    const latencies = { level: [], heard: [] };
+    const latencies = { level: [], heard: [], connectedAhead: 0, sentAhead: { tracks: 0, bytes: 0 } };
     for (let call = 0; call < CALLS; call += 1) {
       await markCallStart(callerPage);
+      await markCallStart(hostPage);
       await hostCard.getByText('Call Now', { exact: true }).click();
       const answer = hostPage.getByLabel('Answer', { exact: true });
       await answer.waitFor({ state: 'visible' });
       await hostPage.waitForTimeout(RING_BEFORE_ANSWER_MS);
+      for (const side of await Promise.all([beforeTheAnswer(callerPage), beforeTheAnswer(hostPage)])) {
+        latencies.sentAhead.tracks += side.tracksSent;
+        latencies.sentAhead.bytes += side.bytesSent;
+      }
+      latencies.connectedAhead += (await beforeTheAnswer(callerPage)).connected ? 1 : 0;
       await watchFirstSound(callerPage);
       const pressedAt = await answer.evaluate(element => {
         const at = performance.timeOrigin + performance.now();
@@ -161,5 +198,16 @@ export async function reportAnswerToAudio(stack) {
     console.log(`    host's "Answer" → first decoded remote audio at the caller, ${name}:`);
     console.log(`      level reported by the connection: ${spread(figures.level, 'calls')}`);
     console.log(`      first audible sample played:      ${spread(figures.heard, 'calls')}`);
+    const { tracks, bytes } = figures.sentAhead;
+    console.log(`      before the answer: connected in ${figures.connectedAhead} of ${CALLS} calls; tracks on either side's senders ${tracks}, audio bytes sent ${bytes}`);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const stack = await startStack();
+  try {
+    await reportAnswerToAudio(stack);
+  } finally {
+    await stack.stop();
   }
 }

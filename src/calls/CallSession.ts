@@ -57,27 +57,17 @@ function connectedParams(
   params: CallParams,
   acceptedAgora: CallParams['agora'],
 ): CallParams {
-  if (params.isCaller === true) {
-    return {
-      transactionId: params.transactionId,
-      channelName: params.channelName,
-      agora: acceptedAgora
-        ? credentialsForSide(acceptedAgora, true)
-        : params.agora,
-      name: params.name,
-      maxMinutes: params.maxMinutes,
-      isCaller: true,
-      image: params.image,
-    };
-  }
+  const isCaller = params.isCaller === true;
+  // The caller joins with what the acceptance brought, the host with its own side of the call's.
+  const agora = isCaller ? acceptedAgora : params.agora ?? {};
   return {
     transactionId: params.transactionId,
     channelName: params.channelName,
-    agora: credentialsForSide(params.agora ?? {}, false),
+    agora: agora ? credentialsForSide(agora, isCaller) : params.agora,
     name: params.name,
     maxMinutes: params.maxMinutes,
-    isCaller: false,
-    image: callerPictureAddress(params),
+    isCaller,
+    image: isCaller ? params.image : callerPictureAddress(params),
   };
 }
 
@@ -205,7 +195,7 @@ export class CallSession {
    */
   toggleMute = (): void => {
     const muted = !this.status.muted;
-    const applied = this.voice.setMuted(muted);
+    const applied = this.voice.apply({ muted });
     if (applied || this.status.state.phase === 'ringingOut') {
       this.update({ muted });
     }
@@ -217,7 +207,7 @@ export class CallSession {
       return;
     }
     const speakerOn = !speakerOnInCall(this.status);
-    if (this.voice.setSpeaker(speakerOn)) {
+    if (this.voice.apply({ speakerOn })) {
       this.update({ speakerChoice: speakerOn });
     }
   };
@@ -360,7 +350,7 @@ export class CallSession {
     const isCaller = this.status.state.side === 'caller';
     const prepared = this.voice.prepare(credentials, {
       openMicrophone: !this.status.muted,
-      offers: isCaller,
+      answers: !isCaller,
     });
     if (prepared) {
       this.permissions.askAhead(isCaller).catch(error => log.warn('permission check ahead failed', error));
@@ -376,21 +366,22 @@ export class CallSession {
     this.askThenJoin().catch(error => log.warn('voice start failed', error));
   }
 
-  private async askThenJoin(): Promise<void> {
-    const microphone = await this.permissions.microphoneAllowed();
-    // The call may have ended, or its screen closed, while the permission was asked.
-    if (!this.inCall()) {
-      return;
-    }
-    if (!microphone) {
-      this.dispatch({ type: 'microphoneRefused' });
-      return;
-    }
-    await this.permissions.askForHeadset();
-    if (!this.inCall()) {
-      return;
-    }
-    this.joinVoice();
+  private askThenJoin(): Promise<void> {
+    return this.permissions.microphoneAllowed().then(microphone => {
+      // The call may have ended, or its screen closed, while a permission was asked.
+      if (!this.inCall()) {
+        return undefined;
+      }
+      if (!microphone) {
+        this.dispatch({ type: 'microphoneRefused' });
+        return undefined;
+      }
+      return this.permissions.askForHeadset().then(() => {
+        if (this.inCall()) {
+          this.joinVoice();
+        }
+      });
+    });
   }
 
   private joinVoice(): void {
@@ -454,7 +445,7 @@ export class CallSession {
         this.startForegroundService();
       }
       // Mute or speaker pressed while joining must hold once the channel is joined.
-      this.voice.applyChoices(this.voiceChoices());
+      this.voice.apply(this.voiceChoices());
     },
     onUserOffline: () => this.dispatch({ type: 'remoteLeft' }),
     onError: (code, message) =>
@@ -462,15 +453,16 @@ export class CallSession {
     onLeaveChannel: () => this.dispatch({ type: 'channelLeft' }),
   };
 
-  private async endOnServer(reason?: PartyEndReason): Promise<void> {
-    let answered = true;
-    try {
-      await requestCallEnd(this.transactionId, reason);
-    } catch (error) {
-      answered = false;
-      log.warn('call end request failed', error);
-    }
-    this.dispatch({ type: 'endConfirmed', answered });
+  private endOnServer(reason?: PartyEndReason): void {
+    requestCallEnd(this.transactionId, reason)
+      .then(
+        () => true,
+        error => {
+          log.warn('call end request failed', error);
+          return false;
+        },
+      )
+      .then(answered => this.dispatch({ type: 'endConfirmed', answered }));
   }
 
   private releaseVoice(): void {

@@ -22,24 +22,25 @@ export class CallPermissions {
   }
 
   /** A headset is used only with this permission; a refusal or a failed request is no reason to stop. */
-  async askForHeadset(): Promise<void> {
-    try {
-      await getPlatform().permissions.requestBluetoothConnect();
-    } catch (error) {
-      log.warn('headset permission request failed', error);
-    }
+  askForHeadset(): Promise<void> {
+    return Promise.resolve()
+      .then(() => getPlatform().permissions.requestBluetoothConnect())
+      .then(
+        () => undefined,
+        (error: unknown) => log.warn('headset permission request failed', error),
+      );
   }
 
   /**
    * While the call rings, for a voice made ready ahead: the caller's microphone (allowed before the
    * call started, so this asks nothing) and the headset, so that the join need not wait for either.
    */
-  async askAhead(isCaller: boolean): Promise<void> {
-    if (isCaller) {
-      await this.microphoneAllowed();
-    }
-    await this.askForHeadset();
-    this.headsetAsked = true;
+  askAhead(isCaller: boolean): Promise<void> {
+    return (isCaller ? this.microphoneAllowed() : Promise.resolve())
+      .then(() => this.askForHeadset())
+      .then(() => {
+        this.headsetAsked = true;
+      });
   }
 
   /** Everything the join needs was asked, and the microphone allowed, while the call rang. */

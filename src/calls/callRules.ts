@@ -55,10 +55,7 @@ export function formatElapsed(totalSeconds: number): string {
 export function callerPictureAddress(
   params: Pick<CallParams, 'callerImage' | 'image'>,
 ): string | undefined {
-  const value = [params.callerImage, params.image].find(
-    (candidate): candidate is string =>
-      typeof candidate === 'string' && candidate !== '',
-  );
+  const value = pictureOrNone(params.callerImage, params.image);
   return value === undefined ? undefined : mediaAddress(value);
 }
 

@@ -26,11 +26,7 @@ export interface VoiceChoices {
 /** Token, user id, application id and channel this side joins with, or null when there is no token. */
 export function voiceCredentials(params: CallParams): VoiceCredentials | null {
   const agora = params.agora ?? {};
-  let token = agora.token;
-  let uid = agora.uid;
-  if (!token) {
-    ({ token, uid } = credentialsForSide(agora, params.isCaller === true));
-  }
+  const { token, uid } = agora.token ? agora : credentialsForSide(agora, params.isCaller === true);
   if (!token) {
     return null;
   }
@@ -101,22 +97,18 @@ export class CallVoice {
     }
   }
 
-  /** Answers whether there was an engine to take it. */
-  setMuted(muted: boolean): boolean {
-    this.engine?.muteLocalAudioStream(muted);
+  /**
+   * The microphone or speaker choices given, as the person makes them or once the channel is joined;
+   * answers whether there was an engine to take them.
+   */
+  apply(choices: Partial<VoiceChoices>): boolean {
+    if (choices.speakerOn !== undefined) {
+      this.engine?.setEnableSpeakerphone(choices.speakerOn);
+    }
+    if (choices.muted !== undefined) {
+      this.engine?.muteLocalAudioStream(choices.muted);
+    }
     return this.engine !== null;
-  }
-
-  /** Answers whether there was an engine to take it. */
-  setSpeaker(on: boolean): boolean {
-    this.engine?.setEnableSpeakerphone(on);
-    return this.engine !== null;
-  }
-
-  /** Once the channel is joined, the choices made while it was joining hold. */
-  applyChoices(choices: VoiceChoices): void {
-    this.engine?.setEnableSpeakerphone(choices.speakerOn);
-    this.engine?.muteLocalAudioStream(choices.muted);
   }
 
   /** Leaves the channel and lets the engine go, microphone and connection with it; harmless when none. */

@@ -178,19 +178,19 @@ export interface VoicePreparation {
   /** The microphone may be opened ahead (it is not muted), where that needs no permission prompt. */
   openMicrophone: boolean;
   /**
-   * This side makes the connection's offer (the caller): its offer then waits only for its own
-   * answer, and the other side sends nothing before it has the offer.
+   * This side answers the call (the host): at its join its audio goes at once over what was made
+   * ready, while the caller's waits for word that the other side has joined.
    */
-  offers: boolean;
+  answers: boolean;
 }
 
 /** An engine that can make a call's voice ready while the call rings. */
 export interface PreparableVoiceEngine extends VoiceEngine {
   /**
    * Does, while the call rings, all of a join that carries no audio: the channel, the connection to
-   * the other member and, when `openMicrophone`, the microphone. Nothing is sent or played, and no
-   * event raised, until `joinChannel` names the same channel and user id; `leaveChannel` or
-   * `release` lets it all go.
+   * the other member (negotiated, with no track on its sender) and, when `openMicrophone`, the
+   * microphone. No audio is sent and no event raised until `joinChannel` names the same channel and
+   * user id; `leaveChannel` or `release` lets it all go.
    */
   prepareChannel(token: string, channelId: string, uid: number, options: VoicePreparation): void;
 }

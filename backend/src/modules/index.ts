@@ -294,7 +294,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
       voiceTokens: areas.voiceTokens,
       pushRelay: areas.pushRelay,
       onChannelEmptied: (channelName, atMs) => areas.calls.channelEmptied(channelName, atMs),
-      isChannelLive: channelName => areas.calls.channelLive(channelName),
+      signallingParties: channelName => areas.calls.voiceParties(channelName),
       cluster: areas.cluster,
       log: areas.callLog,
       upload: { db: areas.db, uploads: areas.uploadStore, settings: uploadSettings(config), tokens: areas.tokens },

@@ -17,8 +17,8 @@ export interface StandInOptions {
   pushRelay: LocalPushRelay;
   /** A voice channel lost its last member at `atMs`. */
   onChannelEmptied: (channelName: string, atMs: number) => Promise<void>;
-  /** Whether the call of a voice channel still runs. */
-  isChannelLive: (channelName: string) => Promise<boolean>;
+  /** The voice user ids of a voice channel's call while it rings or runs; none once it has ended. */
+  signallingParties: (channelName: string) => Promise<number[]>;
   /** This backend's part in a cluster of nodes: the voice channels then have members on every node. */
   cluster?: ClusterNode;
   log: Logger;
@@ -36,7 +36,7 @@ const standIns: FastifyPluginAsync<StandInOptions> = async (app, options) => {
   attachVoiceChannels(options.io, {
     tokens: options.voiceTokens,
     onChannelEmptied: options.onChannelEmptied,
-    isChannelLive: options.isChannelLive,
+    signallingParties: options.signallingParties,
     roster: options.cluster
       ? new ClusterVoiceRoster(options.cluster.redis, options.cluster.leases, options.cluster.keyPrefix)
       : new LocalVoiceRoster(),

@@ -15,8 +15,8 @@ describe('the voice engine of one call', () => {
 
     it('prepares once while ringing, and the join goes on the same engine', () => {
       const call = new CallVoice(events);
-      expect(call.prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(true);
-      expect(call.prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(false);
+      expect(call.prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(true);
+      expect(call.prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(false);
       call.join(CREDENTIALS, CHOICES);
 
       expect(voice().engines).toHaveLength(1);
@@ -33,21 +33,21 @@ describe('the voice engine of one call', () => {
         'setEnableSpeakerphone',
         'joinChannel',
       ]);
-      expect(engine.argsOf('prepareChannel')).toEqual([['token-1', 'call-1', 21, { openMicrophone: true, offers: true }]]);
+      expect(engine.argsOf('prepareChannel')).toEqual([['token-1', 'call-1', 21, { openMicrophone: true, answers: false }]]);
       expect(engine.argsOf('registerEventHandler')).toEqual([[events], [events]]);
     });
 
     it('lets a prepared engine go on release, once, and refuses nothing afterwards', () => {
       const call = new CallVoice(events);
-      call.prepare(CREDENTIALS, { openMicrophone: false, offers: false });
+      call.prepare(CREDENTIALS, { openMicrophone: false, answers: true });
       const engine = voice().latest!;
       call.release();
       call.release();
 
       expect(engine.operations().slice(-2)).toEqual(['leaveChannel', 'release']);
       expect(engine.argsOf('release')).toHaveLength(1);
-      expect(call.setMuted(true)).toBe(false);
-      expect(call.setSpeaker(true)).toBe(false);
+      expect(call.apply({ muted: true })).toBe(false);
+      expect(call.apply({ speakerOn: true })).toBe(false);
     });
 
     it('an engine that fails to prepare is let go, and the join makes a fresh one', () => {
@@ -58,7 +58,7 @@ describe('the voice engine of one call', () => {
         engine.failOn = 'prepareChannel';
         return engine;
       };
-      expect(call.prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(false);
+      expect(call.prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(false);
       expect(voice().latest!.released).toBe(true);
 
       call.join(CREDENTIALS, CHOICES);
@@ -68,7 +68,7 @@ describe('the voice engine of one call', () => {
 
     it('prepares nothing with the head start turned off', () => {
       jest.replaceProperty(config, 'voiceHeadStart', false);
-      expect(new CallVoice(events).prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(false);
+      expect(new CallVoice(events).prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(false);
       expect(voice().engines).toHaveLength(0);
     });
   });
@@ -76,7 +76,7 @@ describe('the voice engine of one call', () => {
   describe('with an engine that joins only at the answer', () => {
     it('makes no engine while ringing, and makes and joins one at the answer with the choices', () => {
       const call = new CallVoice(events);
-      expect(call.prepare(CREDENTIALS, { openMicrophone: true, offers: true })).toBe(false);
+      expect(call.prepare(CREDENTIALS, { openMicrophone: true, answers: false })).toBe(false);
       expect(voice().engines).toHaveLength(0);
 
       call.join(CREDENTIALS, { muted: true, speakerOn: false });
@@ -89,11 +89,11 @@ describe('the voice engine of one call', () => {
 
     it('mute, speaker and the choices after the join reach the engine only once there is one', () => {
       const call = new CallVoice(events);
-      expect(call.setMuted(true)).toBe(false);
+      expect(call.apply({ muted: true })).toBe(false);
       call.join(CREDENTIALS, CHOICES);
-      expect(call.setMuted(true)).toBe(true);
-      expect(call.setSpeaker(false)).toBe(true);
-      call.applyChoices({ muted: false, speakerOn: true });
+      expect(call.apply({ muted: true })).toBe(true);
+      expect(call.apply({ speakerOn: false })).toBe(true);
+      call.apply({ muted: false, speakerOn: true });
       expect(voice().latest!.calls.slice(-4).map(({ operation, args }) => [operation, ...args])).toEqual([
         ['muteLocalAudioStream', true],
         ['setEnableSpeakerphone', false],

@@ -37,22 +37,38 @@ export interface SocketVoiceOptions {
 
 const silentLog: LogSink = { write: () => {} };
 
+/** One peer connection of this call, to one connection of another member. */
+interface PeerLink {
+  uid: number;
+  audio: VoicePeer;
+  /** The microphone (or, without one, nothing) has been handed to it. */
+  sending: boolean;
+}
+
 /**
  * A voice engine over the backend's voice-channel stand-in: joining connects to its `/voice`
  * namespace with the call's credentials, and the members' comings and goings arrive as the same
- * events the native engine raises. Once both members are in, the audio runs over one WebRTC peer
- * connection between them, negotiated through the channel.
+ * events the native engine raises. The audio runs over one WebRTC peer connection per pair of
+ * connections in the channel, negotiated through the channel: the connection that comes in offers to
+ * each one it finds there, addressed to it alone, so that another phone of the same account gets a
+ * connection of its own and no other's signals.
  *
- * A prepared channel (`prepareChannel`) is joined and its connection offered while the call rings,
- * but holds everything back until `joinChannel`: its signals wait here, the sender carries no track
- * and its events are not raised. The stand-in relays no signal before the call is answered anyway.
+ * A prepared channel (`prepareChannel`) is joined and its connections made while the call rings,
+ * the microphone opened where allowed, but every sender carries no track and no event is raised
+ * until `joinChannel`. At the join this side tells its connections it has joined; its audio goes at
+ * once where it answers the call (`sendsAtJoin`, the host, whose connections lead only to the
+ * caller's one phone), and otherwise only to a connection whose side has said it joined (the
+ * caller's goes to the host's phone that answered, never to another of its phones that rings).
  */
 class SocketVoiceEngine implements PreparableVoiceEngine {
   private appId: string | null = null;
   private handler: VoiceEngineEventHandler = {};
   private socket: Socket | null = null;
   private connection: VoiceConnection = {};
-  private peer: { uid: number; audio: VoicePeer } | null = null;
+  /** By the channel's name of the connection at the other end. */
+  private readonly peers = new Map<string, PeerLink>();
+  /** The connections whose side has said it joined the call. */
+  private readonly joinedPeers = new Set<string>();
   /** The channel and user id connected to, prepared or joined. */
   private member: { channelId: string; uid: number } | null = null;
   /** The call is answered: audio flows and events are raised. */
@@ -61,16 +77,14 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   private joinStartedAt = 0;
   /** The other members present, as the channel reported them. */
   private readonly present = new Set<number>();
-  /** Signals made before the call was answered, sent once it is. */
-  private held: VoiceSignal[] = [];
   /** Members already reported offline, so that a failed connection and the channel's leave count once. */
   private readonly offline = new Set<number>();
   private microphone: Promise<MediaStream | null> | null = null;
   private microphoneStream: MediaStream | null = null;
   /** The microphone may be opened while the call rings, if its permission is already given. */
   private microphoneAhead = false;
-  /** Prepared: whether this side makes the offer; null for a channel joined only at the answer. */
-  private offersAhead: boolean | null = null;
+  /** This side answers the call: at the join its audio goes to its connections without waiting for word. */
+  private sendsAtJoin = false;
   muted = false;
   speakerOn = false;
 
@@ -99,7 +113,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
 
   setEnableSpeakerphone(on: boolean): void {
     this.speakerOn = on;
-    this.peer?.audio.setVolume(this.volume());
+    this.peers.forEach(link => link.audio.setVolume(this.volume()));
   }
 
   muteLocalAudioStream(muted: boolean): void {
@@ -117,10 +131,10 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     }
   }
 
-  prepareChannel(token: string, channelId: string, uid: number, { openMicrophone, offers }: VoicePreparation): void {
+  prepareChannel(token: string, channelId: string, uid: number, { openMicrophone, answers }: VoicePreparation): void {
     this.connect(token, channelId, uid);
     this.microphoneAhead = openMicrophone;
-    this.offersAhead = offers;
+    this.sendsAtJoin = answers;
     this.openMicrophoneAhead();
   }
 
@@ -162,15 +176,18 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     });
     this.socket = socket;
     socket.on('voiceJoined', (payload: unknown) => {
-      const joined = (payload ?? {}) as { uid?: unknown; members?: unknown };
+      const joined = (payload ?? {}) as { uid?: unknown; members?: unknown; peers?: unknown };
       this.connection = { channelId, localUid: asUid(joined.uid) ?? uid };
       this.channelJoined = true;
       const members = Array.isArray(joined.members) ? joined.members : [];
       members.map(asUid).forEach(memberUid => memberUid !== null && this.isOther(memberUid) && this.present.add(memberUid));
-      const [first] = this.present;
-      if (first !== undefined) {
-        this.openPeer(first, this.role(false));
-      }
+      (Array.isArray(joined.peers) ? joined.peers : []).forEach((entry: unknown) => {
+        const memberUid = uidOf(entry);
+        const peer = (entry as { peer?: unknown }).peer;
+        if (memberUid !== null && this.isOther(memberUid) && typeof peer === 'string') {
+          this.openPeer(peer, memberUid, 'offerer');
+        }
+      });
       if (this.live) {
         this.reportJoined();
       }
@@ -183,7 +200,6 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
         if (this.live) {
           this.handler.onUserJoined?.(this.connection, memberUid, Date.now() - this.joinStartedAt);
         }
-        this.openPeer(memberUid, this.role(true));
       }
     });
     socket.on('voiceMemberLeft', (payload: unknown) => {
@@ -193,19 +209,26 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
         this.memberGone(memberUid, reason);
       }
     });
+    socket.on('voicePeerLeft', (payload: unknown) => {
+      const peer = (payload as { peer?: unknown } | null)?.peer;
+      if (typeof peer === 'string') {
+        this.closePeer(peer);
+      }
+    });
     socket.on('voiceSignal', (payload: unknown) => {
       const signal = readVoiceSignal(payload);
-      // Until its own answer this side negotiates nothing: answering an offer would start connection
-      // checks towards the other member (another phone of the same host that rings too, say).
-      if (!signal || !this.live) {
+      if (!signal || !this.isOther(signal.from)) {
         return;
       }
-      if ('description' in signal && signal.description.type === 'offer' && !this.takeOffer(signal.from)) {
+      if ('joined' in signal) {
+        this.joinedPeers.add(signal.peer);
+        this.sendMicrophone(signal.peer);
         return;
       }
-      if (this.peer?.uid === signal.from) {
-        this.peer.audio.handle(signal);
+      if ('description' in signal && signal.description.type === 'offer' && !this.peers.has(signal.peer)) {
+        this.openPeer(signal.peer, signal.from, 'answerer');
       }
+      this.peers.get(signal.peer)?.audio.handle(signal);
     });
     socket.on('connect_error', (error: Error) => {
       this.closeSocket();
@@ -224,58 +247,28 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     });
   }
 
-  /**
-   * Between two members that meet while the call rings, the side prepared to offer does: the caller,
-   * whose held offer goes once the call is answered and the channel relays it. Otherwise the member
-   * that comes in offers. The channel tells of a member once, however many phones it is in with, so
-   * a member already present may have been told nothing of this phone's arrival: only the newcomer
-   * knows that both are here.
-   */
-  private role(wasHereFirst: boolean): 'offerer' | 'answerer' {
-    if (!this.live && this.offersAhead !== null) {
-      return this.offersAhead ? 'offerer' : 'answerer';
-    }
-    return wasHereFirst ? 'answerer' : 'offerer';
-  }
-
-  /**
-   * Whether an offer from `from` is to be answered, on a connection opened for it when need be. Both
-   * sides offer when each came in on a member present through another phone; the higher user id then
-   * gives way and answers, the lower one ignores the other's offer and sends its own again, since the
-   * first may have reached only the other phone.
-   */
-  private takeOffer(from: number): boolean {
-    const peer = this.peer;
-    if (peer?.uid === from && peer.audio.offering) {
-      if ((this.connection.localUid ?? this.member?.uid ?? 0) < from) {
-        peer.audio.offerAgain();
-        return false;
-      }
-      this.openPeer(from, 'answerer');
-    } else if (peer?.uid !== from) {
-      this.openPeer(from, 'answerer');
-    }
-    return true;
-  }
-
   /** Not this side: another phone of the same account in the channel is no one to talk to. */
   private isOther(uid: number): boolean {
     return uid !== this.connection.localUid;
   }
 
-  /** The call is answered: what was held back goes, and the microphone with it. */
+  /** The call is answered: the connections hear of it, and the microphone goes where it may. */
   private goLive(): void {
     this.live = true;
     this.openMicrophone();
+    // The audio first: the events below set the screens redrawing.
+    this.peers.forEach((link, peer) => {
+      this.sendMicrophone(peer);
+      this.tellJoined(peer);
+      link.audio.resumePlayback();
+    });
     if (this.channelJoined) {
       this.reportJoined();
     }
-    const held = this.held;
-    this.held = [];
-    held.forEach(signal => this.socket?.emit('voiceSignal', signal));
-    if (this.peer) {
-      this.sendMicrophone(this.peer.audio);
-    }
+  }
+
+  private tellJoined(peer: string): void {
+    this.socket?.emit('voiceSignal', { joined: true, to: peer });
   }
 
   private reportJoined(): void {
@@ -338,42 +331,51 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     this.microphone = null;
   }
 
-  /** Hands the microphone to the connection once it is open, if the connection is still this call's. */
-  private sendMicrophone(audio: VoicePeer): void {
-    this.microphone?.then(stream => {
-      if (this.peer?.audio === audio && this.live) {
-        audio.sendTrack(stream?.getAudioTracks()[0] ?? null);
+  /**
+   * Hands the microphone to the connection to `peer` once it is open (at once when it is), if the
+   * call is answered, the audio may go there, and the connection is still this call's.
+   */
+  private sendMicrophone(peer: string): void {
+    const link = this.peers.get(peer);
+    if (!link || link.sending || !this.live || !(this.sendsAtJoin || this.joinedPeers.has(peer))) {
+      return;
+    }
+    const hand = (stream: MediaStream | null) => {
+      if (this.peers.get(peer) === link && this.live && !link.sending) {
+        link.sending = true;
+        link.audio.sendTrack(stream?.getAudioTracks()[0] ?? null);
       }
-    });
+    };
+    if (this.microphoneStream) {
+      hand(this.microphoneStream);
+    } else {
+      this.microphone?.then(hand);
+    }
   }
 
-  private openPeer(remoteUid: number, role: 'offerer' | 'answerer'): void {
+  private openPeer(peer: string, remoteUid: number, role: 'offerer' | 'answerer'): void {
     const { media } = this.options;
     const socket = this.socket;
     if (!media || !socket) {
       return;
     }
-    this.closePeer();
+    // The word that its side joined may have come before its offer: it is kept.
+    this.peers.get(peer)?.audio.close();
     const audio = new VoicePeer(
       {
         media,
-        send: (signal: VoiceSignal) => {
-          if (this.live) {
-            socket.emit('voiceSignal', signal);
-          } else {
-            this.held.push(signal);
-          }
-        },
-        onLost: () => this.memberGone(remoteUid, OFFLINE_DROPPED),
+        send: (signal: VoiceSignal) => socket.emit('voiceSignal', { ...signal, to: peer }),
+        onLost: () => this.peerLost(peer),
         log: this.log(),
       },
       role,
     );
     audio.setVolume(this.volume());
-    this.peer = { uid: remoteUid, audio };
+    this.peers.set(peer, { uid: remoteUid, audio, sending: false });
     if (this.live) {
       this.openMicrophone();
-      this.sendMicrophone(audio);
+      this.sendMicrophone(peer);
+      this.tellJoined(peer);
     }
   }
 
@@ -381,22 +383,37 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     return this.options.log ?? silentLog;
   }
 
-  private closePeer(): void {
-    this.peer?.audio.close();
-    this.peer = null;
-    // What a closed connection made is of no use to the next one.
-    this.held = [];
+  /** Closes the connection to `peer`, if there is one; raises nothing. */
+  private closePeer(peer: string): void {
+    this.peers.get(peer)?.audio.close();
+    this.peers.delete(peer);
+    this.joinedPeers.delete(peer);
+  }
+
+  /**
+   * A connection failed: the member is gone when it was the one its side joined the call on, or its
+   * last. Another ringing phone's failure takes nothing with it.
+   */
+  private peerLost(peer: string): void {
+    const link = this.peers.get(peer);
+    if (!link) {
+      return;
+    }
+    const theOne = this.joinedPeers.has(peer) || ![...this.peers.values()].some(other => other !== link && other.uid === link.uid);
+    if (theOne) {
+      this.memberGone(link.uid, OFFLINE_DROPPED);
+    } else {
+      this.closePeer(peer);
+    }
   }
 
   /** The member left the channel, or the connection to it failed: reported once, as the native engine does. */
   private memberGone(uid: number, reason: number): void {
     this.present.delete(uid);
-    if (this.peer?.uid === uid) {
-      this.closePeer();
-      if (this.live) {
-        // Nobody hears it any more; a member coming back gets it opened anew.
-        this.stopMicrophone();
-      }
+    [...this.peers].filter(([, link]) => link.uid === uid).forEach(([peer]) => this.closePeer(peer));
+    if (this.peers.size === 0 && this.live) {
+      // Nobody hears it any more; a member coming back gets it opened anew.
+      this.stopMicrophone();
     }
     if (!this.live || this.offline.has(uid)) {
       return;
@@ -405,16 +422,16 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     this.handler.onUserOffline?.(this.connection, uid, reason);
   }
 
-  /** Lets go of the connection, the microphone and the channel, prepared or joined. */
+  /** Lets go of the connections, the microphone and the channel, prepared or joined. */
   private closeAll(): void {
-    this.closePeer();
+    [...this.peers.keys()].forEach(peer => this.closePeer(peer));
     this.stopMicrophone();
     this.closeSocket();
     this.live = false;
     this.member = null;
     this.channelJoined = false;
     this.microphoneAhead = false;
-    this.offersAhead = null;
+    this.sendsAtJoin = false;
     this.present.clear();
     this.offline.clear();
   }

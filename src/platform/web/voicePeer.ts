@@ -10,6 +10,8 @@ export type VoiceSignal =
 /** Where the other member's audio is heard. */
 export interface RemoteAudioOutput {
   play(stream: MediaStream): void;
+  /** Plays again what it was handed, if the browser refused it for want of a gesture on the page. */
+  resume(): void;
   /** 1 is the normal level; the web has no earpiece, so "speaker off" is a quieter level. */
   setVolume(level: number): void;
   stop(): void;
@@ -32,27 +34,36 @@ export interface VoicePeerDeps {
   log: LogSink;
 }
 
+/** What one connection's side hands another through the channel: a negotiation step, or word that it joined the call. */
+export type ChannelSignal = VoiceSignal | { joined: true };
+
+/** A signal as the channel hands it over: the sender's user id and the connection it came from. */
+export type RelayedSignal = ChannelSignal & { from: number; peer: string };
+
 /** Reads a relayed signal; anything else is null. */
-export function readVoiceSignal(payload: unknown): (VoiceSignal & { from: number }) | null {
+export function readVoiceSignal(payload: unknown): RelayedSignal | null {
   if (typeof payload !== 'object' || payload === null) {
     return null;
   }
-  const { from, description, candidate } = payload as Record<string, unknown>;
-  if (typeof from !== 'number' || !Number.isFinite(from)) {
+  const { from, peer, description, candidate, joined } = payload as Record<string, unknown>;
+  if (typeof from !== 'number' || !Number.isFinite(from) || typeof peer !== 'string') {
     return null;
+  }
+  if (joined === true) {
+    return { from, peer, joined };
   }
   if (typeof description === 'object' && description !== null) {
     const { type, sdp } = description as Record<string, unknown>;
     if ((type === 'offer' || type === 'answer') && typeof sdp === 'string') {
-      return { from, description: { type, sdp } };
+      return { from, peer, description: { type, sdp } };
     }
     return null;
   }
   if (candidate === null) {
-    return { from, candidate: null };
+    return { from, peer, candidate: null };
   }
   if (typeof candidate === 'object' && typeof (candidate as { candidate?: unknown }).candidate === 'string') {
-    return { from, candidate: candidate as RTCIceCandidateInit };
+    return { from, peer, candidate: candidate as RTCIceCandidateInit };
   }
   return null;
 }
@@ -61,8 +72,9 @@ export function readVoiceSignal(payload: unknown): (VoiceSignal & { from: number
  * One audio-only peer connection to the other member of a call: it plays what arrives, sends the
  * track it is handed, and negotiates through `send` and `handle`; which side offers is the engine's
  * choice. Until `sendTrack` the sender carries no track, so a connection negotiated while the call
- * rings carries none of this side's audio. Only host candidates are gathered (no STUN or TURN
- * server), which serves two browsers on one machine or one network.
+ * rings carries none of this side's audio, and attaching one later needs no new offer. Only host
+ * candidates are gathered (no STUN or TURN server), which serves two browsers on one machine or one
+ * network.
  */
 export class VoicePeer {
   private readonly connection: RTCPeerConnection;
@@ -75,6 +87,8 @@ export class VoicePeer {
   private awaitingAnswer: boolean;
   /** Signals and track changes are applied one after another. */
   private work: Promise<void> = Promise.resolve();
+  /** Steps queued or under way. */
+  private pending = 0;
   private closed = false;
 
   constructor(
@@ -103,16 +117,6 @@ export class VoicePeer {
     }
   }
 
-  /** This side's offer is made, or being made, and not answered yet. */
-  get offering(): boolean {
-    return this.awaitingAnswer;
-  }
-
-  /** Sends this side's offer once more: the other member, now evidently here, may have come after it. */
-  offerAgain(): void {
-    this.enqueue(async () => this.sendLocalDescription());
-  }
-
   handle(signal: VoiceSignal): void {
     this.enqueue(() => this.apply(signal));
   }
@@ -125,6 +129,14 @@ export class VoicePeer {
 
   setVolume(level: number): void {
     this.output.setVolume(level);
+  }
+
+  /**
+   * The call is answered: what arrives is played, though the browser refused it while the call
+   * rang (the connection was made before anyone touched the page; the answer is such a touch).
+   */
+  resumePlayback(): void {
+    this.output.resume();
   }
 
   /** Closes the connection and the playback. Raises nothing. */
@@ -150,9 +162,16 @@ export class VoicePeer {
   }
 
   private enqueue(step: () => Promise<void>): void {
-    this.work = this.work
-      .then(() => (this.closed ? undefined : step()))
-      .catch((error: unknown) => this.lose(`negotiation failed: ${error instanceof Error ? error.message : String(error)}`));
+    const run = () => (this.closed ? undefined : step());
+    // With nothing under way the step starts at once rather than a turn later: the track attached at
+    // the answer must not wait behind whatever the page does next (the screens redrawing).
+    const started = this.pending === 0 ? new Promise<void>(resolve => resolve(run())) : this.work.then(run);
+    this.pending += 1;
+    this.work = started
+      .catch((error: unknown) => this.lose(`negotiation failed: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => {
+        this.pending -= 1;
+      });
   }
 
   private async attachOutgoing(): Promise<void> {
@@ -167,8 +186,7 @@ export class VoicePeer {
   private async apply(signal: VoiceSignal): Promise<void> {
     if ('description' in signal) {
       const { type, sdp } = signal.description;
-      // An answer to an offer this side no longer waits on, or an offer taken already (sent again
-      // by a side that could not know it had arrived), changes nothing.
+      // An answer to an offer this side no longer waits on, or an offer taken already, changes nothing.
       if (type === 'answer' ? !this.awaitingAnswer : this.connection.remoteDescription?.sdp === sdp) {
         return;
       }
@@ -236,6 +254,11 @@ export function browserWebRtcMedia(log: LogSink): WebRtcMedia {
         play(stream) {
           audio.srcObject = stream;
           audio.play().catch((error: unknown) => log.write('warn', `voice: playback refused (${String(error)})`));
+        },
+        resume() {
+          if (audio.srcObject && audio.paused) {
+            audio.play().catch((error: unknown) => log.write('warn', `voice: playback refused (${String(error)})`));
+          }
         },
         setVolume(level) {
           audio.volume = level;

@@ -249,8 +249,8 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
     function joinVoice(node: RunningServer, side: CallStartResult['agora'] | IncomingCallPayload['agora'], channelName: string) {
       const socket = openVoice(node, { appId: side.appId, token: side.token, uid: side.uid, channelName });
       voiceSockets.push(socket);
-      const joined = nextEvent<{ members: number[] }>(socket, 'voiceJoined');
-      return connected(socket).then(async () => ({ socket, members: (await joined).members }));
+      const joined = nextEvent<{ members: number[]; peers: Array<{ uid: number; peer: string }> }>(socket, 'voiceJoined');
+      return connected(socket).then(async () => ({ socket, ...(await joined) }));
     }
 
     it('relays between members connected to different nodes, and ends the call once when both have left', async () => {
@@ -267,15 +267,17 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
       const hostCame = nextEvent<{ uid: number }>(callerVoice.socket, 'voiceMemberJoined');
       const hostVoice = await joinVoice(a, hostSide, started.channelName);
       expect(hostVoice.members).toEqual([started.agora.uid]);
+      expect(hostVoice.peers).toEqual([{ uid: started.agora.uid, peer: callerVoice.socket.id }]);
       expect(await hostCame).toEqual({ uid: hostSide.uid });
 
       const offer = { description: { type: 'offer', sdp: 'v=0\r\n' } };
       const atHost = nextEvent(hostVoice.socket, 'voiceSignal');
       callerVoice.socket.emit('voiceSignal', offer);
-      expect(await atHost).toEqual({ ...offer, from: started.agora.uid });
+      expect(await atHost).toEqual({ ...offer, from: started.agora.uid, peer: callerVoice.socket.id });
       const atCaller = nextEvent(callerVoice.socket, 'voiceSignal');
-      hostVoice.socket.emit('voiceSignal', { candidate: null });
-      expect(await atCaller).toEqual({ candidate: null, from: hostSide.uid });
+      // Addressed to the caller's connection on the other node.
+      hostVoice.socket.emit('voiceSignal', { candidate: null, to: callerVoice.socket.id });
+      expect(await atCaller).toEqual({ candidate: null, from: hostSide.uid, peer: hostVoice.socket.id });
 
       const callerLeft = nextEvent(hostVoice.socket, 'voiceMemberLeft');
       callerVoice.socket.emit('voiceLeave');

@@ -231,9 +231,11 @@ export class CallService {
   }
 
   /** Whether the voice channel belongs to a call that has been answered and not ended. */
-  async channelLive(channelName: string): Promise<boolean> {
+  /** The voice user ids of the channel's call while it rings or runs; none once it has ended. */
+  async voiceParties(channelName: string): Promise<number[]> {
     const call = await this.deps.store.findByChannel(channelName);
-    return call?.status === 'accepted' && call.ended_at === null;
+    const live = (call?.status === 'ringing' || call?.status === 'accepted') && call.ended_at === null;
+    return live ? [call.caller_uid, call.host_uid] : [];
   }
 
   /** The voice channel of a call lost its last member: a running call ends there, charged up to then. */

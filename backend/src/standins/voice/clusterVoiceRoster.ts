@@ -1,7 +1,7 @@
 import type { Redis } from 'ioredis';
 import { livingOf, type NodeLeases } from '#backend/cluster/nodeLeases';
 import { nodeOfField, resultsOf } from '#backend/cluster/redisReplies';
-import type { VoiceDeparture, VoiceRoster } from './voiceRoster';
+import type { VoiceConnectionEntry, VoiceDeparture, VoiceRoster } from './voiceRoster';
 
 /**
  * The voice channels' members on every node, kept in Redis: per channel, each connection as
@@ -16,7 +16,7 @@ export class ClusterVoiceRoster implements VoiceRoster {
     private readonly keyPrefix: string,
   ) {}
 
-  async join(channelName: string, connectionId: string, uid: number): Promise<number[]> {
+  async join(channelName: string, connectionId: string, uid: number): Promise<VoiceConnectionEntry[]> {
     const batch = this.redis.multi().hgetall(this.key(channelName)).hset(this.key(channelName), this.field(connectionId), uid);
     this.leases.queueLiving(batch);
     const [before, , living] = resultsOf(await batch.exec()) as [Record<string, string>, number, string[]];
@@ -36,14 +36,19 @@ export class ClusterVoiceRoster implements VoiceRoster {
       // What is left belongs to dead nodes.
       await this.redis.del(this.key(channelName));
     }
-    return { memberGone: !left.includes(uid), emptied };
+    return { memberGone: !left.some(member => member.uid === uid), emptied };
   }
 
-  private liveMembers(members: Record<string, string>, living: string[]): number[] {
+  private liveMembers(members: Record<string, string>, living: string[]): VoiceConnectionEntry[] {
     const alive = livingOf(living, this.leases.nodeId);
     return Object.entries(members)
       .filter(([field]) => alive.has(nodeOfField(field)))
-      .map(([, uid]) => Number(uid));
+      .map(([field, uid]) => ({ connectionId: this.connectionOf(field), uid: Number(uid) }));
+  }
+
+  /** The connection of a `<node>/<connection>` field: connection ids never hold a slash. */
+  private connectionOf(field: string): string {
+    return field.slice(field.lastIndexOf('/') + 1);
   }
 
   private field(connectionId: string): string {

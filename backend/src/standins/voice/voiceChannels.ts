@@ -15,9 +15,12 @@ interface VoiceClientEvents {
 }
 
 interface VoiceServerEvents {
-  voiceJoined: (payload: { channelName: string; uid: number; members: number[] }) => void;
+  /** `members` once per user id; `peers` every other member's connection, to negotiate with. */
+  voiceJoined: (payload: { channelName: string; uid: number; members: number[]; peers: Array<{ uid: number; peer: string }> }) => void;
   voiceMemberJoined: (payload: { uid: number }) => void;
   voiceMemberLeft: (payload: { uid: number; reason: VoiceLeaveReason }) => void;
+  /** One connection left; its member may still be in through another. */
+  voicePeerLeft: (payload: { peer: string }) => void;
   voiceSignal: (payload: RelayedVoiceSignal) => void;
 }
 
@@ -33,17 +36,27 @@ export interface VoiceChannelDeps {
   tokens: VoiceTokens;
   /** A channel that had members has none left; `atMs` is the moment the last one went. */
   onChannelEmptied: (channelName: string, atMs: number) => Promise<void>;
-  /** Whether the channel's call still runs: signalling for an ended call goes nowhere. */
-  isChannelLive: (channelName: string) => Promise<boolean>;
+  /**
+   * The voice user ids of the channel's call while it rings or runs, the only members whose signalling
+   * is relayed; none once it has ended.
+   */
+  signallingParties: (channelName: string) => Promise<number[]>;
   /** Who is in each channel, on whichever node they are connected. */
   roster: VoiceRoster;
   log: Logger;
 }
 
+/** The room of one connection within its channel: a signal addressed to it reaches nothing outside the channel. */
+function connectionRoom(channelName: string, connectionId: string): string {
+  return JSON.stringify([channelName, connectionId]);
+}
+
 /**
  * The local stand-in for the voice service: admits holders of a call's voice tokens to its channel and
  * tells each member when another joins or leaves, and hands the WebRTC signalling of one member to the
- * others of its channel, so that two browsers carry the call's audio between themselves.
+ * others of its channel (or to the one connection it names), so that two browsers carry the call's
+ * audio between themselves. Signalling flows while the call rings too, so that the connection is made
+ * before the answer; it carries no audio until a side attaches its microphone.
  */
 export function attachVoiceChannels(io: { of(name: string): unknown }, deps: VoiceChannelDeps): void {
   // The namespace has its own events, unrelated to the main channel's typing.
@@ -60,19 +73,28 @@ export function attachVoiceChannels(io: { of(name: string): unknown }, deps: Voi
     );
   });
 
-  const channelLive = (channelName: string) =>
-    deps.isChannelLive(channelName).catch((error: unknown) => {
-      deps.log.error({ err: error, channelName }, 'voice channel check failed');
-      return false;
-    });
+  const mayRelay = (channelName: string, uid: number) =>
+    deps.signallingParties(channelName).then(
+      parties => parties.includes(uid),
+      (error: unknown) => {
+        deps.log.error({ err: error, channelName }, 'voice channel check failed');
+        return false;
+      },
+    );
 
   voice.on('connection', socket => {
     const { channelName, uid } = socket.data;
-    socket.join(channelName);
+    socket.join([channelName, connectionRoom(channelName, socket.id)]);
     const joined = roster.join(channelName, socket.id, uid).then(
       present => {
-        socket.emit('voiceJoined', { channelName, uid, members: [...new Set(present)].filter(member => member !== uid) });
-        if (!present.includes(uid)) {
+        const others = present.filter(member => member.uid !== uid);
+        socket.emit('voiceJoined', {
+          channelName,
+          uid,
+          members: [...new Set(others.map(member => member.uid))],
+          peers: others.map(member => ({ uid: member.uid, peer: member.connectionId })),
+        });
+        if (!present.some(member => member.uid === uid)) {
           socket.to(channelName).emit('voiceMemberJoined', { uid });
         }
       },
@@ -90,9 +112,11 @@ export function attachVoiceChannels(io: { of(name: string): unknown }, deps: Voi
       gone = true;
       const leftAtMs = Date.now();
       socket.leave(channelName);
+      socket.leave(connectionRoom(channelName, socket.id));
       joined
         .then(() => roster.leave(channelName, socket.id, uid))
         .then(async ({ memberGone, emptied }) => {
+          voice.to(channelName).emit('voicePeerLeft', { peer: socket.id });
           // The same user id may be in the channel twice for a moment (a page reloaded): it has left only
           // when its last connection has.
           if (memberGone) {
@@ -113,12 +137,16 @@ export function attachVoiceChannels(io: { of(name: string): unknown }, deps: Voi
       const parsed = voiceSignal.safeParse(payload);
       const sentBeforeLeaving = !gone;
       relayed = relayed.then(async () => {
-        // The sender's channel is the one its token admitted it to, whatever the payload says.
-        if (!sentBeforeLeaving || !parsed.success || !(await channelLive(channelName))) {
+        // The sender's channel is the one its token admitted it to, whatever the payload says, and an
+        // address reaches only a connection of that channel.
+        if (!sentBeforeLeaving || !parsed.success || !(await mayRelay(channelName, uid))) {
           deps.log.info({ channelName, uid }, 'voice signal dropped');
           return;
         }
-        socket.to(channelName).emit('voiceSignal', { ...parsed.data, from: uid });
+        const { to, ...signal } = parsed.data;
+        socket
+          .to(to === undefined ? channelName : connectionRoom(channelName, to))
+          .emit('voiceSignal', { ...signal, from: uid, peer: socket.id });
       });
     });
 

@@ -6,10 +6,16 @@ export interface VoiceDeparture {
   emptied: boolean;
 }
 
+/** One connection in a voice channel and the user id it came in with. */
+export interface VoiceConnectionEntry {
+  connectionId: string;
+  uid: number;
+}
+
 /** Who is in each voice channel: the connections of its members and their user ids. */
 export interface VoiceRoster {
-  /** Records a member's connection; the user ids of the connections that were there before it. */
-  join(channelName: string, connectionId: string, uid: number): Promise<number[]>;
+  /** Records a member's connection; the connections that were there before it. */
+  join(channelName: string, connectionId: string, uid: number): Promise<VoiceConnectionEntry[]>;
   leave(channelName: string, connectionId: string, uid: number): Promise<VoiceDeparture>;
 }
 
@@ -17,10 +23,10 @@ export interface VoiceRoster {
 export class LocalVoiceRoster implements VoiceRoster {
   private readonly channels = new Map<string, Map<string, number>>();
 
-  async join(channelName: string, connectionId: string, uid: number): Promise<number[]> {
+  async join(channelName: string, connectionId: string, uid: number): Promise<VoiceConnectionEntry[]> {
     const members = this.channels.get(channelName) ?? new Map<string, number>();
     this.channels.set(channelName, members);
-    const present = [...members.values()];
+    const present = [...members].map(([id, memberUid]) => ({ connectionId: id, uid: memberUid }));
     members.set(connectionId, uid);
     return present;
   }

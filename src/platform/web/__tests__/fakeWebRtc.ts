@@ -114,8 +114,12 @@ export class FakeOutput implements RemoteAudioOutput {
   playing: unknown = null;
   volume = 1;
   stopped = false;
+  resumed = 0;
   play(stream: MediaStream) {
     this.playing = stream;
+  }
+  resume() {
+    this.resumed += 1;
   }
   setVolume(level: number) {
     this.volume = level;

@@ -20,9 +20,10 @@ export interface VoiceGrant {
 
 /**
  * The voice-channel protocol: a join is accepted only with the app id and a token granted for
- * exactly that channel and user id; members hear of each other joining and leaving, and each one's
- * WebRTC signals reach the others. With `onePerUser`, as the reference backend, a user id in the
- * channel on several phones is one member: told of once, and gone with its last phone.
+ * exactly that channel and user id; members hear of each other joining and leaving, the joiner is
+ * told every other member's connection, and each one's WebRTC signals reach the others, or the one
+ * connection they name. With `onePerUser`, as the reference backend, a user id in the channel on
+ * several phones is one member: told of once, and gone with its last phone.
  */
 export function serveVoiceChannels(
   io: Server,
@@ -31,6 +32,7 @@ export function serveVoiceChannels(
   { onePerUser = false }: { onePerUser?: boolean } = {},
 ) {
   const state = { handshakes: [] as unknown[], seen: [] as string[], relayed: [] as Array<{ from: number }> };
+  const channels = new Map<string, Map<string, number>>();
   const voice = io.of('/voice');
   voice.use((socket, next) => {
     const auth = socket.handshake.auth as { appId?: unknown; token?: unknown; channelName?: unknown; uid?: unknown };
@@ -39,29 +41,39 @@ export function serveVoiceChannels(
     const valid = auth.appId === appId && grant && grant.channelName === auth.channelName && grant.uid === auth.uid;
     next(valid ? undefined : new Error('invalid voice token'));
   });
-  voice.on('connection', async (socket: Socket) => {
+  voice.on('connection', (socket: Socket) => {
     const { channelName, uid } = socket.handshake.auth as VoiceGrant;
-    socket.data.uid = uid;
-    const uidsIn = async () => (await voice.in(channelName).fetchSockets()).map(member => member.data.uid as number);
-    const present = await uidsIn();
-    await socket.join(channelName);
-    const alreadyIn = onePerUser && present.includes(uid);
-    socket.emit('voiceJoined', { channelName, uid, members: onePerUser ? [...new Set(present)].filter(other => other !== uid) : present });
+    const connections = channels.get(channelName) ?? new Map<string, number>();
+    channels.set(channelName, connections);
+    const present = [...connections];
+    connections.set(socket.id, uid);
+    const connectionRoom = (id: string) => `${channelName}/${id}`;
+    socket.join([channelName, connectionRoom(socket.id)]);
+    const presentUids = present.map(([, other]) => other);
+    const alreadyIn = onePerUser && presentUids.includes(uid);
+    socket.emit('voiceJoined', {
+      channelName,
+      uid,
+      members: onePerUser ? [...new Set(presentUids)].filter(other => other !== uid) : presentUids,
+      peers: present.filter(([, other]) => other !== uid).map(([peer, other]) => ({ uid: other, peer })),
+    });
     if (!alreadyIn) {
       socket.to(channelName).emit('voiceMemberJoined', { uid });
     }
     let reason: 'quit' | 'dropped' = 'dropped';
-    socket.on('voiceSignal', (payload: object) => {
-      state.relayed.push({ ...payload, from: uid });
-      socket.to(channelName).emit('voiceSignal', { ...payload, from: uid });
+    socket.on('voiceSignal', ({ to, ...signal }: { to?: string }) => {
+      state.relayed.push({ ...signal, from: uid });
+      socket.to(to === undefined ? channelName : connectionRoom(to)).emit('voiceSignal', { ...signal, from: uid, peer: socket.id });
     });
     socket.on('voiceLeave', () => {
       state.seen.push(`voiceLeave ${uid}`);
       reason = 'quit';
     });
-    socket.on('disconnect', async () => {
+    socket.on('disconnect', () => {
       state.seen.push(`disconnect ${uid}`);
-      if (!onePerUser || !(await uidsIn()).includes(uid)) {
+      connections.delete(socket.id);
+      socket.to(channelName).emit('voicePeerLeft', { peer: socket.id });
+      if (!onePerUser || ![...connections.values()].includes(uid)) {
         socket.to(channelName).emit('voiceMemberLeft', { uid, reason });
       }
     });

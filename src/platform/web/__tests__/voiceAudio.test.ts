@@ -137,19 +137,26 @@ describe('web voice engine audio between two members', () => {
     expect(host.made.microphones[0]!.tracks[0]!.readyState).toBe('ended');
   });
 
+  /** The connections of `side` whose other end is `name`'s. */
+  const linksTo = (side: ReturnType<typeof member>, name: string) =>
+    side.made.connections.filter(connection => connection.remoteDescription?.sdp?.endsWith(`from ${name}`));
+
+  /** As the reference backend: a member on several phones is told of once, and gone with its last phone. */
+  async function serveOnePerUser() {
+    await server.close();
+    server = await startSocketServer();
+    channels = serveVoiceChannels(server.io, APP_ID, GRANTS, { onePerUser: true });
+  }
+
   describe('joined at the answer, with another phone of the host in the channel, told of once', () => {
-    beforeEach(async () => {
-      await server.close();
-      server = await startSocketServer();
-      channels = serveVoiceChannels(server.io, APP_ID, GRANTS, { onePerUser: true });
-    });
+    beforeEach(serveOnePerUser);
 
     it.each([
       ['lower', 'caller-token'],
       ['higher', 'higher-caller-token'],
-    ] as const)('a caller with the %s user id, in before the answering phone, connects with it', async (_, callerToken) => {
+    ] as const)('a caller with the %s user id, in before the answering phone, connects with it and sends nothing to the other phone', async (_, callerToken) => {
       const otherPhone = member('other phone', 'host-token');
-      otherPhone.prepare({ openMicrophone: false, offers: false });
+      otherPhone.prepare({ openMicrophone: false, answers: true });
       await waitFor(() => channels.state.handshakes.length === 1);
       await new Promise(resolve => setTimeout(resolve, 20));
       const caller = member('caller', callerToken);
@@ -158,40 +165,40 @@ describe('web voice engine audio between two members', () => {
 
       const host = member('host', 'host-token');
       await host.join();
-      const callerConnection = () => caller.made.connections.at(-1)!;
+      const callerToHost = () => linksTo(caller, 'host')[0];
       const hostConnection = () => host.made.connections.at(-1);
-      await waitFor(() => callerConnection().connectionState === 'connected' && hostConnection()?.connectionState === 'connected');
-      await waitFor(() => callerConnection().senders.length === 1 && hostConnection()!.senders.length === 1);
-      expect(callerConnection().remoteDescription?.sdp).toMatch(/^(offer|answer) from host$/);
-      expect(otherPhone.connection()?.localDescription ?? null).toBeNull();
+      await waitFor(() => callerToHost()?.connectionState === 'connected' && hostConnection()?.connectionState === 'connected');
+      await waitFor(() => callerToHost()!.senders.length === 1 && hostConnection()!.senders.length === 1);
+      expect(host.made.connections).toHaveLength(1);
+      expect(linksTo(caller, 'other phone').map(connection => connection.senders)).toEqual([[]]);
+      expect(otherPhone.connection()!.senders).toEqual([]);
       expect([...caller.offline, ...host.offline]).toEqual([]);
     });
 
-    it('both offering at once, the higher user id gives way and one connection is made', async () => {
+    it('two coming in at once make one connection between them, carrying both ways', async () => {
       const otherPhone = member('other phone', 'host-token');
-      otherPhone.prepare({ openMicrophone: false, offers: false });
+      otherPhone.prepare({ openMicrophone: false, answers: true });
       await waitFor(() => channels.state.handshakes.length === 1);
       await new Promise(resolve => setTimeout(resolve, 20));
       const caller = member('caller', 'caller-token');
       const host = member('host', 'host-token');
-      // Each may come in on the other present: both offer.
       await Promise.all([caller.join(), host.join()]);
 
-      const callerConnection = () => caller.made.connections.at(-1)!;
-      const hostConnection = () => host.made.connections.at(-1)!;
-      await waitFor(() => callerConnection().connectionState === 'connected' && hostConnection().connectionState === 'connected');
+      await waitFor(() => linksTo(caller, 'host')[0]?.senders.length === 1 && linksTo(host, 'caller')[0]?.senders.length === 1);
       await new Promise(resolve => setTimeout(resolve, 50));
-      expect(callerConnection().remoteDescription).toEqual({ type: 'answer', sdp: 'answer from host' });
-      expect(hostConnection().remoteDescription).toEqual({ type: 'offer', sdp: 'offer from caller' });
+      expect(linksTo(caller, 'host').map(connection => connection.connectionState)).toEqual(['connected']);
+      expect(host.made.connections.map(connection => connection.connectionState)).toEqual(['connected']);
       expect([...caller.offline, ...host.offline]).toEqual([]);
     });
   });
 
   describe('prepared while the call rings', () => {
-    const AS_CALLER: VoicePreparation = { openMicrophone: true, offers: true };
-    const AS_HOST: VoicePreparation = { openMicrophone: false, offers: false };
+    const AS_CALLER: VoicePreparation = { openMicrophone: true, answers: false };
+    const AS_HOST: VoicePreparation = { openMicrophone: false, answers: true };
+    const descriptionsRelayed = () => channels.state.relayed.filter(signal => 'description' in signal);
+    const joinedWords = () => channels.state.relayed.filter(signal => 'joined' in signal);
 
-    /** Both prepared, the caller with its microphone, `first` in the channel first; the caller's offer is made. */
+    /** Both prepared, the caller with its microphone, `first` in the channel first; their connection is made. */
     async function preparedPair(first: 'caller' | 'host' = 'caller') {
       const caller = member('caller', 'caller-token');
       const host = member('host', 'host-token');
@@ -200,65 +207,80 @@ describe('web voice engine audio between two members', () => {
       await waitFor(() => channels.state.seen.length === 0 && channels.state.handshakes.length === 1);
       await new Promise(resolve => setTimeout(resolve, 20));
       late();
-      await waitFor(() => caller.connection()?.localDescription != null && host.connection() !== undefined);
+      await waitFor(
+        () => caller.connection()?.connectionState === 'connected' && host.connection()?.connectionState === 'connected',
+      );
       await new Promise(resolve => setTimeout(resolve, 50));
       return { caller, host };
     }
 
-    it.each(['caller', 'host'] as const)('with the %s in first, negotiates nothing over the channel, sends no track and raises nothing before the join', async first => {
+    it.each(['caller', 'host'] as const)('with the %s in first, connects while ringing but sends no track and raises nothing; the joins only attach the microphones', async first => {
       const { caller, host } = await preparedPair(first);
 
-      expect(caller.connection()!.localDescription).toEqual({ type: 'offer', sdp: 'offer from caller' });
       expect(caller.made.microphones).toHaveLength(1);
       expect(host.made.microphones).toHaveLength(0);
-      expect(caller.connection()!.senders).toEqual([]);
-      expect(channels.state.relayed).toEqual([]);
+      expect([caller.connection()!.senders, host.connection()!.senders]).toEqual([[], []]);
+      expect(caller.made.outputs.map(output => output.resumed)).toEqual([0]);
+      expect(joinedWords()).toEqual([]);
       expect([...caller.raised, ...host.raised]).toEqual([]);
+      const negotiated = descriptionsRelayed();
+      expect(negotiated).toHaveLength(2);
 
-      // The host answers: its microphone opens, but the caller has not been told yet.
+      // The host answers: its audio goes at once; the caller, not yet told, still sends nothing.
       await host.join();
       expect(host.raised).toEqual(['joined', 'member 11']);
-      await waitFor(() => host.made.microphones.length === 1);
-      expect(channels.state.relayed).toEqual([]);
+      await waitFor(() => host.connection()!.senders.length === 1);
+      expect(host.connection()!.senders).toEqual(host.made.microphones[0]!.tracks);
+      expect(caller.connection()!.senders).toEqual([]);
 
       await caller.join();
-      await waitFor(
-        () => caller.connection()!.connectionState === 'connected' && host.connection()!.connectionState === 'connected',
-      );
-      await waitFor(() => caller.connection()!.senders.length === 1 && host.connection()!.senders.length === 1);
-      expect(channels.state.relayed[0]).toEqual({ from: 11, description: { type: 'offer', sdp: 'offer from caller' } });
+      await waitFor(() => caller.connection()!.senders.length === 1);
       expect(caller.connection()!.senders).toEqual(caller.made.microphones[0]!.tracks);
-      expect(host.connection()!.senders).toEqual(host.made.microphones[0]!.tracks);
+      await waitFor(() => joinedWords().length === 2);
+      expect(joinedWords()).toEqual([
+        { joined: true, from: 22 },
+        { joined: true, from: 11 },
+      ]);
+      // Playback refused while ringing, before any touch on the page, is tried again at the join.
+      expect([...caller.made.outputs, ...host.made.outputs].map(output => output.resumed)).toEqual([1, 1]);
+      // No new offer or answer: the connection made while ringing is the call's.
+      expect(descriptionsRelayed()).toEqual(negotiated);
       expect(caller.made.connections).toHaveLength(1);
       expect(host.made.connections).toHaveLength(1);
       expect(caller.made.outputs[0]!.playing).toBe('stream to caller');
       expect(host.made.outputs[0]!.playing).toBe('stream to host');
     });
 
-    it('a second phone of the host that rings too answers no offer, and the one that answers connects', async () => {
+    it('a second phone of the host that rings too gets a connection of its own that carries nothing, and its failure ends nothing', async () => {
+      await serveOnePerUser();
       const { caller, host } = await preparedPair();
       const otherPhone = member('other phone', 'host-token');
       otherPhone.prepare(AS_HOST);
-      await waitFor(() => otherPhone.connection() !== undefined);
+      await waitFor(() => otherPhone.connection()?.connectionState === 'connected');
 
       await host.join();
       await caller.join();
-      // This stand-in tells of the host's second connection as a new member: the caller offers again,
-      // and the host takes no notice of itself.
-      const callerConnection = () => caller.made.connections.at(-1)!;
-      await waitFor(() => callerConnection().connectionState === 'connected');
+      await waitFor(() => caller.connection()!.senders.length === 1 && host.connection()!.senders.length === 1);
       await new Promise(resolve => setTimeout(resolve, 50));
-      expect(host.connection()!.connectionState).toBe('connected');
-      expect(otherPhone.connection()!.remoteDescription).toBeNull();
-      expect(otherPhone.connection()!.localDescription).toBeNull();
-      expect(channels.state.relayed.filter(signal => 'description' in signal)).toEqual([
-        { from: 11, description: { type: 'offer', sdp: 'offer from caller' } },
-        { from: 22, description: { type: 'answer', sdp: 'answer from host' } },
-      ]);
+      const [callerToOther] = linksTo(caller, 'other phone');
+      expect([callerToOther!.senders, otherPhone.connection()!.senders]).toEqual([[], []]);
+      expect(otherPhone.raised).toEqual([]);
+
+      callerToOther!.fail();
+      expect(caller.offline).toEqual([]);
+      expect(caller.connection()!.connectionState).toBe('connected');
+
+      // Its ring over, the other phone lets go; the caller closes what led there, and the call goes on.
+      const other = member('other phone', 'host-token');
+      other.prepare(AS_HOST);
+      await waitFor(() => linksTo(caller, 'other phone').length === 2);
+      other.engine.release();
+      await waitFor(() => linksTo(caller, 'other phone')[1]!.connectionState === 'closed');
+      expect(caller.offline).toEqual([]);
+      expect(caller.connection()!.senders).toEqual(caller.made.microphones[0]!.tracks);
     });
 
-    it('a mute while ringing lets go of the microphone opened ahead; the join opens it again, disabled', async () => {
-      const caller = member('caller', 'caller-token');
+    it('a mute while ringing lets go of the microphone opened ahead; the join opens it again, disabled', async () => {      const caller = member('caller', 'caller-token');
       caller.prepare(AS_CALLER);
       await waitFor(() => caller.made.microphones.length === 1);
       caller.engine.muteLocalAudioStream(true);
@@ -285,7 +307,7 @@ describe('web voice engine audio between two members', () => {
 
     it('opens no microphone ahead that would need a prompt; the join asks for it', async () => {
       const host = member('host', 'host-token', { given: false });
-      host.prepare({ openMicrophone: true, offers: false });
+      host.prepare({ openMicrophone: true, answers: true });
       await waitFor(() => channels.state.handshakes.length === 1);
       await new Promise(resolve => setTimeout(resolve, 50));
       expect(host.made.microphones).toHaveLength(0);
@@ -297,14 +319,15 @@ describe('web voice engine audio between two members', () => {
     it.each([
       ['left', (engine: VoiceEngine) => engine.leaveChannel()],
       ['released', (engine: VoiceEngine) => engine.release()],
-    ])('%s before the join, it closes the connection and the microphone and tells no one', async (_, end) => {
+    ])('%s before the join, it closes the connection and the microphone, and the other side closes its own', async (_, end) => {
       const { caller, host } = await preparedPair();
       end(caller.engine);
 
       expect(caller.connection()!.connectionState).toBe('closed');
       expect(caller.made.microphones[0]!.tracks[0]!.readyState).toBe('ended');
       await waitFor(() => channels.state.seen.includes('disconnect 11'));
-      expect(channels.state.relayed).toEqual([]);
+      await waitFor(() => host.connection()!.connectionState === 'closed');
+      expect(joinedWords()).toEqual([]);
       expect([...caller.raised, ...host.raised, ...host.offline]).toEqual([]);
     });
   });

@@ -53,7 +53,7 @@ describe('a call whose voice is made ready while it rings', () => {
 
     expect(voice().engines).toHaveLength(1);
     expect(engine().argsOf('prepareChannel')).toEqual([
-      ['caller-token', 'call-tx-5', 21, { openMicrophone: true, offers: true }],
+      ['caller-token', 'call-tx-5', 21, { openMicrophone: true, answers: false }],
     ]);
     expect(engine().argsOf('joinChannel')).toEqual([]);
     // Asked while ringing, so that the acceptance does not wait for them.
@@ -72,7 +72,7 @@ describe('a call whose voice is made ready while it rings', () => {
     app.open('Incomming', INCOMING);
 
     expect(engine().argsOf('prepareChannel')).toEqual([
-      ['host-token', 'call-tx-1', 12, { openMicrophone: true, offers: false }],
+      ['host-token', 'call-tx-1', 12, { openMicrophone: true, answers: true }],
     ]);
     expect(testPlatform().microphoneRequests).toBe(0);
 

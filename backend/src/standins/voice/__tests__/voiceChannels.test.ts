@@ -42,7 +42,10 @@ function authOf(side: { token?: string; uid?: number | string; appId?: string },
 
 async function join(side: CallStartResult['agora'] | IncomingCallPayload['agora'], channelName: string) {
   const socket = voice(authOf(side, channelName));
-  const joined = nextEvent<{ channelName: string; uid: number; members: number[] }>(socket, 'voiceJoined');
+  const joined = nextEvent<{ channelName: string; uid: number; members: number[]; peers: Array<{ uid: number; peer: string }> }>(
+    socket,
+    'voiceJoined',
+  );
   await connected(socket);
   return { socket, joined: await joined };
 }
@@ -58,15 +61,19 @@ describe('joining a voice channel', () => {
   it('tells the joiner who is there and the others who came, and who left and how', async () => {
     const { start, incoming } = await ringingCall(server, pool);
     const caller = await join(start.agora, start.channelName);
-    expect(caller.joined).toEqual({ channelName: start.channelName, uid: start.agora.uid, members: [] });
+    expect(caller.joined).toEqual({ channelName: start.channelName, uid: start.agora.uid, members: [], peers: [] });
 
     const hostCame = nextEvent(caller.socket, 'voiceMemberJoined');
     const host = await join(incoming.agora, start.channelName);
     expect(host.joined.members).toEqual([start.agora.uid]);
+    expect(host.joined.peers).toEqual([{ uid: start.agora.uid, peer: caller.socket.id }]);
     expect(await hostCame).toEqual({ uid: incoming.agora.uid });
 
+    const connectionLeft = nextEvent(caller.socket, 'voicePeerLeft');
     const quit = nextEvent(caller.socket, 'voiceMemberLeft');
+    const hostConnection = host.socket.id;
     host.socket.emit('voiceLeave');
+    expect(await connectionLeft).toEqual({ peer: hostConnection });
     expect(await quit).toEqual({ uid: incoming.agora.uid, reason: 'quit' });
 
     const again = await join(incoming.agora, start.channelName);
@@ -134,9 +141,9 @@ describe('an emptied voice channel', () => {
   });
 });
 
-/** A connected call whose two parties are both in its voice channel. */
-async function callInChannel() {
-  const call = await acceptedCall(server, pool);
+/** A call whose two parties are both in its voice channel, answered unless `ringing`. */
+async function callInChannel({ ringing = false } = {}) {
+  const call = ringing ? await ringingCall(server, pool) : await acceptedCall(server, pool);
   const callerVoice = (await join(call.start.agora, call.start.channelName)).socket;
   const hostVoice = (await join(call.incoming.agora, call.start.channelName)).socket;
   return { ...call, callerVoice, hostVoice };
@@ -159,12 +166,66 @@ describe('relaying WebRTC signalling within a voice channel', () => {
 
     const atHost = nextEvent(hostVoice, 'voiceSignal');
     callerVoice.emit('voiceSignal', offer);
-    expect(await atHost).toEqual({ ...offer, from: start.agora.uid });
+    expect(await atHost).toEqual({ ...offer, from: start.agora.uid, peer: callerVoice.id });
 
     const atCaller = nextEvent(callerVoice, 'voiceSignal');
     hostVoice.emit('voiceSignal', candidate);
-    expect(await atCaller).toEqual({ ...candidate, from: incoming.agora.uid });
-    expect(echoed).toEqual([{ ...candidate, from: incoming.agora.uid }]);
+    expect(await atCaller).toEqual({ ...candidate, from: incoming.agora.uid, peer: hostVoice.id });
+    expect(echoed).toEqual([{ ...candidate, from: incoming.agora.uid, peer: hostVoice.id }]);
+  });
+
+  it('relays while the call rings, so that the connection is made before the answer', async () => {
+    const { start, incoming, callerVoice, hostVoice } = await callInChannel({ ringing: true });
+    const atHost = nextEvent(hostVoice, 'voiceSignal');
+    callerVoice.emit('voiceSignal', offer);
+    expect(await atHost).toEqual({ ...offer, from: start.agora.uid, peer: callerVoice.id });
+    const atCaller = nextEvent(callerVoice, 'voiceSignal');
+    hostVoice.emit('voiceSignal', { joined: true });
+    expect(await atCaller).toEqual({ joined: true, from: incoming.agora.uid, peer: hostVoice.id });
+  });
+
+  it('hands a signal addressed to one connection to that connection alone, and never to another channel', async () => {
+    const here = await callInChannel({ ringing: true });
+    const elsewhere = await callInChannel({ ringing: true });
+    const otherPhone = (await join(here.incoming.agora, here.start.channelName)).socket;
+    const heardBy = {
+      host: collect(here.hostVoice, 'voiceSignal'),
+      otherPhone: collect(otherPhone, 'voiceSignal'),
+      elsewhere: collect(elsewhere.hostVoice, 'voiceSignal'),
+    };
+
+    here.callerVoice.emit('voiceSignal', { ...offer, to: here.hostVoice.id });
+    // Another channel's connection, named from here, is out of reach.
+    here.callerVoice.emit('voiceSignal', { ...candidate, to: elsewhere.hostVoice.id });
+    await flush(here.callerVoice, here.hostVoice);
+    await flush(elsewhere.callerVoice, elsewhere.hostVoice);
+
+    const fromCaller = { from: here.start.agora.uid, peer: here.callerVoice.id };
+    expect(heardBy.host).toEqual([
+      { ...offer, ...fromCaller },
+      { candidate: null, ...fromCaller },
+    ]);
+    expect(heardBy.otherPhone).toEqual([{ candidate: null, ...fromCaller }]);
+    expect(heardBy.elsewhere).toEqual([{ candidate: null, from: elsewhere.start.agora.uid, peer: elsewhere.callerVoice.id }]);
+  });
+
+  it('relays nothing from a member that is not one of the call\'s two parties, though its token admits it', async () => {
+    const { start, callerVoice, hostVoice } = await callInChannel({ ringing: true });
+    const outsiderUid = Number(start.agora.uid) + 1_000_000;
+    const outsider = voice({
+      appId: start.agora.appId,
+      token: await signed({ channel: start.channelName, uid: outsiderUid, appId: start.agora.appId }, inAnHour()),
+      channelName: start.channelName,
+      uid: outsiderUid,
+    });
+    await connected(outsider);
+    const heard = collect(hostVoice, 'voiceSignal');
+
+    outsider.emit('voiceSignal', offer);
+    outsider.emit('voiceSignal', { ...candidate, to: hostVoice.id });
+    await flush(callerVoice, hostVoice);
+
+    expect(heard).toEqual([{ candidate: null, from: start.agora.uid, peer: callerVoice.id }]);
   });
 
   it('keeps each channel to itself: a member of another call, with its own token, reaches nobody here', async () => {
@@ -180,12 +241,15 @@ describe('relaying WebRTC signalling within a voice channel', () => {
     await flush(here.callerVoice, here.hostVoice);
     await flush(here.hostVoice, here.callerVoice);
 
-    expect(hostHeard).toEqual([{ candidate: null, from: here.start.agora.uid }]);
-    expect(callerHeard).toEqual([{ candidate: null, from: here.incoming.agora.uid }]);
+    expect(hostHeard).toEqual([{ candidate: null, from: here.start.agora.uid, peer: here.callerVoice.id }]);
+    expect(callerHeard).toEqual([{ candidate: null, from: here.incoming.agora.uid, peer: here.hostVoice.id }]);
   });
 
-  it('drops everything once the call has ended, though the members are still connected', async () => {
-    const { caller, start, callerVoice, hostVoice } = await callInChannel();
+  it.each([
+    ['answered', false],
+    ['still ringing', true],
+  ])('drops everything once a call %s has ended, though the members are still connected', async (_, ringing) => {
+    const { caller, start, callerVoice, hostVoice } = await callInChannel({ ringing });
     const heard = collect(hostVoice, 'voiceSignal');
     await endCallRequest(server, caller, start.transactionId);
 
@@ -204,6 +268,8 @@ describe('relaying WebRTC signalling within a voice channel', () => {
     ['a description and a candidate at once', { ...offer, ...candidate }],
     ['an oversized description', { description: { type: 'offer', sdp: 'a'.repeat(70_000) } }],
     ['a candidate with stray fields', { candidate: { candidate: 'x', sdpMid: '0', extra: 1 } }],
+    ['an address that is not a connection name', { ...candidate, to: 'x'.repeat(65) }],
+    ['a joined word other than true', { joined: 'yes' }],
   ])('drops %s and keeps relaying afterwards', async (_case, payload) => {
     const { callerVoice, hostVoice } = await callInChannel();
     const heard = collect(hostVoice, 'voiceSignal');
