@@ -1,14 +1,17 @@
 import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator } from './lib/authEmulator.mjs';
 import { startBackend } from './lib/backend.mjs';
 import { backendPort } from './lib/backendModules.mjs';
+import { ensureConsoleBuilt } from './lib/consolePage.mjs';
 import { listenAddress, withHost } from './lib/listenAddress.cjs';
-import { describeDemoAccounts, prefixed, runLocalStack } from './lib/localStack.mjs';
+import { describeDemoAccounts, describeOperatorConsole, demoOperatorPassword, prefixed, runLocalStack } from './lib/localStack.mjs';
 import { startWebPreview } from './lib/webPreview.mjs';
 
 const WEB_PREVIEW_PORT = Number(process.env.WEB_PORT ?? 8080);
 const AUTH_EMULATOR_PORT = Number(process.env.AUTH_EMULATOR_PORT ?? DEFAULT_AUTH_EMULATOR_PORT);
 // Loopback unless `npm start -- --lan` or HOST opens every service to the network.
 const LISTEN = listenAddress();
+// The backend seeds the demo operator with it; chosen here so that the banner can tell it.
+const DEMO_OPERATOR_PASSWORD = demoOperatorPassword();
 
 /**
  * The local stack, started in this order and stopped in the reverse one. Each step receives the
@@ -20,10 +23,22 @@ const STACK = [
     start: () => startAuthEmulator({ port: AUTH_EMULATOR_PORT, listen: LISTEN, onLine: prefixed('auth') }),
   },
   {
+    name: 'consolePage',
+    start: async () => {
+      await ensureConsoleBuilt({ onLine: prefixed('console') });
+      return { name: 'operator console build', processes: [], stop: async () => {} };
+    },
+  },
+  {
     name: 'backend',
     start: ({ authEmulator }) =>
       startBackend({
-        env: { HOST: LISTEN.host, FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host, ...publicUrlSetting() },
+        env: {
+          HOST: LISTEN.host,
+          FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
+          DEMO_OPERATOR_PASSWORD,
+          ...publicUrlSetting(),
+        },
         onLine: prefixed('backend'),
       }),
   },
@@ -67,4 +82,5 @@ runLocalStack(STACK, started => [
   `  SMS codes (Auth emulator): ${started.authEmulator.codesUrl}`,
   describeReach(started.web.url),
   describeDemoAccounts(),
+  describeOperatorConsole(withHost(started.backend.url, LISTEN.reachableAt), DEMO_OPERATOR_PASSWORD),
 ]);

@@ -25,6 +25,11 @@ export function backendPort(env) {
   return requireBackendModule('src/config.ts').loadConfig(env).port;
 }
 
+/** Whether the backend runs in production with this environment, where it seeds no demo data. */
+export function backendInProduction(env) {
+  return requireBackendModule('src/config.ts').loadConfig(env).production;
+}
+
 /** The demo password the backend uses with this environment (DEMO_PASSWORD or its default). */
 export function demoPassword(env) {
   return requireBackendModule('src/config.ts').loadConfig(env).demoPassword;

@@ -1,4 +1,5 @@
-import { demoAccountLines } from './backendModules.mjs';
+import { randomBytes } from 'node:crypto';
+import { backendInProduction, demoAccountLines } from './backendModules.mjs';
 import { ensureDependencies } from './dependencies.mjs';
 import { packageDirs } from './repo.mjs';
 
@@ -12,6 +13,23 @@ export function describeDemoAccounts() {
     : '"vantaro123" (the default of DEMO_PASSWORD)';
   const rows = demoAccountLines().map(line => `    ${line}`);
   return [`  Demo accounts (type the digits after +91; password ${password}):`, ...rows].join('\n');
+}
+
+/** The demo operator's name, as the backend seeds it outside production. */
+export const DEMO_OPERATOR_NAME = 'demo-operator';
+
+/** DEMO_OPERATOR_PASSWORD when it is set, else a fresh random one for this start. */
+export function demoOperatorPassword(env = process.env) {
+  return env.DEMO_OPERATOR_PASSWORD || randomBytes(12).toString('base64url');
+}
+
+/** The banner lines of the operator console: its address and, outside production, the demo operator's sign-in. */
+export function describeOperatorConsole(backendUrl, password, env = process.env) {
+  const address = `  Operator console: ${backendUrl}/operator`;
+  if (backendInProduction(env)) {
+    return address;
+  }
+  return [address, `    Demo operator: ${DEMO_OPERATOR_NAME}, password ${password}`].join('\n');
 }
 
 /**
