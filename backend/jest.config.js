@@ -9,6 +9,7 @@ module.exports = {
   moduleNameMapper: {
     '^#backend/(.*)$': '<rootDir>/src/$1',
     '^#contract/(.*)$': '<rootDir>/../src/contract/$1',
+    '^#console/(.*)$': '<rootDir>/../console/contract/$1',
     // The contract lives outside this package; its schemas must be made by the same zod that
     // checks them here.
     '^zod$': '<rootDir>/node_modules/zod',

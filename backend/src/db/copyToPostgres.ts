@@ -28,6 +28,9 @@ export const COPY_ORDER = [
   'kyc_submissions',
   'help_requests',
   'host_applications',
+  'operators',
+  'operator_sessions',
+  'decisions',
 ] as const satisfies readonly TableName[];
 
 /** Rows per INSERT: well within PostgreSQL's 65,535 parameters for the widest table. */

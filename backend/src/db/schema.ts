@@ -22,6 +22,9 @@ export interface Schema {
   withdrawals: WithdrawalsTable;
   help_requests: HelpRequestsTable;
   host_applications: HostApplicationsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  decisions: DecisionsTable;
 }
 
 /** 0 or 1. */
@@ -234,4 +237,37 @@ export interface HostApplicationsTable {
   status: Generated<Decision>;
   submitted_at: Generated<string>;
   decided_at: string | null;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  password_salt: string;
+  disabled: Generated<Flag>;
+  created_at: Generated<string>;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the session id the browser holds, in hex. */
+  id_digest: string;
+  operator_id: number;
+  created_at: Generated<string>;
+  /** When the session was last used, in milliseconds since the epoch. */
+  last_seen_ms: number;
+}
+
+export type DecisionSubject = 'kyc' | 'host-application' | 'withdrawal' | 'help';
+export type DecisionOutcome = 'approved' | 'rejected' | 'resolved' | 'dismissed';
+
+export interface DecisionsTable {
+  id: Generated<number>;
+  subject: DecisionSubject;
+  subject_id: number;
+  outcome: DecisionOutcome;
+  /** Null for a decision taken at the terminal. */
+  operator_id: number | null;
+  operator_name: string;
+  reason: string | null;
+  decided_at: Generated<string>;
 }

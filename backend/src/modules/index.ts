@@ -7,7 +7,8 @@ import { FirebasePushSender } from '../push/firebasePushSender';
 import type { Presence } from '../realtime/presence';
 import type { RealtimeServer } from '../realtime/socketServer';
 import type { Logger } from '../shared/logger';
-import { attemptLimiter } from '../shared/rateLimits';
+import { attemptLimiter, bodyField } from '../shared/rateLimits';
+import consoleApi from '../console';
 import standIns from '../standins';
 import type { ClusterNode } from '../cluster/clusterNode';
 import { standInJwksUrl } from '../standins/google/routes';
@@ -230,6 +231,7 @@ export async function createAreas(deps: AreaDeps) {
     uploadStore,
     uploads,
     kyc,
+    kycNumbers,
     withdrawals,
     help,
     hostApplications,
@@ -244,11 +246,12 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   app.addHook('onClose', () => areas.phoneTokens.close());
   await app.register(authGuard, { tokens: areas.tokens });
   app.get('/health', async () => ({ success: true }));
-  const limitAttempts = attemptLimiter(app, {
+  const attemptLimits = {
     perNumber: config.attemptsPerNumber,
     perAddress: config.attemptsPerAddress,
     windowSeconds: config.attemptWindowSeconds,
-  });
+  };
+  const limitAttempts = attemptLimiter(app, attemptLimits);
   await app.register(authRoutes, { auth: areas.auth, limitAttempts });
   await app.register(onboardingRoutes, { onboarding: areas.onboarding, limitAttempts });
   await app.register(userRoutes, { accounts: areas.accounts, levels: areas.levels });
@@ -275,6 +278,13 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
   await app.register(withdrawalRoutes, { withdrawals: areas.withdrawals });
   await app.register(helpRoutes, { help: areas.help });
   await app.register(hostApplicationRoutes, { hostApplications: areas.hostApplications });
+  await app.register(consoleApi, {
+    db: areas.db,
+    config,
+    kycNumbers: areas.kycNumbers,
+    // Operators sign in by name; their failures count per name as an app user's count per number.
+    limitAttempts: attemptLimiter(app, attemptLimits, bodyField('name')),
+  });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {
       io,

@@ -17,10 +17,18 @@ export interface AttemptHooks {
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
-function phoneNumberOf(request: FastifyRequest): string | undefined {
-  const phoneNumber: unknown = (request.body as { phoneNumber?: unknown } | undefined)?.phoneNumber;
-  return typeof phoneNumber === 'string' ? phoneNumber.trim() : undefined;
+/** What a sign-in names in its body: whose failed attempts are counted together. */
+export type AttemptSubject = (request: FastifyRequest) => string | undefined;
+
+/** The body's text field `field`, trimmed, as the subject of the attempts. */
+export function bodyField(field: string): AttemptSubject {
+  return request => {
+    const value: unknown = (request.body as Record<string, unknown> | undefined)?.[field];
+    return typeof value === 'string' ? value.trim() : undefined;
+  };
 }
+
+const phoneNumberOf = bodyField('phoneNumber');
 
 function routeOf(request: FastifyRequest): string {
   return request.routeOptions.url ?? request.url;
@@ -59,10 +67,11 @@ async function clearCount(limiter: Limiter, request: FastifyRequest): Promise<vo
  * answers 429 until that window has passed. Every attempt counts against its client address, which
  * bounds one address trying many numbers. Only failed attempts count against a phone number, and only
  * from the address they came from, and a successful one clears them: the owner's own sign-ins never
- * lock the number, and a guesser elsewhere cannot lock the owner out.
+ * lock the number, and a guesser elsewhere cannot lock the owner out. A sign-in by another name than
+ * a phone number (an operator's) says which body field names it.
  * Needs @fastify/rate-limit registered on the app.
  */
-export function attemptLimiter(app: FastifyInstance, limits: AttemptLimits): AttemptHooks {
+export function attemptLimiter(app: FastifyInstance, limits: AttemptLimits, subjectOf: AttemptSubject = phoneNumberOf): AttemptHooks {
   const timeWindow = limits.windowSeconds * 1000;
   const perAddress = app.createRateLimit({
     max: limits.perAddress,
@@ -73,18 +82,18 @@ export function attemptLimiter(app: FastifyInstance, limits: AttemptLimits): Att
   const failuresPerNumber = app.createRateLimit({
     max: limits.perNumber,
     timeWindow,
-    keyGenerator: request => `failures ${routeOf(request)} ${phoneNumberOf(request) ?? ''} ${request.ip}`,
+    keyGenerator: request => `failures ${routeOf(request)} ${subjectOf(request) ?? ''} ${request.ip}`,
   });
 
   return {
     async preHandler(request, reply) {
       await refuseWhenExceeded(perAddress, request, reply);
-      if (phoneNumberOf(request) !== undefined) {
+      if (subjectOf(request) !== undefined) {
         await refuseWhenExceeded(failuresPerNumber, request, reply);
       }
     },
     async onSend(request, reply, payload) {
-      if (reply.statusCode < 400 && phoneNumberOf(request) !== undefined) {
+      if (reply.statusCode < 400 && subjectOf(request) !== undefined) {
         await clearCount(failuresPerNumber, request);
       }
       return payload;
