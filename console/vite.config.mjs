@@ -24,6 +24,5 @@ export default defineConfig({
     emptyOutDir: true,
     // Operators use current desktop browsers.
     target: 'es2022',
-    sourcemap: true,
   },
 });
