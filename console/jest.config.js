@@ -6,6 +6,10 @@ module.exports = {
   displayName: 'console',
   rootDir: __dirname,
   testEnvironment: '<rootDir>/jest/environment.js',
+  // The page is served under /operator; its router reads addresses below it. The backend in the
+  // same process needs its libraries' Node builds, not the browser ones jsdom would pick.
+  testEnvironmentOptions: { url: 'http://localhost/operator/', customExportConditions: ['node', 'node-addons'] },
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   testMatch: ['<rootDir>/app/**/__tests__/**/*.test.ts?(x)'],
   moduleNameMapper: {
     '^#console/(.*)$': '<rootDir>/contract/$1',

@@ -1,13 +1,15 @@
 const { TestEnvironment } = require('jest-environment-jsdom');
 
 /**
- * jsdom without a fetch of its own: the page's requests go through Node's, so that they reach a
- * real server on this machine.
+ * jsdom, with Node's fetch (jsdom has none), so that the page's requests reach a real server on this
+ * machine, and Node's timers, which the in-process backend holds and unrefs.
  */
 class ConsoleEnvironment extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
-    for (const name of ['fetch', 'Headers', 'Request', 'Response', 'AbortController', 'AbortSignal', 'TextEncoder', 'TextDecoder']) {
+    const fromNode = ['fetch', 'Headers', 'Request', 'Response', 'AbortController', 'AbortSignal', 'TextEncoder', 'TextDecoder'];
+    const timers = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate'];
+    for (const name of [...fromNode, ...timers]) {
       this.global[name] = global[name];
     }
   }
