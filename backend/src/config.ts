@@ -23,6 +23,8 @@ export interface Config {
   production: boolean;
   /** Password of every seeded demo account. */
   demoPassword: string;
+  /** Password of the demo operator outside production; a fresh random one at every start when unset. */
+  demoOperatorPassword: string | null;
   /** Connect the seeded hosts' bot sockets after listening. */
   demoPresence: boolean;
   /** Origins allowed to call from a browser in production; any origin is allowed otherwise. */
@@ -168,6 +170,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     refreshTokenTtlDays: readInteger(env, 'REFRESH_TOKEN_TTL_DAYS', 30, 1),
     production,
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoOperatorPassword: env.DEMO_OPERATOR_PASSWORD || null,
     demoPresence: readFlag(env, 'DEMO_PRESENCE', !production && !underTest),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -11,6 +11,11 @@ async function main(): Promise<void> {
       console.log(`  ${line}`);
     }
   }
+  if (server.demoOperator) {
+    // Shown on the terminal that started a local backend, never written to the request log.
+    const { name, password } = server.demoOperator;
+    console.log(`Demo operator of the console: ${name}, password ${password} (DEMO_OPERATOR_PASSWORD, or fresh at every start)`);
+  }
 
   let stopping = false;
   const stop = () => {

@@ -25,6 +25,7 @@ import { SessionSockets } from './realtime/sessionSockets';
 import { attachRealtime, type RealtimeServer } from './realtime/socketServer';
 import { onOneNodeAtATime, type Running } from './cluster/oneNodeAtATime';
 import { seedDemoData } from './seed/seedDemoData';
+import { seedDemoOperator, type DemoOperator } from './seed/demoOperator';
 
 /** How often a stopping node closes the connections that have finished their last request. */
 const IDLE_REAP_MS = 100;
@@ -43,6 +44,8 @@ export interface RunningServer {
     issueForAccount(accountId: string, options?: IssueOptions): Promise<TokenPair>;
     revokeSession(sessionId: string): Promise<void>;
   };
+  /** Outside production, the console's demo operator and the password she signs in with. */
+  demoOperator: DemoOperator | null;
   /** This node's part in ending calls at their deadlines: its sweep, and its stop without settling. */
   calls: Pick<CallService, 'endOverdueCalls' | 'stop'>;
   close(): Promise<void>;
@@ -102,8 +105,10 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     const accounts = new AccountStore(db);
     const sessions = new SessionStore(db);
     await sessions.deleteExpired(Math.floor(Date.now() / 1000));
+    let demoOperator: DemoOperator | null = null;
     if (!config.production) {
       await seedDemoData(db, accounts, config.demoPassword);
+      demoOperator = await seedDemoOperator(db, config.demoOperatorPassword);
     }
     const sessionSockets = new SessionSockets();
     const tokens = new TokenService(
@@ -187,7 +192,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
         : await startBots();
     }
 
-    return { url, port, config, db, app, io, cluster, tokens, calls: areas.calls, close };
+    return { url, port, config, db, app, io, cluster, tokens, demoOperator, calls: areas.calls, close };
   } catch (error) {
     await close();
     throw error;

@@ -7,12 +7,12 @@ export const OVERVIEW_DAYS = 30;
 export const dayFigures = z.object({
   /** `YYYY-MM-DD`, UTC. */
   day: z.string(),
-  /** Calls answered that day. */
+  /** Calls answered, by the day they started. */
   calls: z.number().int(),
   /** Their talk time, in whole minutes rounded up per call as billed. */
   callMinutes: z.number().int(),
   coinsBought: z.number().int(),
-  /** Coins asked for in withdrawals that day, less those given back by rejections. */
+  /** Coins in the withdrawals requested that day and not rejected. */
   coinsWithdrawn: z.number().int(),
   /** Accounts that became hosts that day (approved host applications). */
   newHosts: z.number().int(),

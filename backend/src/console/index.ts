@@ -6,6 +6,9 @@ import type { IdentityNumberVault } from '#backend/modules/kyc/identityNumbers';
 import { KycStore } from '#backend/modules/kyc/store';
 import type { AttemptHooks } from '#backend/shared/rateLimits';
 import { DecisionRecords } from './decisionRecords';
+import decisionRoutes from './decisionRoutes';
+import fileRoutes from './fileRoutes';
+import overviewAndNoticeRoutes from './overviewAndNoticeRoutes';
 import { guardConsole } from './guard';
 import { OperatorStore } from './operators';
 import queueRoutes from './queueRoutes';
@@ -15,12 +18,15 @@ import { KycQueue } from './queues/kycQueue';
 import { WithdrawalQueue } from './queues/withdrawalQueue';
 import sessionRoutes from './sessionRoutes';
 import { OperatorSessions } from './sessions';
+import type { UploadedFiles } from './uploadedFiles';
+import { ReviewDesk } from './reviewDesk';
 
 export interface ConsoleOptions {
   db: Database;
   config: Config;
   kycNumbers: IdentityNumberVault;
   limitAttempts: AttemptHooks;
+  files: UploadedFiles;
 }
 
 /**
@@ -45,6 +51,9 @@ const consoleApi: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
     withdrawals: new WithdrawalQueue(db, new KycStore(db), decisions),
     help: new HelpQueue(db, decisions),
   });
+  await app.register(decisionRoutes, { desk: new ReviewDesk(db) });
+  await app.register(fileRoutes, { db, files: options.files });
+  await app.register(overviewAndNoticeRoutes, { db });
 };
 
 export default consoleApi;

@@ -9,6 +9,8 @@ import type { RealtimeServer } from '../realtime/socketServer';
 import type { Logger } from '../shared/logger';
 import { attemptLimiter, bodyField } from '../shared/rateLimits';
 import consoleApi from '../console';
+import { deliveredFiles } from '../console/uploadedFiles';
+import { standInFiles } from '../standins/upload/storedFiles';
 import standIns from '../standins';
 import type { ClusterNode } from '../cluster/clusterNode';
 import { standInJwksUrl } from '../standins/google/routes';
@@ -284,6 +286,7 @@ export async function registerAreas(app: FastifyInstance, areas: Areas): Promise
     kycNumbers: areas.kycNumbers,
     // Operators sign in by name; their failures count per name as an app user's count per number.
     limitAttempts: attemptLimiter(app, attemptLimits, bodyField('name')),
+    files: config.production ? deliveredFiles(areas.uploads) : await standInFiles(areas.db, areas.uploads),
   });
   if (!config.production && areas.pushRelay) {
     await app.register(standIns, {

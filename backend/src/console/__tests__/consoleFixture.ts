@@ -1,6 +1,11 @@
 import { CSRF_HEADER, SESSION_COOKIE, type OperatorSession } from '#console/session';
 import type { ApiEnvelope } from '#contract/envelope';
+import { KycStore } from '#backend/modules/kyc/store';
+import { kycSubmission, submitKyc } from '#backend/modules/kyc/__tests__/kycFixture';
+import { FILE_BYTES, uploadFile } from '#backend/modules/uploads/__tests__/uploadFixture';
+import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
+import { accountIdOf, request, signIn, type JsonAnswer } from '#backend/__tests__/support';
 import { OperatorStore } from '../operators';
 
 export const OPERATOR_PASSWORD = 'a-test-operator-password';
@@ -9,6 +14,8 @@ export interface ConsoleAnswer<T = unknown> {
   status: number;
   body: ApiEnvelope<T>;
   headers: Headers;
+  /** The body as it came, for an answer that is a file. */
+  bytes: Buffer;
 }
 
 /** What a console request carries: the session cookie, the CSRF header, or an app's bearer token. */
@@ -43,7 +50,10 @@ export async function consoleRequest<T = unknown>(
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as ApiEnvelope<T>, headers: response.headers };
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const json = response.headers.get('content-type')?.startsWith('application/json') ?? false;
+  const envelope = (json ? JSON.parse(bytes.toString('utf8')) : {}) as ApiEnvelope<T>;
+  return { status: response.status, body: envelope, headers: response.headers, bytes };
 }
 
 /** The session id a Set-Cookie header gives. */
@@ -65,3 +75,78 @@ export async function signInOperator(server: RunningServer, name: string, passwo
   }
   return { cookie, csrfToken: answer.body.data.csrfToken };
 }
+
+/** One item in each queue, as the app makes them. */
+export interface QueueItems {
+  kycId: number;
+  withdrawalId: number;
+  hostApplicationId: number;
+  helpId: number;
+  hostToken: string;
+  /** The host's coins once her withdrawal is requested. */
+  hostCoins: number;
+}
+
+async function posted<T>(answer: Promise<JsonAnswer<T>>, what: string): Promise<T> {
+  const { status, body } = await answer;
+  if (status !== 200 || !body.data) {
+    throw new Error(`${what} failed: ${status} ${body.message}`);
+  }
+  return body.data;
+}
+
+/**
+ * The demo host's KYC (submitted, then approved so that she may withdraw) and a withdrawal of 200
+ * rupees, a caller's host application with its voice and a caller's help request with a picture.
+ */
+export async function seedQueueItems(server: RunningServer): Promise<QueueItems> {
+  const hostToken = (await signIn(server, DEMO_HOST)).accessToken;
+  const { submissionId: kycId } = await posted(
+    submitKyc(server, hostToken, await kycSubmission(server, hostToken)),
+    'The KYC submission',
+  );
+  await new KycStore(server.db).decide(kycId, 'approved');
+  await server.db.query
+    .updateTable('accounts')
+    .set({ coins: 8000 })
+    .where('id', '=', await accountIdOf(server, DEMO_HOST))
+    .execute();
+  const withdrawal = await posted(
+    request<{ withdrawalId: number; newBalance: number }>(server, 'POST', '/api/withdrawal/request', {
+      token: hostToken,
+      body: { amount: 200, method: 'bank', details: BANK_DETAILS },
+    }),
+    'The withdrawal',
+  );
+  const applicant = (await signIn(server, DEMO_CALLER_2)).accessToken;
+  const { applicationId } = await posted(
+    request<{ applicationId: number }>(server, 'POST', '/api/host/apply', {
+      token: applicant,
+      body: { query: 'I sing old film songs', audio: await uploadFile(server, applicant, 'host', FILE_BYTES.wav) },
+    }),
+    'The host application',
+  );
+  const caller = (await signIn(server, DEMO_CALLER_1)).accessToken;
+  const { requestId } = await posted(
+    request<{ requestId: number }>(server, 'POST', '/api/help', {
+      token: caller,
+      body: { reason: 'Add Coin Issue', message: 'My coins did not arrive', image: await uploadFile(server, caller, 'help', FILE_BYTES.png) },
+    }),
+    'The help request',
+  );
+  return {
+    kycId,
+    withdrawalId: withdrawal.withdrawalId,
+    hostApplicationId: applicationId,
+    helpId: requestId,
+    hostToken,
+    hostCoins: withdrawal.newBalance,
+  };
+}
+
+export const BANK_DETAILS = {
+  bankName: 'State Bank of India',
+  accountNumber: '12345678901',
+  ifscCode: 'SBIN0001234',
+  accountHolderName: 'Kavya S',
+};

@@ -16,7 +16,9 @@ import {
   type WithdrawalRow,
   type WithdrawalState,
 } from '#backend/modules/withdrawals/store';
-import { NotFoundError } from '#backend/shared/errors';
+import { ConflictError, NotFoundError, ValidationError } from '#backend/shared/errors';
+import { TERMINAL } from '#backend/console/decisionRecords';
+import { ReviewDesk, type HelpVerdict, type Verdict } from '#backend/console/reviewDesk';
 import {
   UsageError,
   type OperatorCommand,
@@ -88,12 +90,34 @@ export async function printAll<Row>(
   }
 }
 
-function decideKyc(status: 'approved' | 'rejected'): OperatorCommand['run'] {
-  return async (db, args, out) => {
-    const row = await new KycStore(db).decide(idArgument(args), status);
-    if (!row) {
-      throw new UsageError(`No pending KYC submission #${args[0]}.`);
+/** What follows an item's number: the reason of a decision, optional at the terminal. */
+export function reasonArgument(args: readonly string[]): string | undefined {
+  const reason = args.slice(1).join(' ').trim();
+  return reason === '' ? undefined : reason;
+}
+
+/**
+ * Runs a decision through the console's review desk, as "terminal"; an item that is not there or no
+ * longer pending is a usage error naming it.
+ */
+export async function decidedAtTerminal<Row>(decide: () => Promise<Row>, notPending: string): Promise<Row> {
+  try {
+    return await decide();
+  } catch (error) {
+    if (error instanceof NotFoundError || error instanceof ConflictError || error instanceof ValidationError) {
+      throw new UsageError(error instanceof ValidationError ? error.message : notPending);
     }
+    throw error;
+  }
+}
+
+function decideKyc(status: Verdict): OperatorCommand['run'] {
+  return async (db, args, out) => {
+    const id = idArgument(args);
+    const { row } = await decidedAtTerminal(
+      () => new ReviewDesk(db).decideKyc(id, status, TERMINAL, reasonArgument(args)),
+      `No pending KYC submission #${id}.`,
+    );
     out.line(`KYC #${row.id} ${row.status} at ${row.decided_at}`);
   };
 }
@@ -107,19 +131,13 @@ function withdrawals(db: Database): WithdrawalService {
   );
 }
 
-function decideWithdrawal(
-  decide: (service: WithdrawalService, id: number) => Promise<WithdrawalRow>,
-): OperatorCommand['run'] {
+function decideWithdrawal(status: Verdict): OperatorCommand['run'] {
   return async (db, args, out) => {
     const id = idArgument(args);
-    let row: WithdrawalRow;
-    try {
-      row = await decide(withdrawals(db), id);
-    } catch (error) {
-      throw error instanceof NotFoundError
-        ? new UsageError(`No pending withdrawal #${id}.`)
-        : error;
-    }
+    const { row } = await decidedAtTerminal(
+      () => new ReviewDesk(db).decideWithdrawal(id, status, TERMINAL, reasonArgument(args)),
+      `No pending withdrawal #${id}.`,
+    );
     const refund =
       row.status === 'rejected' ? `; ${row.coins} coins given back` : '';
     out.line(
@@ -128,7 +146,18 @@ function decideWithdrawal(
   };
 }
 
-/** Reviewing hosts' KYC submissions and their withdrawals, and reading support requests. */
+function closeHelp(verdict: HelpVerdict): OperatorCommand['run'] {
+  return async (db, args, out) => {
+    const id = idArgument(args);
+    const { row } = await decidedAtTerminal(
+      () => new ReviewDesk(db).closeHelp(id, verdict, TERMINAL, reasonArgument(args)),
+      `No open help request #${id}.`,
+    );
+    out.line(`Help request #${row.id} ${verdict} and closed at ${row.closed_at}`);
+  };
+}
+
+/** Reviewing hosts' KYC submissions and their withdrawals, and reading and closing support requests. */
 export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
   {
     area: 'kyc',
@@ -157,8 +186,8 @@ export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
       out.line(`Aadhaar back: ${row.aadhar_back_image}`);
     },
   },
-  { area: 'kyc', verb: 'approve', usage: '<id>', run: decideKyc('approved') },
-  { area: 'kyc', verb: 'reject', usage: '<id>', run: decideKyc('rejected') },
+  { area: 'kyc', verb: 'approve', usage: '<id> [note…]', run: decideKyc('approved') },
+  { area: 'kyc', verb: 'reject', usage: '<id> [reason…]', run: decideKyc('rejected') },
   {
     area: 'withdrawals',
     verb: 'list',
@@ -175,14 +204,14 @@ export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
   {
     area: 'withdrawals',
     verb: 'approve',
-    usage: '<id>',
-    run: decideWithdrawal((service, id) => service.approve(id)),
+    usage: '<id> [note…]',
+    run: decideWithdrawal('approved'),
   },
   {
     area: 'withdrawals',
     verb: 'reject',
-    usage: '<id>',
-    run: decideWithdrawal((service, id) => service.reject(id)),
+    usage: '<id> [reason…] (gives the coins back)',
+    run: decideWithdrawal('rejected'),
   },
   {
     area: 'help',
@@ -205,5 +234,17 @@ export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
             ...(row.image ? [`  attachment: ${row.image}`] : []),
           ].join('\n'),
       ),
+  },
+  {
+    area: 'help',
+    verb: 'resolve',
+    usage: '<id> [note…]',
+    run: closeHelp('resolved'),
+  },
+  {
+    area: 'help',
+    verb: 'dismiss',
+    usage: '<id> [reason…]',
+    run: closeHelp('dismissed'),
   },
 ];

@@ -1,9 +1,10 @@
 import type { Database } from '#backend/db/database';
 import { HostApplicationReview } from '#backend/modules/hostApplications/service';
 import { HostApplicationStore, type HostApplicationRow } from '#backend/modules/hostApplications/store';
-import { NotFoundError } from '#backend/shared/errors';
-import { UsageError, type OperatorCommand } from '../command';
-import { decisionTime, idArgument, phoneOf, printAll, stateArgument } from './earnings';
+import { TERMINAL } from '#backend/console/decisionRecords';
+import { ReviewDesk, type Verdict } from '#backend/console/reviewDesk';
+import type { OperatorCommand } from '../command';
+import { decidedAtTerminal, decisionTime, idArgument, phoneOf, printAll, reasonArgument, stateArgument } from './earnings';
 
 function applications(db: Database): HostApplicationReview {
   return new HostApplicationReview(db, new HostApplicationStore(db));
@@ -18,15 +19,13 @@ async function applicationLine(db: Database, row: HostApplicationRow): Promise<s
   return `#${row.id} ${row.status} ${await phoneOf(db, row.account_id)} ${oneLine(row.introduction)} voice ${row.audio}, submitted ${row.submitted_at}${decisionTime(row)}`;
 }
 
-function decide(status: 'approved' | 'rejected'): OperatorCommand['run'] {
+function decide(status: Verdict): OperatorCommand['run'] {
   return async (db, args, out) => {
     const id = idArgument(args);
-    let row: HostApplicationRow;
-    try {
-      row = await applications(db).decide(id, status);
-    } catch (error) {
-      throw error instanceof NotFoundError ? new UsageError(`No pending host application #${id}.`) : error;
-    }
+    const { row } = await decidedAtTerminal(
+      () => new ReviewDesk(db).decideHostApplication(id, status, TERMINAL, reasonArgument(args)),
+      `No pending host application #${id}.`,
+    );
     const outcome = status === 'approved' ? '; the account is now a host' : '';
     out.line(`Host application #${row.id} ${row.status} at ${row.decided_at}${outcome}`);
   };
@@ -40,6 +39,6 @@ export const HOST_COMMANDS: readonly OperatorCommand[] = [
     usage: '[pending|approved|rejected]',
     run: (db, args, out) => printAll(out, applications(db).list(stateArgument(args)), row => applicationLine(db, row)),
   },
-  { area: 'hosts', verb: 'approve', usage: '<id>', run: decide('approved') },
-  { area: 'hosts', verb: 'reject', usage: '<id>', run: decide('rejected') },
+  { area: 'hosts', verb: 'approve', usage: '<id> [note…]', run: decide('approved') },
+  { area: 'hosts', verb: 'reject', usage: '<id> [reason…]', run: decide('rejected') },
 ];
