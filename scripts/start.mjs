@@ -10,8 +10,6 @@ const WEB_PREVIEW_PORT = Number(process.env.WEB_PORT ?? 8080);
 const AUTH_EMULATOR_PORT = Number(process.env.AUTH_EMULATOR_PORT ?? DEFAULT_AUTH_EMULATOR_PORT);
 // Loopback unless `npm start -- --lan` or HOST opens every service to the network.
 const LISTEN = listenAddress();
-// The backend seeds the demo operator with it; chosen here so that the banner can tell it.
-const DEMO_OPERATOR_PASSWORD = demoOperatorPassword();
 
 /**
  * The local stack, started in this order and stopped in the reverse one. Each step receives the
@@ -31,16 +29,20 @@ const STACK = [
   },
   {
     name: 'backend',
-    start: ({ authEmulator }) =>
-      startBackend({
+    start: async ({ authEmulator }) => {
+      // The backend seeds the demo operator with it; chosen here so that the banner can tell it.
+      const operatorPassword = demoOperatorPassword();
+      const backend = await startBackend({
         env: {
           HOST: LISTEN.host,
           FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
-          DEMO_OPERATOR_PASSWORD,
+          DEMO_OPERATOR_PASSWORD: operatorPassword,
           ...publicUrlSetting(),
         },
         onLine: prefixed('backend'),
-      }),
+      });
+      return { ...backend, operatorPassword };
+    },
   },
   {
     name: 'web',
@@ -82,5 +84,5 @@ runLocalStack(STACK, started => [
   `  SMS codes (Auth emulator): ${started.authEmulator.codesUrl}`,
   describeReach(started.web.url),
   describeDemoAccounts(),
-  describeOperatorConsole(withHost(started.backend.url, LISTEN.reachableAt), DEMO_OPERATOR_PASSWORD),
+  describeOperatorConsole(withHost(started.backend.url, LISTEN.reachableAt), started.backend.operatorPassword),
 ]);

@@ -1,3 +1,4 @@
+import './strictSchemas';
 import { QueryClient } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { ConsoleClient } from './api/request';

@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { backendInProduction, demoAccountLines } from './backendModules.mjs';
+import { backendInProduction, demoAccountLines, demoOperatorModule } from './backendModules.mjs';
 import { ensureDependencies } from './dependencies.mjs';
 import { packageDirs } from './repo.mjs';
 
@@ -15,12 +14,9 @@ export function describeDemoAccounts() {
   return [`  Demo accounts (type the digits after +91; password ${password}):`, ...rows].join('\n');
 }
 
-/** The demo operator's name, as the backend seeds it outside production. */
-export const DEMO_OPERATOR_NAME = 'demo-operator';
-
-/** DEMO_OPERATOR_PASSWORD when it is set, else a fresh random one for this start. */
+/** DEMO_OPERATOR_PASSWORD when it is set, else a fresh random one for this start, made as the backend makes one. */
 export function demoOperatorPassword(env = process.env) {
-  return env.DEMO_OPERATOR_PASSWORD || randomBytes(12).toString('base64url');
+  return env.DEMO_OPERATOR_PASSWORD || demoOperatorModule().freshOperatorPassword();
 }
 
 /** The banner lines of the operator console: its address and, outside production, the demo operator's sign-in. */
@@ -29,7 +25,7 @@ export function describeOperatorConsole(backendUrl, password, env = process.env)
   if (backendInProduction(env)) {
     return address;
   }
-  return [address, `    Demo operator: ${DEMO_OPERATOR_NAME}, password ${password}`].join('\n');
+  return [address, `    Demo operator: ${demoOperatorModule().DEMO_OPERATOR_NAME}, password ${password}`].join('\n');
 }
 
 /**
