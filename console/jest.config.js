@@ -1,14 +1,13 @@
 /**
- * The operator console's tests: its screens in jsdom, its requests against the reference backend
- * in-process (Node's own fetch is handed into jsdom by the environment).
+ * The operator console's tests: its screens in a jsdom page, its requests against the reference
+ * backend in-process (see jest/environment.js).
  */
 module.exports = {
   displayName: 'console',
   rootDir: __dirname,
   testEnvironment: '<rootDir>/jest/environment.js',
-  // The page is served under /operator; its router reads addresses below it. The backend in the
-  // same process needs its libraries' Node builds, not the browser ones jsdom would pick.
-  testEnvironmentOptions: { url: 'http://localhost/operator/', customExportConditions: ['node', 'node-addons'] },
+  // The page is served under /operator; its router reads addresses below it.
+  testEnvironmentOptions: { url: 'http://localhost/operator/' },
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   testMatch: ['<rootDir>/app/**/__tests__/**/*.test.ts?(x)'],
   moduleNameMapper: {

@@ -14,4 +14,8 @@ if (typeof window.matchMedia !== 'function') {
       removeListener: () => undefined,
       dispatchEvent: () => false,
     }) as MediaQueryList;
+  globalThis.matchMedia = window.matchMedia;
 }
+
+// jsdom draws nothing; a canvas without a context is what a browser with drawing switched off gives.
+HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;

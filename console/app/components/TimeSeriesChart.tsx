@@ -23,6 +23,15 @@ export interface TimeSeriesChartProps {
 const HEIGHT = 260;
 const DEFAULT_WIDTH = 640;
 
+/** Whether this browser draws on a canvas at all (some have it switched off). */
+function canvasDraws(): boolean {
+  try {
+    return document.createElement('canvas').getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
 function secondsOf(day: string): number {
   return Date.parse(`${day}T00:00:00Z`) / 1000;
 }
@@ -53,13 +62,13 @@ function optionsFor({ title, series, axisLabels }: Omit<TimeSeriesChartProps, 'd
  */
 export function TimeSeriesChart(props: TimeSeriesChartProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [drawable, setDrawable] = useState(true);
+  const [drawable, setDrawable] = useState(canvasDraws);
   const { title, days, series, axisLabels } = props;
   const { left, right } = axisLabels;
 
   useEffect(() => {
     const target = box.current;
-    if (!target) {
+    if (!target || !drawable) {
       return undefined;
     }
     let chart: uPlot;
@@ -76,7 +85,7 @@ export function TimeSeriesChart(props: TimeSeriesChartProps) {
       resize?.disconnect();
       chart.destroy();
     };
-  }, [title, days, series, left, right]);
+  }, [drawable, title, days, series, left, right]);
 
   return (
     <figure className="chart">

@@ -56,8 +56,8 @@ export function NoticesScreen() {
         </fieldset>
         {audience === 'account' && (
           <>
-            <label htmlFor={ids.account}>Account (phone number, user id or public id)</label>
-            <input id={ids.account} value={account} maxLength={40} onChange={event => setAccount(event.target.value)} />
+            <label htmlFor={ids.account}>The account's user id (as the app shows it)</label>
+            <input id={ids.account} value={account} inputMode="numeric" maxLength={12} onChange={event => setAccount(event.target.value)} />
           </>
         )}
         <fieldset>
