@@ -146,20 +146,23 @@ export function useBrowser(extraFlags = []) {
   return () => browser;
 }
 
+/** A desktop browser window: the operator console is laid out for one. */
+const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
+
 /**
- * Runs `steps` on a new phone (a fresh browser context: empty storage) opened at the app, and
- * keeps a screenshot of where the journey ended, whether it passed or not. Every screen the
- * journey lands on is audited for accessibility; a critical or serious finding fails a journey
+ * Runs `steps` in a new browser context (empty storage) made with `contextOptions` and opened at
+ * `url`, and keeps a screenshot of where the journey ended, whether it passed or not. Every screen
+ * the journey lands on is audited for accessibility; a critical or serious finding fails a journey
  * that otherwise passed.
  */
-export async function onNewPhone(browser, journeyName, steps) {
-  const context = await browser.newContext(PHONE);
+async function inNewContext(browser, journeyName, contextOptions, url, steps) {
+  const context = await browser.newContext(contextOptions);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const audit = await auditAccessibility(context, journeyName);
   const page = await context.newPage();
   page.on('pageerror', error => console.error(`[${journeyName}] page error: ${error.message}`));
   try {
-    await page.goto(appUrl());
+    await page.goto(url);
     await steps(page, context);
   } finally {
     await page.waitForTimeout(SETTLE_BEFORE_SCREENSHOT_MS);
@@ -168,6 +171,16 @@ export async function onNewPhone(browser, journeyName, steps) {
     await context.close();
   }
   audit.assertNoFindings();
+}
+
+/** Runs `steps` on a new phone opened at the app (see `inNewContext`). */
+export function onNewPhone(browser, journeyName, steps) {
+  return inNewContext(browser, journeyName, PHONE, appUrl(), steps);
+}
+
+/** Runs `steps` in a new desktop window opened at `url`, such as the operator console (see `inNewContext`). */
+export function onNewDesktop(browser, journeyName, url, steps) {
+  return inNewContext(browser, journeyName, DESKTOP, url, steps);
 }
 
 /**
