@@ -89,6 +89,12 @@ module.exports = {
       { path: '^(?!src/contract/|node_modules/zod/)' },
     ),
     forbid(
+      'console-contract-only-zod',
+      'The console\'s schemas are read by the backend and the console\'s page: zod, each other and the app\'s contract helpers only.',
+      '^console/contract/',
+      { path: '^(?!console/contract/|src/contract/|node_modules/zod/|backend/node_modules/zod/)' },
+    ),
+    forbid(
       'config-is-a-leaf',
       'Build settings are read everywhere and depend on nothing in the app.',
       '^src/config/',

@@ -2,12 +2,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import { FILE_ROUTE, fileParams, ITEM_FILES, type FileKind } from '#console/files';
 import type { UploadType } from '#contract/uploads';
 import type { Database } from '#backend/db/database';
-import { NotFoundError, ValidationError } from '#backend/shared/errors';
+import { ApiError, NotFoundError, ValidationError } from '#backend/shared/errors';
+import { requestedRange } from './byteRanges';
 import type { UploadedFiles } from './uploadedFiles';
 
 interface FileAddress {
   address: string;
   type: UploadType;
+}
+
+class RangeNotSatisfiableError extends ApiError {
+  readonly statusCode = 416;
 }
 
 type Locate = (db: Database, id: number, which: string) => Promise<FileAddress | undefined>;
@@ -32,8 +37,8 @@ const LOCATE: Record<FileKind, Locate> = {
 };
 
 /**
- * An item's file, passed through from the upload store to a signed-in operator; never cached on the
- * way, since KYC documents are among them.
+ * An item's file, passed through from the upload store to a signed-in operator, whole or one range of
+ * it; never cached on the way, since KYC documents are among them.
  */
 const fileRoutes: FastifyPluginAsync<{ db: Database; files: UploadedFiles }> = async (app, { db, files }) => {
   app.get(FILE_ROUTE, async (request, reply) => {
@@ -50,11 +55,24 @@ const fileRoutes: FastifyPluginAsync<{ db: Database; files: UploadedFiles }> = a
     if (!content) {
       throw new NotFoundError('No such file');
     }
-    return reply
+    const size = content.bytes.length;
+    const range = requestedRange(request.headers.range, size);
+    if (range === null) {
+      reply.header('content-range', `bytes */${size}`);
+      throw new RangeNotSatisfiableError('The range lies outside the file');
+    }
+    reply
       .type(content.contentType)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'private, no-store')
-      .send(content.bytes);
+      .header('accept-ranges', 'bytes');
+    if (range === undefined) {
+      return reply.send(content.bytes);
+    }
+    return reply
+      .status(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+      .send(content.bytes.subarray(range.start, range.end + 1));
   });
 };
 

@@ -1,10 +1,21 @@
+import type { HelpItem } from '#console/help';
+import type { HostApplicationDetail } from '#console/hostApplications';
 import type { KycDetail, KycItem } from '#console/kyc';
-import { DEMO_HOST } from '#backend/seed/demoAccounts';
+import type { WithdrawalDetail } from '#console/withdrawals';
+import { DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
-import { signIn, startTestServer } from '#backend/__tests__/support';
+import { accountIdOf, request, signIn, startTestServer } from '#backend/__tests__/support';
 import { kycSubmission, submitKyc } from '#backend/modules/kyc/__tests__/kycFixture';
 import { KycStore } from '#backend/modules/kyc/store';
-import { addOperator, consoleRequest, signInOperator, type Credentials } from './consoleFixture';
+import {
+  addOperator,
+  BANK_DETAILS,
+  consoleRequest,
+  seedQueueItems,
+  signInOperator,
+  type Credentials,
+  type QueueItems,
+} from './consoleFixture';
 
 interface Listed<Item> {
   items: Item[];
@@ -64,5 +75,77 @@ describe('the KYC queue', () => {
     const answer = await consoleRequest(server, 'GET', path, operator);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ success: false, statusCode: status });
+  });
+});
+
+describe('the other queues\' details', () => {
+  let seeded: RunningServer;
+  let items: QueueItems;
+  let ada: Credentials;
+
+  beforeAll(async () => {
+    seeded = await startTestServer();
+    items = await seedQueueItems(seeded);
+    await addOperator(seeded, 'ada');
+    ada = await signInOperator(seeded, 'ada');
+  });
+  afterAll(() => seeded.close());
+
+  it('a withdrawal with its payout details in full, the host\'s balance, her earlier withdrawals and her KYC state', async () => {
+    const second = await request<{ withdrawalId: number }>(seeded, 'POST', '/api/withdrawal/request', {
+      token: items.hostToken,
+      body: { amount: 200.06, method: 'upi', details: { upiId: 'kavya.s@okaxis' } },
+    });
+    const id = second.body.data!.withdrawalId;
+    const detail = await consoleRequest<WithdrawalDetail>(seeded, 'GET', `/operator/api/withdrawals/${id}`, ada);
+    expect(detail.body.data).toMatchObject({
+      id,
+      state: 'pending',
+      coins: 3341,
+      amount: 200.06,
+      method: 'upi',
+      payoutDetails: { upiId: 'kavya.s@okaxis' },
+      balance: 8000 - 3340 - 3341,
+      kycState: 'approved',
+      decision: null,
+      account: { phoneNumber: DEMO_HOST.phoneNumber },
+    });
+    expect(detail.body.data!.earlierWithdrawals).toEqual([
+      expect.objectContaining({ id: items.withdrawalId, coins: 3340, amount: 200, method: 'bank', state: 'pending' }),
+    ]);
+    const first = await consoleRequest<WithdrawalDetail>(seeded, 'GET', `/operator/api/withdrawals/${items.withdrawalId}`, ada);
+    expect(first.body.data).toMatchObject({ payoutDetails: BANK_DETAILS, earlierWithdrawals: [] });
+  });
+
+  it('a host application with its introduction and the address its voice plays from', async () => {
+    const detail = await consoleRequest<HostApplicationDetail>(seeded, 'GET', `/operator/api/host-applications/${items.hostApplicationId}`, ada);
+    expect(detail.body.data).toMatchObject({
+      introduction: 'I sing old film songs',
+      audio: `/operator/api/files/host-applications/${items.hostApplicationId}/audio`,
+      state: 'pending',
+      account: { phoneNumber: DEMO_CALLER_2.phoneNumber },
+    });
+  });
+});
+
+describe('a queue\'s pages', () => {
+  it('hold 20 items each, newest first, with the filtered total', async () => {
+    const accountId = await accountIdOf(server, DEMO_HOST);
+    await server.db.query
+      .insertInto('help_requests')
+      .values(Array.from({ length: 25 }, (_, index) => ({ account_id: accountId, reason: 'Other', message: `Request ${index + 1}` })))
+      .execute();
+    await server.db.query.updateTable('help_requests').set({ status: 'closed', closed_at: new Date().toISOString() }).where('message', '=', 'Request 25').execute();
+    const page = (query: string) => consoleRequest<Listed<HelpItem>>(server, 'GET', `/operator/api/help${query}`, operator);
+
+    const first = (await page('')).body.data!;
+    expect(first).toMatchObject({ page: 1, pageSize: 20, total: 25 });
+    expect(first.items.map(item => item.message)).toEqual(Array.from({ length: 20 }, (_, index) => `Request ${25 - index}`));
+    const second = (await page('?page=2')).body.data!;
+    expect(second.items.map(item => item.message)).toEqual(['Request 5', 'Request 4', 'Request 3', 'Request 2', 'Request 1']);
+    expect((await page('?page=3')).body.data).toMatchObject({ items: [], total: 25 });
+    const open = (await page('?state=open&page=1')).body.data!;
+    expect(open.total).toBe(24);
+    expect(open.items[0]!.message).toBe('Request 24');
   });
 });

@@ -1,7 +1,7 @@
 import type { OperatorSession } from '#console/session';
 import { DEMO_HOST } from '#backend/seed/demoAccounts';
 import type { RunningServer } from '#backend/server';
-import { signIn, startTestServer } from '#backend/__tests__/support';
+import { PRODUCTION_SETTINGS, signIn, startTestServer } from '#backend/__tests__/support';
 import { OperatorStore } from '../operators';
 import { OperatorSessions, SESSION_IDLE_MS } from '../sessions';
 import { addOperator, consoleRequest, cookieOf, OPERATOR_PASSWORD, signInOperator } from './consoleFixture';
@@ -101,5 +101,65 @@ describe('an app user\'s token', () => {
     expect((await consoleRequest(server, 'GET', '/operator/api/session', { bearer: accessToken })).status).toBe(401);
     const credentials = await signInOperator(server, 'ada');
     expect((await consoleRequest(server, 'GET', '/api/kyc/my-status', credentials)).status).toBe(401);
+  });
+});
+
+describe('sign-in attempts', () => {
+  let limited: RunningServer;
+
+  beforeAll(async () => {
+    limited = await startTestServer({ attemptsPerNumber: 3, attemptsPerAddress: 8, attemptWindowSeconds: 60 });
+    await addOperator(limited, 'ada');
+    await addOperator(limited, 'bea');
+  });
+  afterAll(() => limited.close());
+
+  const attempt = (name: string, password: string) =>
+    consoleRequest(limited, 'POST', '/operator/api/session', {}, { name, password });
+
+  it('are limited per name after failures, a success clears them, and the address has its own bound', async () => {
+    for (let failure = 0; failure < 2; failure += 1) {
+      expect((await attempt('ada', 'wrong-password')).status).toBe(401);
+    }
+    expect((await attempt('ada', OPERATOR_PASSWORD)).status).toBe(200);
+    for (let failure = 0; failure < 3; failure += 1) {
+      expect((await attempt('ada', 'wrong-password')).status).toBe(401);
+    }
+    const locked = await attempt('ada', OPERATOR_PASSWORD);
+    expect(locked).toMatchObject({ status: 429, body: { success: false, message: expect.stringMatching(/^Too many attempts\. Try again in /) } });
+    expect(locked.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect((await attempt('bea', OPERATOR_PASSWORD)).status).toBe(200);
+    expect((await attempt('bea', OPERATOR_PASSWORD)).status).toBe(429);
+  });
+});
+
+describe('in production', () => {
+  it('the cookie is Secure, and no demo operator exists', async () => {
+    const production = await startTestServer(PRODUCTION_SETTINGS);
+    try {
+      expect(production.demoOperator).toBeNull();
+      expect(await new OperatorStore(production.db).list()).toEqual([]);
+      await addOperator(production, 'ada');
+      const answer = await consoleRequest(production, 'POST', '/operator/api/session', {}, { name: 'ada', password: OPERATOR_PASSWORD });
+      expect(answer.headers.get('set-cookie')).toMatch(/; Secure(;|$)/);
+    } finally {
+      await production.close();
+    }
+  });
+});
+
+describe('the demo operator outside production', () => {
+  it('signs in with the password the server started with, a fresh one at each start unless set', async () => {
+    expect(server.demoOperator).toEqual({ name: 'demo-operator', password: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/) });
+    const { password } = server.demoOperator!;
+    expect((await consoleRequest(server, 'POST', '/operator/api/session', {}, { name: 'demo-operator', password })).status).toBe(200);
+    const again = await startTestServer();
+    const chosen = await startTestServer({ demoOperatorPassword: 'a-chosen-demo-password' });
+    try {
+      expect(again.demoOperator!.password).not.toBe(password);
+      expect(chosen.demoOperator!.password).toBe('a-chosen-demo-password');
+    } finally {
+      await Promise.all([again.close(), chosen.close()]);
+    }
   });
 });

@@ -113,6 +113,12 @@ async function fillSource(db: Database): Promise<void> {
     .execute();
   await q.insertInto('help_requests').values({ id: 2, account_id: CALLER, reason: 'payment', message: 'Coins missing' }).execute();
   await q.insertInto('host_applications').values({ id: 9, account_id: CALLER, introduction: 'Hello', audio: 'host/1' }).execute();
+  await q.insertInto('operators').values({ id: 5, name: 'ada', password_hash: 'hash', password_salt: 'salt' }).execute();
+  await q.insertInto('operator_sessions').values({ id_digest: 'digest-1', operator_id: 5, last_seen_ms: 1_800_000_000_000 }).execute();
+  await q
+    .insertInto('decisions')
+    .values({ subject: 'withdrawal', subject_id: 3, outcome: 'rejected', operator_id: 5, operator_name: 'ada', reason: 'Wrong UPI' })
+    .execute();
 }
 
 const NEW_ROWS = {
@@ -221,7 +227,8 @@ async function figures(db: Database) {
       expect(lines).toContain("not copied (not part of the backend's records): standin_upload_files");
       await withTarget(async db => {
         const copied = await figures(db);
-        expect(copied.counts).toEqual(Object.fromEntries(COPY_ORDER.map(table => [table, recorded.rowCounts[table]])));
+        // Tables made after the file was recorded are empty in it.
+        expect(copied.counts).toEqual(Object.fromEntries(COPY_ORDER.map(table => [table, recorded.rowCounts[table] ?? 0])));
         expect({ coins: copied.coins, ledger: copied.ledger }).toEqual({
           coins: recorded.sums.accountsCoins,
           ledger: recorded.sums.coinLedgerAmount,
