@@ -175,7 +175,7 @@ describe('the operator console', () => {
 
         await page.getByRole('button', { name: 'Reject', exact: true }).click();
         const dialog = page.getByRole('dialog');
-        await dialog.getByLabel('Reason (shown to the person)').fill('The UPI ID is not in the account holder\'s name');
+        await dialog.getByLabel('Reason', { exact: true }).fill('The UPI ID is not in the account holder\'s name');
         await consoleScreenshot(page, 'withdrawal-reject-dialog');
         await dialog.getByRole('button', { name: 'Reject', exact: true }).click();
         await page.getByText(/^Rejected by demo-operator on /).waitFor({ state: 'visible' });
@@ -186,7 +186,7 @@ describe('the operator console', () => {
 
       // The second window still offers the decisions; its rejection loses and changes nothing.
       await second.getByRole('button', { name: 'Reject', exact: true }).click();
-      await second.getByRole('dialog').getByLabel('Reason (shown to the person)').fill('Duplicate');
+      await second.getByRole('dialog').getByLabel('Reason', { exact: true }).fill('Duplicate');
       await second.getByRole('dialog').getByRole('button', { name: 'Reject', exact: true }).click();
       await second.getByRole('alert').getByText('Already decided: another operator decided this item first.').waitFor({ state: 'visible' });
       await second.getByText(/^Rejected by demo-operator on /).waitFor({ state: 'visible' });

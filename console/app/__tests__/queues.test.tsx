@@ -77,9 +77,9 @@ describe('deciding', () => {
     const dialog = await screen.findByRole('dialog', { name: `Reject host application #${items.hostApplicationId}` });
     const send = within(dialog).getByRole('button', { name: 'Reject' }) as HTMLButtonElement;
     expect(send.disabled).toBe(true);
-    fireEvent.change(within(dialog).getByLabelText('Reason (shown to the person)'), { target: { value: '   ' } });
+    fireEvent.change(within(dialog).getByLabelText('Reason'), { target: { value: '   ' } });
     expect(send.disabled).toBe(true);
-    fireEvent.change(within(dialog).getByLabelText('Reason (shown to the person)'), { target: { value: '  The recording is silent  ' } });
+    fireEvent.change(within(dialog).getByLabelText('Reason'), { target: { value: '  The recording is silent  ' } });
     fireEvent.click(send);
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -12,8 +12,8 @@ export interface ReasonDialogProps {
 }
 
 /**
- * Asks for the reason of a rejection: required, at most 500 characters, shown to the person where
- * the app shows one. Escape or "Cancel" closes it without sending.
+ * Asks for the reason of a rejection: required, at most 500 characters, kept in the decision's
+ * record. Escape or "Cancel" closes it without sending.
  */
 export function ReasonDialog({ title, confirmLabel, busy, onConfirm, onCancel }: ReasonDialogProps) {
   const [reason, setReason] = useState('');
@@ -48,10 +48,10 @@ export function ReasonDialog({ title, confirmLabel, busy, onConfirm, onCancel }:
       >
         <h2 id={titleId}>{title}</h2>
         <form onSubmit={submit}>
-          <label htmlFor={fieldId}>Reason (shown to the person)</label>
+          <label htmlFor={fieldId}>Reason</label>
           <textarea id={fieldId} ref={field} value={reason} maxLength={REASON_MAX_LENGTH} rows={4} onChange={event => setReason(event.target.value)} />
           <p className="hint">
-            {reason.length}/{REASON_MAX_LENGTH}
+            {reason.length}/{REASON_MAX_LENGTH}, kept in the decision's record
           </p>
           <div className="actions">
             <button type="button" onClick={onCancel}>
