@@ -12,7 +12,7 @@ import {
   signInToConsole,
 } from './consolePages.mjs';
 import { onNewDesktop, onNewPhone, useBrowser } from './harness.mjs';
-import { demoCallerOf, FAKE_MICROPHONE, onApplyHosting, record, submit } from './hostApplyScreens.mjs';
+import { demoCallerOf, FAKE_MICROPHONE, makeCallerAgain, onApplyHosting, record, submit } from './hostApplyScreens.mjs';
 import { signIn, waitForTabs } from './loginScreen.mjs';
 import { openBackendDatabase } from './operator.mjs';
 
@@ -142,13 +142,7 @@ describe('the operator console', () => {
         await screenshot(phone, 'console-host-apply-now-a-host');
       });
     } finally {
-      // Later journeys sign in as this demo caller and expect a caller's screens.
-      const db = openBackendDatabase();
-      try {
-        db.prepare("UPDATE accounts SET role = 'user' WHERE phone_number = ?").run(applicant.phoneNumber);
-      } finally {
-        db.close();
-      }
+      makeCallerAgain(applicant);
     }
   });
 

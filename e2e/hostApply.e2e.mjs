@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { backendUrl, backendUser, screenshot } from './callScreens.mjs';
 import { useBrowser } from './harness.mjs';
-import { demoCallerOf, FAKE_MICROPHONE, onApplyHosting, record, RECORD_MS, submit } from './hostApplyScreens.mjs';
-import { listedId, openBackendDatabase, operator } from './operator.mjs';
+import { demoCallerOf, FAKE_MICROPHONE, makeCallerAgain, onApplyHosting, record, RECORD_MS, submit } from './hostApplyScreens.mjs';
+import { listedId, operator } from './operator.mjs';
 
 /** The header fields of a WAV file and how many samples it holds. */
 function wavFacts(bytes) {
@@ -61,13 +61,7 @@ describe('host application with a recorded voice introduction', () => {
     assert.match(approved, /^Host application #\d+ approved at \S+; the account is now a host$/);
     assert.equal((await backendUser(backendUrl(), account)).role, 'host');
     assert.match(await operator('hosts', 'list', 'approved'), /, decided \S+$/m);
-    // Later journeys sign in as this demo caller and expect a caller's screens.
-    const db = openBackendDatabase();
-    try {
-      db.prepare("UPDATE accounts SET role = 'user' WHERE phone_number = ?").run(account.phoneNumber);
-    } finally {
-      db.close();
-    }
+    makeCallerAgain(account);
   });
 
   it('the operator rejects an application, and the caller stays a caller', async () => {

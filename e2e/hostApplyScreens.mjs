@@ -2,6 +2,7 @@ import { demoPassword, demoSignInAccounts } from '../scripts/lib/backendModules.
 import { screenshot } from './callScreens.mjs';
 import { appUrl, onNewPhone } from './harness.mjs';
 import { signIn, waitForTabs } from './loginScreen.mjs';
+import { openBackendDatabase } from './operator.mjs';
 
 /** Chromium's own test microphone (a steady beep), granted without a prompt. */
 export const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -52,4 +53,14 @@ export async function submit(page, screenshotName) {
   await screenshot(page, screenshotName);
   await page.getByText('OK', { exact: true }).click();
   await waitForTabs(page);
+}
+
+/** Later journeys sign in as the demo callers and expect a caller's screens: an approved applicant is made one again. */
+export function makeCallerAgain(account) {
+  const db = openBackendDatabase();
+  try {
+    db.prepare("UPDATE accounts SET role = 'user' WHERE phone_number = ?").run(account.phoneNumber);
+  } finally {
+    db.close();
+  }
 }

@@ -15,6 +15,7 @@ import { QUEUE_VIEWS } from '../queues/queueViews';
 import { useQueueItem } from '../queues/useQueue';
 import { queuePath } from '../routing/routes';
 import { Link } from '../routing/router';
+import { StateBadge } from '../components/StateBadge';
 
 type AnyDetail = KycDetail | HostApplicationDetail | WithdrawalDetail | HelpDetail;
 
@@ -51,7 +52,7 @@ export function QueueItemScreen({ queue, id }: { queue: QueueName; id: number })
         <>
           <Facts
             entries={[
-              ['State', <span key="state" className={`state state-${detail.state}`}>{detail.state}</span>],
+              ['State', <StateBadge key="state" state={detail.state} />],
               ['Account', `${detail.account.name} (user ${detail.account.userId})`],
               ['Phone', detail.account.phoneNumber ?? 'none'],
               ['Arrived', formatMoment(view.rowOf(detail).arrivedAt)],

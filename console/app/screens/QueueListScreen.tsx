@@ -6,6 +6,7 @@ import { QUEUE_VIEWS } from '../queues/queueViews';
 import { useQueuePage } from '../queues/useQueue';
 import { queuePath } from '../routing/routes';
 import { Link, useRouter } from '../routing/router';
+import { StateBadge } from '../components/StateBadge';
 
 interface QueueListScreenProps {
   queue: QueueName;
@@ -66,7 +67,7 @@ export function QueueListScreen({ queue, state, page }: QueueListScreenProps) {
                       </Link>
                     </td>
                     <td>
-                      <span className={`state state-${row.state}`}>{row.state}</span>
+                      <StateBadge state={row.state} />
                     </td>
                     <td>
                       {row.account.name} <span className="hint">{row.account.phoneNumber ?? `user ${row.account.userId}`}</span>

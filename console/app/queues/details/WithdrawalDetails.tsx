@@ -1,6 +1,7 @@
 import type { PayoutDetails, WithdrawalDetail } from '#console/withdrawals';
 import { Facts } from '../../components/Facts';
 import { formatMoment, formatRupees } from '../../format';
+import { StateBadge } from '../../components/StateBadge';
 
 const KYC_WORDS: Record<WithdrawalDetail['kycState'], string> = {
   none: 'Never submitted',
@@ -67,7 +68,7 @@ export function WithdrawalDetails({ detail }: { detail: WithdrawalDetail }) {
               <tr key={earlier.id}>
                 <td>{earlier.id}</td>
                 <td>
-                  <span className={`state state-${earlier.state}`}>{earlier.state}</span>
+                  <StateBadge state={earlier.state} />
                 </td>
                 <td>{earlier.coins.toLocaleString('en-IN')}</td>
                 <td>{formatRupees(earlier.amount)}</td>
