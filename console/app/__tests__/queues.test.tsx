@@ -27,6 +27,19 @@ async function openAs(address: string, fetchImpl: typeof fetch = browserFetch())
 
 const text = (element: HTMLElement) => element.textContent ?? '';
 
+describe('the overview', () => {
+  it('counts what waits in each queue and gives the 30 days of figures, in a table where the chart cannot be drawn', async () => {
+    await openAs('/');
+    const tiles = await screen.findAllByRole('link', { name: /^\d+ (KYC|Host applications|Withdrawals|Help requests)$/ });
+    expect(tiles.map(text)).toEqual(['0KYC', '1Host applications', '1Withdrawals', '1Help requests']);
+    expect(screen.getAllByText('The chart cannot be drawn in this browser; the figures are below.')).toHaveLength(2);
+    const tables = screen.getAllByRole('table');
+    expect(tables).toHaveLength(2);
+    // A header row and one row a day.
+    expect(within(tables[0] as HTMLElement).getAllByRole('row')).toHaveLength(31);
+  });
+});
+
 describe("a queue's list and its items", () => {
   it('lists the waiting withdrawal and opens it with the payout details, the balance, the KYC and her history', async () => {
     await openAs('/withdrawals');
@@ -66,6 +79,20 @@ describe("a queue's list and its items", () => {
     await waitFor(() => expect(window.location.search).toBe('?state=rejected'));
     expect(await screen.findByText('Nothing here.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rejected' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('a help request', () => {
+  it('shows its message and its picture from the console, and is resolved with no reason asked', async () => {
+    await openAs(`/help/${items.helpId}`);
+    const picture = (await screen.findByRole('img', { name: 'Attachment' })) as HTMLImageElement;
+    expect(new URL(picture.src).pathname).toBe(`/operator/api/files/help/${items.helpId}/attachment`);
+    expect(text(screen.getByRole('main'))).toContain('My coins did not arrive');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Resolve' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(text(screen.getByRole('main'))).toContain('Resolved by ada'));
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
   });
 });
 
