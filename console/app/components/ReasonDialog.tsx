@@ -22,8 +22,11 @@ export function ReasonDialog({ title, confirmLabel, busy, onConfirm, onCancel }:
   const fieldId = useId();
   const trimmed = reason.trim();
 
+  // The reason field takes the focus; closing gives it back to what had it (the button that opened it).
   useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     field.current?.focus();
+    return () => before?.focus();
   }, []);
 
   const submit = (event: FormEvent) => {

@@ -38,6 +38,8 @@ export interface QueueView {
   title: string;
   /** What one item is called, e.g. "KYC submission". */
   itemName: string;
+  /** What the items are called together, in a sentence: "KYC submissions". */
+  itemsName: string;
   /** The states the list filters by, the waiting one first (it is the list's default). */
   states: { value: string; label: string }[];
   /** The state of an item still waiting for a decision. */
@@ -67,6 +69,7 @@ export const QUEUE_VIEWS: Record<QueueName, QueueView> = {
     name: 'kyc',
     title: 'KYC',
     itemName: 'KYC submission',
+    itemsName: 'KYC submissions',
     states: REVIEW_STATES,
     waitingState: 'pending',
     list: kycList,
@@ -81,6 +84,7 @@ export const QUEUE_VIEWS: Record<QueueName, QueueView> = {
     name: 'host-applications',
     title: 'Host applications',
     itemName: 'Host application',
+    itemsName: 'host applications',
     states: REVIEW_STATES,
     waitingState: 'pending',
     list: hostApplicationList,
@@ -98,6 +102,7 @@ export const QUEUE_VIEWS: Record<QueueName, QueueView> = {
     name: 'withdrawals',
     title: 'Withdrawals',
     itemName: 'Withdrawal',
+    itemsName: 'withdrawals',
     states: REVIEW_STATES,
     waitingState: 'pending',
     list: withdrawalList,
@@ -116,6 +121,7 @@ export const QUEUE_VIEWS: Record<QueueName, QueueView> = {
     name: 'help',
     title: 'Help requests',
     itemName: 'Help request',
+    itemsName: 'help requests',
     states: [
       { value: 'open', label: 'Open' },
       { value: 'closed', label: 'Closed' },

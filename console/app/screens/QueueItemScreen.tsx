@@ -41,7 +41,7 @@ export function QueueItemScreen({ queue, id }: { queue: QueueName; id: number })
   return (
     <section>
       <p>
-        <Link to={queuePath(queue)}>All {view.title === 'KYC' ? 'KYC submissions' : view.title.toLowerCase()}</Link>
+        <Link to={queuePath(queue)}>All {view.itemsName}</Link>
       </p>
       <h1>
         {view.itemName} #{id}
