@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator } from './lib/authEmulator.mjs';
 import { startCluster } from './lib/cluster.mjs';
 import { describeDemoAccounts, prefixed, runLocalStack } from './lib/localStack.mjs';
@@ -56,7 +57,11 @@ const STACK = [
     start: ({ authEmulator }) =>
       startCluster({
         ...PORTS,
-        env: { FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host },
+        env: {
+          FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
+          // One password for every node: each would otherwise give the demo operator a fresh one as it starts.
+          DEMO_OPERATOR_PASSWORD: process.env.DEMO_OPERATOR_PASSWORD || randomBytes(18).toString('base64url'),
+        },
         onLine: prefixed,
       }),
   },

@@ -10,6 +10,9 @@ import { z } from 'zod';
 import type { HttpMethod } from '#contract/endpoint';
 import { refusal } from '#contract/envelope';
 import { clientToServerEvents, errorMessagePayload } from '#contract/realtime';
+import { CSRF_HEADER, SESSION_COOKIE } from '#console/session';
+import { OperatorStore } from '#backend/console/operators';
+import { OperatorSessions } from '#backend/console/sessions';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_EXTRA_HOSTS, DEMO_HOST } from '#backend/seed/demoAccounts';
 import { acceptedCall } from '#backend/modules/calls/__tests__/callFixture';
 import { approvedKyc } from '#backend/modules/kyc/__tests__/kycFixture';
@@ -26,6 +29,8 @@ const RAW_STREAM_RUNS = 150;
 // reads the accounts' state twice. Alone on SQLite, the slowest test takes a few seconds.
 jest.setTimeout(60_000);
 const seed = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
+const FUZZ_OPERATOR = 'fuzz-operator';
+const FUZZ_OPERATOR_PASSWORD = 'the-fuzz-operator-password';
 
 interface Route {
   method: string;
@@ -68,12 +73,18 @@ function isEndpoint(value: unknown): value is ContractEndpoint {
   return typeof value === 'object' && value !== null && 'route' in value && 'method' in value && 'pathFor' in value;
 }
 
-/** Every endpoint the contract states, from every contract file there is. */
+/** Every endpoint the contracts state, the app's and the operator console's, from every file there is. */
 function contractEndpoints(): ContractEndpoint[] {
-  const folder = path.resolve(__dirname, '../../../src/contract');
-  return readdirSync(folder)
-    .filter(file => file.endsWith('.ts'))
-    .flatMap(file => Object.values(jest.requireActual<Record<string, unknown>>(`#contract/${path.basename(file, '.ts')}`)))
+  const contracts = [
+    { folder: path.resolve(__dirname, '../../../src/contract'), alias: '#contract' },
+    { folder: path.resolve(__dirname, '../../../console/contract'), alias: '#console' },
+  ];
+  return contracts
+    .flatMap(({ folder, alias }) =>
+      readdirSync(folder)
+        .filter(file => file.endsWith('.ts'))
+        .flatMap(file => Object.values(jest.requireActual<Record<string, unknown>>(`${alias}/${path.basename(file, '.ts')}`))),
+    )
     .filter(isEndpoint);
 }
 
@@ -191,7 +202,13 @@ async function knownFieldValues(server: RunningServer): Promise<Record<string, u
   const { refreshToken } = await server.tokens.issueForAccount(await accountIdOf(server, DEMO_CALLER_2));
   return {
     phoneNumber: [DEMO_CALLER_1.phoneNumber, DEMO_HOST.phoneNumber, '+910000000000'],
-    password: [DEMO_PASSWORD, 'wrong-password'],
+    password: [DEMO_PASSWORD, 'wrong-password', FUZZ_OPERATOR_PASSWORD],
+    name: [FUZZ_OPERATOR, 'nobody'],
+    reason: ['Blurred picture', ''],
+    audience: [{ to: 'everyone' }, { to: 'account', userId: '100000' }],
+    kind: ['notification', 'system'],
+    title: ['Fuzz'],
+    message: ['A notice'],
     newPassword: [DEMO_PASSWORD, 'a-new-password'],
     deviceId: ['fuzz-device'],
     userFrom: ['app'],
@@ -282,8 +299,8 @@ const contentTypes = fc.oneof(
   { arbitrary: headerText, weight: 1 },
 );
 
-type Credential = 'none' | 'garbage' | 'user' | 'host' | 'expired';
-const credentials = fc.constantFrom<Credential>('none', 'garbage', 'user', 'host', 'expired');
+type Credential = 'none' | 'garbage' | 'user' | 'host' | 'expired' | 'operator';
+const credentials = fc.constantFrom<Credential>('none', 'garbage', 'user', 'host', 'expired', 'operator');
 
 let server: RunningServer;
 const pool = new SocketPool();
@@ -297,6 +314,7 @@ beforeAll(async () => {
   liveCallId = (await acceptedCall(server, callPool)).start.transactionId;
   // A host that may withdraw, so that withdrawal amounts reach the arithmetic behind the checks.
   await approvedKyc(server, (await server.tokens.issueForAccount(await accountIdOf(server, DEMO_HOST))).accessToken);
+  await new OperatorStore(server.db).add(FUZZ_OPERATOR, FUZZ_OPERATOR_PASSWORD);
 });
 afterEach(() => pool.closeAll());
 afterAll(async () => {
@@ -304,9 +322,17 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** A fresh operator session's cookie and CSRF header: a case may sign the one before it out. */
+async function operatorHeaders(): Promise<Record<string, string>> {
+  const operator = await new OperatorStore(server.db).authenticate(FUZZ_OPERATOR, FUZZ_OPERATOR_PASSWORD);
+  const { sessionId, csrfToken } = await new OperatorSessions(server.db).open(operator!);
+  return { cookie: `${SESSION_COOKIE}=${sessionId}`, [CSRF_HEADER]: csrfToken };
+}
+
 async function bearerFor(credential: Credential, garbage: string): Promise<string | undefined> {
   switch (credential) {
     case 'none':
+    case 'operator':
       return undefined;
     case 'garbage':
       return `Bearer ${garbage}`;
@@ -384,6 +410,9 @@ describe('malformed requests to every route', () => {
             const authorization = await bearerFor(input.credential, input.garbageToken);
             if (authorization !== undefined) {
               headers.authorization = authorization;
+            }
+            if (input.credential === 'operator') {
+              Object.assign(headers, await operatorHeaders());
             }
             let body: Buffer | undefined;
             if (input.body.kind !== 'none') {

@@ -43,6 +43,7 @@ export class OperatorSessions {
   ) {}
 
   async open(operator: Operator): Promise<OpenedSession> {
+    await this.deleteIdle();
     const sessionId = randomBytes(32).toString('base64url');
     await this.db.query
       .insertInto('operator_sessions')

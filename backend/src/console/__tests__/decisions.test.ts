@@ -113,11 +113,18 @@ describe('the record of a decision', () => {
     expect(detail.body.data!.decision).toEqual({ outcome, operatorName: 'terminal', decidedAt: expect.any(String), reason });
   });
 
+  it('from the console is shown by the terminal\'s kyc show', async () => {
+    await server.db.query.updateTable('kyc_submissions').set({ status: 'pending', decided_at: null }).where('id', '=', items.kycId).execute();
+    await consoleRequest(server, 'POST', `/operator/api/kyc/${items.kycId}/approve`, ada, { reason: 'Documents match' });
+    expect((await terminal('kyc', 'show', String(items.kycId))).text).toMatch(/\napproved by ada at \S+: Documents match$/);
+  });
+
   it('from the terminal without a reason has none', async () => {
     await server.db.query.updateTable('kyc_submissions').set({ status: 'pending', decided_at: null }).where('id', '=', items.kycId).execute();
     expect((await terminal('kyc', 'reject', String(items.kycId))).text).toMatch(/^KYC #\d+ rejected at /);
     const detail = await consoleRequest<{ decision: DecisionRecord }>(server, 'GET', `/operator/api/kyc/${items.kycId}`, ada);
     expect(detail.body.data!.decision).toMatchObject({ outcome: 'rejected', operatorName: 'terminal', reason: null });
+    expect((await terminal('kyc', 'show', String(items.kycId))).text).toMatch(/\nrejected by terminal at \S+$/);
   });
 });
 

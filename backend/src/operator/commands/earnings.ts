@@ -17,7 +17,7 @@ import {
   type WithdrawalState,
 } from '#backend/modules/withdrawals/store';
 import { ConflictError, NotFoundError, ValidationError } from '#backend/shared/errors';
-import { TERMINAL } from '#backend/console/decisionRecords';
+import { DecisionRecords, TERMINAL } from '#backend/console/decisionRecords';
 import { ReviewDesk, type HelpVerdict, type Verdict } from '#backend/console/reviewDesk';
 import {
   UsageError,
@@ -184,6 +184,10 @@ export const EARNINGS_COMMANDS: readonly OperatorCommand[] = [
       out.line(`PAN card: ${row.pan_image}`);
       out.line(`Aadhaar front: ${row.aadhar_front_image}`);
       out.line(`Aadhaar back: ${row.aadhar_back_image}`);
+      const decision = await new DecisionRecords(db).find('kyc', row.id);
+      if (decision) {
+        out.line(`${decision.outcome} by ${decision.operatorName} at ${decision.decidedAt}${decision.reason ? `: ${decision.reason}` : ''}`);
+      }
     },
   },
   { area: 'kyc', verb: 'approve', usage: '<id> [note…]', run: decideKyc('approved') },
