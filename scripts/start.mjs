@@ -1,7 +1,7 @@
 import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator } from './lib/authEmulator.mjs';
 import { startBackend } from './lib/backend.mjs';
 import { backendPort } from './lib/backendModules.mjs';
-import { ensureConsoleBuilt } from './lib/consolePage.mjs';
+import { consoleBuildStep } from './lib/consolePage.mjs';
 import { listenAddress, withHost } from './lib/listenAddress.cjs';
 import { describeDemoAccounts, describeOperatorConsole, demoOperatorPassword, prefixed, runLocalStack } from './lib/localStack.mjs';
 import { startWebPreview } from './lib/webPreview.mjs';
@@ -20,13 +20,7 @@ const STACK = [
     name: 'authEmulator',
     start: () => startAuthEmulator({ port: AUTH_EMULATOR_PORT, listen: LISTEN, onLine: prefixed('auth') }),
   },
-  {
-    name: 'consolePage',
-    start: async () => {
-      await ensureConsoleBuilt({ onLine: prefixed('console') });
-      return { name: 'operator console build', processes: [], stop: async () => {} };
-    },
-  },
+  consoleBuildStep(prefixed('console')),
   {
     name: 'backend',
     start: async ({ authEmulator }) => {

@@ -41,3 +41,14 @@ export async function ensureConsoleBuilt({ onLine }) {
   await buildConsole({ onLine });
   return true;
 }
+
+/** A local stack's step (see runLocalStack) that builds the console when it must; nothing stays running. */
+export function consoleBuildStep(onLine) {
+  return {
+    name: 'consolePage',
+    start: async () => {
+      await ensureConsoleBuilt({ onLine });
+      return { name: 'operator console build', processes: [], stop: async () => {} };
+    },
+  };
+}
