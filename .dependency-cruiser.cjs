@@ -118,11 +118,29 @@ module.exports = {
       '^backend/src/(?!standins/|modules/index\\.ts$|seed/)',
       { path: '^backend/src/standins/' },
     ),
+    forbid(
+      'app-knows-no-console',
+      'The operator console is a page of its own; nothing of it may reach the app or its bundle.',
+      '^(src|web)/',
+      { path: '^console/' },
+    ),
+    forbid(
+      'console-page-reads-only-contracts',
+      "The console's page shares the contracts with the backend and nothing else of the app or the backend.",
+      '^console/app/',
+      { path: '^(src/(?!contract/)|web/|backend/)' },
+    ),
+    forbid(
+      'console-contract-only-zod',
+      "The console's schemas are read by the backend as well, so they import nothing but zod, each other and the app's contract helpers.",
+      '^console/contract/',
+      { path: '^(?!console/contract/|src/contract/|node_modules/zod/)' },
+    ),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     // A built preview's files import one another both ways (the page and the files it fetches later).
-    exclude: { path: '^web/dist/' },
+    exclude: { path: '^(web|console)/dist/' },
     // Type-only imports count: a type from a higher layer ties the layers as tightly as a value.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

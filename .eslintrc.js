@@ -3,7 +3,7 @@ module.exports = {
   extends: '@react-native',
   overrides: [
     {
-      files: ['jest/**/*', '**/__tests__/**/*', 'e2e/**/*', 'scripts/**/*', 'web/*.mjs', 'backend/**/*'],
+      files: ['jest/**/*', '**/__tests__/**/*', 'e2e/**/*', 'scripts/**/*', 'web/*.mjs', 'backend/**/*', 'console/jest/**/*', 'console/*.js', 'console/*.mjs'],
       env: { jest: true, node: true },
     },
   ],

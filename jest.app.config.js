@@ -23,6 +23,8 @@ module.exports = {
     '^#jest/(.*)$': '<rootDir>/jest/$1',
     '^#backend/(.*)$': '<rootDir>/backend/src/$1',
     '^#contract/(.*)$': '<rootDir>/src/contract/$1',
+    // The reference backend in app tests serves the operator console's routes, which read its contract.
+    '^#console/(.*)$': '<rootDir>/console/contract/$1',
     // The reference backend runs inside app tests: its schemas and the contract's must come from
     // one zod, whichever package folder imports it.
     '^zod$': '<rootDir>/node_modules/zod',

@@ -1,3 +1,3 @@
 module.exports = {
-  projects: ['<rootDir>/jest.app.config.js', '<rootDir>/backend/jest.config.js'],
+  projects: ['<rootDir>/jest.app.config.js', '<rootDir>/backend/jest.config.js', '<rootDir>/console/jest.config.js'],
 };

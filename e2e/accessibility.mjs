@@ -146,7 +146,8 @@ export async function auditAccessibility(context, journeyName) {
     let violations = null;
     try {
       if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
-        await page.addScriptTag({ content: AXE_SOURCE });
+        // Evaluated, not added as a script element: a page's content security policy refuses inline scripts.
+        await page.evaluate(AXE_SOURCE);
       }
       violations = await page.evaluate(auditSettledScreen, {
         screen,

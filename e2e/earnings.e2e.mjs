@@ -1,30 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { appUrl, onNewPhone, useBrowser } from './harness.mjs';
+import { appUrl, useBrowser } from './harness.mjs';
+import { dismissAlert, KYC_FILES, onPhone, pickFile, PNG, submitKycForm } from './appForms.mjs';
 import { backendBalance, backendUrl, caller, host, screenshot } from './callScreens.mjs';
-import { signIn, waitForTabs } from './loginScreen.mjs';
+import { waitForTabs } from './loginScreen.mjs';
 import { listedId, operator } from './operator.mjs';
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52]);
-
-/** A phone signed in as `account`, showing the page at `path`; closed after `steps`, with a last screenshot. */
-function onPhone(browser, account, name, path, steps) {
-  return onNewPhone(browser, `${name}-end`, async (page, context) => {
-    await signIn(page, account);
-    await waitForTabs(page);
-    await page.goto(new URL(path, appUrl()).href);
-    await steps(page, context);
-  });
-}
-
-/** Picks a file through the browser's file chooser opened by `button`. */
-async function pickFile(page, button, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await button.click();
-  await (await chooser).setFiles(file);
-  await page.getByText(file.name, { exact: true }).waitFor({ state: 'visible' });
-}
 
 /**
  * "Set" on the Wallet screen gives the coin field its focus back a moment later; typing elsewhere
@@ -35,29 +15,12 @@ async function pressSet(page) {
   await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Input Withdrawal Coin');
 }
 
-async function dismissAlert(page, message) {
-  await page.getByText(message, { exact: true }).waitFor({ state: 'visible' });
-  await page.getByText('OK', { exact: true }).click();
-  await page.getByText(message, { exact: true }).waitFor({ state: 'hidden' });
-}
-
 describe('earnings: KYC, both withdrawal screens, help and the operator', () => {
   const browser = useBrowser();
 
   it('the demo host submits KYC with three pictures, waits, and is verified after the operator approves', () =>
     onPhone(browser(), host(), 'earnings-kyc', '/kyc', async page => {
-      await page.getByText('KYC Verification', { exact: true }).waitFor({ state: 'visible' });
-      await page.getByPlaceholder('Enter Pan Number', { exact: true }).fill('ABCDE1234F');
-      await page.getByPlaceholder('Enter Aadhar Number', { exact: true }).fill('123456789012');
-      const choose = page.getByText('Choose File', { exact: true });
-      await pickFile(page, choose.nth(0), { name: 'pan-card.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-      await pickFile(page, choose.nth(1), { name: 'aadhaar-front.png', mimeType: 'image/png', buffer: PNG });
-      await pickFile(page, choose.nth(2), { name: 'aadhaar-back.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-      await screenshot(page, 'earnings-kyc-form');
-
-      await page.getByText('Submit to Admin', { exact: true }).click();
-      await dismissAlert(page, 'KYC Submitted Successfully!');
-      await page.getByText('Verification Pending', { exact: true }).waitFor({ state: 'visible' });
+      await submitKycForm(page, KYC_FILES, { onFilled: () => screenshot(page, 'earnings-kyc-form') });
       await screenshot(page, 'earnings-kyc-pending');
 
       const pending = await operator('kyc', 'list', 'pending');

@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { startAuthEmulator } from '../scripts/lib/authEmulator.mjs';
 import { startBackend } from '../scripts/lib/backend.mjs';
 import { startCluster } from '../scripts/lib/cluster.mjs';
+import { ensureConsoleBuilt } from '../scripts/lib/consolePage.mjs';
 import { freePort } from '../scripts/lib/freePort.mjs';
+import { demoOperatorPassword } from '../scripts/lib/localStack.mjs';
 import { buildWebPreview } from '../scripts/lib/webPreview.mjs';
 import { auditAccessibility } from './accessibility.mjs';
 import { launchChromium } from './chromium.mjs';
@@ -27,9 +29,10 @@ function logFile(name) {
 }
 
 /** The settings every journey's backend runs with. */
-function journeySettings(authEmulator) {
+function journeySettings(authEmulator, operatorPassword) {
   return {
     FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
+    DEMO_OPERATOR_PASSWORD: operatorPassword,
     // Every journey signs the same demo accounts in from one address.
     ATTEMPTS_PER_NUMBER: '1000',
     ATTEMPTS_PER_ADDRESS: '10000',
@@ -37,7 +40,7 @@ function journeySettings(authEmulator) {
 }
 
 /** One backend on a free port with an empty data folder of its own, in SQLite. */
-async function startSingleBackend(authEmulator, cleanups) {
+async function startSingleBackend(authEmulator, operatorPassword, cleanups) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-e2e-data-'));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const backend = await startBackend({
@@ -47,7 +50,7 @@ async function startSingleBackend(authEmulator, cleanups) {
       DATA_DIR: dataDir,
       // The journeys read and set records in the backend's SQLite file of their own.
       DATABASE_URL: '',
-      ...journeySettings(authEmulator),
+      ...journeySettings(authEmulator, operatorPassword),
     },
     onLine: logFile('backend.log'),
   });
@@ -56,11 +59,11 @@ async function startSingleBackend(authEmulator, cleanups) {
 }
 
 /** Two backend nodes over a throw-away PostgreSQL and Redis, behind haproxy; all on free ports. */
-async function startClusterBackend(authEmulator, cleanups) {
+async function startClusterBackend(authEmulator, operatorPassword, cleanups) {
   const cluster = await startCluster({
     balancerPort: await freePort(),
     nodePorts: [await freePort(), await freePort()],
-    env: journeySettings(authEmulator),
+    env: journeySettings(authEmulator, operatorPassword),
     onLine: name => logFile(`${name}.log`),
   });
   cleanups.push(() => cluster.stop());
@@ -76,8 +79,9 @@ export const STACKS = Object.keys(BACKENDS);
 
 /**
  * The stack the journeys drive: the Auth emulator on a free port, the backend — one node on
- * SQLite (`single`), or the `cluster` of two nodes behind the balancer — and the web preview
- * built against both and served from a temporary folder. Logs go to the output folder.
+ * SQLite (`single`), or the `cluster` of two nodes behind the balancer — serving the operator
+ * console (built first if its build is missing or stale), and the web preview built against both
+ * and served from a temporary folder. Logs go to the output folder.
  */
 export async function startStack(kind = 'single') {
   await mkdir(outputDir, { recursive: true });
@@ -88,9 +92,11 @@ export async function startStack(kind = 'single') {
     }
   };
   try {
+    await ensureConsoleBuilt({ onLine: logFile('console-build.log') });
     const authEmulator = await startAuthEmulator({ port: await freePort(), onLine: logFile('auth-emulator.log') });
     cleanups.push(() => authEmulator.stop());
-    const backend = await BACKENDS[kind](authEmulator, cleanups);
+    const operatorPassword = demoOperatorPassword();
+    const backend = await BACKENDS[kind](authEmulator, operatorPassword, cleanups);
 
     const distDir = await mkdtemp(path.join(tmpdir(), 'vantaro-e2e-web-'));
     cleanups.push(() => rm(distDir, { recursive: true, force: true }));
@@ -103,7 +109,7 @@ export async function startStack(kind = 'single') {
     const web = await serveStatic(distDir);
     cleanups.push(() => web.stop());
 
-    return { ...backend, appUrl: web.url, authEmulatorHost: authEmulator.host, stop };
+    return { ...backend, appUrl: web.url, authEmulatorHost: authEmulator.host, operatorPassword, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -140,20 +146,23 @@ export function useBrowser(extraFlags = []) {
   return () => browser;
 }
 
+/** A desktop browser window: the operator console is laid out for one. */
+const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
+
 /**
- * Runs `steps` on a new phone (a fresh browser context: empty storage) opened at the app, and
- * keeps a screenshot of where the journey ended, whether it passed or not. Every screen the
- * journey lands on is audited for accessibility; a critical or serious finding fails a journey
+ * Runs `steps` in a new browser context (empty storage) made with `contextOptions` and opened at
+ * `url`, and keeps a screenshot of where the journey ended, whether it passed or not. Every screen
+ * the journey lands on is audited for accessibility; a critical or serious finding fails a journey
  * that otherwise passed.
  */
-export async function onNewPhone(browser, journeyName, steps) {
-  const context = await browser.newContext(PHONE);
+async function inNewContext(browser, journeyName, contextOptions, url, steps) {
+  const context = await browser.newContext(contextOptions);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const audit = await auditAccessibility(context, journeyName);
   const page = await context.newPage();
   page.on('pageerror', error => console.error(`[${journeyName}] page error: ${error.message}`));
   try {
-    await page.goto(appUrl());
+    await page.goto(url);
     await steps(page, context);
   } finally {
     await page.waitForTimeout(SETTLE_BEFORE_SCREENSHOT_MS);
@@ -162,6 +171,16 @@ export async function onNewPhone(browser, journeyName, steps) {
     await context.close();
   }
   audit.assertNoFindings();
+}
+
+/** Runs `steps` on a new phone opened at the app (see `inNewContext`). */
+export function onNewPhone(browser, journeyName, steps) {
+  return inNewContext(browser, journeyName, PHONE, appUrl(), steps);
+}
+
+/** Runs `steps` in a new desktop window opened at `url`, such as the operator console (see `inNewContext`). */
+export function onNewDesktop(browser, journeyName, url, steps) {
+  return inNewContext(browser, journeyName, DESKTOP, url, steps);
 }
 
 /**

@@ -46,6 +46,7 @@ async function runOnStack(kind, files) {
       E2E_AUTH_EMULATOR_HOST: stack.authEmulatorHost,
       E2E_DATA_DIR: stack.dataDir,
       E2E_NODES: JSON.stringify(stack.nodes),
+      E2E_OPERATOR_PASSWORD: stack.operatorPassword,
     });
   } finally {
     await stack.stop();

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator } from './lib/authEmulator.mjs';
 import { startCluster } from './lib/cluster.mjs';
-import { describeDemoAccounts, prefixed, runLocalStack } from './lib/localStack.mjs';
+import { consoleBuildStep } from './lib/consolePage.mjs';
+import { describeDemoAccounts, describeOperatorConsole, demoOperatorPassword, prefixed, runLocalStack } from './lib/localStack.mjs';
 import { startWebPreview } from './lib/webPreview.mjs';
 
 /** A port setting, or `fallback` when unset; 0 and nonsense are refused. */
@@ -46,24 +46,26 @@ function portSettings() {
 
 const PORTS = portSettings();
 
+let operatorPassword;
+
 /** The cluster on this machine only, started in this order and stopped in the reverse one. */
 const STACK = [
   {
     name: 'authEmulator',
     start: () => startAuthEmulator({ port: PORTS.authEmulatorPort, onLine: prefixed('auth') }),
   },
+  consoleBuildStep(prefixed('console')),
   {
     name: 'cluster',
-    start: ({ authEmulator }) =>
-      startCluster({
+    start: ({ authEmulator }) => {
+      // One password for every node: each would otherwise give the demo operator a fresh one as it starts.
+      operatorPassword = demoOperatorPassword();
+      return startCluster({
         ...PORTS,
-        env: {
-          FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
-          // One password for every node: each would otherwise give the demo operator a fresh one as it starts.
-          DEMO_OPERATOR_PASSWORD: process.env.DEMO_OPERATOR_PASSWORD || randomBytes(18).toString('base64url'),
-        },
+        env: { FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host, DEMO_OPERATOR_PASSWORD: operatorPassword },
         onLine: prefixed,
-      }),
+      });
+    },
   },
   {
     name: 'web',
@@ -86,4 +88,5 @@ runLocalStack(STACK, ({ cluster, web, authEmulator }) => [
   `  SMS codes (Auth emulator): ${authEmulator.codesUrl}`,
   '  Only this machine can reach it; everything stops with the stack and its data goes with it.',
   describeDemoAccounts(),
+  describeOperatorConsole(cluster.url, operatorPassword),
 ]);

@@ -1,8 +1,9 @@
 import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator } from './lib/authEmulator.mjs';
 import { startBackend } from './lib/backend.mjs';
 import { backendPort } from './lib/backendModules.mjs';
+import { consoleBuildStep } from './lib/consolePage.mjs';
 import { listenAddress, withHost } from './lib/listenAddress.cjs';
-import { describeDemoAccounts, prefixed, runLocalStack } from './lib/localStack.mjs';
+import { describeDemoAccounts, describeOperatorConsole, demoOperatorPassword, prefixed, runLocalStack } from './lib/localStack.mjs';
 import { startWebPreview } from './lib/webPreview.mjs';
 
 const WEB_PREVIEW_PORT = Number(process.env.WEB_PORT ?? 8080);
@@ -19,13 +20,23 @@ const STACK = [
     name: 'authEmulator',
     start: () => startAuthEmulator({ port: AUTH_EMULATOR_PORT, listen: LISTEN, onLine: prefixed('auth') }),
   },
+  consoleBuildStep(prefixed('console')),
   {
     name: 'backend',
-    start: ({ authEmulator }) =>
-      startBackend({
-        env: { HOST: LISTEN.host, FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host, ...publicUrlSetting() },
+    start: async ({ authEmulator }) => {
+      // The backend seeds the demo operator with it; chosen here so that the banner can tell it.
+      const operatorPassword = demoOperatorPassword();
+      const backend = await startBackend({
+        env: {
+          HOST: LISTEN.host,
+          FIREBASE_AUTH_EMULATOR_HOST: authEmulator.host,
+          DEMO_OPERATOR_PASSWORD: operatorPassword,
+          ...publicUrlSetting(),
+        },
         onLine: prefixed('backend'),
-      }),
+      });
+      return { ...backend, operatorPassword };
+    },
   },
   {
     name: 'web',
@@ -67,4 +78,5 @@ runLocalStack(STACK, started => [
   `  SMS codes (Auth emulator): ${started.authEmulator.codesUrl}`,
   describeReach(started.web.url),
   describeDemoAccounts(),
+  describeOperatorConsole(withHost(started.backend.url, LISTEN.reachableAt), started.backend.operatorPassword),
 ]);

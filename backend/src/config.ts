@@ -10,6 +10,8 @@ export interface Config {
   /** Origin that absolute picture addresses are built on. */
   publicUrl: string;
   dataDir: string;
+  /** The operator console's built page, served under /operator. */
+  consoleDir: string;
   /** SQLite file, or ":memory:"; unused when `databaseUrl` names a PostgreSQL server. */
   dbFile: string;
   /** Address of the PostgreSQL server that holds the records (postgres://…); unset, they live in `dbFile`. */
@@ -159,6 +161,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     host: nonEmpty(env.HOST) ?? (production ? '0.0.0.0' : '127.0.0.1'),
     publicUrl: stripTrailingSlash(env.PUBLIC_URL ?? defaultPublicUrl(port)),
     dataDir,
+    consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(REPO_ROOT, 'console', 'dist')),
     dbFile,
     databaseUrl: readServerUrl(env, 'DATABASE_URL', ['postgres://', 'postgresql://']),
     jwtAccessSecret: env.JWT_ACCESS_SECRET ?? DEFAULT_JWT_ACCESS_SECRET,

@@ -6,6 +6,7 @@ import { AccountStore } from './modules/user/store';
 import { databaseLocation, openDatabase, type Database } from './db/database';
 import { SessionStore } from './modules/auth/store';
 import { allowedOrigins, createHttpApp, type HttpAppOptions } from './http/app';
+import consolePage from './http/consolePage';
 import { proxyTrust } from './http/clientAddress';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { databaseDependency, redisDependency, serveReadiness } from './http/readiness';
@@ -156,6 +157,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     }
     // The hosts of this node are back in Redis: every node's lists show them again.
     cluster?.presence.onRestored(() => hostListChanged(realtime));
+    await app.register(consolePage, { root: config.consoleDir });
     areas = await createAreas({ app, io, db, config, accounts, tokens, presence, cluster, callStore });
     await registerAreas(app, areas);
     await app.listen({ port: config.port, host: config.host });

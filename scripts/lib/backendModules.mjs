@@ -20,9 +20,19 @@ export function demoAccountLines() {
   return requireBackendModule('src/seed/demoAccountList.ts').demoAccountLines();
 }
 
+/** The backend's demo operator of the console: her name, and how her passwords are made. */
+export function demoOperatorModule() {
+  return requireBackendModule('src/seed/demoOperator.ts');
+}
+
 /** The port the backend listens on with this environment (PORT or its default). */
 export function backendPort(env) {
   return requireBackendModule('src/config.ts').loadConfig(env).port;
+}
+
+/** Whether the backend runs in production with this environment, where it seeds no demo data. */
+export function backendInProduction(env) {
+  return requireBackendModule('src/config.ts').loadConfig(env).production;
 }
 
 /** The demo password the backend uses with this environment (DEMO_PASSWORD or its default). */

@@ -1,4 +1,4 @@
-import { demoAccountLines } from './backendModules.mjs';
+import { backendInProduction, demoAccountLines, demoOperatorModule } from './backendModules.mjs';
 import { ensureDependencies } from './dependencies.mjs';
 import { packageDirs } from './repo.mjs';
 
@@ -12,6 +12,20 @@ export function describeDemoAccounts() {
     : '"vantaro123" (the default of DEMO_PASSWORD)';
   const rows = demoAccountLines().map(line => `    ${line}`);
   return [`  Demo accounts (type the digits after +91; password ${password}):`, ...rows].join('\n');
+}
+
+/** DEMO_OPERATOR_PASSWORD when it is set, else a fresh random one for this start, made as the backend makes one. */
+export function demoOperatorPassword(env = process.env) {
+  return env.DEMO_OPERATOR_PASSWORD || demoOperatorModule().freshOperatorPassword();
+}
+
+/** The banner lines of the operator console: its address and, outside production, the demo operator's sign-in. */
+export function describeOperatorConsole(backendUrl, password, env = process.env) {
+  const address = `  Operator console: ${backendUrl}/operator`;
+  if (backendInProduction(env)) {
+    return address;
+  }
+  return [address, `    Demo operator: ${demoOperatorModule().DEMO_OPERATOR_NAME}, password ${password}`].join('\n');
 }
 
 /**

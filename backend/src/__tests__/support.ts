@@ -1,4 +1,5 @@
 import net from 'node:net';
+import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import type { ApiEnvelope } from '#contract/envelope';
 import type { SignInData } from '#contract/auth';
@@ -26,12 +27,16 @@ export const PRODUCTION_SETTINGS: Partial<Config> = {
   kycKeys: { currentId: 'test', keys: { test: Buffer.alloc(32, 7) } },
 };
 
-/** What every test server runs with: a free loopback port, the test password and the test limits. */
+/** A small built console page, so that no test depends on whether the real one was built. */
+export const CONSOLE_PAGE_FIXTURE = path.join(__dirname, 'consolePageFixture');
+
+/** What every test server runs with: a free loopback port, the test password, the test limits and page. */
 export const TEST_SERVER_SETTINGS: Partial<Config> = {
   port: 0,
   host: '127.0.0.1',
   dbFile: ':memory:',
   demoPassword: DEMO_PASSWORD,
+  consoleDir: CONSOLE_PAGE_FIXTURE,
   ...TEST_ATTEMPT_LIMITS,
 };
 

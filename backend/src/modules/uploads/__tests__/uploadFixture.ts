@@ -58,7 +58,7 @@ export async function postUpload(
   fields: Record<string, string> = {},
 ): Promise<UploadReply> {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'upload.jpg');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'upload.jpg');
   const sent: Record<string, string> = {
     api_key: signature.api_key,
     timestamp: String(signature.timestamp),
