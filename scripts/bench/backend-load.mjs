@@ -3,6 +3,8 @@
  *   - `hostsUpdated` fan-out (from a host starting to connect to each caller socket holding the update),
  *     for one host joining and for a burst of 50 hosts joining, with the host list's leading edge and
  *     without it (every change waiting out the window), and how many updates each socket received;
+ *   - beside them, socket.io alone: one broadcast of the same list from a bare socket.io server to as many
+ *     sockets, read the same way, which is the least any fan-out can cost on this machine;
  *   - the backend's memory per connected socket;
  *   - on each database engine asked for (SQLite, PostgreSQL or both): call starts per second (start,
  *     then end, from several callers to several hosts) sustained for 20 s, and chat messages per second
@@ -23,11 +25,14 @@
 import { execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { requireBackendModule } from '../lib/backendModules.mjs';
+import { backendDir } from '../lib/repo.mjs';
 import { connectSocket, failureTally, ms, percentile, postJson, sleep, socketClient } from './backendClient.mjs';
 import {
   benchOptions,
@@ -54,6 +59,7 @@ const RUN_LIMIT_MS = 270_000;
 const OFFLINE_SETTLE_MS = 1500;
 const FDS_PER_PROCESS_BESIDES_SOCKETS = 256;
 const BACKEND_FLAG = '--backend';
+const BARE_FLAG = '--bare-socket-io';
 const SCRIPT = fileURLToPath(import.meta.url);
 
 /**
@@ -117,11 +123,20 @@ async function serveBackend() {
     globalThis.gc?.();
     return process.memoryUsage();
   };
+  // When the backend took each host's connection: the moment the host is online as far as it knows.
+  const hostsTakenAt = {};
+  server.io.on('connection', socket => {
+    if (socket.data.role === 'host') {
+      hostsTakenAt[socket.data.accountId] = clockMs();
+    }
+  });
   // The crowd's process is gone (finished or stopped by its time limit): so is its backend.
   process.on('disconnect', () => process.exit(0));
   process.on('message', async ({ id, op }) => {
     if (op === 'memory') {
       process.send({ id, result: memory() });
+    } else if (op === 'hostsTakenAt') {
+      process.send({ id, result: hostsTakenAt });
     } else if (op === 'stop') {
       await server.close();
       process.send({ id, result: null });
@@ -141,6 +156,31 @@ async function serveBackend() {
   });
 }
 
+/**
+ * A socket.io server and nothing else, in a child process of its own as the backend is: told a list, it
+ * broadcasts it to every socket as `hostsUpdated` and answers with the moment it began.
+ */
+async function serveBareSocketIo() {
+  const { Server } = createRequire(path.join(backendDir, 'package.json'))('socket.io');
+  const httpServer = createServer();
+  const io = new Server(httpServer, { serveClient: false });
+  await new Promise(resolve => httpServer.listen(0, '127.0.0.1', resolve));
+  process.on('disconnect', () => process.exit(0));
+  process.on('message', ({ id, op, payload }) => {
+    if (op === 'broadcast') {
+      const at = clockMs();
+      io.emit('hostsUpdated', payload);
+      process.send({ id, result: at });
+    } else if (op === 'stop') {
+      io.close(() => {
+        process.send({ id, result: null });
+        process.exit(0);
+      });
+    }
+  });
+  process.send({ op: 'ready', url: `http://127.0.0.1:${httpServer.address().port}` });
+}
+
 /* ---------- the crowd side: the parent process ---------- */
 
 function startBackendChild(dataDir, env) {
@@ -148,15 +188,20 @@ function startBackendChild(dataDir, env) {
   if (!env.DATABASE_URL) {
     delete childEnv.DATABASE_URL;
   }
-  const child = fork(SCRIPT, [BACKEND_FLAG], {
+  return startChild(BACKEND_FLAG, childEnv);
+}
+
+/** A child process of this script, and a way to ask it something and have its answer. */
+function startChild(flag, env) {
+  const child = fork(SCRIPT, [flag], {
     execArgv: ['--expose-gc'],
-    env: childEnv,
+    env,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const waiting = new Map();
   let nextId = 0;
   const ready = new Promise((resolve, reject) => {
-    child.once('exit', code => reject(new Error(`The backend exited early (code ${code})`)));
+    child.once('exit', code => reject(new Error(`The ${flag.slice(2)} child exited early (code ${code})`)));
     child.on('message', message => {
       if (message.op === 'ready') {
         resolve(message);
@@ -166,15 +211,15 @@ function startBackendChild(dataDir, env) {
       waiting.delete(message.id);
     });
   });
-  const ask = op =>
+  const ask = (op, payload) =>
     new Promise(resolve => {
       if (!child.connected) {
-        resolve(null); // the backend has exited: there is nothing to ask or stop
+        resolve(null); // the child has exited: there is nothing to ask or stop
         return;
       }
       nextId += 1;
       waiting.set(nextId, resolve);
-      child.send({ id: nextId, op });
+      child.send({ id: nextId, op, payload });
     });
   return { child, ready, ask };
 }
@@ -310,6 +355,14 @@ async function startCrowd(url, tokens, count) {
   };
 }
 
+/** The whole list as a caller's connection is sent it. */
+function wholeList(socket) {
+  return new Promise(resolve => {
+    socket.once('hostsList', resolve);
+    socket.emit('requestHostsList', { tab: 'All' });
+  });
+}
+
 async function roundTrips(socket) {
   const trips = [];
   for (let trip = 0; trip <= ROUND_TRIPS; trip += 1) {
@@ -327,7 +380,7 @@ async function roundTrips(socket) {
  * Connects `hosts` at once and waits until every caller socket holds an update that shows all of them
  * online. Gives each socket's delay from the start and how many updates each socket received.
  */
-async function measureFanOut(io, url, crowd, hosts, settleMs) {
+async function measureFanOut(io, url, crowd, backend, hosts, settleMs) {
   const { reached } = await crowd.watch(hosts.map(host => host.id));
   const startedAt = clockMs();
   const hostSockets = await Promise.all(hosts.map(host => connectSocket(io, url, host.token)));
@@ -335,7 +388,42 @@ async function measureFanOut(io, url, crowd, hosts, settleMs) {
   // Any later update in the same window would show here as a second one per socket.
   await sleep(settleMs);
   const { arrivals, updateCounts } = await crowd.collect();
-  return { delays: arrivals.filter(at => at !== null).map(at => at - startedAt), updateCounts, hostSockets };
+  const takenAt = await backend.ask('hostsTakenAt');
+  const lastTaken = Math.max(...hosts.map(host => takenAt[host.id]));
+  const reachedAt = arrivals.filter(at => at !== null);
+  return {
+    delays: reachedAt.map(at => at - startedAt),
+    delaysFromTaken: reachedAt.map(at => at - lastTaken),
+    updateCounts,
+    hostSockets,
+  };
+}
+
+/**
+ * The same list broadcast by socket.io alone to as many sockets, read the same way: from the broadcast's
+ * start to each socket holding it. What is left of the backend's fan-out beyond this is its own.
+ */
+async function measureBareBroadcast(sockets, list, hostIds) {
+  const bare = startChild(BARE_FLAG, process.env);
+  let crowd;
+  try {
+    const { url } = await bare.ready;
+    crowd = await startCrowd(url, ['no token'], sockets);
+    const delays = [];
+    for (let broadcast = 0; broadcast < SINGLE_JOINS; broadcast += 1) {
+      await sleep(200);
+      const { reached } = await crowd.watch(hostIds);
+      const startedAt = await bare.ask('broadcast', list);
+      await Promise.race([reached, sleep(15_000)]);
+      const { arrivals } = await crowd.collect();
+      delays.push(...arrivals.filter(at => at !== null).map(at => at - startedAt));
+    }
+    return delays;
+  } finally {
+    await crowd?.close();
+    await Promise.race([bare.ask('stop'), sleep(5000)]);
+    bare.child.kill();
+  }
 }
 
 /** Each pair rings and hangs up again and again; the pairs run side by side. */
@@ -396,7 +484,7 @@ function printTable(rows) {
  * update's way to the crowd; otherwise all at once, so that every engine is measured with the same
  * hosts online. Gives each host's socket, by host id.
  */
-async function bringHostsOnline(io, url, crowd, run, hosts, settleMs) {
+async function bringHostsOnline(io, url, crowd, backend, run, hosts, settleMs) {
   const hostSockets = new Map();
   const joined = (joinedHosts, joinedSockets) =>
     joinedHosts.forEach((host, index) => hostSockets.set(host.id, joinedSockets[index]));
@@ -405,17 +493,18 @@ async function bringHostsOnline(io, url, crowd, run, hosts, settleMs) {
     await sleep(settleMs);
     return { hostSockets };
   }
-  const single = { delays: [], updateCounts: [] };
+  const single = { delays: [], delaysFromTaken: [], updateCounts: [] };
   for (const host of hosts.slice(0, SINGLE_JOINS)) {
     await sleep(settleMs);
-    const alone = await measureFanOut(io, url, crowd, [host], settleMs);
+    const alone = await measureFanOut(io, url, crowd, backend, [host], settleMs);
     joined([host], alone.hostSockets);
     single.delays.push(...alone.delays);
+    single.delaysFromTaken.push(...alone.delaysFromTaken);
     single.updateCounts.push(...alone.updateCounts);
   }
   await sleep(settleMs);
   const burstHosts = hosts.slice(SINGLE_JOINS, SINGLE_JOINS + BURST);
-  const burst = await measureFanOut(io, url, crowd, burstHosts, settleMs);
+  const burst = await measureFanOut(io, url, crowd, backend, burstHosts, settleMs);
   joined(burstHosts, burst.hostSockets);
   return { hostSockets, single, burst };
 }
@@ -453,9 +542,12 @@ async function runBackend(io, run, sockets, serverUrl, runDir) {
     openSockets.push(idle);
     const trips = await roundTrips(idle);
 
-    const { hostSockets, single, burst } = await bringHostsOnline(io, url, crowd, run, hosts, settleMs);
+    const { hostSockets, single, burst } = await bringHostsOnline(io, url, crowd, backend, run, hosts, settleMs);
     openSockets.push(...hostSockets.values());
     const result = { run, engine: ready.engine, trips, memory: { before, after }, single, burst };
+    if (run.fanOut) {
+      Object.assign(result, { shownList: await wholeList(idle), loneHostIds: hosts.slice(0, SINGLE_JOINS).map(host => host.id) });
+    }
     if (run.engineFigures) {
       Object.assign(result, await measureEngine(url, ready, hostSockets));
     }
@@ -488,6 +580,13 @@ function fanOutRows(sockets, { run, single, burst, trips, memory: { before, afte
       run.label,
       ...latencyCells(single.delays),
       `${SINGLE_JOINS} joins; sockets reached ${reached(single, SINGLE_JOINS)}; most updates per socket per join ${mostUpdates(single.updateCounts)}`,
+      rawCell(trips),
+    ],
+    [
+      '  the same, from the backend taking its connection',
+      run.label,
+      ...latencyCells(single.delaysFromTaken),
+      'without the host\'s own hand-shake',
       rawCell(trips),
     ],
     [
@@ -560,10 +659,19 @@ async function runBench({ sockets, engines }, runDir) {
 
   const fanOut = results.filter(result => result.run.fanOut);
   if (fanOut.length > 0) {
+    const { shownList, loneHostIds } = fanOut[0];
+    const bare = await measureBareBroadcast(sockets, shownList, loneHostIds);
     console.log('');
     printTable([
       ['figure', 'mode', 'p50', 'p99', 'max', 'detail', 'raw round trip p50 / p99'],
       ...fanOut.flatMap(result => fanOutRows(sockets, result)),
+      [
+        'one broadcast of the same list',
+        'socket.io alone',
+        ...latencyCells(bare),
+        `${SINGLE_JOINS} broadcasts of ${shownList.length} hosts (${kib(Buffer.byteLength(JSON.stringify(shownList)))}); sockets reached ${bare.length}/${sockets * SINGLE_JOINS}`,
+        '',
+      ],
     ]);
     console.log(`Fan-out includes any wait for the host list window; the caller sockets are read by ${CROWD_THREADS} threads.`);
   }
@@ -609,6 +717,11 @@ if (!isMainThread) {
   });
 } else if (process.argv[2] === BACKEND_FLAG) {
   serveBackend().catch(error => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (process.argv[2] === BARE_FLAG) {
+  serveBareSocketIo().catch(error => {
     console.error(error);
     process.exit(1);
   });
