@@ -20,7 +20,8 @@
  * worker threads of this process, so that reading 2,000 updates one after another in one thread does
  * not stand in for the backend's own fan-out.
  * Usage: node scripts/bench/backend-load.mjs [sockets] [--db sqlite|postgres|both]
- *   (or BENCH_SOCKETS, 2,000 by default; BENCH_DB, both by default)
+ *   (or BENCH_SOCKETS, 2,000 by default; BENCH_DB, both by default; BENCH_CROWD_THREADS, the threads that
+ *   read the caller sockets, 4 by default)
  */
 import { execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -54,7 +55,10 @@ const CALL_PAIRS = 16;
 const CHAT_PAIRS = 16;
 const ROUND_TRIPS = 50;
 const CONNECT_BATCH = 200;
-const CROWD_THREADS = 4;
+const CROWD_THREADS = Number(process.env.BENCH_CROWD_THREADS ?? 4);
+if (!Number.isInteger(CROWD_THREADS) || CROWD_THREADS < 1) {
+  throw new Error(`BENCH_CROWD_THREADS must be a whole number of threads, at least 1 (it is ${process.env.BENCH_CROWD_THREADS})`);
+}
 const RUN_LIMIT_MS = 270_000;
 const OFFLINE_SETTLE_MS = 1500;
 const FDS_PER_PROCESS_BESIDES_SOCKETS = 256;
