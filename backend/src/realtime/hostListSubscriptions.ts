@@ -46,9 +46,8 @@ interface Group {
 export class HostListSubscriptions {
   private readonly followed = new Map<string, { key: string; accountId: string; member: HostListFollower }>();
   private readonly groups = new Map<string, Group>();
+  /** Sends one at a time, so that no older list can overtake a newer one. */
   private readonly pacer: UpdatePacer;
-  /** The send under way, if any: the next one waits for it, so that no older list can overtake a newer one. */
-  private sending: Promise<void> = Promise.resolve();
   private stopped = false;
 
   constructor(
@@ -59,13 +58,7 @@ export class HostListSubscriptions {
     /** Told of each fan-out once its lists are sent, with how long it took. */
     private readonly fannedOut: (seconds: number) => void = () => undefined,
   ) {
-    this.pacer = new UpdatePacer(
-      () => {
-        this.sending = this.sending.then(() => this.publishNow());
-      },
-      pacing.windowMs,
-      pacing.leadingEdge,
-    );
+    this.pacer = new UpdatePacer(() => this.publishNow(), pacing.windowMs, pacing.leadingEdge);
   }
 
   /** Makes `query` the filter of this account's connection, in place of the one it had. */
