@@ -21,7 +21,7 @@
  * not stand in for the backend's own fan-out.
  * Usage: node scripts/bench/backend-load.mjs [sockets] [--db sqlite|postgres|both]
  *   (or BENCH_SOCKETS, 2,000 by default; BENCH_DB, both by default; BENCH_CROWD_THREADS, the threads that
- *   read the caller sockets, 4 by default)
+ *   read the caller sockets, 8 by default: with fewer, reading 2,000 updates is what the fan-out measures)
  */
 import { execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -55,7 +55,7 @@ const CALL_PAIRS = 16;
 const CHAT_PAIRS = 16;
 const ROUND_TRIPS = 50;
 const CONNECT_BATCH = 200;
-const CROWD_THREADS = Number(process.env.BENCH_CROWD_THREADS ?? 4);
+const CROWD_THREADS = Number(process.env.BENCH_CROWD_THREADS ?? 8);
 if (!Number.isInteger(CROWD_THREADS) || CROWD_THREADS < 1) {
   throw new Error(`BENCH_CROWD_THREADS must be a whole number of threads, at least 1 (it is ${process.env.BENCH_CROWD_THREADS})`);
 }
