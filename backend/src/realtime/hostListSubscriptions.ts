@@ -38,8 +38,8 @@ interface Group {
  * presence change after a quiet spell is sent at once; the changes that follow within the window are
  * gathered and sent when it ends. Each send builds every filter's list once and broadcasts it to that
  * filter's room, which socket.io encodes once for all the connections in it; the connections of a host
- * who is on the list get it without her own card. The work of a send thus grows with the filters and
- * the hosts listed, never with the connections. A crowd of hosts coming online within one window costs
+ * who is on the list get it without her own card. Beside socket.io's write of the same frame to each
+ * connection, the work of a send thus grows with the filters and the hosts listed, not the connections. A crowd of hosts coming online within one window costs
  * each connection two updates at most, not one per host, while a lone host coming online reaches every
  * list without waiting.
  */
@@ -76,7 +76,7 @@ export class HostListSubscriptions {
     member.join(group.room);
   }
 
-  /** Stops sending this connection updates; its own leaving takes it out of every room as well. */
+  /** Stops sending this connection updates, and takes it out of its filter's room. */
   forget(socketId: string): void {
     const followed = this.followed.get(socketId);
     if (followed === undefined) {
