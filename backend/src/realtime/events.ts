@@ -32,3 +32,8 @@ export function accountRoom(accountId: string): string {
 export function sessionRoom(sessionId: string): string {
   return `session:${sessionId}`;
 }
+
+/** The connections on this node that show the host list of one filter (a `HostListFilter` key). */
+export function hostListRoom(filterKey: string): string {
+  return `hostList:${filterKey}`;
+}

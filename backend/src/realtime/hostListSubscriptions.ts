@@ -1,14 +1,23 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { HostEntry } from '#contract/hosts';
 import { hostListFilter, withoutAccount, type HostDirectory, type HostListFilter, type HostListQuery } from './hostDirectory';
+import { hostListRoom } from './events';
 import { UpdatePacer } from './updatePacer';
 
-/** The part of a server the subscriptions send through: a broadcast to some sockets, by socket id. */
+interface HostListBroadcast {
+  emit(event: 'hostsUpdated', hosts: HostEntry[]): boolean;
+}
+
+/** The part of a server the subscriptions send through: a broadcast to rooms, which may leave some out. */
 interface HostListSender {
-  to(socketIds: string[]): {
-    except(socketIds: string[]): { emit(event: 'hostsUpdated', hosts: HostEntry[]): boolean };
-    emit(event: 'hostsUpdated', hosts: HostEntry[]): boolean;
-  };
+  to(rooms: string | string[]): HostListBroadcast & { except(rooms: string[]): HostListBroadcast };
+}
+
+/** A connection as the subscriptions see it: one that can be put in a filter's room and taken out. */
+export interface HostListFollower {
+  id: string;
+  join(room: string): unknown;
+  leave(room: string): unknown;
 }
 
 /** How presence changes are paced into updates: see `UpdatePacer`. */
@@ -17,25 +26,28 @@ export interface HostListPacing {
   leadingEdge: boolean;
 }
 
-interface Follower {
-  socketId: string;
-  accountId: string;
+interface Group {
+  filter: HostListFilter;
+  room: string;
+  /** The connections of each account on this filter: a host listed in it is sent the list without her card. */
+  socketsOfAccount: Map<string, Set<string>>;
 }
 
 /**
  * Which list each connection shows: the filter it last asked for, the whole list until it asks. A
  * presence change after a quiet spell is sent at once; the changes that follow within the window are
- * gathered and sent when it ends. Each send builds every filter's list once and sends it to the
- * connections on that filter, each without the card of its own account. A crowd of hosts coming online
- * within one window thus costs each connection two updates at most, not one per host, while a lone
- * host coming online reaches every list without waiting.
+ * gathered and sent when it ends. Each send builds every filter's list once and broadcasts it to that
+ * filter's room, which socket.io encodes once for all the connections in it; the connections of a host
+ * who is on the list get it without her own card. Beside socket.io's write of the same frame to each
+ * connection, the work of a send thus grows with the filters and the hosts listed, not the connections. A crowd of hosts coming online within one window costs
+ * each connection two updates at most, not one per host, while a lone host coming online reaches every
+ * list without waiting.
  */
 export class HostListSubscriptions {
-  private readonly filterOfSocket = new Map<string, string>();
-  private readonly groups = new Map<string, { filter: HostListFilter; followers: Map<string, Follower> }>();
+  private readonly followed = new Map<string, { key: string; accountId: string; member: HostListFollower }>();
+  private readonly groups = new Map<string, Group>();
+  /** Sends one at a time, so that no older list can overtake a newer one. */
   private readonly pacer: UpdatePacer;
-  /** The send under way, if any: the next one waits for it, so that no older list can overtake a newer one. */
-  private sending: Promise<void> = Promise.resolve();
   private stopped = false;
 
   constructor(
@@ -46,38 +58,43 @@ export class HostListSubscriptions {
     /** Told of each fan-out once its lists are sent, with how long it took. */
     private readonly fannedOut: (seconds: number) => void = () => undefined,
   ) {
-    this.pacer = new UpdatePacer(
-      () => {
-        this.sending = this.sending.then(() => this.publishNow());
-      },
-      pacing.windowMs,
-      pacing.leadingEdge,
-    );
+    this.pacer = new UpdatePacer(() => this.publishNow(), pacing.windowMs, pacing.leadingEdge);
   }
 
-  /** Makes `query` the filter of this connection, in place of the one it had. */
-  follow(follower: Follower, query: HostListQuery = {}): void {
+  /** Makes `query` the filter of this account's connection, in place of the one it had. */
+  follow(member: HostListFollower, accountId: string, query: HostListQuery = {}): void {
     const filter = hostListFilter(query);
-    if (this.filterOfSocket.get(follower.socketId) === filter.key) {
+    if (this.followed.get(member.id)?.key === filter.key) {
       return;
     }
-    this.forget(follower.socketId);
-    this.filterOfSocket.set(follower.socketId, filter.key);
-    const group = this.groups.get(filter.key) ?? { filter, followers: new Map<string, Follower>() };
-    group.followers.set(follower.socketId, follower);
+    this.forget(member.id);
+    const group = this.groups.get(filter.key) ?? { filter, room: hostListRoom(filter.key), socketsOfAccount: new Map() };
     this.groups.set(filter.key, group);
+    const own = group.socketsOfAccount.get(accountId) ?? new Set<string>();
+    group.socketsOfAccount.set(accountId, own.add(member.id));
+    this.followed.set(member.id, { key: filter.key, accountId, member });
+    member.join(group.room);
   }
 
+  /** Stops sending this connection updates, and takes it out of its filter's room. */
   forget(socketId: string): void {
-    const key = this.filterOfSocket.get(socketId);
-    if (key === undefined) {
+    const followed = this.followed.get(socketId);
+    if (followed === undefined) {
       return;
     }
-    this.filterOfSocket.delete(socketId);
-    const group = this.groups.get(key);
-    group?.followers.delete(socketId);
-    if (group?.followers.size === 0) {
-      this.groups.delete(key);
+    this.followed.delete(socketId);
+    const group = this.groups.get(followed.key);
+    if (group === undefined) {
+      return;
+    }
+    followed.member.leave(group.room);
+    const own = group.socketsOfAccount.get(followed.accountId);
+    own?.delete(socketId);
+    if (own?.size === 0) {
+      group.socketsOfAccount.delete(followed.accountId);
+    }
+    if (group.socketsOfAccount.size === 0) {
+      this.groups.delete(followed.key);
     }
   }
 
@@ -106,24 +123,21 @@ export class HostListSubscriptions {
 
   private async publishFilter(filter: HostListFilter): Promise<void> {
     const hosts = await this.directory.list(filter);
-    if (this.stopped) {
+    // The room as it is once the list is read: a connection that left it meanwhile gets its new filter's list.
+    const group = this.groups.get(filter.key);
+    if (this.stopped || group === undefined) {
       return;
     }
-    // Those who follow the filter once its list is read: a connection that left it meanwhile gets its new one's.
-    const followers = [...(this.groups.get(filter.key)?.followers.values() ?? [])];
-    const listed = new Set(hosts.map(host => host._id));
-    const listedFollowers = new Map<string, Follower[]>();
-    for (const follower of followers.filter(({ accountId }) => listed.has(accountId))) {
-      listedFollowers.set(follower.accountId, [...(listedFollowers.get(follower.accountId) ?? []), follower]);
-    }
-    const socketIdsOf = (group: Follower[]) => group.map(follower => follower.socketId);
-    // One broadcast encodes the list once for all the connections it reaches.
+    const listedFollowers = hosts.flatMap(host => {
+      const own = group.socketsOfAccount.get(host._id);
+      return own === undefined ? [] : [{ accountId: host._id, socketIds: [...own] }];
+    });
     this.sender
-      .to(socketIdsOf(followers))
-      .except([...listedFollowers.values()].flatMap(socketIdsOf))
+      .to(group.room)
+      .except(listedFollowers.flatMap(({ socketIds }) => socketIds))
       .emit('hostsUpdated', hosts);
-    for (const [accountId, own] of listedFollowers) {
-      this.sender.to(socketIdsOf(own)).emit('hostsUpdated', withoutAccount(hosts, accountId));
+    for (const { accountId, socketIds } of listedFollowers) {
+      this.sender.to(socketIds).emit('hostsUpdated', withoutAccount(hosts, accountId));
     }
   }
 }

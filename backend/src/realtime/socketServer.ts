@@ -112,7 +112,7 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
             socket.disconnect(true);
           });
     socket.join([accountRoom(accountId), sessionRoom(sessionId)]);
-    hostLists.follow({ socketId: socket.id, accountId });
+    hostLists.follow(socket, accountId);
     deps.presence.add(accountId, socket.id, role).catch(reportPresenceFault);
 
     // Each request's answer is sent after the one before it, so that the last list sent is of the last filter asked for.
@@ -124,7 +124,7 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
         return;
       }
       const filter = query.data ?? {};
-      hostLists.follow({ socketId: socket.id, accountId }, filter);
+      hostLists.follow(socket, accountId, filter);
       listAnswers = listAnswers.then(() =>
         guarded(socket, log, async () => {
           socket.emit('hostsList', withoutAccount(await deps.directory.list(filter), accountId));

@@ -2,21 +2,29 @@
  * Paces a costly send that many changes ask for. With the leading edge, a change after a quiet spell
  * (no send within the last window) is sent at once, and the changes that follow within the window are
  * gathered into one send when it ends; a window with no change after its send ends silently. Without
- * the leading edge, every change waits out the window it opens.
+ * the leading edge, every change waits out the window it opens. A send that returns a promise is under
+ * way until it settles: the next one waits for it, and the window is counted from its end, so that a
+ * slow send (thousands of connections on a busy machine) never shortens the time changes are gathered.
  */
 export class UpdatePacer {
   private cancelPending: (() => void) | undefined;
   private lastSentAt = Number.NEGATIVE_INFINITY;
+  private sending = false;
+  private changedWhileSending = false;
   private stopped = false;
 
   constructor(
-    private readonly send: () => void,
+    private readonly send: () => void | Promise<void>,
     private readonly windowMs: number,
     private readonly leadingEdge: boolean,
   ) {}
 
   changed(): void {
     if (this.stopped || this.cancelPending !== undefined) {
+      return;
+    }
+    if (this.sending) {
+      this.changedWhileSending = true;
       return;
     }
     const quietForMs = performance.now() - this.lastSentAt;
@@ -40,7 +48,24 @@ export class UpdatePacer {
 
   private sendNow(): void {
     this.cancelPending = undefined;
+    this.sending = true;
+    const sent = this.send();
+    if (sent === undefined) {
+      this.sent();
+    } else {
+      sent.then(
+        () => this.sent(),
+        () => this.sent(),
+      );
+    }
+  }
+
+  private sent(): void {
+    this.sending = false;
     this.lastSentAt = performance.now();
-    this.send();
+    if (this.changedWhileSending) {
+      this.changedWhileSending = false;
+      this.changed();
+    }
   }
 }

@@ -100,6 +100,22 @@ describe('hostsUpdated after a presence change', () => {
     expect(onCaller!.find(host => host.name === 'Layla Haddad')?.isOnline).toBe(true);
   });
 
+  it('keeps a host her card out of each list when one of her connections moves to another filter or closes', async () => {
+    const sana = hostNamed('Sana Qureshi');
+    const [phone, tablet, laptop] = await Promise.all([connectAs(sana), connectAs(sana), connectAs(sana)]);
+    await Promise.all([phone, tablet, laptop].map(socket => ask(socket, { tab: 'Star' })));
+    await ask(tablet, { tab: 'All' });
+    laptop.disconnect();
+    const laylaOnline = (hosts: HostEntry[]) => hosts.some(host => host.name === 'Layla Haddad' && host.isOnline);
+    const updates = [phone, tablet].map(socket => updateWhere(socket, laylaOnline));
+
+    await connectAs(hostNamed('Layla Haddad'));
+    const [onPhone, onTablet] = await Promise.all(updates);
+
+    expect(namesOf(onPhone!)).toEqual(namesOf(DEMO_EXTRA_HOSTS.filter(host => host.isStar && host !== sana)));
+    expect(namesOf(onTablet!)).toEqual(namesOf(ALL_HOSTS.filter(host => host !== sana)));
+  });
+
   it('builds the list of each distinct filter once, however many connections follow it', async () => {
     await noConnectionsLeft();
     const filters: unknown[] = [
