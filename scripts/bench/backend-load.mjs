@@ -2,7 +2,10 @@
  * The reference backend under a crowd, on loopback, in one run of about two minutes:
  *   - `hostsUpdated` fan-out (from a host starting to connect to each caller socket holding the update),
  *     for one host joining and for a burst of 50 hosts joining, with the host list's leading edge and
- *     without it (every change waiting out the window), and how many updates each socket received;
+ *     without it (every change waiting out the window), and how many updates each socket received; the
+ *     lone join's also from the backend taking the host's connection, without the host's hand-shake;
+ *   - beside them, socket.io alone: one broadcast of the same list from a bare socket.io server to as many
+ *     sockets, read the same way (bareBroadcast.mjs), which is the least any fan-out can cost on this machine;
  *   - the backend's memory per connected socket;
  *   - on each database engine asked for (SQLite, PostgreSQL or both): call starts per second (start,
  *     the host's socket ringing, then end, from several callers to several hosts) sustained for 20 s,
@@ -19,15 +22,16 @@
  * worker threads of this process (callerCrowd.mjs), so that reading 2,000 updates one after another in
  * one thread does not stand in for the backend's own fan-out.
  * Usage: node scripts/bench/backend-load.mjs [sockets] [--db sqlite|postgres|both]
- *   (or BENCH_SOCKETS, 2,000 by default; BENCH_DB, both by default)
+ *   (or BENCH_SOCKETS, 2,000 by default; BENCH_DB, both by default; BENCH_CROWD_THREADS, the threads that
+ *   read the caller sockets, 8 by default: with fewer, reading 2,000 updates is what the fan-out measures)
  */
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireBackendModule } from '../lib/backendModules.mjs';
+import { measureBareBroadcasts } from './bareBroadcast.mjs';
 import { BENCH_ACCOUNT_COUNTS, BURST, CALL_PAIRS, CHAT_PAIRS, mintBenchAccounts, SINGLE_JOINS } from './benchAccounts.mjs';
 import { connectSocket, ms, percentile, sleep, socketClient } from './backendClient.mjs';
 import {
@@ -38,8 +42,9 @@ import {
   needsCluster,
   rerunInCluster,
 } from './backendEngines.mjs';
+import { serveParent, startBenchChild } from './benchChild.mjs';
 import { runBounded } from './boundedRun.mjs';
-import { assertFileLimit, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
+import { assertFileLimit, clockMs, hostsListOf, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
 import { measureCallStarts } from './callStarts.mjs';
 import { measureChatSends, openConversations } from './chatSend.mjs';
 import { latencyCells, p50p99, printLosses, printTable } from './loadTable.mjs';
@@ -92,32 +97,33 @@ async function serveBackend() {
     { accounts: new AccountStore(server.db), tokens: server.tokens },
     BENCH_ACCOUNT_COUNTS,
   );
-  const memory = () => {
-    globalThis.gc?.();
-    return process.memoryUsage();
-  };
-  // The crowd's process is gone (finished or stopped by its time limit): so is its backend.
-  process.on('disconnect', () => process.exit(0));
-  process.on('message', async ({ id, op }) => {
-    if (op === 'memory') {
-      process.send({ id, result: memory() });
-    } else if (op === 'stop') {
-      await server.close();
-      process.send({ id, result: null });
-      process.exit(0);
+  // When the backend took each host's connection: the moment the host is online as far as it knows.
+  const hostsTakenAt = {};
+  server.io.on('connection', socket => {
+    if (socket.data.role === 'host') {
+      hostsTakenAt[socket.data.accountId] = clockMs();
     }
   });
-  process.send({
-    op: 'ready',
-    url: server.url,
-    engine: server.db.engine,
-    hosts,
-    callers,
-    chatSenders,
-    updateWindowMs: server.config.hostListUpdateMs,
-    leadingEdge: server.config.hostListLeadingEdge,
-    pageSize: server.config.hostListPageSize,
-  });
+  serveParent(
+    {
+      url: server.url,
+      engine: server.db.engine,
+      hosts,
+      callers,
+      chatSenders,
+      updateWindowMs: server.config.hostListUpdateMs,
+      leadingEdge: server.config.hostListLeadingEdge,
+      pageSize: server.config.hostListPageSize,
+    },
+    {
+      memory: () => {
+        globalThis.gc?.();
+        return process.memoryUsage();
+      },
+      hostsTakenAt: () => hostsTakenAt,
+      stop: () => server.close(),
+    },
+  );
 }
 
 /* ---------- the crowd side: the parent process ---------- */
@@ -127,35 +133,7 @@ function startBackendChild(dataDir, env) {
   if (!env.DATABASE_URL) {
     delete childEnv.DATABASE_URL;
   }
-  const child = fork(SCRIPT, [BACKEND_FLAG], {
-    execArgv: ['--expose-gc'],
-    env: childEnv,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const waiting = new Map();
-  let nextId = 0;
-  const ready = new Promise((resolve, reject) => {
-    child.once('exit', code => reject(new Error(`The backend exited early (code ${code})`)));
-    child.on('message', message => {
-      if (message.op === 'ready') {
-        resolve(message);
-        return;
-      }
-      waiting.get(message.id)?.(message.result);
-      waiting.delete(message.id);
-    });
-  });
-  const ask = op =>
-    new Promise(resolve => {
-      if (!child.connected) {
-        resolve(null); // the backend has exited: there is nothing to ask or stop
-        return;
-      }
-      nextId += 1;
-      waiting.set(nextId, resolve);
-      child.send({ id: nextId, op });
-    });
-  return { child, ready, ask };
+  return startBenchChild(SCRIPT, [BACKEND_FLAG], { env: childEnv, execArgv: ['--expose-gc'] });
 }
 
 /** Call starts, then chat sends between writers and hosts that took no part in the calls. */
@@ -180,7 +158,7 @@ async function measureEngine(url, { hosts, callers, chatSenders }, hostSockets) 
  * update's way to the crowd; otherwise all at once, so that every engine is measured with the same
  * hosts online. Gives each host's socket, by host id.
  */
-async function bringHostsOnline(io, url, crowd, run, hosts, settleMs) {
+async function bringHostsOnline(io, url, crowd, backend, run, hosts, settleMs) {
   if (!run.fanOut) {
     const sockets = await Promise.all(hosts.map(host => connectSocket(io, url, host.token)));
     await sleep(settleMs);
@@ -192,6 +170,7 @@ async function bringHostsOnline(io, url, crowd, run, hosts, settleMs) {
     crowd,
     { singles: hosts.slice(0, SINGLE_JOINS).map(join), burst: hosts.slice(SINGLE_JOINS, SINGLE_JOINS + BURST).map(join) },
     settleMs,
+    () => backend.ask('hostsTakenAt'),
   );
   // One node, one group of the crowd.
   return { hostSockets, single: single[0], burst: burst[0] };
@@ -230,9 +209,13 @@ async function runBackend(io, run, sockets, serverUrl, runDir) {
     openSockets.push(idle);
     const trips = await roundTrips(idle);
 
-    const { hostSockets, single, burst } = await bringHostsOnline(io, url, crowd, run, hosts, settleMs);
+    const { hostSockets, single, burst } = await bringHostsOnline(io, url, crowd, backend, run, hosts, settleMs);
     openSockets.push(...hostSockets.values());
     const result = { run, engine: ready.engine, trips, memory: { before, after }, single, burst, crowdThreads: crowd.threads };
+    if (run.fanOut) {
+      // What socket.io alone is measured with: the list as a caller is shown it, the lone hosts online.
+      Object.assign(result, { shownList: await hostsListOf(idle), loneHostIds: hosts.slice(0, SINGLE_JOINS).map(host => host.id) });
+    }
     if (run.engineFigures) {
       Object.assign(result, await measureEngine(url, ready, hostSockets));
     }
@@ -244,8 +227,7 @@ async function runBackend(io, run, sockets, serverUrl, runDir) {
     // backend's close does not wait for that, so it is given the time here.
     if (backend) {
       await sleep(OFFLINE_SETTLE_MS);
-      await Promise.race([backend.ask('stop'), sleep(5000)]);
-      backend.child.kill();
+      await backend.stop();
     }
     await database?.drop().catch(error => console.error(`The bench database was not dropped: ${error.message}`));
     await rm(dataDir, { recursive: true, force: true });
@@ -262,6 +244,13 @@ function fanOutRows(sockets, { run, single, burst, trips, memory: { before, afte
       run.label,
       ...latencyCells(single.delays),
       `${SINGLE_JOINS} joins; sockets reached ${reached(single, SINGLE_JOINS)}; most updates per socket per join ${mostUpdates(single.updateCounts)}`,
+      p50p99(trips),
+    ],
+    [
+      '  the same, from the backend taking its connection',
+      run.label,
+      ...latencyCells(single.delaysFromTaken),
+      "without the host's own hand-shake",
       p50p99(trips),
     ],
     [
@@ -312,10 +301,19 @@ async function runBench({ sockets, engines }, runDir) {
 
   const fanOut = results.filter(result => result.run.fanOut);
   if (fanOut.length > 0) {
+    const { shownList, loneHostIds } = fanOut[0];
+    const bare = await measureBareBroadcasts({ sockets, list: shownList, hostIds: loneHostIds, broadcasts: SINGLE_JOINS });
     console.log('');
     printTable([
       ['figure', 'mode', 'p50', 'p99', 'max', 'detail', 'raw round trip p50 / p99'],
       ...fanOut.flatMap(result => fanOutRows(sockets, result)),
+      [
+        'one broadcast of the same list',
+        'socket.io alone',
+        ...latencyCells(bare),
+        `${SINGLE_JOINS} broadcasts of ${shownList.length} hosts (${kib(Buffer.byteLength(JSON.stringify(shownList)))}); sockets reached ${bare.length}/${sockets * SINGLE_JOINS}`,
+        '',
+      ],
     ]);
     console.log(`Fan-out includes any wait for the host list window; the caller sockets are read by ${fanOut[0].crowdThreads} thread(s).`);
   }

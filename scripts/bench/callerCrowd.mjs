@@ -1,17 +1,18 @@
 /**
- * The benchmarks' crowd of caller sockets, shared out over worker threads of this process: as on
- * phones, each socket's update is read without waiting for every other socket's, so that a fan-out
- * shows the backend rather than one reader. The crowd may be spread over several backend nodes (one
- * group of sockets a node), and tells, for hosts it is asked to watch, when each socket first held an
- * update showing all of them online and how many updates each socket received.
+ * The benchmarks' crowd of caller sockets, shared out over worker threads of this process (eight, or
+ * `BENCH_CROWD_THREADS`): as on phones, each socket's update is read without waiting for every other
+ * socket's, so that a fan-out shows the backend rather than one reader. The crowd may be spread over
+ * several backend nodes (one group of sockets a node), and tells, for hosts it is asked to watch, when
+ * each socket first held an update showing all of them online and how many updates each socket
+ * received.
  */
 import { execFileSync } from 'node:child_process';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { connectSocket, sleep, socketClient } from './backendClient.mjs';
 
 const CONNECT_BATCH = 200;
-/** Sockets one thread reads: 2,000 sockets take four threads. */
-const SOCKETS_PER_THREAD = 500;
+/** With fewer, reading 2,000 updates one after another is what a fan-out measures. */
+const DEFAULT_THREADS = 8;
 const FAN_OUT_WAIT_MS = 15_000;
 const ROUND_TRIPS = 50;
 const WORKER = new URL(import.meta.url);
@@ -112,21 +113,35 @@ function replyOf(worker, op) {
   });
 }
 
+/**
+ * How many threads read the crowd, all its groups together: `BENCH_CROWD_THREADS`, eight by default.
+ * Refuses anything but a whole number of at least one.
+ */
+export function crowdThreads(env = process.env) {
+  const threads = Number(env.BENCH_CROWD_THREADS ?? DEFAULT_THREADS);
+  if (!Number.isInteger(threads) || threads < 1) {
+    throw new Error(`BENCH_CROWD_THREADS must be a whole number of threads, at least 1 (it is "${env.BENCH_CROWD_THREADS}")`);
+  }
+  return threads;
+}
+
 /** Splits `count` into `parts` shares that differ by one at most. */
 const shares = (count, parts) => Array.from({ length: parts }, (_, part) => Math.floor(count / parts) + (part < count % parts ? 1 : 0));
 
 /**
  * Connects the crowd: for each of `groups` ({ url, tokens, count }), `count` sockets to `url` signed
- * in with `tokens` in turn, read by threads of their own. Gives how to watch for hosts coming online,
- * collect what each socket saw (by group, in the order given), and close every socket and thread.
+ * in with `tokens` in turn, read by threads of their own: `threads` shared out over the groups, at
+ * least one a group and at most one a socket. Gives how to watch for hosts coming online, collect
+ * what each socket saw (by group, in the order given), and close every socket and thread.
  */
-export async function startCrowd(groups) {
+export async function startCrowd(groups, threads = crowdThreads()) {
   const workers = [];
   const groupOfWorker = [];
   const stopWorkers = () => Promise.all(workers.map(worker => worker.terminate()));
+  const threadsOfGroup = shares(threads, groups.length);
   groups.forEach(({ url, tokens, count }, group) => {
     let firstToken = 0;
-    for (const share of shares(count, Math.max(1, Math.ceil(count / SOCKETS_PER_THREAD)))) {
+    for (const share of shares(count, Math.max(1, Math.min(count, threadsOfGroup[group])))) {
       workers.push(new Worker(WORKER, { workerData: { url, tokens, count: share, firstToken } }));
       groupOfWorker.push(group);
       firstToken += share;
@@ -170,47 +185,91 @@ export async function startCrowd(groups) {
 }
 
 /**
- * Connects each of `joins` ({ host, url }: a host and the node it connects to) at once and waits until
- * every socket of the crowd holds an update that shows all of them online. Gives, for each group of
- * the crowd, each socket's delay from the start and how many updates each socket received, and the
- * hosts' sockets in the order of `joins`.
+ * Watches for `hostIds`, runs `begin` (which resolves to the moment it began, on `clockMs`), and waits
+ * until every socket of the crowd holds an update that shows them all online, then `settleMs` more:
+ * any later update would show as a second one per socket. Gives, for each group of the crowd, the
+ * moments the sockets that got there did, each one's delay from the beginning, and how many updates
+ * each socket received.
  */
-export async function measureFanOut(io, crowd, joins, settleMs) {
-  const { reached } = await crowd.watch(joins.map(({ host }) => host.id));
-  const startedAt = clockMs();
-  const hostSockets = await Promise.all(joins.map(({ host, url }) => connectSocket(io, url, host.token)));
+export async function timeUpdates(crowd, hostIds, begin, settleMs) {
+  const { reached } = await crowd.watch(hostIds);
+  const startedAt = await begin();
   await Promise.race([reached, sleep(FAN_OUT_WAIT_MS)]);
-  // Any later update in the same window would show here as a second one per socket.
   await sleep(settleMs);
-  const groups = (await crowd.collect()).map(({ arrivals, updateCounts }) => ({
-    delays: arrivals.filter(at => at !== null).map(at => at - startedAt),
-    updateCounts,
-  }));
-  return { groups, hostSockets };
+  return (await crowd.collect()).map(({ arrivals, updateCounts }) => {
+    const reachedAt = arrivals.filter(at => at !== null);
+    return { reachedAt, delays: reachedAt.map(at => at - startedAt), updateCounts };
+  });
 }
 
 /**
- * Brings hosts online while the crowd watches: each of `singles` ({ host, url }) alone, a settle time
- * apart, then every one of `burst` at once. Gives, for each group of the crowd, the lone joins' delays
- * and update counts (all joins together) and the burst's, and each host's socket by host id.
+ * Connects each of `joins` ({ host, url }: a host and the node it connects to) at once and times the
+ * update that shows all of them online to every socket of the crowd. Gives, for each group of the
+ * crowd, each socket's delay from the start and how many updates each socket received, and the hosts'
+ * sockets in the order of `joins`. With `takenAt` (which resolves to the moments, on `clockMs` and by
+ * host id, that the backend took each host's connection), each group also gives each socket's delay
+ * from the backend taking the last of them, without the hosts' own hand-shakes.
  */
-export async function joinHostsWatched(io, crowd, { singles, burst }, settleMs) {
+export async function measureFanOut(io, crowd, joins, settleMs, takenAt) {
+  let hostSockets;
+  const connect = async () => {
+    const startedAt = clockMs();
+    hostSockets = await Promise.all(joins.map(({ host, url }) => connectSocket(io, url, host.token)));
+    return startedAt;
+  };
+  const timed = await timeUpdates(
+    crowd,
+    joins.map(({ host }) => host.id),
+    connect,
+    settleMs,
+  );
+  const lastTaken = takenAt ? lastTakenOf(await takenAt(), joins) : undefined;
+  const groups = timed.map(({ reachedAt, delays, updateCounts }) =>
+    lastTaken === undefined ? { delays, updateCounts } : { delays, delaysFromTaken: reachedAt.map(at => at - lastTaken), updateCounts },
+  );
+  return { groups, hostSockets };
+}
+
+function lastTakenOf(takenAtById, joins) {
+  const missing = joins.find(({ host }) => takenAtById[host.id] === undefined);
+  if (missing) {
+    throw new Error(`The backend did not tell when it took host ${missing.host.id}'s connection`);
+  }
+  return Math.max(...joins.map(({ host }) => takenAtById[host.id]));
+}
+
+/** Each figure of `later` after the same figure of `earlier`, where there is one. */
+const figuresTogether = (earlier, later) =>
+  earlier ? Object.fromEntries(Object.entries(later).map(([figure, values]) => [figure, [...earlier[figure], ...values]])) : later;
+
+/**
+ * Brings hosts online while the crowd watches: each of `singles` ({ host, url }) alone, a settle time
+ * apart, then every one of `burst` at once. Gives, for each group of the crowd, the lone joins' figures
+ * (all joins together; see `measureFanOut`, which `takenAt` is given to) and the burst's, and each
+ * host's socket by host id.
+ */
+export async function joinHostsWatched(io, crowd, { singles, burst }, settleMs, takenAt) {
   const hostSockets = new Map();
   const joined = (joins, sockets) => joins.forEach(({ host }, index) => hostSockets.set(host.id, sockets[index]));
   let single;
   for (const join of singles) {
     await sleep(settleMs);
-    const alone = await measureFanOut(io, crowd, [join], settleMs);
+    const alone = await measureFanOut(io, crowd, [join], settleMs, takenAt);
     joined([join], alone.hostSockets);
-    single = alone.groups.map((group, index) => ({
-      delays: [...(single?.[index].delays ?? []), ...group.delays],
-      updateCounts: [...(single?.[index].updateCounts ?? []), ...group.updateCounts],
-    }));
+    single = alone.groups.map((group, index) => figuresTogether(single?.[index], group));
   }
   await sleep(settleMs);
-  const together = await measureFanOut(io, crowd, burst, settleMs);
+  const together = await measureFanOut(io, crowd, burst, settleMs, takenAt);
   joined(burst, together.hostSockets);
   return { hostSockets, single, burst: together.groups };
+}
+
+/** The whole list a caller's connection is sent when it asks for the host list. */
+export function hostsListOf(socket) {
+  return new Promise(resolve => {
+    socket.once('hostsList', resolve);
+    socket.emit('requestHostsList', { tab: 'All' });
+  });
 }
 
 /** requestHostsList → hostsList on an idle socket, `ROUND_TRIPS` times after one that warms the path up. */
@@ -218,10 +277,7 @@ export async function roundTrips(socket) {
   const trips = [];
   for (let trip = 0; trip <= ROUND_TRIPS; trip += 1) {
     const sentAt = performance.now();
-    await new Promise(resolve => {
-      socket.once('hostsList', resolve);
-      socket.emit('requestHostsList', { tab: 'All' });
-    });
+    await hostsListOf(socket);
     trips.push(performance.now() - sentAt);
   }
   return trips.slice(1);

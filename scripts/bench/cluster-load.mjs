@@ -18,8 +18,8 @@
  * and the nodes (`npm start` of the backend, as scripts/lib/cluster.mjs starts them), each layout on a
  * fresh database; the accounts are made straight in that database and their tokens signed with the
  * nodes' own secrets. The nodes are reached directly, not through a balancer. The caller sockets are
- * read by worker threads of this process (callerCrowd.mjs), 500 a thread, so that one reader does not
- * stand in for the backend's fan-out. Every process it started is stopped by its process group when
+ * read by worker threads of this process (callerCrowd.mjs: eight, or BENCH_CROWD_THREADS), so that one
+ * reader does not stand in for the backend's fan-out. Every process it started is stopped by its process group when
  * the run ends, fails, is interrupted or outlasts its time limit.
  * Usage: node scripts/bench/cluster-load.mjs [--quick]
  */
