@@ -34,7 +34,7 @@ import { startSharedServers } from '../lib/sharedServers.mjs';
 import { connectSocket, ms, socketClient } from './backendClient.mjs';
 import { BENCH_ACCOUNT_COUNTS, BURST, CALL_PAIRS, CHAT_PAIRS, mintBenchAccountsIn, SINGLE_JOINS } from './benchAccounts.mjs';
 import { runBounded } from './boundedRun.mjs';
-import { assertFileLimit, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
+import { assertFileLimit, crowdThreads, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
 import { measureCallStarts } from './callStarts.mjs';
 import { measureChatSends, openConversations } from './chatSend.mjs';
 import { p50p99, printLosses, printTable } from './loadTable.mjs';
@@ -247,6 +247,7 @@ async function runBench(size, started) {
 async function main() {
   const size = runSize(process.argv.slice(2));
   assertFileLimit(size.socketsPerNode * NODES + SINGLE_JOINS + BURST);
+  crowdThreads(); // a wrong BENCH_CROWD_THREADS is refused before any server starts
   const started = startedServices();
   await runBounded(() => runBench(size, started), { limitMs: RUN_LIMIT_MS, cleanUp: () => started.stopSince() });
 }
