@@ -1,5 +1,5 @@
 import net from 'node:net';
-import path from 'node:path';
+import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import type { ApiEnvelope } from '#contract/envelope';
 import type { SignInData } from '#contract/auth';
@@ -28,7 +28,7 @@ export const PRODUCTION_SETTINGS: Partial<Config> = {
 };
 
 /** A small built console page, so that no test depends on whether the real one was built. */
-export const CONSOLE_PAGE_FIXTURE = path.join(__dirname, 'consolePageFixture');
+export const CONSOLE_PAGE_FIXTURE = join(__dirname, 'consolePageFixture');
 
 /** What every test server runs with: a free loopback port, the test password, the test limits and page. */
 export const TEST_SERVER_SETTINGS: Partial<Config> = {
