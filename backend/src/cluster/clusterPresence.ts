@@ -1,6 +1,6 @@
 import type { Redis } from 'ioredis';
 import type { Role } from '#contract/auth';
-import { LocalPresence, PresenceListeners, type Presence, type PresenceChange } from '#backend/realtime/presence';
+import { LocalPresence, PresenceListeners, type Presence, type PresenceListener } from '#backend/realtime/presence';
 import type { Logger } from '#backend/shared/logger';
 import { livingOf, type NodeLeases } from './nodeLeases';
 import { nodeOfField, resultsOf } from './redisReplies';
@@ -52,13 +52,21 @@ export class ClusterPresence implements Presence {
     this.renewal = setInterval(() => this.track(this.keepAlive()), Math.max(Math.floor(this.leases.leaseMs / 3), 100));
   }
 
-  /** Stops renewing, waits for the changes under way, and takes this node's lease and records away. */
+  /**
+   * Stops renewing, waits for the changes under way, takes this node's lease and records away, and waits
+   * for what the listeners started meanwhile: the partners told through the adapter need this node's
+   * Redis connection until then.
+   */
   async stop(): Promise<void> {
     clearInterval(this.renewal);
     this.renewal = undefined;
     await Promise.allSettled(this.pending);
-    await this.leases.claim(this.leases.nodeId);
-    await this.clearNode(this.leases.nodeId);
+    try {
+      await this.leases.claim(this.leases.nodeId);
+      await this.clearNode(this.leases.nodeId);
+    } finally {
+      await this.listeners.settled();
+    }
   }
 
   /** Stops renewing and records nothing more, as a node killed without a word. */
@@ -146,7 +154,7 @@ export class ClusterPresence implements Presence {
     return Object.entries(connections).some(([field, state]) => state === ON_SCREEN && alive.has(nodeOfField(field)));
   }
 
-  onChange(listener: (change: PresenceChange) => void): void {
+  onChange(listener: PresenceListener): void {
     this.listeners.add(listener);
   }
 

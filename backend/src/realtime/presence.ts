@@ -9,6 +9,12 @@ export interface PresenceChange {
 }
 
 /**
+ * Told of a change; the promise it may return is the work the change started (partners told, say),
+ * which a presence that stops waits for.
+ */
+export type PresenceListener = (change: PresenceChange) => void | Promise<unknown>;
+
+/**
  * Which accounts have a live realtime connection, and which of those connections belong to an app on
  * screen. A connection counts as on screen until its app reports otherwise. Every answer is about all
  * the nodes that serve the app; the in-memory one knows only its own process, which is all there is
@@ -27,7 +33,7 @@ export interface Presence {
   /** Whether one of the account's connections belongs to an app on screen. */
   isInForeground(accountId: string): Promise<boolean>;
   /** Calls `listener` at every change, in the order of the changes. */
-  onChange(listener: (change: PresenceChange) => void): void;
+  onChange(listener: PresenceListener): void;
 }
 
 /** Presence kept in this process's memory: the whole truth for a backend that runs as one node. */
@@ -65,7 +71,7 @@ export class LocalPresence implements Presence {
     return ids !== undefined && [...ids].some(id => !this.inBackground.has(id));
   }
 
-  onChange(listener: (change: PresenceChange) => void): void {
+  onChange(listener: PresenceListener): void {
     this.listeners.add(listener);
   }
 
@@ -115,15 +121,30 @@ export class LocalPresence implements Presence {
   }
 }
 
-/** The listeners of a presence, each told of every change. */
+/** The listeners of a presence, each told of every change, and the work they started that is still under way. */
 export class PresenceListeners {
-  private readonly listeners: Array<(change: PresenceChange) => void> = [];
+  private readonly listeners: PresenceListener[] = [];
+  private readonly underWay = new Set<Promise<unknown>>();
 
-  add(listener: (change: PresenceChange) => void): void {
+  add(listener: PresenceListener): void {
     this.listeners.push(listener);
   }
 
   tell(change: PresenceChange): void {
-    this.listeners.forEach(listener => listener(change));
+    for (const listener of this.listeners) {
+      const work = listener(change);
+      if (work) {
+        const settle = () => this.underWay.delete(work);
+        this.underWay.add(work);
+        work.then(settle, settle);
+      }
+    }
+  }
+
+  /** Resolves once the work the changes told so far started has finished, however it ended. */
+  async settled(): Promise<void> {
+    while (this.underWay.size > 0) {
+      await Promise.allSettled(this.underWay);
+    }
   }
 }
