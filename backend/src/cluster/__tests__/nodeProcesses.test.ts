@@ -230,7 +230,7 @@ withClusterServers('two nodes, each a process of its own, sharing one PostgreSQL
     const PARTNERS = 40;
     const SOCKETS_EACH = 10;
 
-    it("tells the partners on the other node that its accounts went offline before it leaves, and exits 0", async () => {
+    it('tells the partners on the other node that its accounts went offline before it leaves, and exits 0', async () => {
       const cluster = await startProcessCluster(testRedisUrl()!);
       const { nodes, db } = cluster;
       const hostToken = await signInTo(nodes.a, DEMO_HOST);
@@ -245,8 +245,10 @@ withClusterServers('two nodes, each a process of its own, sharing one PostgreSQL
       const exit = await nodes.b.exited;
 
       expect({ code: exit.code, output: exit.code === 0 ? '' : nodes.b.output() }).toEqual({ code: 0, output: '' });
+      // What is still to arrive has had its time; the check below names the partners nobody told.
       await waitFor(() => offlines.length >= PARTNERS, 5000).catch(() => undefined);
       expect(new Set(offlines.map(offline => offline.userId))).toEqual(new Set(partners.map(partner => partner.id)));
+      expect(offlines).toHaveLength(PARTNERS);
     }, 60_000);
   });
 
