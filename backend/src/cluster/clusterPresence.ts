@@ -2,6 +2,7 @@ import type { Redis } from 'ioredis';
 import type { Role } from '#contract/auth';
 import { LocalPresence, PresenceListeners, type Presence, type PresenceListener } from '#backend/realtime/presence';
 import type { Logger } from '#backend/shared/logger';
+import { WorkUnderWay } from '#backend/shared/workUnderWay';
 import { livingOf, type NodeLeases } from './nodeLeases';
 import { nodeOfField, resultsOf } from './redisReplies';
 
@@ -19,7 +20,7 @@ const AWAY = '0';
 export class ClusterPresence implements Presence {
   private readonly here = new LocalPresence();
   private readonly listeners = new PresenceListeners();
-  private readonly pending = new Set<Promise<unknown>>();
+  private readonly pending = new WorkUnderWay();
   private readonly roles = new Map<string, Role>();
   private readonly restoredListeners: Array<() => void> = [];
   private renewal: NodeJS.Timeout | undefined;
@@ -34,7 +35,7 @@ export class ClusterPresence implements Presence {
     let connectedBefore = redis.status === 'ready';
     redis.on('ready', () => {
       if (connectedBefore) {
-        this.track(this.restore());
+        this.pending.track(this.restore());
       }
       connectedBefore = true;
     });
@@ -49,7 +50,7 @@ export class ClusterPresence implements Presence {
   async start(): Promise<void> {
     await this.clearNode(this.leases.nodeId);
     await this.leases.renew();
-    this.renewal = setInterval(() => this.track(this.keepAlive()), Math.max(Math.floor(this.leases.leaseMs / 3), 100));
+    this.renewal = setInterval(() => this.pending.track(this.keepAlive()), Math.max(Math.floor(this.leases.leaseMs / 3), 100));
   }
 
   /**
@@ -60,7 +61,7 @@ export class ClusterPresence implements Presence {
   async stop(): Promise<void> {
     clearInterval(this.renewal);
     this.renewal = undefined;
-    await Promise.allSettled(this.pending);
+    await this.pending.settled();
     try {
       await this.leases.claim(this.leases.nodeId);
       await this.clearNode(this.leases.nodeId);
@@ -82,7 +83,7 @@ export class ClusterPresence implements Presence {
     if (this.silent) {
       return Promise.resolve();
     }
-    return this.track(
+    return this.pending.track(
       (async () => {
         const batch = this.redis
           .multi()
@@ -106,7 +107,7 @@ export class ClusterPresence implements Presence {
     if (this.silent) {
       return Promise.resolve();
     }
-    return this.track(
+    return this.pending.track(
       (async () => {
         const batch = this.redis.multi().hdel(this.accountKey(accountId), this.field(socketId));
         if (lastHere) {
@@ -127,7 +128,9 @@ export class ClusterPresence implements Presence {
     if (!this.here.markForeground(accountId, socketId, foreground) || this.silent) {
       return Promise.resolve();
     }
-    return this.track(this.redis.hset(this.accountKey(accountId), this.field(socketId), foreground ? ON_SCREEN : AWAY).then(() => undefined));
+    return this.pending.track(
+      this.redis.hset(this.accountKey(accountId), this.field(socketId), foreground ? ON_SCREEN : AWAY).then(() => undefined),
+    );
   }
 
   async isConnected(accountId: string): Promise<boolean> {
@@ -216,13 +219,6 @@ export class ClusterPresence implements Presence {
         this.listeners.tell({ accountId, online: false, role: role as Role });
       }
     }
-  }
-
-  private track<T>(work: Promise<T>): Promise<T> {
-    this.pending.add(work);
-    const settle = () => this.pending.delete(work);
-    work.then(settle, settle);
-    return work;
   }
 
   private field(socketId: string): string {

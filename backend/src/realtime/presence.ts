@@ -1,4 +1,5 @@
 import type { Role } from '#contract/auth';
+import { WorkUnderWay } from '#backend/shared/workUnderWay';
 
 /** An account's first connection opened, or its last one closed (or went with the node that held it). */
 export interface PresenceChange {
@@ -124,7 +125,7 @@ export class LocalPresence implements Presence {
 /** The listeners of a presence, each told of every change, and the work they started that is still under way. */
 export class PresenceListeners {
   private readonly listeners: PresenceListener[] = [];
-  private readonly underWay = new Set<Promise<unknown>>();
+  private readonly underWay = new WorkUnderWay();
 
   add(listener: PresenceListener): void {
     this.listeners.push(listener);
@@ -134,17 +135,13 @@ export class PresenceListeners {
     for (const listener of this.listeners) {
       const work = listener(change);
       if (work) {
-        const settle = () => this.underWay.delete(work);
-        this.underWay.add(work);
-        work.then(settle, settle);
+        this.underWay.track(work);
       }
     }
   }
 
   /** Resolves once the work the changes told so far started has finished, however it ended. */
-  async settled(): Promise<void> {
-    while (this.underWay.size > 0) {
-      await Promise.allSettled(this.underWay);
-    }
+  settled(): Promise<void> {
+    return this.underWay.settled();
   }
 }
