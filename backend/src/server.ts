@@ -91,7 +91,8 @@ export async function startServer(overrides: Partial<Config> = {}, options: Http
     try {
       // Socket.io drops its connections without a goodbye, which the clients answer by reconnecting.
       await new Promise<void>(resolve => (io ? io.close(() => resolve()) : resolve()));
-      // The closed connections leave the shared presence before the areas tell their partners and the database closes.
+      // The closed connections leave the shared presence, and their partners on other nodes are told through the
+      // adapter, before this node's Redis connection goes and the database closes.
       await cluster?.leave();
       await httpClosed;
     } finally {

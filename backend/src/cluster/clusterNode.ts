@@ -22,7 +22,10 @@ export interface ClusterNode {
   presence: ClusterPresence;
   /** socket.io's adapter over Redis streams, which carries broadcasts to the other nodes' sockets. */
   adapter: NonNullable<ServerOptions['adapter']>;
-  /** Takes this node out after its realtime server closed: its lease and records go, then its connection. */
+  /**
+   * Takes this node out after its realtime server closed: its lease and records go once the work its closed
+   * connections started has finished, then its connection. A Redis that is gone fails none of it.
+   */
   leave(): Promise<void>;
   /** Goes silent at once, as a node killed without a word does: no renewal, no goodbye, nothing more to Redis. */
   fallSilent(): void;
@@ -58,8 +61,13 @@ export async function joinCluster(settings: ClusterSettings, log: Logger): Promi
       if (silent) {
         return;
       }
-      await presence.stop();
-      await redis.quit();
+      try {
+        await presence.stop();
+      } catch (error) {
+        log.warn({ err: error }, 'leaving the shared presence failed; the other nodes clear it once its lease runs out');
+      }
+      // A connection that is already gone has nothing left to say goodbye on.
+      await redis.quit().catch(() => redis.disconnect());
     },
     fallSilent: () => {
       silent = true;

@@ -1,7 +1,8 @@
 import type { Redis } from 'ioredis';
 import type { Role } from '#contract/auth';
-import { LocalPresence, PresenceListeners, type Presence, type PresenceChange } from '#backend/realtime/presence';
+import { LocalPresence, PresenceListeners, type Presence, type PresenceListener } from '#backend/realtime/presence';
 import type { Logger } from '#backend/shared/logger';
+import { WorkUnderWay } from '#backend/shared/workUnderWay';
 import { livingOf, type NodeLeases } from './nodeLeases';
 import { nodeOfField, resultsOf } from './redisReplies';
 
@@ -19,7 +20,7 @@ const AWAY = '0';
 export class ClusterPresence implements Presence {
   private readonly here = new LocalPresence();
   private readonly listeners = new PresenceListeners();
-  private readonly pending = new Set<Promise<unknown>>();
+  private readonly pending = new WorkUnderWay();
   private readonly roles = new Map<string, Role>();
   private readonly restoredListeners: Array<() => void> = [];
   private renewal: NodeJS.Timeout | undefined;
@@ -34,7 +35,7 @@ export class ClusterPresence implements Presence {
     let connectedBefore = redis.status === 'ready';
     redis.on('ready', () => {
       if (connectedBefore) {
-        this.track(this.restore());
+        this.pending.track(this.restore());
       }
       connectedBefore = true;
     });
@@ -49,16 +50,24 @@ export class ClusterPresence implements Presence {
   async start(): Promise<void> {
     await this.clearNode(this.leases.nodeId);
     await this.leases.renew();
-    this.renewal = setInterval(() => this.track(this.keepAlive()), Math.max(Math.floor(this.leases.leaseMs / 3), 100));
+    this.renewal = setInterval(() => this.pending.track(this.keepAlive()), Math.max(Math.floor(this.leases.leaseMs / 3), 100));
   }
 
-  /** Stops renewing, waits for the changes under way, and takes this node's lease and records away. */
+  /**
+   * Stops renewing, waits for the changes under way, takes this node's lease and records away, and waits
+   * for what the listeners started meanwhile: the partners told through the adapter need this node's
+   * Redis connection until then.
+   */
   async stop(): Promise<void> {
     clearInterval(this.renewal);
     this.renewal = undefined;
-    await Promise.allSettled(this.pending);
-    await this.leases.claim(this.leases.nodeId);
-    await this.clearNode(this.leases.nodeId);
+    await this.pending.settled();
+    try {
+      await this.leases.claim(this.leases.nodeId);
+      await this.clearNode(this.leases.nodeId);
+    } finally {
+      await this.listeners.settled();
+    }
   }
 
   /** Stops renewing and records nothing more, as a node killed without a word. */
@@ -74,7 +83,7 @@ export class ClusterPresence implements Presence {
     if (this.silent) {
       return Promise.resolve();
     }
-    return this.track(
+    return this.pending.track(
       (async () => {
         const batch = this.redis
           .multi()
@@ -98,7 +107,7 @@ export class ClusterPresence implements Presence {
     if (this.silent) {
       return Promise.resolve();
     }
-    return this.track(
+    return this.pending.track(
       (async () => {
         const batch = this.redis.multi().hdel(this.accountKey(accountId), this.field(socketId));
         if (lastHere) {
@@ -119,7 +128,9 @@ export class ClusterPresence implements Presence {
     if (!this.here.markForeground(accountId, socketId, foreground) || this.silent) {
       return Promise.resolve();
     }
-    return this.track(this.redis.hset(this.accountKey(accountId), this.field(socketId), foreground ? ON_SCREEN : AWAY).then(() => undefined));
+    return this.pending.track(
+      this.redis.hset(this.accountKey(accountId), this.field(socketId), foreground ? ON_SCREEN : AWAY).then(() => undefined),
+    );
   }
 
   async isConnected(accountId: string): Promise<boolean> {
@@ -146,7 +157,7 @@ export class ClusterPresence implements Presence {
     return Object.entries(connections).some(([field, state]) => state === ON_SCREEN && alive.has(nodeOfField(field)));
   }
 
-  onChange(listener: (change: PresenceChange) => void): void {
+  onChange(listener: PresenceListener): void {
     this.listeners.add(listener);
   }
 
@@ -208,13 +219,6 @@ export class ClusterPresence implements Presence {
         this.listeners.tell({ accountId, online: false, role: role as Role });
       }
     }
-  }
-
-  private track<T>(work: Promise<T>): Promise<T> {
-    this.pending.add(work);
-    const settle = () => this.pending.delete(work);
-    work.then(settle, settle);
-    return work;
   }
 
   private field(socketId: string): string {

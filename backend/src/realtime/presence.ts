@@ -1,4 +1,5 @@
 import type { Role } from '#contract/auth';
+import { WorkUnderWay } from '#backend/shared/workUnderWay';
 
 /** An account's first connection opened, or its last one closed (or went with the node that held it). */
 export interface PresenceChange {
@@ -7,6 +8,12 @@ export interface PresenceChange {
   /** The account's role, where it is known: a change of a host's presence changes the host lists. */
   role?: Role;
 }
+
+/**
+ * Told of a change; the promise it may return is the work the change started (partners told, say),
+ * which a presence that stops waits for.
+ */
+export type PresenceListener = (change: PresenceChange) => void | Promise<unknown>;
 
 /**
  * Which accounts have a live realtime connection, and which of those connections belong to an app on
@@ -27,7 +34,7 @@ export interface Presence {
   /** Whether one of the account's connections belongs to an app on screen. */
   isInForeground(accountId: string): Promise<boolean>;
   /** Calls `listener` at every change, in the order of the changes. */
-  onChange(listener: (change: PresenceChange) => void): void;
+  onChange(listener: PresenceListener): void;
 }
 
 /** Presence kept in this process's memory: the whole truth for a backend that runs as one node. */
@@ -65,7 +72,7 @@ export class LocalPresence implements Presence {
     return ids !== undefined && [...ids].some(id => !this.inBackground.has(id));
   }
 
-  onChange(listener: (change: PresenceChange) => void): void {
+  onChange(listener: PresenceListener): void {
     this.listeners.add(listener);
   }
 
@@ -115,15 +122,26 @@ export class LocalPresence implements Presence {
   }
 }
 
-/** The listeners of a presence, each told of every change. */
+/** The listeners of a presence, each told of every change, and the work they started that is still under way. */
 export class PresenceListeners {
-  private readonly listeners: Array<(change: PresenceChange) => void> = [];
+  private readonly listeners: PresenceListener[] = [];
+  private readonly underWay = new WorkUnderWay();
 
-  add(listener: (change: PresenceChange) => void): void {
+  add(listener: PresenceListener): void {
     this.listeners.push(listener);
   }
 
   tell(change: PresenceChange): void {
-    this.listeners.forEach(listener => listener(change));
+    for (const listener of this.listeners) {
+      const work = listener(change);
+      if (work) {
+        this.underWay.track(work);
+      }
+    }
+  }
+
+  /** Resolves once the work the changes told so far started has finished, however it ended. */
+  settled(): Promise<void> {
+    return this.underWay.settled();
   }
 }

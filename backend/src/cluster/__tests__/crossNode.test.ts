@@ -330,4 +330,18 @@ withClusterServers('realtime on two nodes sharing one PostgreSQL and one Redis',
       expect((await listedHost(onB, host.id))?.isOnline).toBe(false);
     });
   });
+
+  describe('a node whose Redis connection is gone', () => {
+    it('still stops without a fault, and its hosts go offline elsewhere once its lease has run out', async () => {
+      const cut = await cluster.startNode('node-cut');
+      const { callerSocket, host } = await hostAndCaller(cut, a);
+      const wentOffline = updateWhere(callerSocket, isOfflineIn(host.id), TEST_LEASE_MS * 4);
+
+      cut.cluster!.redis.disconnect();
+      await expect(cut.close()).resolves.toBeUndefined();
+      cluster.nodes.splice(cluster.nodes.indexOf(cut), 1);
+
+      await wentOffline;
+    });
+  });
 });

@@ -5,7 +5,12 @@ import type { Socket } from 'socket.io-client';
 import type { CallEventPayload, CallStartResult, IncomingCallPayload } from '#contract/calls';
 import type { NewMessagePayload, UserOfflinePayload } from '#contract/chat';
 import type { HostEntry } from '#contract/hosts';
+import { loadConfig } from '#backend/config';
 import { openDatabase, type Database } from '#backend/db/database';
+import { SessionStore } from '#backend/modules/auth/store';
+import { TokenService, tokenSettingsOf } from '#backend/modules/auth/tokens';
+import { ChatStore } from '#backend/modules/chat/store';
+import { AccountStore } from '#backend/modules/user/store';
 import { DEMO_CALLER_1, DEMO_CALLER_2, DEMO_HOST } from '#backend/seed/demoAccounts';
 import { accountOf, connectTo, killAll, signInTo, startNodeProcess, type NodeProcess } from '#backend/__tests__/nodeProcess';
 import { startRedisServer, type RedisServer } from '#backend/__tests__/redisServer';
@@ -150,6 +155,23 @@ async function callAcceptedAcross(
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
+/**
+ * `count` callers made straight in the shared database, each a chat partner of `partnerId`, with tokens
+ * signed with this environment's secrets, which the nodes started from it hold too.
+ */
+async function partnersOf(db: Database, partnerId: string, count: number): Promise<Array<{ id: string; token: string }>> {
+  const accounts = new AccountStore(db);
+  const tokens = new TokenService(tokenSettingsOf(loadConfig(process.env)), accounts, new SessionStore(db));
+  const chat = new ChatStore(db);
+  return Promise.all(
+    Array.from({ length: count }, async (_unused, index) => {
+      const account = await accounts.create({ role: 'user', name: `Partner ${index}`, languages: ['English'] });
+      await chat.open(account.id, partnerId, new Date().toISOString());
+      return { id: account.id, token: (await tokens.issueForAccount(account.id)).accessToken };
+    }),
+  );
+}
+
 withClusterServers('two nodes, each a process of its own, sharing one PostgreSQL and one Redis', () => {
   describe('a node killed (SIGKILL) in the middle of a call', () => {
     it.each([
@@ -202,6 +224,32 @@ withClusterServers('two nodes, each a process of its own, sharing one PostgreSQL
       },
       60_000,
     );
+  });
+
+  describe('a node told to stop (SIGTERM) while it holds many sockets', () => {
+    const PARTNERS = 40;
+    const SOCKETS_EACH = 10;
+
+    it('tells the partners on the other node that its accounts went offline before it leaves, and exits 0', async () => {
+      const cluster = await startProcessCluster(testRedisUrl()!);
+      const { nodes, db } = cluster;
+      const hostToken = await signInTo(nodes.a, DEMO_HOST);
+      const hostSocket = await connect(nodes.a, hostToken);
+      const partners = await partnersOf(db, accountOf(hostToken), PARTNERS);
+      const onlines = collect<{ userId: string }>(hostSocket, 'userOnline');
+      const offlines = collect<UserOfflinePayload>(hostSocket, 'userOffline');
+      await Promise.all(partners.flatMap(partner => Array.from({ length: SOCKETS_EACH }, () => connect(nodes.b, partner.token))));
+      await waitFor(() => new Set(onlines.map(online => online.userId)).size === PARTNERS, 10_000);
+
+      nodes.b.child.kill('SIGTERM');
+      const exit = await nodes.b.exited;
+
+      expect({ code: exit.code, output: exit.code === 0 ? '' : nodes.b.output() }).toEqual({ code: 0, output: '' });
+      // What is still to arrive has had its time; the check below names the partners nobody told.
+      await waitFor(() => offlines.length >= PARTNERS, 5000).catch(() => undefined);
+      expect(new Set(offlines.map(offline => offline.userId))).toEqual(new Set(partners.map(partner => partner.id)));
+      expect(offlines).toHaveLength(PARTNERS);
+    }, 60_000);
   });
 
   describe('Redis restarted in the middle of a call', () => {

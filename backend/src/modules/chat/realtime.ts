@@ -47,6 +47,7 @@ export function attachChatEvents(
         telling.delete(accountId);
       }
     });
+    return told;
   };
 
   presence.onChange(({ accountId, online }) =>
