@@ -231,7 +231,8 @@ describe('a limit moved on another node', () => {
       coins: 80,
     });
     expect(await coinsOf(second, call.caller.id)).toBe(15);
-  });
+    // Two nodes start and the call runs its four one-second minutes: longer than jest's default.
+  }, 15_000);
 });
 
 // Two nodes settling at the same moment take turns on one SQLite file in one process only by
