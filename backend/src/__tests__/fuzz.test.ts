@@ -25,9 +25,8 @@ const RUNS_PER_ROUTE = 40;
 const RUNS_PER_EVENT = 60;
 const HAND_SHAKE_RUNS = 30;
 const RAW_STREAM_RUNS = 150;
-// Room for a busy CI machine running every suite at once, and for PostgreSQL's round trips: every case
+// Room for a busy CI machine running every suite at once, for every route of the app and of the console, and for PostgreSQL's round trips: every case
 // reads the accounts' state twice. Alone on SQLite, the slowest test takes a few seconds.
-// Every route of the app and of the console, one after another, on a machine that may be busy.
 jest.setTimeout(180_000);
 const seed = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
 const FUZZ_OPERATOR = 'fuzz-operator';
