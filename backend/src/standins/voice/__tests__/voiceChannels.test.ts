@@ -153,8 +153,20 @@ const offer = { description: { type: 'offer', sdp: 'v=0\r\no=- 1 2 IN IP4 127.0.
 const candidate = { candidate: { candidate: 'candidate:1 1 udp 2122260223 192.0.2.2 50000 typ host', sdpMid: '0', sdpMLineIndex: 0 } };
 
 /** Sends a marker from `from` and waits for it at `to`: whatever `to` had been sent before has arrived. */
+/**
+ * Sends an end-of-candidates marker and waits for that marker itself: through Redis, a signal sent
+ * just before may still be on its way, and it must not be taken for the marker.
+ */
 async function flush(from: Socket, to: Socket) {
-  const marker = nextEvent(to, 'voiceSignal');
+  const marker = new Promise<void>(resolve => {
+    const onSignal = (signal: { candidate?: unknown; peer?: unknown }) => {
+      if (signal.candidate === null && signal.peer === from.id) {
+        to.off('voiceSignal', onSignal);
+        resolve();
+      }
+    };
+    to.on('voiceSignal', onSignal);
+  });
   from.emit('voiceSignal', { candidate: null });
   await marker;
 }
