@@ -6,37 +6,40 @@ import { kycApprove, kycReject } from '#console/kyc';
 import { withdrawalApprove, withdrawalReject } from '#console/withdrawals';
 import { success } from '#backend/shared/envelope';
 import { routeSchema } from '#backend/shared/routeSchema';
+import type { Decider } from './decisionRecords';
 import { operatorOf } from './guard';
 import type { ReviewDesk } from './reviewDesk';
 
+type DecisionEndpoint =
+  | typeof kycApprove
+  | typeof kycReject
+  | typeof hostApplicationApprove
+  | typeof hostApplicationReject
+  | typeof withdrawalApprove
+  | typeof withdrawalReject
+  | typeof helpResolve
+  | typeof helpDismiss;
+
+type Decide = (id: number, by: Decider, reason: string | undefined) => Promise<{ decision: DecisionRecord }>;
+
 /** Approve and reject (for help requests, resolve and dismiss), decided by the signed-in operator. */
 const decisionRoutes: FastifyPluginAsyncZod<{ desk: ReviewDesk }> = async (app, { desk }) => {
-  const answer = async (decided: Promise<{ decision: DecisionRecord }>) => success({ decision: (await decided).decision });
-
-  app.post(kycApprove.route, { schema: routeSchema(kycApprove) }, async request =>
-    answer(desk.decideKyc(request.params.id, 'approved', operatorOf(request), request.body.reason)),
-  );
-  app.post(kycReject.route, { schema: routeSchema(kycReject) }, async request =>
-    answer(desk.decideKyc(request.params.id, 'rejected', operatorOf(request), request.body.reason)),
-  );
-  app.post(hostApplicationApprove.route, { schema: routeSchema(hostApplicationApprove) }, async request =>
-    answer(desk.decideHostApplication(request.params.id, 'approved', operatorOf(request), request.body.reason)),
-  );
-  app.post(hostApplicationReject.route, { schema: routeSchema(hostApplicationReject) }, async request =>
-    answer(desk.decideHostApplication(request.params.id, 'rejected', operatorOf(request), request.body.reason)),
-  );
-  app.post(withdrawalApprove.route, { schema: routeSchema(withdrawalApprove) }, async request =>
-    answer(desk.decideWithdrawal(request.params.id, 'approved', operatorOf(request), request.body.reason)),
-  );
-  app.post(withdrawalReject.route, { schema: routeSchema(withdrawalReject) }, async request =>
-    answer(desk.decideWithdrawal(request.params.id, 'rejected', operatorOf(request), request.body.reason)),
-  );
-  app.post(helpResolve.route, { schema: routeSchema(helpResolve) }, async request =>
-    answer(desk.closeHelp(request.params.id, 'resolved', operatorOf(request), request.body.reason)),
-  );
-  app.post(helpDismiss.route, { schema: routeSchema(helpDismiss) }, async request =>
-    answer(desk.closeHelp(request.params.id, 'dismissed', operatorOf(request), request.body.reason)),
-  );
+  const decisions: Array<[DecisionEndpoint, Decide]> = [
+    [kycApprove, (id, by, reason) => desk.decideKyc(id, 'approved', by, reason)],
+    [kycReject, (id, by, reason) => desk.decideKyc(id, 'rejected', by, reason)],
+    [hostApplicationApprove, (id, by, reason) => desk.decideHostApplication(id, 'approved', by, reason)],
+    [hostApplicationReject, (id, by, reason) => desk.decideHostApplication(id, 'rejected', by, reason)],
+    [withdrawalApprove, (id, by, reason) => desk.decideWithdrawal(id, 'approved', by, reason)],
+    [withdrawalReject, (id, by, reason) => desk.decideWithdrawal(id, 'rejected', by, reason)],
+    [helpResolve, (id, by, reason) => desk.closeHelp(id, 'resolved', by, reason)],
+    [helpDismiss, (id, by, reason) => desk.closeHelp(id, 'dismissed', by, reason)],
+  ];
+  for (const [endpoint, decide] of decisions) {
+    app.post(endpoint.route, { schema: routeSchema(endpoint) }, async request => {
+      const { decision } = await decide(request.params.id, operatorOf(request), request.body.reason);
+      return success({ decision });
+    });
+  }
 };
 
 export default decisionRoutes;
