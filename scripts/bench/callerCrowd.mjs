@@ -4,16 +4,23 @@
  * socket's, so that a fan-out shows the backend rather than one reader. The crowd may be spread over
  * several backend nodes (one group of sockets a node), and tells, for hosts it is asked to watch, when
  * each socket first held an update showing all of them online and how many updates each socket
- * received.
+ * received. Its sockets are bare WebSockets that note each update's arrival and decode it once the
+ * fan-out is over (wireSocket.mjs), or, with `BENCH_CROWD_READER=socket.io`, socket.io's own client,
+ * which decodes each update as it comes, so that a thread's later sockets wait for the decoding of
+ * its earlier ones.
  */
 import { execFileSync } from 'node:child_process';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { connectSocket, sleep, socketClient } from './backendClient.mjs';
+import { connectWireSocket, payloadOfFrame, webSocketClass } from './wireSocket.mjs';
 
 const CONNECT_BATCH = 200;
 /** With fewer, reading 2,000 updates one after another is what a fan-out measures. */
 const DEFAULT_THREADS = 8;
+const READERS = ['wire', 'socket.io'];
 const FAN_OUT_WAIT_MS = 15_000;
+/** How long no update must have come before a thread decodes the ones it noted. */
+const DECODE_WHEN_QUIET_MS = 5;
 const ROUND_TRIPS = 50;
 const WORKER = new URL(import.meta.url);
 const FDS_PER_PROCESS_BESIDES_SOCKETS = 256;
@@ -37,13 +44,11 @@ export function assertFileLimit(sockets) {
   }
 }
 
-/** Connects `count` sockets to `url`, `CONNECT_BATCH` at a time, cycling through `tokens` from `firstToken`. */
-export async function connectSockets(io, url, tokens, count, firstToken = 0) {
+/** Opens `count` connections, `CONNECT_BATCH` at a time: `connectOne(index)` opens the one at `index`. */
+async function connectInBatches(count, connectOne) {
   const sockets = [];
   for (let start = 0; start < count; start += CONNECT_BATCH) {
-    const batch = Array.from({ length: Math.min(CONNECT_BATCH, count - start) }, (_, offset) =>
-      connectSocket(io, url, tokens[(firstToken + start + offset) % tokens.length]),
-    );
+    const batch = Array.from({ length: Math.min(CONNECT_BATCH, count - start) }, (_, offset) => connectOne(start + offset));
     sockets.push(...(await Promise.all(batch)));
   }
   return sockets;
@@ -52,36 +57,96 @@ export async function connectSockets(io, url, tokens, count, firstToken = 0) {
 /** One clock for every thread of this process, so that a worker's arrival times compare with the start. */
 export const clockMs = () => Number(process.hrtime.bigint()) / 1e6;
 
-/** One thread's share of the crowd, all on one node. */
-async function crowdWorker() {
-  const { url, tokens, count, firstToken } = workerData;
-  const sockets = await connectSockets(socketClient(), url, tokens, count, firstToken);
-  let watch;
-  sockets.forEach((socket, index) =>
-    socket.on('hostsUpdated', list => {
-      if (watch === undefined) {
-        return;
-      }
-      watch.updateCounts[index] += 1;
-      const online = list.filter(host => host.isOnline && watch.expected.has(host._id)).length;
-      if (online === watch.expected.size && watch.arrivals[index] === null) {
-        watch.arrivals[index] = clockMs();
-        watch.waiting -= 1;
-        if (watch.waiting === 0) {
-          parentPort.postMessage({ op: 'reached' });
-        }
-      }
+/**
+ * Items handed to `decode` once none has been added for `DECODE_WHEN_QUIET_MS`, or at `now()`: a
+ * thread notes arrivals while a fan-out lasts and does the decoding after it.
+ */
+function decodedWhenQuiet(decode) {
+  const pending = [];
+  let lastAddedAt = 0;
+  let timer;
+  const now = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    pending.splice(0).forEach(decode);
+  };
+  const whenQuiet = () => {
+    const quietFor = clockMs() - lastAddedAt;
+    if (quietFor < DECODE_WHEN_QUIET_MS) {
+      timer = setTimeout(whenQuiet, DECODE_WHEN_QUIET_MS - quietFor);
+      return;
+    }
+    now();
+  };
+  return {
+    add(item) {
+      pending.push(item);
+      lastAddedAt = clockMs();
+      timer ??= setTimeout(whenQuiet, DECODE_WHEN_QUIET_MS);
+    },
+    now,
+  };
+}
+
+/**
+ * This thread's sockets, each telling `onUpdate(index, list, at)` of every `hostsUpdated` it holds,
+ * with the moment it arrived; with the wire reader the list is decoded later, so `onUpdate` is also
+ * given the watch that was on when it arrived. Gives the sockets' closers and `decodeNow`, which hands
+ * on every update noted but not yet decoded.
+ */
+async function connectThreadSockets({ url, tokens, count, firstToken, reader }, currentWatch, onUpdate) {
+  const tokenAt = index => tokens[(firstToken + index) % tokens.length];
+  if (reader === 'socket.io') {
+    const io = socketClient();
+    const sockets = await connectInBatches(count, async index => {
+      const socket = await connectSocket(io, url, tokenAt(index));
+      socket.on('hostsUpdated', list => onUpdate(index, list, clockMs(), currentWatch()));
+      return socket;
+    });
+    return { closers: sockets.map(socket => () => socket.disconnect()), decodeNow: () => undefined };
+  }
+  const WebSocket = webSocketClass();
+  const later = decodedWhenQuiet(({ index, frame, at, watch }) => onUpdate(index, payloadOfFrame(frame), at, watch));
+  const sockets = await connectInBatches(count, index =>
+    connectWireSocket(WebSocket, url, tokenAt(index), {
+      event: 'hostsUpdated',
+      clock: clockMs,
+      onFrame: (frame, at) => later.add({ index, frame, at, watch: currentWatch() }),
     }),
   );
+  return { closers: sockets.map(socket => socket.close), decodeNow: later.now };
+}
+
+/** One thread's share of the crowd, all on one node. */
+async function crowdWorker() {
+  const { count } = workerData;
+  let watch;
+  const onUpdate = (index, list, at, watchAtArrival) => {
+    // An update that came before this watch began, or for an earlier one, is not this watch's.
+    if (watch === undefined || watchAtArrival !== watch) {
+      return;
+    }
+    watch.updateCounts[index] += 1;
+    const online = list.filter(host => host.isOnline && watch.expected.has(host._id)).length;
+    if (online === watch.expected.size && watch.arrivals[index] === null) {
+      watch.arrivals[index] = at;
+      watch.waiting -= 1;
+      if (watch.waiting === 0) {
+        parentPort.postMessage({ op: 'reached' });
+      }
+    }
+  };
+  const { closers, decodeNow } = await connectThreadSockets(workerData, () => watch, onUpdate);
   parentPort.on('message', ({ op, hostIds }) => {
     if (op === 'watch') {
-      watch = { expected: new Set(hostIds), arrivals: sockets.map(() => null), updateCounts: sockets.map(() => 0), waiting: count };
+      watch = { expected: new Set(hostIds), arrivals: closers.map(() => null), updateCounts: closers.map(() => 0), waiting: count };
       parentPort.postMessage({ op: 'watching' });
     } else if (op === 'collect') {
+      decodeNow();
       parentPort.postMessage({ op: 'collected', arrivals: watch.arrivals, updateCounts: watch.updateCounts });
       watch = undefined;
     } else if (op === 'close') {
-      sockets.forEach(socket => socket.disconnect());
+      closers.forEach(close => close());
       parentPort.postMessage({ op: 'closed' });
     }
   });
@@ -125,6 +190,18 @@ export function crowdThreads(env = process.env) {
   return threads;
 }
 
+/**
+ * How the crowd's sockets are read: `BENCH_CROWD_READER`, `wire` (bare WebSockets, each update decoded
+ * after the fan-out) by default, or `socket.io` (socket.io's client, decoding each as it comes).
+ */
+export function crowdReader(env = process.env) {
+  const reader = env.BENCH_CROWD_READER ?? READERS[0];
+  if (!READERS.includes(reader)) {
+    throw new Error(`BENCH_CROWD_READER must be one of ${READERS.join(', ')} (it is "${env.BENCH_CROWD_READER}")`);
+  }
+  return reader;
+}
+
 /** Splits `count` into `parts` shares that differ by one at most. */
 const shares = (count, parts) => Array.from({ length: parts }, (_, part) => Math.floor(count / parts) + (part < count % parts ? 1 : 0));
 
@@ -134,7 +211,7 @@ const shares = (count, parts) => Array.from({ length: parts }, (_, part) => Math
  * least one a group and at most one a socket. Gives how to watch for hosts coming online, collect
  * what each socket saw (by group, in the order given), and close every socket and thread.
  */
-export async function startCrowd(groups, threads = crowdThreads()) {
+export async function startCrowd(groups, threads = crowdThreads(), reader = crowdReader()) {
   const workers = [];
   const groupOfWorker = [];
   const stopWorkers = () => Promise.all(workers.map(worker => worker.terminate()));
@@ -142,7 +219,7 @@ export async function startCrowd(groups, threads = crowdThreads()) {
   groups.forEach(({ url, tokens, count }, group) => {
     let firstToken = 0;
     for (const share of shares(count, Math.max(1, Math.min(count, threadsOfGroup[group])))) {
-      workers.push(new Worker(WORKER, { workerData: { url, tokens, count: share, firstToken } }));
+      workers.push(new Worker(WORKER, { workerData: { url, tokens, count: share, firstToken, reader } }));
       groupOfWorker.push(group);
       firstToken += share;
     }
@@ -160,6 +237,7 @@ export async function startCrowd(groups, threads = crowdThreads()) {
   }
   return {
     threads: workers.length,
+    reader,
     /** Starts watching for `hostIds`; resolves to the promise that every socket has seen them all online. */
     async watch(hostIds) {
       const reached = Promise.all(workers.map(worker => replyOf(worker, 'reached')));

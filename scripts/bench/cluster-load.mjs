@@ -1,14 +1,16 @@
 /**
- * The backend on two nodes that share one PostgreSQL and one Redis, under a crowd, on loopback, beside
- * the same backend as one node (no Redis) on the same PostgreSQL with as many caller sockets, in one
- * run of about three minutes (`--quick`: about one):
+ * The backend on several nodes that share one PostgreSQL and one Redis, under a crowd, on loopback,
+ * beside the same backend as one node (no Redis) on the same PostgreSQL with as many caller sockets, in
+ * one run of about a minute and a half a layout (`--quick`: about half a minute). By default the layouts
+ * are one node and two, with 4,000 caller sockets shared out evenly over each layout's nodes
+ * (`--quick`: 1,000); `--nodes 1,4` names other layouts and `--sockets 2000` another crowd. Measured:
  *   - `hostsUpdated` fan-out, from a host starting to connect to each caller socket holding an update
  *     that shows it online: for one host joining node A (p50/p99 over every caller socket, and apart
- *     for the sockets on the host's node and on the other), and for 50 hosts joining at once, spread
+ *     for the sockets on the host's node and on node B), and for 50 hosts joining at once, spread
  *     over the nodes (updates per socket, and the time until the last socket saw all 50);
- *   - call starts from callers on node B to hosts on node A: the time from `POST /api/call/start` to
- *     the host's `incomingCall`, and call starts per second (start, ring, end; 16 pairs side by side);
- *   - chat from senders on node A to hosts whose sockets are on node B: the time from
+ *   - call starts from callers on the last node to hosts on node A: the time from `POST /api/call/start`
+ *     to the host's `incomingCall`, and call starts per second (start, ring, end; 16 pairs side by side);
+ *   - chat from senders on node A to hosts whose sockets are on the last node: the time from
  *     `POST /api/chat/send` to the receiver's `newMessageNotification`, and messages per second; and
  *     again to receivers on node A, which shows what the cluster costs a message that stays on its node;
  * each beside the raw socket.io round trip of the same nodes (requestHostsList → hostsList on an idle
@@ -21,7 +23,7 @@
  * read by worker threads of this process (callerCrowd.mjs: eight, or BENCH_CROWD_THREADS), so that one
  * reader does not stand in for the backend's fan-out. Every process it started is stopped by its process group when
  * the run ends, fails, is interrupted or outlasts its time limit.
- * Usage: node scripts/bench/cluster-load.mjs [--quick]
+ * Usage: node scripts/bench/cluster-load.mjs [--quick] [--sockets N] [--nodes 1,2,...]
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -32,6 +34,7 @@ import { freePort } from '../lib/freePort.mjs';
 import { createPostgresDatabase } from '../lib/postgresDatabases.mjs';
 import { startSharedServers } from '../lib/sharedServers.mjs';
 import { connectSocket, ms, socketClient } from './backendClient.mjs';
+import { benchRunOf } from './clusterLayouts.mjs';
 import { BENCH_ACCOUNT_COUNTS, BURST, CALL_PAIRS, CHAT_PAIRS, mintBenchAccountsIn, SINGLE_JOINS } from './benchAccounts.mjs';
 import { runBounded } from './boundedRun.mjs';
 import { assertFileLimit, crowdThreads, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
@@ -39,12 +42,8 @@ import { measureCallStarts } from './callStarts.mjs';
 import { measureChatSends, openConversations } from './chatSend.mjs';
 import { p50p99, printLosses, printTable } from './loadTable.mjs';
 
-const SIZES = {
-  full: { socketsPerNode: 2000, callSeconds: 15, chatSeconds: 10 },
-  quick: { socketsPerNode: 500, callSeconds: 5, chatSeconds: 5 },
-};
-const NODES = 2;
-const RUN_LIMIT_MS = 235_000;
+/** Each layout takes about a minute and a half at the full size; a run that outlasts this is stopped. */
+const RUN_LIMIT_MS_PER_LAYOUT = 120_000;
 /** What the nodes run with beside the cluster's settings: the crowd all comes from 127.0.0.1. */
 const NODE_SETTINGS = {
   MAX_CONNECTIONS_PER_ADDRESS: '0',
@@ -53,14 +52,6 @@ const NODE_SETTINGS = {
   SHUTDOWN_GRACE_MS: '5000',
 };
 const WORTH_SHOWING = /\b(warn|error|fatal)\b/i;
-
-function runSize(args) {
-  const unknown = args.filter(arg => arg !== '--quick');
-  if (unknown.length > 0) {
-    throw new Error(`Unknown argument "${unknown[0]}"; the bench takes [--quick]`);
-  }
-  return args.includes('--quick') ? SIZES.quick : SIZES.full;
-}
 
 /** What the run has started, stopped the last first: all of it, or what came after a mark. */
 function startedServices() {
@@ -144,7 +135,7 @@ async function measureLayout(shared, layout, size, dataDir, started) {
   let crowd;
   try {
     const { nodes, accounts } = await startLayout(shared, layout, dataDir, started);
-    const socketsPerNode = (size.socketsPerNode * NODES) / layout.nodes;
+    const socketsPerNode = size.sockets / layout.nodes;
     console.log(`${layout.label}: ${nodes.map(node => `${node.id} ${node.url}`).join(', ')}; ${socketsPerNode} caller sockets on each`);
 
     const callerTokens = accounts.callers.map(caller => caller.token);
@@ -168,7 +159,7 @@ async function measureLayout(shared, layout, size, dataDir, started) {
     openSockets.push(...fanOut.hostSockets.values());
 
     const measured = await measureCallsAndChat(nodes, accounts, burstJoins, fanOut.hostSockets, size);
-    return { layout, socketsPerNode, crowdThreads: crowd.threads, trips, fanOut, ...measured };
+    return { layout, socketsPerNode, crowdThreads: crowd.threads, crowdReader: crowd.reader, trips, fanOut, ...measured };
   } finally {
     openSockets.forEach(socket => socket.disconnect());
     await crowd?.close();
@@ -224,19 +215,19 @@ async function runBench(size, started) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-cluster-bench-'));
   started.add({ stop: () => rm(dataDir, { recursive: true, force: true }) });
   const layouts = [
-    { key: 'one', label: 'one node', nodes: 1, redis: false },
-    { key: 'two', label: 'two nodes', nodes: NODES, redis: true },
+    { key: 'four', label: 'four nodes', nodes: 4, redis: true },
+    { key: 'six', label: 'six nodes', nodes: 5, redis: true },
   ];
   const results = [];
   for (const layout of layouts) {
     results.push(await measureLayout(shared, layout, size, dataDir, started));
   }
-  const sockets = size.socketsPerNode * NODES;
+  const { sockets } = size;
   console.log('');
   printTable(figureRows(results, sockets));
   console.log(
-    `PostgreSQL for both; Redis for the two nodes only. ${sockets} caller sockets in each layout, read by ` +
-      `${results[0].crowdThreads} threads; fan-out includes any wait for the host list window.`,
+    `PostgreSQL for every layout; Redis where there are several nodes. ${sockets} caller sockets in each layout, read by ` +
+      `${results[0].crowdThreads} threads (${results[0].crowdReader} reader); fan-out includes any wait for the host list window.`,
   );
   console.log(`Load average: ${loadBefore} at the start, ${load()} at the end.`);
   for (const { layout, calls, chat, sameNodeChat } of results) {
@@ -245,11 +236,12 @@ async function runBench(size, started) {
 }
 
 async function main() {
-  const size = runSize(process.argv.slice(2));
-  assertFileLimit(size.socketsPerNode * NODES + SINGLE_JOINS + BURST);
+  const size = benchRunOf(process.argv.slice(2));
+  assertFileLimit(size.sockets + SINGLE_JOINS + BURST);
   crowdThreads(); // a wrong BENCH_CROWD_THREADS is refused before any server starts
   const started = startedServices();
-  await runBounded(() => runBench(size, started), { limitMs: RUN_LIMIT_MS, cleanUp: () => started.stopSince() });
+  const limitMs = RUN_LIMIT_MS_PER_LAYOUT * size.layouts.length;
+  await runBounded(() => runBench(size, started), { limitMs, cleanUp: () => started.stopSince() });
 }
 
 main().then(

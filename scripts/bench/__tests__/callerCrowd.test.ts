@@ -1,27 +1,4 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-
-const moduleUrl = (name: string) => JSON.stringify(pathToFileURL(path.join(__dirname, '..', name)).href);
-
-// A file rather than `-e`: the crowd's worker threads take their Node's flags, and `--input-type` is refused in a worker.
-const programsDir = mkdtempSync(path.join(tmpdir(), 'vantaro-crowd-test-'));
-let programs = 0;
-afterAll(() => rmSync(programsDir, { recursive: true, force: true }));
-
-/** Runs `program` (an ES module that prints one JSON line last) in a Node of its own with `env`. */
-function runModule(program: string, env: Record<string, string> = {}): Promise<unknown> {
-  programs += 1;
-  const file = path.join(programsDir, `program-${programs}.mjs`);
-  writeFileSync(file, program);
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, [file], { timeout: 30_000, env: { ...process.env, ...env } }, (error, stdout, stderr) =>
-      error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '')),
-    );
-  });
-}
+import { moduleUrl, runModule } from './moduleRunner';
 
 describe('the crowd’s thread count', () => {
   const threadsOf = (value: string | undefined) =>
@@ -44,15 +21,36 @@ describe('the crowd’s thread count', () => {
   });
 });
 
+describe('the crowd’s reader', () => {
+  const readerOf = (value: string | undefined) =>
+    runModule(
+      `import { crowdReader } from ${moduleUrl('callerCrowd.mjs')};
+       try { console.log(JSON.stringify(crowdReader(${value === undefined ? '{}' : JSON.stringify({ BENCH_CROWD_READER: value })}))); }
+       catch (error) { console.log(JSON.stringify(error.message)); }`,
+    );
+
+  it.each([
+    [undefined, 'wire'],
+    ['wire', 'wire'],
+    ['socket.io', 'socket.io'],
+  ])('BENCH_CROWD_READER=%s reads with %s', async (value, reader) => {
+    await expect(readerOf(value)).resolves.toBe(reader);
+  });
+
+  it.each(['ws', 'Wire', ''])('BENCH_CROWD_READER=%j is refused', async value => {
+    await expect(readerOf(value)).resolves.toMatch(/BENCH_CROWD_READER must be one of wire, socket.io/);
+  });
+});
+
 describe('socket.io alone, read by the crowd', () => {
   /** Broadcasts `list` to `sockets` sockets twice and tells how many delays came back, and their range. */
-  const broadcastTo = (sockets: number, list: unknown[], threads: string) =>
+  const broadcastTo = (sockets: number, list: unknown[], threads: string, reader: string) =>
     runModule(
       `import { measureBareBroadcasts } from ${moduleUrl('bareBroadcast.mjs')};
        const delays = await measureBareBroadcasts({ sockets: ${sockets}, list: ${JSON.stringify(list)}, hostIds: ['h1', 'h2'], broadcasts: 2 });
        console.log(JSON.stringify({ count: delays.length, least: Math.min(...delays), most: Math.max(...delays) }));
        process.exit(0);`,
-      { BENCH_CROWD_THREADS: threads },
+      { BENCH_CROWD_THREADS: threads, BENCH_CROWD_READER: reader },
     ) as Promise<{ count: number; least: number; most: number }>;
 
   const online = [
@@ -63,10 +61,11 @@ describe('socket.io alone, read by the crowd', () => {
 
   // With more threads than sockets, a thread with no socket of its own would never report the list reached.
   it.each([
-    [30, '4'],
-    [3, '8'],
-  ])('times each of %i sockets for every broadcast, from its start, on %s threads', async (sockets, threads) => {
-    const { count, least, most } = await broadcastTo(sockets, online, threads);
+    [30, '4', 'wire'],
+    [3, '8', 'wire'],
+    [30, '4', 'socket.io'],
+  ])('times each of %i sockets for every broadcast, from its start, on %s threads, read by %s', async (sockets, threads, reader) => {
+    const { count, least, most } = await broadcastTo(sockets, online, threads, reader);
     expect(count).toBe(sockets * 2);
     expect(least).toBeGreaterThanOrEqual(0);
     expect(most).toBeLessThan(5000);
