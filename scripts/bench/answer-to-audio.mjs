@@ -1,6 +1,8 @@
 /**
  * From the host's press on "Answer" to the first decoded remote audio on the caller's side: the
- * caller's peer connection reports a non-zero level for the host's (fake, steady-tone) microphone.
+ * caller's peer connection counts samples decoded from the host's (fake, steady-tone) microphone.
+ * Beside it, the first audible sample of the played stream, and the first non-zero level the
+ * connection reports, which the browser updates once per 100 ms of audio or so and so trails both.
  * Median of 20 calls between two Chromium windows on the local stack, with the voice made ready
  * while the call rings, and the same on a second build of the preview that joins only at the
  * answer (VANTARO_VOICE_HEAD_START=off). Each call rings a moment before it is answered, as a
@@ -47,15 +49,20 @@ async function markCallStart(page) {
 
 /**
  * What a page's connections of this call carry before the answer: whether they are connected, and
- * the tracks on their senders and the audio bytes they sent, which must both be none.
+ * the tracks on their senders, the audio bytes they sent and the samples they decoded from what
+ * they received, which must all be none.
  */
 function beforeTheAnswer(page) {
   return page.evaluate(async () => {
     const probe = window.__voiceProbe;
     const peers = probe.peers.slice(probe.callStartPeers);
     let bytesSent = 0;
+    let samplesDecoded = 0;
     for (const peer of peers) {
       for (const report of (await peer.getStats()).values()) {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') {
+          samplesDecoded += report.totalSamplesReceived - report.concealedSamples;
+        }
         if (report.type === 'outbound-rtp' && report.kind === 'audio') {
           bytesSent += report.bytesSent;
         }
@@ -65,20 +72,23 @@ function beforeTheAnswer(page) {
       connected: peers.some(peer => peer.connectionState === 'connected'),
       tracksSent: peers.flatMap(peer => peer.getSenders()).filter(sender => sender.track).length,
       bytesSent,
+      samplesDecoded,
     };
   });
 }
 
 /**
- * On the caller's page, two wall-clock moments: a connection of this call first reports a non-zero
- * level for what it decodes (`firstSoundAt`), and the played stream first carries an audible sample
- * (`firstHeardAt`). The browser's statistics are sampled in batches (the level and the decoded energy
- * first show in the same report), so the first lags the second by tens of milliseconds.
+ * On the caller's page, three wall-clock moments: a connection of this call first counts samples
+ * decoded from packets it received (`firstDecodedAt`: the samples it played less those it made up for
+ * packets that did not come, none of which it plays before any came), first reports a non-zero level
+ * (`firstSoundAt`), and the played stream first carries an audible sample (`firstHeardAt`). The level
+ * is updated once per 100 ms of audio or so, so it trails the other two by up to that much.
  */
 async function watchFirstSound(page) {
   await page.evaluate(() => {
     const probe = window.__voiceProbe;
     const now = () => performance.timeOrigin + performance.now();
+    probe.firstDecodedAt = null;
     probe.firstSoundAt = null;
     probe.firstHeardAt = null;
     clearInterval(probe.soundWatch);
@@ -86,8 +96,16 @@ async function watchFirstSound(page) {
     probe.soundWatch = setInterval(async () => {
       for (const peer of probe.peers.slice(probe.callStartPeers)) {
         for (const report of (await peer.getStats()).values()) {
-          if (report.type === 'inbound-rtp' && report.kind === 'audio' && report.audioLevel > 0 && probe.firstSoundAt === null) {
+          if (report.type !== 'inbound-rtp' || report.kind !== 'audio') {
+            continue;
+          }
+          if (probe.firstDecodedAt === null && report.totalSamplesReceived - report.concealedSamples > 0) {
+            probe.firstDecodedAt = now();
+          }
+          if (probe.firstSoundAt === null && report.audioLevel > 0) {
             probe.firstSoundAt = now();
+          }
+          if (probe.firstDecodedAt !== null && probe.firstSoundAt !== null) {
             clearInterval(probe.soundWatch);
           }
         }
@@ -125,7 +143,7 @@ export async function measureAnswerToAudio(appUrl) {
     const hostPage = await phoneWithMicrophone(browser, appUrl, host());
     const callerPage = await phoneWithMicrophone(browser, appUrl, caller());
     const hostCard = callerPage.locator('[data-testid="host-card"]', { hasText: host().name });
-    const latencies = { level: [], heard: [], connectedAhead: 0, sentAhead: { tracks: 0, bytes: 0 } };
+    const latencies = { decoded: [], level: [], heard: [], connectedAhead: 0, sentAhead: { tracks: 0, bytes: 0, samplesDecoded: 0 } };
     for (let call = 0; call < CALLS; call += 1) {
       await markCallStart(callerPage);
       await markCallStart(hostPage);
@@ -136,6 +154,7 @@ export async function measureAnswerToAudio(appUrl) {
       for (const side of await Promise.all([beforeTheAnswer(callerPage), beforeTheAnswer(hostPage)])) {
         latencies.sentAhead.tracks += side.tracksSent;
         latencies.sentAhead.bytes += side.bytesSent;
+        latencies.sentAhead.samplesDecoded += side.samplesDecoded;
       }
       latencies.connectedAhead += (await beforeTheAnswer(callerPage)).connected ? 1 : 0;
       await watchFirstSound(callerPage);
@@ -145,15 +164,16 @@ export async function measureAnswerToAudio(appUrl) {
         return at;
       });
       await callerPage
-        .waitForFunction(() => window.__voiceProbe.firstSoundAt !== null && window.__voiceProbe.firstHeardAt !== null)
+        .waitForFunction(() => ['firstDecodedAt', 'firstSoundAt', 'firstHeardAt'].every(moment => window.__voiceProbe[moment] !== null))
         .catch(async error => {
           const seen = await callerPage.evaluate(() => {
-            const { peers, outputs, firstSoundAt, firstHeardAt, callStartPeers } = window.__voiceProbe;
-            return { call: peers.length, callStartPeers, states: peers.map(peer => peer.connectionState), outputs: outputs.length, firstSoundAt, firstHeardAt };
+            const { peers, outputs, firstDecodedAt, firstSoundAt, firstHeardAt, callStartPeers } = window.__voiceProbe;
+            return { call: peers.length, callStartPeers, states: peers.map(peer => peer.connectionState), outputs: outputs.length, firstDecodedAt, firstSoundAt, firstHeardAt };
           });
           throw new Error(`call ${call + 1} was not heard: ${JSON.stringify(seen)}`, { cause: error });
         });
-      const { firstSoundAt, firstHeardAt } = await callerPage.evaluate(() => window.__voiceProbe);
+      const { firstDecodedAt, firstSoundAt, firstHeardAt } = await callerPage.evaluate(() => window.__voiceProbe);
+      latencies.decoded.push(firstDecodedAt - pressedAt);
       latencies.level.push(firstSoundAt - pressedAt);
       latencies.heard.push(firstHeardAt - pressedAt);
       await callerPage.getByLabel('End', { exact: true }).click();
@@ -196,10 +216,14 @@ export async function reportAnswerToAudio(stack) {
     ['joined at the answer (VANTARO_VOICE_HEAD_START=off)', atAnswer],
   ]) {
     console.log(`    host's "Answer" → first decoded remote audio at the caller, ${name}:`);
-    console.log(`      level reported by the connection: ${spread(figures.level, 'calls')}`);
-    console.log(`      first audible sample played:      ${spread(figures.heard, 'calls')}`);
-    const { tracks, bytes } = figures.sentAhead;
-    console.log(`      before the answer: connected in ${figures.connectedAhead} of ${CALLS} calls; tracks on either side's senders ${tracks}, audio bytes sent ${bytes}`);
+    console.log(`      samples decoded, counted by the connection: ${spread(figures.decoded, 'calls')}`);
+    console.log(`      first audible sample played:                ${spread(figures.heard, 'calls')}`);
+    console.log(`      level reported by the connection:           ${spread(figures.level, 'calls')} (updated once per ~100 ms of audio)`);
+    const { tracks, bytes, samplesDecoded } = figures.sentAhead;
+    console.log(
+      `      before the answer: connected in ${figures.connectedAhead} of ${CALLS} calls; tracks on either side's senders ${tracks}, ` +
+        `audio bytes sent ${bytes}, samples decoded ${samplesDecoded}`,
+    );
   }
 }
 
