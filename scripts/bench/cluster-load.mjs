@@ -214,12 +214,8 @@ async function runBench(size, started) {
   started.add(shared);
   const dataDir = await mkdtemp(path.join(tmpdir(), 'vantaro-cluster-bench-'));
   started.add({ stop: () => rm(dataDir, { recursive: true, force: true }) });
-  const layouts = [
-    { key: 'four', label: 'four nodes', nodes: 4, redis: true },
-    { key: 'six', label: 'six nodes', nodes: 5, redis: true },
-  ];
   const results = [];
-  for (const layout of layouts) {
+  for (const layout of size.layouts) {
     results.push(await measureLayout(shared, layout, size, dataDir, started));
   }
   const { sockets } = size;

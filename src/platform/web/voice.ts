@@ -139,7 +139,10 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   }
 
   joinChannel(token: string, channelId: string, uid: number): void {
-    const prepared = !this.live && this.socket !== null && this.member?.channelId === channelId && this.member.uid === uid;
+    // A preparation whose connections all failed while the call rang is of no use: the join starts
+    // over, as one that was never prepared, and the side still in the channel answers its offer.
+    const prepared =
+      !this.live && this.socket !== null && this.peers.size > 0 && this.member?.channelId === channelId && this.member.uid === uid;
     if (!prepared) {
       this.connect(token, channelId, uid);
     }

@@ -280,6 +280,26 @@ describe('web voice engine audio between two members', () => {
       expect(caller.connection()!.senders).toEqual(caller.made.microphones[0]!.tracks);
     });
 
+    it.each([
+      ['the host', 'caller'],
+      ['the caller', 'host'],
+    ] as const)('a connection that failed while ringing is made again when %s joins first, and carries both ways', async (_, second) => {
+      const { caller, host } = await preparedPair();
+      caller.connection()!.fail();
+      host.connection()!.fail();
+      expect([...caller.raised, ...host.raised, ...caller.offline, ...host.offline]).toEqual([]);
+
+      const [first, then] = second === 'caller' ? [host, caller] : [caller, host];
+      await first.join();
+      await then.join();
+      const live = (side: typeof caller) => side.made.connections.find(connection => connection.connectionState === 'connected');
+      await waitFor(() => live(caller)?.senders.length === 1 && live(host)?.senders.length === 1);
+      expect(live(caller)!.senders).toEqual(caller.made.microphones.at(-1)!.tracks);
+      expect(live(host)!.senders).toEqual(host.made.microphones.at(-1)!.tracks);
+      expect([caller.offline, host.offline]).toEqual([[], []]);
+      expect(host.raised).toEqual(['joined', 'member 11']);
+    });
+
     it('a mute while ringing lets go of the microphone opened ahead; the join opens it again, disabled', async () => {      const caller = member('caller', 'caller-token');
       caller.prepare(AS_CALLER);
       await waitFor(() => caller.made.microphones.length === 1);
