@@ -44,7 +44,7 @@ import {
 } from './backendEngines.mjs';
 import { serveParent, startBenchChild } from './benchChild.mjs';
 import { runBounded } from './boundedRun.mjs';
-import { assertFileLimit, clockMs, crowdThreads, hostsListOf, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
+import { assertFileLimit, clockMs, crowdReader, crowdThreads, hostsListOf, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
 import { measureCallStarts } from './callStarts.mjs';
 import { measureChatSends, openConversations } from './chatSend.mjs';
 import { latencyCells, p50p99, printLosses, printTable } from './loadTable.mjs';
@@ -211,7 +211,7 @@ async function runBackend(io, run, sockets, serverUrl, runDir) {
 
     const { hostSockets, single, burst } = await bringHostsOnline(io, url, crowd, backend, run, hosts, settleMs);
     openSockets.push(...hostSockets.values());
-    const result = { run, engine: ready.engine, trips, memory: { before, after }, single, burst, crowdThreads: crowd.threads };
+    const result = { run, engine: ready.engine, trips, memory: { before, after }, single, burst, crowdThreads: crowd.threads, crowdReader: crowd.reader };
     if (run.fanOut) {
       // What socket.io alone is measured with: the list as a caller is shown it, the lone hosts online.
       Object.assign(result, { shownList: await hostsListOf(idle), loneHostIds: hosts.slice(0, SINGLE_JOINS).map(host => host.id) });
@@ -315,7 +315,7 @@ async function runBench({ sockets, engines }, runDir) {
         '',
       ],
     ]);
-    console.log(`Fan-out includes any wait for the host list window; the caller sockets are read by ${fanOut[0].crowdThreads} thread(s).`);
+    console.log(`Fan-out includes any wait for the host list window; the caller sockets are read by ${fanOut[0].crowdThreads} thread(s), ${fanOut[0].crowdReader} reader.`);
   }
   const measured = results.filter(result => result.run.engineFigures);
   console.log('');
@@ -330,7 +330,9 @@ async function main() {
   const args = process.argv.slice(2);
   const options = benchOptions(args, process.env);
   assertFileLimit(options.sockets);
-  crowdThreads(); // a wrong BENCH_CROWD_THREADS is refused before any backend starts
+  // A wrong BENCH_CROWD_THREADS or BENCH_CROWD_READER is refused before any backend starts.
+  crowdThreads();
+  crowdReader();
   if (needsCluster(options.engines, process.env)) {
     process.exitCode = await rerunInCluster(SCRIPT, args);
     return;

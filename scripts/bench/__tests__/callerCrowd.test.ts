@@ -1,44 +1,30 @@
 import { moduleUrl, runModule } from './moduleRunner';
 
-describe('the crowd’s thread count', () => {
-  const threadsOf = (value: string | undefined) =>
-    runModule(
-      `import { crowdThreads } from ${moduleUrl('callerCrowd.mjs')};
-       try { console.log(JSON.stringify(crowdThreads(${value === undefined ? '{}' : JSON.stringify({ BENCH_CROWD_THREADS: value })}))); }
-       catch (error) { console.log(JSON.stringify(error.message)); }`,
-    );
+/** What `reader` (an export of callerCrowd.mjs) makes of `variable` set to `value`, or unset: its value, or its refusal. */
+const settingOf = (reader: string, variable: string, value: string | undefined) =>
+  runModule(
+    `import { ${reader} } from ${moduleUrl('callerCrowd.mjs')};
+     try { console.log(JSON.stringify(${reader}(${value === undefined ? '{}' : JSON.stringify({ [variable]: value })}))); }
+     catch (error) { console.log(JSON.stringify(error.message)); }`,
+  );
+
+describe('the crowd’s settings', () => {
+  it.each([
+    ['crowdThreads', 'BENCH_CROWD_THREADS', undefined, 8],
+    ['crowdThreads', 'BENCH_CROWD_THREADS', '3', 3],
+    ['crowdThreads', 'BENCH_CROWD_THREADS', '1', 1],
+    ['crowdReader', 'BENCH_CROWD_READER', undefined, 'wire'],
+    ['crowdReader', 'BENCH_CROWD_READER', 'wire', 'wire'],
+    ['crowdReader', 'BENCH_CROWD_READER', 'socket.io', 'socket.io'],
+  ])('%s: %s=%s gives %p', async (reader, variable, value, expected) => {
+    await expect(settingOf(reader, variable, value)).resolves.toBe(expected);
+  });
 
   it.each([
-    [undefined, 8],
-    ['3', 3],
-    ['1', 1],
-  ])('BENCH_CROWD_THREADS=%s gives %i threads', async (value, threads) => {
-    await expect(threadsOf(value)).resolves.toBe(threads);
-  });
-
-  it.each(['0', '-2', '1.5', 'eight', ''])('BENCH_CROWD_THREADS=%j is refused', async value => {
-    await expect(threadsOf(value)).resolves.toMatch(/BENCH_CROWD_THREADS must be a whole number/);
-  });
-});
-
-describe('the crowd’s reader', () => {
-  const readerOf = (value: string | undefined) =>
-    runModule(
-      `import { crowdReader } from ${moduleUrl('callerCrowd.mjs')};
-       try { console.log(JSON.stringify(crowdReader(${value === undefined ? '{}' : JSON.stringify({ BENCH_CROWD_READER: value })}))); }
-       catch (error) { console.log(JSON.stringify(error.message)); }`,
-    );
-
-  it.each([
-    [undefined, 'wire'],
-    ['wire', 'wire'],
-    ['socket.io', 'socket.io'],
-  ])('BENCH_CROWD_READER=%s reads with %s', async (value, reader) => {
-    await expect(readerOf(value)).resolves.toBe(reader);
-  });
-
-  it.each(['ws', 'Wire', ''])('BENCH_CROWD_READER=%j is refused', async value => {
-    await expect(readerOf(value)).resolves.toMatch(/BENCH_CROWD_READER must be one of wire, socket.io/);
+    ...['0', '-2', '1.5', 'eight', ''].map(value => ['crowdThreads', 'BENCH_CROWD_THREADS', value, /BENCH_CROWD_THREADS must be a whole number/] as const),
+    ...['ws', 'Wire', ''].map(value => ['crowdReader', 'BENCH_CROWD_READER', value, /BENCH_CROWD_READER must be one of wire, socket.io/] as const),
+  ])('%s: %s=%j is refused', async (reader, variable, value, refusal) => {
+    await expect(settingOf(reader, variable, value)).resolves.toMatch(refusal);
   });
 });
 
