@@ -13,6 +13,12 @@ import { readVoiceSignal, VoicePeer, type VoiceSignal, type WebRtcMedia } from '
 /** How long a leave waits for the server to take the `voiceLeave` before the socket closes anyway. */
 const LEAVE_ACK_WAIT_MS = 500;
 
+/**
+ * How many times a connection that failed while the call rang is offered again: the answer would
+ * otherwise find no connection to put its audio on.
+ */
+const RINGING_REOFFERS = 2;
+
 /** The member left on purpose (`voiceLeave`, window closed) or the connection dropped. */
 const OFFLINE_QUIT = 0;
 const OFFLINE_DROPPED = 1;
@@ -41,6 +47,8 @@ const silentLog: LogSink = { write: () => {} };
 interface PeerLink {
   uid: number;
   audio: VoicePeer;
+  /** This side offered the connection, or answered the other's offer. */
+  role: 'offerer' | 'answerer';
   /** The microphone (or, without one, nothing) has been handed to it. */
   sending: boolean;
 }
@@ -69,6 +77,8 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   private readonly peers = new Map<string, PeerLink>();
   /** The connections whose side has said it joined the call. */
   private readonly joinedPeers = new Set<string>();
+  /** By connection, how many times this side offered it again after it failed while ringing. */
+  private readonly reoffers = new Map<string, number>();
   /** The channel and user id connected to, prepared or joined. */
   private member: { channelId: string; uid: number } | null = null;
   /** The call is answered: audio flows and events are raised. */
@@ -139,10 +149,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   }
 
   joinChannel(token: string, channelId: string, uid: number): void {
-    // A preparation whose connections all failed while the call rang is of no use: the join starts
-    // over, as one that was never prepared, and the side still in the channel answers its offer.
-    const prepared =
-      !this.live && this.socket !== null && this.peers.size > 0 && this.member?.channelId === channelId && this.member.uid === uid;
+    const prepared = !this.live && this.socket !== null && this.member?.channelId === channelId && this.member.uid === uid;
     if (!prepared) {
       this.connect(token, channelId, uid);
     }
@@ -228,7 +235,8 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
         this.sendMicrophone(signal.peer);
         return;
       }
-      if ('description' in signal && signal.description.type === 'offer' && !this.peers.has(signal.peer)) {
+      // An offer on a connection this side answered before is that connection made again by its offerer.
+      if ('description' in signal && signal.description.type === 'offer' && this.peers.get(signal.peer)?.role !== 'offerer') {
         this.openPeer(signal.peer, signal.from, 'answerer');
       }
       this.peers.get(signal.peer)?.audio.handle(signal);
@@ -374,7 +382,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
       role,
     );
     audio.setVolume(this.volume());
-    this.peers.set(peer, { uid: remoteUid, audio, sending: false });
+    this.peers.set(peer, { uid: remoteUid, audio, role, sending: false });
     if (this.live) {
       this.openMicrophone();
       this.sendMicrophone(peer);
@@ -394,12 +402,23 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
   }
 
   /**
-   * A connection failed: the member is gone when it was the one its side joined the call on, or its
-   * last. Another ringing phone's failure takes nothing with it.
+   * A connection failed. While the call rings that ends nothing, as the member is still in the
+   * channel: the side that offered it offers it again, a few times at most, and the other answers.
+   * Once the call is answered the member is gone when it was the one its side joined the call on, or
+   * its last. Another ringing phone's failure takes nothing with it.
    */
   private peerLost(peer: string): void {
     const link = this.peers.get(peer);
     if (!link) {
+      return;
+    }
+    if (!this.live) {
+      this.closePeer(peer);
+      const offered = this.reoffers.get(peer) ?? 0;
+      if (link.role === 'offerer' && offered < RINGING_REOFFERS) {
+        this.reoffers.set(peer, offered + 1);
+        this.openPeer(peer, link.uid, 'offerer');
+      }
       return;
     }
     const theOne = this.joinedPeers.has(peer) || ![...this.peers.values()].some(other => other !== link && other.uid === link.uid);
@@ -437,6 +456,7 @@ class SocketVoiceEngine implements PreparableVoiceEngine {
     this.sendsAtJoin = false;
     this.present.clear();
     this.offline.clear();
+    this.reoffers.clear();
   }
 
   private closeSocket(): void {

@@ -281,23 +281,36 @@ describe('web voice engine audio between two members', () => {
     });
 
     it.each([
-      ['the host', 'caller'],
-      ['the caller', 'host'],
-    ] as const)('a connection that failed while ringing is made again when %s joins first, and carries both ways', async (_, second) => {
+      ['on both sides', ['caller', 'host'], 'host'],
+      ['on the offering side only', ['host'], 'caller'],
+    ] as const)('a connection that fails while ringing %s is offered again, and the call carries both ways', async (_, failing, firstToJoin) => {
       const { caller, host } = await preparedPair();
-      caller.connection()!.fail();
-      host.connection()!.fail();
+      const sides = { caller, host };
+      failing.forEach(side => sides[side].connection()!.fail());
+      const live = (side: typeof caller) => side.made.connections.filter(connection => connection.connectionState === 'connected');
+      await waitFor(() => live(caller).length === 1 && live(host).length === 1);
+      expect([caller.made.connections.length, host.made.connections.length]).toEqual([2, 2]);
       expect([...caller.raised, ...host.raised, ...caller.offline, ...host.offline]).toEqual([]);
 
-      const [first, then] = second === 'caller' ? [host, caller] : [caller, host];
+      const [first, then] = firstToJoin === 'host' ? [host, caller] : [caller, host];
       await first.join();
       await then.join();
-      const live = (side: typeof caller) => side.made.connections.find(connection => connection.connectionState === 'connected');
-      await waitFor(() => live(caller)?.senders.length === 1 && live(host)?.senders.length === 1);
-      expect(live(caller)!.senders).toEqual(caller.made.microphones.at(-1)!.tracks);
-      expect(live(host)!.senders).toEqual(host.made.microphones.at(-1)!.tracks);
+      await waitFor(() => live(caller)[0]!.senders.length === 1 && live(host)[0]!.senders.length === 1);
+      expect(live(caller)[0]!.senders).toEqual(caller.made.microphones[0]!.tracks);
+      expect(live(host)[0]!.senders).toEqual(host.made.microphones[0]!.tracks);
       expect([caller.offline, host.offline]).toEqual([[], []]);
       expect(host.raised).toEqual(['joined', 'member 11']);
+    });
+
+    it('offers a connection that keeps failing while ringing twice again, then lets it be', async () => {
+      const { caller, host } = await preparedPair();
+      for (let failure = 0; failure < 3; failure += 1) {
+        host.made.connections.at(-1)!.fail();
+        await new Promise(resolve => setTimeout(resolve, 30));
+      }
+      expect(host.made.connections).toHaveLength(3);
+      expect(host.made.connections.map(connection => connection.connectionState)).toEqual(['closed', 'closed', 'closed']);
+      expect([...caller.raised, ...host.raised, ...caller.offline, ...host.offline]).toEqual([]);
     });
 
     it('a mute while ringing lets go of the microphone opened ahead; the join opens it again, disabled', async () => {      const caller = member('caller', 'caller-token');
