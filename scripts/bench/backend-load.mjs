@@ -44,7 +44,7 @@ import {
 } from './backendEngines.mjs';
 import { serveParent, startBenchChild } from './benchChild.mjs';
 import { runBounded } from './boundedRun.mjs';
-import { assertFileLimit, clockMs, crowdReader, crowdThreads, hostsListOf, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
+import { assertCrowdSettings, assertFileLimit, clockMs, hostsListOf, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
 import { measureCallStarts } from './callStarts.mjs';
 import { measureChatSends, openConversations } from './chatSend.mjs';
 import { latencyCells, p50p99, printLosses, printTable } from './loadTable.mjs';
@@ -330,9 +330,7 @@ async function main() {
   const args = process.argv.slice(2);
   const options = benchOptions(args, process.env);
   assertFileLimit(options.sockets);
-  // A wrong BENCH_CROWD_THREADS or BENCH_CROWD_READER is refused before any backend starts.
-  crowdThreads();
-  crowdReader();
+  assertCrowdSettings();
   if (needsCluster(options.engines, process.env)) {
     process.exitCode = await rerunInCluster(SCRIPT, args);
     return;

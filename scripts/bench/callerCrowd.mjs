@@ -202,6 +202,12 @@ export function crowdReader(env = process.env) {
   return reader;
 }
 
+/** Refuses a wrong `BENCH_CROWD_THREADS` or `BENCH_CROWD_READER`, so that a bench can do so before it starts anything. */
+export function assertCrowdSettings(env = process.env) {
+  crowdThreads(env);
+  crowdReader(env);
+}
+
 /** Splits `count` into `parts` shares that differ by one at most. */
 const shares = (count, parts) => Array.from({ length: parts }, (_, part) => Math.floor(count / parts) + (part < count % parts ? 1 : 0));
 

@@ -37,7 +37,7 @@ import { connectSocket, ms, socketClient } from './backendClient.mjs';
 import { benchRunOf } from './clusterLayouts.mjs';
 import { BENCH_ACCOUNT_COUNTS, BURST, CALL_PAIRS, CHAT_PAIRS, mintBenchAccountsIn, SINGLE_JOINS } from './benchAccounts.mjs';
 import { runBounded } from './boundedRun.mjs';
-import { assertFileLimit, crowdReader, crowdThreads, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
+import { assertCrowdSettings, assertFileLimit, joinHostsWatched, roundTrips, startCrowd } from './callerCrowd.mjs';
 import { measureCallStarts } from './callStarts.mjs';
 import { measureChatSends, openConversations } from './chatSend.mjs';
 import { p50p99, printLosses, printTable } from './loadTable.mjs';
@@ -234,9 +234,7 @@ async function runBench(size, started) {
 async function main() {
   const size = benchRunOf(process.argv.slice(2));
   assertFileLimit(size.sockets + SINGLE_JOINS + BURST);
-  // A wrong BENCH_CROWD_THREADS or BENCH_CROWD_READER is refused before any server starts.
-  crowdThreads();
-  crowdReader();
+  assertCrowdSettings();
   const started = startedServices();
   const limitMs = RUN_LIMIT_MS_PER_LAYOUT * size.layouts.length;
   await runBounded(() => runBench(size, started), { limitMs, cleanUp: () => started.stopSince() });

@@ -8,6 +8,9 @@ const SIZES = {
   quick: { sockets: 1000, callSeconds: 5, chatSeconds: 5 },
 };
 const DEFAULT_NODE_COUNTS = [1, 2];
+/** The arguments that take the next one as their value. */
+const VALUE_FLAGS = ['--sockets', '--nodes'];
+const KNOWN_ARGUMENTS = new Set(['--quick', ...VALUE_FLAGS]);
 const MOST_NODES = 8;
 const USAGE = 'the bench takes [--quick] [--sockets N] [--nodes 1,2,...]';
 
@@ -36,10 +39,9 @@ function valueOf(args, flag) {
  * outside 1–8 or given twice, and a socket count that the layouts cannot share out evenly.
  */
 export function benchRunOf(args) {
-  const known = new Set(['--quick', '--sockets', '--nodes']);
   args.forEach((arg, index) => {
-    const isValue = index > 0 && ['--sockets', '--nodes'].includes(args[index - 1]);
-    if (!isValue && !known.has(arg)) {
+    const isValue = index > 0 && VALUE_FLAGS.includes(args[index - 1]);
+    if (!isValue && !KNOWN_ARGUMENTS.has(arg)) {
       throw new Error(`Unknown argument "${arg}"; ${USAGE}`);
     }
   });
