@@ -8,7 +8,7 @@ import { startAuthEmulator } from '../scripts/lib/authEmulator.mjs';
 import { startBackend } from '../scripts/lib/backend.mjs';
 import { startCluster } from '../scripts/lib/cluster.mjs';
 import { ensureConsoleBuilt } from '../scripts/lib/consolePage.mjs';
-import { freePort } from '../scripts/lib/freePort.mjs';
+import { freePort, freePorts } from '../scripts/lib/freePort.mjs';
 import { demoOperatorPassword } from '../scripts/lib/localStack.mjs';
 import { buildWebPreview } from '../scripts/lib/webPreview.mjs';
 import { auditAccessibility } from './accessibility.mjs';
@@ -60,9 +60,10 @@ async function startSingleBackend(authEmulator, operatorPassword, cleanups) {
 
 /** Two backend nodes over a throw-away PostgreSQL and Redis, behind haproxy; all on free ports. */
 async function startClusterBackend(authEmulator, operatorPassword, cleanups) {
+  const [balancerPort, ...nodePorts] = await freePorts(3);
   const cluster = await startCluster({
-    balancerPort: await freePort(),
-    nodePorts: [await freePort(), await freePort()],
+    balancerPort,
+    nodePorts,
     env: journeySettings(authEmulator, operatorPassword),
     onLine: name => logFile(`${name}.log`),
   });
@@ -93,7 +94,7 @@ export async function startStack(kind = 'single') {
   };
   try {
     await ensureConsoleBuilt({ onLine: logFile('console-build.log') });
-    const authEmulator = await startAuthEmulator({ port: await freePort(), onLine: logFile('auth-emulator.log') });
+    const authEmulator = await startAuthEmulator({ onLine: logFile('auth-emulator.log') });
     cleanups.push(() => authEmulator.stop());
     const operatorPassword = demoOperatorPassword();
     const backend = await BACKENDS[kind](authEmulator, operatorPassword, cleanups);

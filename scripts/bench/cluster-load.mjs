@@ -30,7 +30,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { requireBackendModule } from '../lib/backendModules.mjs';
 import { startNodes } from '../lib/cluster.mjs';
-import { freePort } from '../lib/freePort.mjs';
+import { freePorts } from '../lib/freePort.mjs';
 import { createPostgresDatabase } from '../lib/postgresDatabases.mjs';
 import { startSharedServers } from '../lib/sharedServers.mjs';
 import { connectSocket, ms, socketClient } from './backendClient.mjs';
@@ -80,10 +80,7 @@ const warningsOf = name => line => {
 async function startLayout(shared, layout, dataDir, started) {
   const database = await createPostgresDatabase(shared.serverUrl, `vantaro_bench_${layout.key}_${process.pid}`);
   started.add({ stop: () => database.drop() });
-  const nodePorts = [];
-  for (let index = 0; index < layout.nodes; index += 1) {
-    nodePorts.push(await freePort());
-  }
+  const nodePorts = await freePorts(layout.nodes);
   const { nodes, services } = await startNodes({
     databaseUrl: database.url,
     redisUrl: layout.redis ? shared.redisUrl : '',

@@ -67,6 +67,8 @@ export async function prepareAuthEmulator(
   };
 }
 
+const PROBE_TIMEOUT_MS = 2_000;
+
 /** Resolves once the emulator at `host` answers; `gaveUp` lets a caller stop waiting for a dead process. */
 export async function waitForAuthEmulator(
   host: string,
@@ -74,14 +76,21 @@ export async function waitForAuthEmulator(
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline && !gaveUp()) {
+    // A port held by something that never answers would otherwise hold the wait for minutes. The
+    // timer is a plain one because fetch's socket does not keep the process alive: once the
+    // emulator has exited, nothing else may.
+    const abandon = new AbortController();
+    const abandonTimer = setTimeout(() => abandon.abort(), PROBE_TIMEOUT_MS);
     try {
-      const response = await fetch(`http://${host}/`);
+      const response = await fetch(`http://${host}/`, { signal: abandon.signal });
       const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
       if (body.authEmulator?.ready) {
         return;
       }
     } catch {
       // Not listening yet.
+    } finally {
+      clearTimeout(abandonTimer);
     }
     await new Promise(resolve => setTimeout(resolve, 250));
   }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { prepareAuthEmulator, waitForAuthEmulator } from '../authEmulator';
 import type { RunningServer } from '#backend/server';
 import { startTestServer } from '#backend/__tests__/support';
@@ -10,28 +10,19 @@ export interface RunningAuthEmulator {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('No port')),
-      );
-    });
-  });
+/** Three distinct free ports: each probe stays open until all are chosen, so none comes back twice. */
+async function threeFreePorts(): Promise<[number, number, number]> {
+  const probes = [createServer(), createServer(), createServer()];
+  await Promise.all(probes.map(probe => new Promise<void>(resolve => probe.listen(0, '127.0.0.1', resolve))));
+  const ports = probes.map(probe => (probe.address() as AddressInfo).port);
+  await Promise.all(probes.map(probe => new Promise(resolve => probe.close(resolve))));
+  return [ports[0], ports[1], ports[2]];
 }
 
 /** A real Auth emulator on free ports for one test file; it takes a few seconds to come up. */
 export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
-  const launch = await prepareAuthEmulator({
-    auth: await freePort(),
-    hub: await freePort(),
-    logging: await freePort(),
-  });
+  const [auth, hub, logging] = await threeFreePorts();
+  const launch = await prepareAuthEmulator({ auth, hub, logging });
   const child = spawn(launch.command, launch.args, {
     cwd: launch.cwd,
     env: { ...process.env, ...launch.env },
