@@ -22,7 +22,8 @@ const OUTPUT_LINES_KEPT = 20;
 export async function startAuthEmulator({ port, onLine, listen = { host: '127.0.0.1', reachableAt: '127.0.0.1' } }) {
   const failures = [];
   for (let attempt = 1; attempt <= START_ATTEMPTS; attempt += 1) {
-    const [freeAuth, hub, logging] = await freePorts(3);
+    // A port the caller chose may be free this moment too: it must not come back as the hub's.
+    const [hub, logging, freeAuth] = (await freePorts(3)).filter(free => free !== port);
     const ports = { auth: port ?? freeAuth, hub, logging };
     const started = await startOnce(ports, onLine, listen);
     if (started.emulator) {

@@ -1,9 +1,9 @@
-import { moduleUrl, runModule } from './moduleRunner';
+import { runModule, scriptModuleUrl } from '#jest/scriptModules';
 
 /** What `reader` (an export of callerCrowd.mjs) makes of `variable` set to `value`, or unset: its value, or its refusal. */
 const settingOf = (reader: string, variable: string, value: string | undefined) =>
   runModule(
-    `import { ${reader} } from ${moduleUrl('callerCrowd.mjs')};
+    `import { ${reader} } from ${scriptModuleUrl('bench/callerCrowd.mjs')};
      try { console.log(JSON.stringify(${reader}(${value === undefined ? '{}' : JSON.stringify({ [variable]: value })}))); }
      catch (error) { console.log(JSON.stringify(error.message)); }`,
   );
@@ -32,7 +32,7 @@ describe('socket.io alone, read by the crowd', () => {
   /** Broadcasts `list` to `sockets` sockets twice and tells how many delays came back, and their range. */
   const broadcastTo = (sockets: number, list: unknown[], threads: string, reader: string) =>
     runModule(
-      `import { measureBareBroadcasts } from ${moduleUrl('bareBroadcast.mjs')};
+      `import { measureBareBroadcasts } from ${scriptModuleUrl('bench/bareBroadcast.mjs')};
        const delays = await measureBareBroadcasts({ sockets: ${sockets}, list: ${JSON.stringify(list)}, hostIds: ['h1', 'h2'], broadcasts: 2 });
        console.log(JSON.stringify({ count: delays.length, least: Math.min(...delays), most: Math.max(...delays) }));
        process.exit(0);`,

@@ -1,9 +1,9 @@
-import { moduleUrl, runModule } from './moduleRunner';
+import { runModule, scriptModuleUrl } from '#jest/scriptModules';
 
 /** What the cluster bench makes of `args`: its run, or the message it refuses them with. */
 const runOf = (args: string[]) =>
   runModule(
-    `import { benchRunOf } from ${moduleUrl('clusterLayouts.mjs')};
+    `import { benchRunOf } from ${scriptModuleUrl('bench/clusterLayouts.mjs')};
      try {
        const { sockets, layouts } = benchRunOf(${JSON.stringify(args)});
        console.log(JSON.stringify({ sockets, layouts: layouts.map(({ nodes, redis }) => ({ nodes, redis })) }));

@@ -1,4 +1,4 @@
-import { moduleUrl, runModule } from './moduleRunner';
+import { runModule, scriptModuleUrl } from '#jest/scriptModules';
 
 /**
  * Runs `body` in a Node of its own beside a socket.io server (from the backend's dependencies) that
@@ -11,8 +11,8 @@ const withServer = (body: string) =>
     `import { createServer } from 'node:http';
      import { createRequire } from 'node:module';
      import path from 'node:path';
-     import { backendDir } from ${moduleUrl('../lib/repo.mjs')};
-     import { connectWireSocket, payloadOfFrame, webSocketClass } from ${moduleUrl('wireSocket.mjs')};
+     import { backendDir } from ${scriptModuleUrl('lib/repo.mjs')};
+     import { connectWireSocket, payloadOfFrame, webSocketClass } from ${scriptModuleUrl('bench/wireSocket.mjs')};
      const { Server } = createRequire(path.join(backendDir, 'package.json'))('socket.io');
      const httpServer = createServer();
      const io = new Server(httpServer, { serveClient: false, pingInterval: 50, pingTimeout: 30 });

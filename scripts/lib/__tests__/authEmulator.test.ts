@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { runModule, scriptModuleUrl } from '#jest/scriptModules';
 
-const moduleUrl = (name: string) => JSON.stringify(pathToFileURL(path.join(__dirname, '..', name)).href);
+const START_TIMEOUT_MS = 100_000;
 
 interface StartOutcome {
   started: boolean;
@@ -14,12 +12,12 @@ interface StartOutcome {
 
 /**
  * Starts the emulator on a port that something else holds, and lets that holder go once `freeAfterStarts`
- * emulators have failed on it (never, when null). Runs in a Node of its own, since the scripts are ES modules.
+ * emulators have failed on it (never, when null).
  */
 function startOnHeldPort(freeAfterStarts: number | null): Promise<StartOutcome & { port: number }> {
   const program = `
     import { createServer } from 'node:net';
-    import { startAuthEmulator } from ${moduleUrl('authEmulator.mjs')};
+    import { startAuthEmulator } from ${scriptModuleUrl('lib/authEmulator.mjs')};
     const holder = createServer(socket => socket.destroy());
     await new Promise(resolve => holder.listen(0, '127.0.0.1', resolve));
     const port = holder.address().port;
@@ -39,23 +37,19 @@ function startOnHeldPort(freeAfterStarts: number | null): Promise<StartOutcome &
       holder.close();
     }
   `;
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, ['--input-type=module', '-e', program], { timeout: 100_000 }, (error, stdout, stderr) =>
-      error ? reject(new Error(`${error.message}\n(code ${error.code}, signal ${error.signal})\n${stderr}\n${stdout}`)) : resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '')),
-    );
-  });
+  return runModule(program, {}, { timeoutMs: START_TIMEOUT_MS }) as Promise<StartOutcome & { port: number }>;
 }
 
 describe('starting the Auth emulator', () => {
   it('starts again when its port was taken, and answers on it once free', async () => {
     const outcome = await startOnHeldPort(1);
     expect(outcome).toMatchObject({ started: true, starts: 2, host: `127.0.0.1:${outcome.port}` });
-  }, 100_000);
+  }, START_TIMEOUT_MS);
 
   it('gives up after three starts, with why in its error', async () => {
     const outcome = await startOnHeldPort(null);
     expect(outcome).toMatchObject({ started: false, starts: 3 });
     expect(outcome.error?.match(/exited \(code \d+\)/g)).toHaveLength(3);
     expect(outcome.error).toContain('port taken');
-  }, 100_000);
+  }, START_TIMEOUT_MS);
 });

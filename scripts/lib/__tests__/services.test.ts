@@ -1,17 +1,12 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-
-const servicesModule = pathToFileURL(path.join(__dirname, '..', 'services.mjs')).href;
+import { runModule, scriptModuleUrl } from '#jest/scriptModules';
 
 /**
  * Starts `command` as a service whose leader is a shell, stops it, and tells whether the process the
- * shell started (its PID printed first) still runs once the stop has resolved. Runs in a Node of its
- * own, since the scripts are ES modules.
+ * shell started (its PID printed first) still runs once the stop has resolved.
  */
 function stopAndLook(shellCommand: string): Promise<{ childLeft: boolean; stopMs: number }> {
   const program = `
-    import { spawnService, waitForLine } from ${JSON.stringify(servicesModule)};
+    import { spawnService, waitForLine } from ${scriptModuleUrl('lib/services.mjs')};
     const service = spawnService('lingering', 'bash', ['-c', ${JSON.stringify(shellCommand)}], { cwd: process.cwd(), env: {}, onLine: () => {} });
     const pid = Number(await waitForLine(service, /^child (\\d+)$/));
     const started = Date.now();
@@ -25,11 +20,7 @@ function stopAndLook(shellCommand: string): Promise<{ childLeft: boolean; stopMs
     if (childLeft) process.kill(pid, 'SIGKILL');
     console.log(JSON.stringify({ childLeft, stopMs }));
   `;
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, ['--input-type=module', '-e', program], { timeout: 20_000 }, (error, stdout, stderr) =>
-      error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '')),
-    );
-  });
+  return runModule(program, {}, { timeoutMs: 20_000 }) as Promise<{ childLeft: boolean; stopMs: number }>;
 }
 
 /** A node that takes `ms` to finish after SIGTERM, or ignores it when `ms` is null. */
